@@ -1,0 +1,6 @@
+/** Where secrets such as the session token are kept on the device. */
+export interface SecureStorage {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}

@@ -1,0 +1,36 @@
+/** How a request is sent and how its answer is read by the app. */
+export type RequestForm = 'postFields' | 'postEmpty' | 'get';
+export type AnswerClass = 'statusTested' | 'unread' | 'bareObject' | 'bareArray' | 'notWaited';
+
+export interface EndpointInfo {
+  form: RequestForm;
+  answer: AnswerClass;
+}
+
+/** Every endpoint of the server, reached at `<base_url>api/<name>`. */
+export const endpoints = {
+  login: { form: 'postFields', answer: 'statusTested' },
+  register: { form: 'postFields', answer: 'statusTested' },
+  change_password: { form: 'postFields', answer: 'unread' },
+  get_balance_2: { form: 'postFields', answer: 'bareObject' },
+  static_data: { form: 'get', answer: 'bareObject' },
+  get_last_result: { form: 'get', answer: 'bareArray' },
+  setFirebaseToken: { form: 'postFields', answer: 'notWaited' },
+  getResultNotification: { form: 'postFields', answer: 'statusTested' },
+  game: { form: 'postEmpty', answer: 'bareArray' },
+  single_game_submit: { form: 'postFields', answer: 'statusTested' },
+  single_game_manual_submit: { form: 'postFields', answer: 'statusTested' },
+  single_game_cross_submit: { form: 'postFields', answer: 'statusTested' },
+  double_game_submit: { form: 'postFields', answer: 'statusTested' },
+  add_money_upi: { form: 'postFields', answer: 'unread' },
+  add_money_request: { form: 'postFields', answer: 'unread' },
+  redeem_request: { form: 'postFields', answer: 'unread' },
+  share_point_request: { form: 'postFields', answer: 'statusTested' },
+  share_point_confirm: { form: 'postFields', answer: 'statusTested' },
+  get_transaction: { form: 'postFields', answer: 'bareObject' },
+  get_other_transaction: { form: 'postFields', answer: 'bareObject' },
+} as const satisfies Record<string, EndpointInfo>;
+
+export type EndpointName = keyof typeof endpoints;
+
+export const endpointNames = Object.keys(endpoints) as EndpointName[];

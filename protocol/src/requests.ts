@@ -1,0 +1,53 @@
+import { z } from 'zod';
+
+/**
+ * Request bodies. The key order of each object is the order on the wire: the app builds its bodies
+ * through `orderedBody`, which walks these shapes.
+ */
+
+const text = z.string();
+const int = z.number().int();
+
+export const boardLine = z.object({ key: int, value: text });
+export const pairLine = z.object({ key: int, a: text, b: text });
+
+export const requestBodies = {
+  login: z.object({ username: text, password: text, is_admin: int }),
+  register: z.object({ name: text, username: text, password: text, is_admin: int }),
+  change_password: z.object({ id: text, password: text }),
+  get_balance_2: z.object({ id: text }),
+  setFirebaseToken: z.object({ id: text, firebase_token: text.nullable() }),
+  getResultNotification: z.object({ id: text }),
+  single_game_submit: z.object({ login_id: text, total: int, game: text, data: z.array(boardLine) }),
+  single_game_manual_submit: z.object({
+    login_id: text,
+    total: int,
+    game: text,
+    data: z.array(pairLine),
+  }),
+  single_game_cross_submit: z.object({
+    login_id: text,
+    point: text,
+    game: text,
+    data: z.array(pairLine),
+  }),
+} as const;
+
+export type BodyEndpoint = keyof typeof requestBodies;
+export type RequestBody<E extends BodyEndpoint> = z.infer<(typeof requestBodies)[E]>;
+export type BoardLine = z.infer<typeof boardLine>;
+export type PairLine = z.infer<typeof pairLine>;
+
+/** The body of `endpoint` with its keys in wire order, whatever order the caller wrote them in. */
+export function orderedBody<E extends BodyEndpoint>(endpoint: E, values: RequestBody<E>): RequestBody<E> {
+  const shape = requestBodies[endpoint].shape as Record<string, unknown>;
+  const source = values as Record<string, unknown>;
+  const ordered: Record<string, unknown> = {};
+  for (const key of Object.keys(shape)) ordered[key] = source[key] === undefined ? null : source[key];
+  return ordered as RequestBody<E>;
+}
+
+/** The keys of a body in wire order. */
+export function bodyKeys(endpoint: BodyEndpoint): string[] {
+  return Object.keys(requestBodies[endpoint].shape);
+}
