@@ -2,6 +2,14 @@
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
 );
-jest.mock('react-native-safe-area-context', () => require('react-native-safe-area-context/jest/mock').default);
-jest.mock('expo-audio', () => ({ createAudioPlayer: () => ({ play: () => undefined, remove: () => undefined }) }));
+jest.mock(
+  'react-native-safe-area-context',
+  () => require('react-native-safe-area-context/jest/mock').default,
+);
+jest.mock('expo-audio', () => ({
+  createAudioPlayer: () => ({ play: () => undefined, remove: () => undefined }),
+}));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true), createURL: (path: string) => path }));
+
+// Development diagnostics would drown the test output.
+jest.spyOn(console, 'log').mockImplementation(() => undefined);

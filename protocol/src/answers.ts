@@ -36,7 +36,11 @@ export const staticDataAnswer = z.partialRecord(z.enum(staticDataKeys), z.string
 export const lastResult = z.object({ name: z.string(), time: z.string(), result_value: z.string() });
 export const lastResultsAnswer = z.array(lastResult);
 
-export const gameEntry = z.object({ name: z.string(), time: z.string(), after: z.union([z.literal(0), z.literal(1)]) });
+export const gameEntry = z.object({
+  name: z.string(),
+  time: z.string(),
+  after: z.union([z.literal(0), z.literal(1)]),
+});
 export const gameListAnswer = z.array(gameEntry);
 
 export type SignedIn = z.infer<typeof signedIn>;

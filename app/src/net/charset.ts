@@ -18,7 +18,7 @@ const ascii: Decoder = (bytes) => {
 /** Strict UTF-8: overlong forms, surrogates, truncated sequences and stray bytes are errors. */
 const utf8: Decoder = (bytes) => {
   const codes: number[] = [];
-  for (let i = 0; i < bytes.length; ) {
+  for (let i = 0; i < bytes.length;) {
     const lead = bytes[i]!;
     let length: number;
     let code: number;
@@ -54,7 +54,10 @@ export function charsetOf(contentType: string | null): string | undefined {
   for (const part of contentType.split(';').slice(1)) {
     const [name, value] = part.split('=');
     if (name?.trim().toLowerCase() === 'charset' && value !== undefined) {
-      return value.trim().replace(/^"(.*)"$/, '$1').toLowerCase();
+      return value
+        .trim()
+        .replace(/^"(.*)"$/, '$1')
+        .toLowerCase();
     }
   }
   return undefined;

@@ -7,12 +7,22 @@ export class JsonReal {
   constructor(readonly value: number) {}
 }
 
-export type JsonValue = null | boolean | number | string | JsonReal | JsonValue[] | { [key: string]: JsonValue };
+export type JsonValue =
+  null | boolean | number | string | JsonReal | JsonValue[] | { [key: string]: JsonValue };
 
 export class JsonSyntaxError extends Error {}
 
 const NUMBER = /-?(?:0|[1-9]\d*)(\.\d+)?([eE][+-]?\d+)?/y;
-const ESCAPES: Record<string, string> = { '"': '"', '\\': '\\', '/': '/', b: '\b', f: '\f', n: '\n', r: '\r', t: '\t' };
+const ESCAPES: Record<string, string> = {
+  '"': '"',
+  '\\': '\\',
+  '/': '/',
+  b: '\b',
+  f: '\f',
+  n: '\n',
+  r: '\r',
+  t: '\t',
+};
 
 export function parseJson(text: string): JsonValue {
   let at = 0;
@@ -113,9 +123,9 @@ export function parseJson(text: string): JsonValue {
       }
     }
     if (ch === '"') return readString();
-    if (ch === 't') return expect('true'), true;
-    if (ch === 'f') return expect('false'), false;
-    if (ch === 'n') return expect('null'), null;
+    if (ch === 't') return (expect('true'), true);
+    if (ch === 'f') return (expect('false'), false);
+    if (ch === 'n') return (expect('null'), null);
     return readNumber();
   };
 

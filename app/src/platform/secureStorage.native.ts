@@ -1,5 +1,5 @@
 import * as SecureStore from 'expo-secure-store';
-import type { SecureStorage } from './secureStorage';
+import type { SecureStorage } from './types';
 
 export const secureStorage: SecureStorage = {
   get: (key) => SecureStore.getItemAsync(key),

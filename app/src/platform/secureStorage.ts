@@ -1,6 +1,2 @@
-/** Where secrets such as the session token are kept on the device. */
-export interface SecureStorage {
-  get(key: string): Promise<string | null>;
-  set(key: string, value: string): Promise<void>;
-  remove(key: string): Promise<void>;
-}
+// The bundler picks secureStorage.web.ts or secureStorage.native.ts; this file serves the type checker.
+export { secureStorage } from './secureStorage.native';

@@ -1,4 +1,4 @@
-import type { SecureStorage } from './secureStorage';
+import type { SecureStorage } from './types';
 
 // The browser has no keychain; its own storage is the only place that survives a reload.
 export const secureStorage: SecureStorage = {

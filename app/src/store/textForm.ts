@@ -11,7 +11,8 @@ export function textForm(value: JsonValue | undefined): string {
     const plain = String(value.value);
     return Number.isInteger(value.value) && !plain.includes('e') ? `${plain}.0` : plain;
   }
-  if (typeof value === 'object') return JSON.stringify(value, (_key, v) => (v instanceof JsonReal ? v.value : v));
+  if (typeof value === 'object')
+    return JSON.stringify(value, (_key, v) => (v instanceof JsonReal ? v.value : v));
   return String(value);
 }
 

@@ -1,0 +1,115 @@
+import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { Platform, StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
+import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { Constants } from '../net/constants';
+import { MessageOverlay } from '../ui/MessageOverlay';
+import { createServices, forgetUser, SESSION_EXPIRED_MESSAGE } from './createServices';
+import {
+  argsOf,
+  navigatorFor,
+  releaseScreen,
+  routeFor,
+  type RouteParams,
+  type StackActions,
+} from './navigation';
+import type { ScreenName } from './routes';
+import type { ScreenProps } from './screenProps';
+import { screens } from './screens';
+import { ServicesContext } from './services';
+import { toPaperTheme } from './theme';
+
+type ParamList = { [N in ScreenName]: RouteParams | undefined };
+
+const Stack = createNativeStackNavigator<ParamList>();
+const navigationRef = createNavigationContainerRef<ParamList>();
+
+const services = createServices(() => {
+  void forgetUser(services).then(() => {
+    if (navigationRef.isReady()) {
+      navigationRef.reset({ index: 0, routes: [routeFor('Login', { notice: SESSION_EXPIRED_MESSAGE })] });
+    }
+    services.messages.show(SESSION_EXPIRED_MESSAGE, { long: true });
+  });
+});
+
+function stackActionsOf(
+  navigation: NativeStackScreenProps<ParamList, ScreenName>['navigation'],
+): StackActions {
+  return {
+    replace: (name, params) => navigation.replace(name, params),
+    push: (name, params) => navigation.push(name, params),
+    goBack: () => navigation.goBack(),
+    reset: (state) => navigation.reset(state),
+  };
+}
+
+/** Wraps a screen so that it gets its hand-over arguments and its own navigator. */
+function stackScreen<N extends ScreenName>(Screen: ComponentType<ScreenProps<N>>) {
+  return function StackScreen({ navigation, route }: NativeStackScreenProps<ParamList, ScreenName>) {
+    const handoverId = route.params?.handoverId;
+    const [nav] = useState(() => navigatorFor(stackActionsOf(navigation), handoverId));
+    useEffect(() => () => releaseScreen(handoverId), [handoverId]);
+    return <Screen args={argsOf<N>(handoverId)} nav={nav} />;
+  };
+}
+
+const stackScreens = Object.entries(screens).map(([name, component]) => ({
+  name: name as ScreenName,
+  component: stackScreen(component as ComponentType<ScreenProps<ScreenName>>),
+}));
+
+function startupError(): string | undefined {
+  try {
+    void Constants.base_url;
+    return undefined;
+  } catch (error) {
+    return error instanceof Error ? error.message : String(error);
+  }
+}
+
+/** The application: the theme shell, the screen stack from the splash on, and the message overlay. */
+export function MyApp() {
+  const theme = useSyncExternalStore(
+    (listener) => services.theme.subscribe(listener),
+    () => services.theme.current,
+  );
+  const [configError] = useState(startupError);
+
+  useEffect(() => {
+    if (Platform.OS === 'web') document.documentElement.lang = 'en-US';
+    void services.theme.loadBrightness(services.openStore());
+  }, []);
+
+  if (configError) {
+    return (
+      <View style={styles.error}>
+        <Text style={styles.errorText}>Velmora can&apos;t start: {configError}</Text>
+      </View>
+    );
+  }
+
+  return (
+    <SafeAreaProvider>
+      <ServicesContext.Provider value={services}>
+        <PaperProvider theme={toPaperTheme(theme)}>
+          <NavigationContainer ref={navigationRef}>
+            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+              {stackScreens.map(({ name, component }) => (
+                <Stack.Screen key={name} name={name} component={component} />
+              ))}
+            </Stack.Navigator>
+          </NavigationContainer>
+          <MessageOverlay centre={services.messages} />
+        </PaperProvider>
+      </ServicesContext.Provider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  errorText: { fontSize: 16, color: '#b00020', textAlign: 'center' },
+});

@@ -1,0 +1,30 @@
+import { Constants } from '../net/constants';
+import { ServerApi } from '../net/ServerApi';
+import { SessionToken } from '../net/sessionToken';
+import { secureStorage } from '../platform/secureStorage';
+import { getLocalStore } from '../store/LocalStore';
+import { MessageCentre } from '../ui/messages';
+import type { AppServices } from './services';
+import { ThemeShell } from './ThemeShell';
+
+export const TRANSPORT_FAILURE_MESSAGE = 'Could not reach the server. Please try again.';
+export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
+
+/** The app's one set of services; `onSessionEnded` is told when the server refuses the session. */
+export function createServices(onSessionEnded: () => void): AppServices & { messages: MessageCentre } {
+  const messages = new MessageCentre();
+  const session = new SessionToken(secureStorage);
+  const api = new ServerApi({
+    baseUrl: () => Constants.base_url,
+    session,
+    onTransportFailure: () => messages.show(TRANSPORT_FAILURE_MESSAGE),
+    onSessionEnded,
+  });
+  return { api, messages, session, theme: new ThemeShell(), openStore: getLocalStore };
+}
+
+/** Signing out: the store and the session token go together. */
+export async function forgetUser(services: AppServices): Promise<void> {
+  (await services.openStore()).clear();
+  await services.session.clear();
+}

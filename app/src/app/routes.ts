@@ -1,0 +1,20 @@
+import type { LocalStore } from '../store/LocalStore';
+
+/** What each screen is given when it is opened. */
+export interface ScreenArgs {
+  Splash: undefined;
+  Login: { notice?: string } | undefined;
+  Register: undefined;
+  Dashboard: undefined;
+  ChangePassword: { sp: LocalStore };
+  SingleGame: { sp: LocalStore; balance: number };
+}
+
+/** What a screen hands back when it closes with a value. */
+export interface ScreenResults {
+  /** The new balance after an accepted bet. */
+  SingleGame: number;
+}
+
+export type ScreenName = keyof ScreenArgs;
+export type ScreenResult<N extends ScreenName> = N extends keyof ScreenResults ? ScreenResults[N] : never;

@@ -1,0 +1,13 @@
+import type { ComponentType } from 'react';
+import type { ScreenProps } from './screenProps';
+import type { ScreenName } from './routes';
+import { SplashScreen } from './SplashScreen';
+import { Login } from '../account/Login';
+
+type Registry = { [N in ScreenName]?: ComponentType<ScreenProps<N>> };
+
+/** Every screen of the app by name. */
+export const screens: Registry = {
+  Splash: SplashScreen,
+  Login,
+};

@@ -1,0 +1,23 @@
+import { createContext, useContext } from 'react';
+import type { ServerApi } from '../net/ServerApi';
+import type { SessionToken } from '../net/sessionToken';
+import type { LocalStore } from '../store/LocalStore';
+import type { Messages } from '../ui/messages';
+import type { ThemeShell } from './ThemeShell';
+
+/** What every screen's state works with; tests build their own with real parts. */
+export interface AppServices {
+  api: ServerApi;
+  messages: Messages;
+  session: SessionToken;
+  theme: ThemeShell;
+  openStore: () => Promise<LocalStore>;
+}
+
+export const ServicesContext = createContext<AppServices | undefined>(undefined);
+
+export function useServices(): AppServices {
+  const services = useContext(ServicesContext);
+  if (!services) throw new Error('useServices outside MyApp');
+  return services;
+}

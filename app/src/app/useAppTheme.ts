@@ -1,0 +1,12 @@
+import { useSyncExternalStore } from 'react';
+import { useServices } from './services';
+import type { AppTheme } from './theme';
+
+/** The current theme; the component redraws when it is replaced. */
+export function useAppTheme(): AppTheme {
+  const { theme } = useServices();
+  return useSyncExternalStore(
+    (listener) => theme.subscribe(listener),
+    () => theme.current,
+  );
+}

@@ -1,0 +1,99 @@
+import {
+  endpoints,
+  orderedBody,
+  type BodyEndpoint,
+  type EndpointName,
+  type RequestBody,
+} from '@velmora/protocol';
+import { decodeAnswerText } from './charset';
+import { isJsonObject, parseJson, type JsonValue } from './json';
+import type { SessionToken } from './sessionToken';
+import { devLog, withoutSecrets } from './devLog';
+
+/** No answer arrived at all: the server could not be reached or the transfer broke. */
+export class TransportError extends Error {}
+/** An answer arrived, but its bytes or its JSON can't be read. */
+export class MalformedAnswerError extends Error {}
+/** The server ended the session (HTTP 401); the app signs the player out. */
+export class SessionEndedError extends Error {}
+
+export interface ServerApiOptions {
+  baseUrl: () => string;
+  session: SessionToken;
+  fetch?: typeof fetch;
+  /** A request found no server; the player is told so. */
+  onTransportFailure?: () => void;
+  /** The server refused the session token. */
+  onSessionEnded?: () => void;
+}
+
+type Form = 'postFields' | 'postEmpty' | 'get';
+
+/** Every HTTP request of the app goes through here. Answers are decoded JSON; the HTTP status isn't read. */
+export class ServerApi {
+  constructor(private readonly options: ServerApiOptions) {}
+
+  /** POST with the body's JSON text, labelled as plain text, keys in their wire order. */
+  postFields<E extends BodyEndpoint>(endpoint: E, body: RequestBody<E>): Promise<JsonValue> {
+    const ordered = orderedBody(endpoint, body);
+    devLog('->', endpoint, withoutSecrets(ordered));
+    return this.send(endpoint, 'postFields', JSON.stringify(ordered));
+  }
+
+  /** POST with an empty body and no content type. */
+  postEmpty(endpoint: EndpointName): Promise<JsonValue> {
+    return this.send(endpoint, 'postEmpty');
+  }
+
+  get(endpoint: EndpointName): Promise<JsonValue> {
+    return this.send(endpoint, 'get');
+  }
+
+  private async send(endpoint: EndpointName, form: Form, bodyText?: string): Promise<JsonValue> {
+    if (endpoints[endpoint].form !== form) throw new Error(`${endpoint} is not sent as ${form}`);
+    const url = this.options.baseUrl() + 'api/' + endpoint;
+    await this.options.session.ready;
+    const headers: Record<string, string> = {};
+    if (form === 'postFields') headers['content-type'] = 'text/plain; charset=utf-8';
+    const token = this.options.session.current();
+    if (token) headers.authorization = `Bearer ${token}`;
+
+    const doFetch = this.options.fetch ?? fetch;
+    let response: Response;
+    let bytes: Uint8Array;
+    try {
+      response = await doFetch(url, { method: form === 'get' ? 'GET' : 'POST', headers, body: bodyText });
+      bytes = new Uint8Array(await response.arrayBuffer());
+    } catch (error) {
+      this.options.onTransportFailure?.();
+      throw new TransportError(`No answer from ${endpoint}: ${String(error)}`);
+    }
+    if (response.status === 401) {
+      this.options.onSessionEnded?.();
+      throw new SessionEndedError(`${endpoint}: session ended`);
+    }
+    try {
+      const answer = parseJson(decodeAnswerText(bytes, response.headers.get('content-type')));
+      devLog('<-', endpoint, withoutSecrets(answer));
+      return answer;
+    } catch (error) {
+      throw new MalformedAnswerError(`${endpoint}: ${String(error)}`);
+    }
+  }
+}
+
+/** A status-tested answer succeeds only when "status" is the JSON literal true. */
+export function isStatusTrue(answer: JsonValue): boolean {
+  return isJsonObject(answer) && answer.status === true;
+}
+
+/** The answer as an object, or an error for the continuation to stop on. */
+export function asObject(answer: JsonValue): { [key: string]: JsonValue } {
+  if (!isJsonObject(answer)) throw new MalformedAnswerError('Expected a JSON object');
+  return answer;
+}
+
+export function asArray(answer: JsonValue): JsonValue[] {
+  if (!Array.isArray(answer)) throw new MalformedAnswerError('Expected a JSON array');
+  return answer;
+}

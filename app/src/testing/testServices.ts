@@ -1,0 +1,53 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ServerApi } from '../net/ServerApi';
+import { SessionToken } from '../net/sessionToken';
+import { LocalStore } from '../store/LocalStore';
+import { ThemeShell } from '../app/ThemeShell';
+import type { AppServices } from '../app/services';
+import { MemorySecureStorage } from './memoryStorage';
+import { nodeFetch } from './nodeFetch';
+import { RecordingMessages } from './recordingMessages';
+
+export interface TestServices extends AppServices {
+  messages: RecordingMessages;
+  secureStorage: MemorySecureStorage;
+  store: LocalStore;
+}
+
+/**
+ * Services with real parts for driving screen states: the real ServerApi against `baseUrl` (a loopback
+ * server), a real LocalStore over the AsyncStorage test double, and recorded messages.
+ */
+export async function testServices(baseUrl: string, storeValues: Record<string, string | number> = {}) {
+  await AsyncStorage.clear();
+  for (const [key, value] of Object.entries(storeValues)) {
+    await AsyncStorage.setItem(`velmora.${key}`, JSON.stringify(value));
+  }
+  const store = await LocalStore.open(AsyncStorage);
+  const secureStorage = new MemorySecureStorage();
+  const session = new SessionToken(secureStorage);
+  const messages = new RecordingMessages();
+  const api = new ServerApi({
+    baseUrl: () => baseUrl,
+    session,
+    fetch: nodeFetch,
+    onTransportFailure: () => {
+      messages.show('Could not reach the server. Please try again.');
+    },
+  });
+  const services: TestServices = {
+    api,
+    messages,
+    session,
+    secureStorage,
+    store,
+    theme: new ThemeShell(),
+    openStore: async () => store,
+  };
+  return services;
+}
+
+/** Lets pending answers and their continuations run. */
+export function settle(ms = 0): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}

@@ -1,0 +1,40 @@
+import { Image, Pressable, StyleSheet, Text } from 'react-native';
+import coin from '../../assets/coin.png';
+
+interface BalanceBoxProps {
+  balance: number;
+  /** Tapping the box runs this; without it the box is only a display. */
+  onPress?: () => void;
+}
+
+/** The rounded white box with the coin and the points balance, shown in app bars. */
+export function BalanceBox({ balance, onPress }: BalanceBoxProps) {
+  return (
+    <Pressable
+      onPress={onPress}
+      disabled={!onPress}
+      style={styles.box}
+      accessibilityRole={onPress ? 'button' : 'text'}
+      accessibilityLabel={`Balance ${balance} points`}
+    >
+      <Image source={coin} style={styles.coin} accessibilityIgnoresInvertColors />
+      <Text style={styles.amount} testID="balance">
+        {balance}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: '#ffffff',
+    borderRadius: 15,
+    paddingHorizontal: 8,
+    marginHorizontal: 4,
+    height: 44,
+  },
+  coin: { height: 40, width: 40 },
+  amount: { color: '#000000', fontSize: 16, fontWeight: '600', marginLeft: 4 },
+});
