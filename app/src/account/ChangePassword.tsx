@@ -1,0 +1,45 @@
+import { ScrollView, StyleSheet, View } from 'react-native';
+import type { ScreenProps } from '../app/screenProps';
+import { useServices } from '../app/services';
+import { useScreenState } from '../app/useScreenState';
+import { AppBar } from '../ui/AppBar';
+import { ChangePasswordState } from './ChangePasswordState';
+import { FormField } from './FormField';
+import { RaisedButton } from './RaisedButton';
+
+export function ChangePassword({ args, nav }: ScreenProps<'ChangePassword'>) {
+  const services = useServices();
+  const state = useScreenState(() => new ChangePasswordState(services, nav, args.sp));
+  const changePassword = () => void state.changePassword();
+  return (
+    <View style={styles.page}>
+      <AppBar title="Change Password" onBack={() => nav.close()} />
+      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+        <FormField
+          label="New Password"
+          secureTextEntry
+          autoComplete="new-password"
+          value={state.newPasswordInput}
+          onChangeText={(text) => state.setNewPassword(text)}
+        />
+        <FormField
+          label="Repeat Password"
+          secureTextEntry
+          autoComplete="new-password"
+          returnKeyType="go"
+          onSubmitEditing={changePassword}
+          value={state.repeatPasswordInput}
+          onChangeText={(text) => state.setRepeatPassword(text)}
+        />
+        <View style={styles.gap} />
+        <RaisedButton label="Change Password" onPress={changePassword} disabled={state.sending} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flexGrow: 0, padding: 15 },
+  gap: { height: 20 },
+});

@@ -1,0 +1,39 @@
+import { CompulsoryForm } from './CompulsoryForm';
+import { SignInState } from './SignInState';
+
+export type LoginField = 'mobile' | 'password';
+
+export class LoginState extends SignInState {
+  readonly form = new CompulsoryForm<LoginField>(['mobile', 'password'], () => this.redraw());
+  /** The texts as last saved from the form, sent exactly as typed. */
+  mobile = '';
+  password = '';
+
+  override start(): void {
+    void this._validateLogin();
+  }
+
+  _validateLogin(): Promise<void> {
+    return this.forwardStoredUser();
+  }
+
+  /** The "Login" button: every press sends its own request. */
+  signIn(): Promise<void> {
+    if (!this.form.validate()) return Promise.resolve();
+    this.mobile = this.form.text('mobile');
+    this.password = this.form.text('password');
+    this.redraw();
+    return this.sendCredentials(
+      'login',
+      { username: this.mobile, password: this.password, is_admin: 0 },
+      () => {
+        this.services.messages.show('Login Credential Wrong!', { centred: true });
+        this.redraw();
+      },
+    );
+  }
+
+  openRegister(): void {
+    this.replaceWith('Register');
+  }
+}

@@ -1,0 +1,26 @@
+import { Button } from 'react-native-paper';
+import { useAppTheme } from '../app/useAppTheme';
+import { contrastColor, cssColor } from '../app/theme';
+
+interface RaisedButtonProps {
+  label: string;
+  onPress: () => void;
+  disabled?: boolean;
+}
+
+/** A filled button in the theme's raised-button colour, named for screen readers by its text. */
+export function RaisedButton({ label, onPress, disabled }: RaisedButtonProps) {
+  const { raisedButtonFill } = useAppTheme();
+  return (
+    <Button
+      mode="contained"
+      buttonColor={cssColor(raisedButtonFill)}
+      textColor={contrastColor(raisedButtonFill)}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityLabel={label}
+    >
+      {label}
+    </Button>
+  );
+}

@@ -1,0 +1,130 @@
+import { json, LoopbackServer, type CannedAnswer } from '../testing/loopbackServer';
+import { RecordingNavigator } from '../testing/recordingNavigator';
+import { testServices, type TestServices } from '../testing/testServices';
+import { COMPULSORY } from './CompulsoryForm';
+import { RegisterState } from './RegisterState';
+
+const server = new LoopbackServer();
+let baseUrl: string;
+let services: TestServices;
+let nav: RecordingNavigator;
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  nav = new RecordingNavigator();
+});
+
+async function registerScreen(stored: Record<string, string> = {}, url = baseUrl) {
+  services = await testServices(url, stored);
+  return new RegisterState(services, nav);
+}
+
+function typed(screen: RegisterState, name: string, mobile: string, password: string) {
+  screen.form.setText('name', name);
+  screen.form.setText('mobile', mobile);
+  screen.form.setText('password', password);
+}
+
+const fieldTexts = (screen: RegisterState) =>
+  (['name', 'mobile', 'password'] as const).map((field) => screen.form.text(field));
+
+it('forwards a stored user to the dashboard without asking the server', async () => {
+  const screen = await registerScreen({ id: '27' });
+  await screen._validateRegister();
+  expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Dashboard', args: undefined }]);
+  expect(server.requests).toEqual([]);
+});
+
+it('sends nothing while a field is empty', async () => {
+  const screen = await registerScreen();
+  typed(screen, '', '9876543210', 'secret');
+  await screen.register();
+  expect(screen.form.error('name')).toBe(COMPULSORY);
+  expect(screen.form.error('mobile')).toBeUndefined();
+  expect(screen.buttonText).toBe('Register');
+  expect(server.requests).toEqual([]);
+});
+
+it('shows "Registering..." while the request is out and sends the texts as typed, in key order', async () => {
+  server.answer = () => json({ status: false });
+  const screen = await registerScreen();
+  typed(screen, ' Asha ', ' 98765 43210 ', 'pass word ');
+  const sent = screen.register();
+  expect(screen.buttonText).toBe('Registering...');
+  await sent;
+  expect(server.requests.map((r) => [r.url, r.body])).toEqual([
+    ['/api/register', '{"name":" Asha ","username":" 98765 43210 ","password":"pass word ","is_admin":0}'],
+  ]);
+});
+
+it('a refusal shows "Phone number already registered!", not the server\'s message, restores "Register" and keeps the fields', async () => {
+  server.answer = () => json({ status: false, message: 'Password too short' });
+  const screen = await registerScreen();
+  typed(screen, 'Asha', '9876543210', 'abc');
+  await screen.register();
+  expect(services.messages.shown).toEqual([{ text: 'Phone number already registered!', centred: true }]);
+  expect(screen.buttonText).toBe('Register');
+  expect(fieldTexts(screen)).toEqual(['Asha', '9876543210', 'abc']);
+  expect(nav.steps).toEqual([]);
+});
+
+it('stores the record the server sent, not what was typed, and keeps its token', async () => {
+  server.answer = () =>
+    json({ status: true, data: [{ id: 41, username: '9876543210', name: 'Asha Rao' }], token: 'tok-r41' });
+  const screen = await registerScreen();
+  typed(screen, 'asha', ' 9876543210', 'secret');
+  await screen.register();
+  const { store } = services;
+  expect([store.getString('id'), store.getString('username'), store.getString('name')]).toEqual([
+    '41',
+    '9876543210',
+    'Asha Rao',
+  ]);
+  expect(services.secureStorage.values.get('velmora.session')).toBe('tok-r41');
+  expect(store.containsKey('token')).toBe(false);
+  expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Dashboard', args: undefined }]);
+});
+
+describe('without a usable answer', () => {
+  let deadUrl: string;
+  beforeAll(async () => {
+    const gone = new LoopbackServer();
+    deadUrl = await gone.start();
+    await gone.stop();
+  });
+
+  it.each<[string, CannedAnswer | 'no server']>([
+    ['an answer that is not JSON', { body: 'Service Unavailable', status: 503 }],
+    ['an accepted answer without a record', json({ status: true, data: [], token: 't' })],
+    ['no server', 'no server'],
+  ])('%s keeps "Registering..." and stores nothing', async (_case, answer) => {
+    if (answer !== 'no server') server.answer = () => answer;
+    const screen = await registerScreen({}, answer === 'no server' ? deadUrl : baseUrl);
+    typed(screen, 'Asha', '9876543210', 'secret');
+    await screen.register();
+    expect(screen.buttonText).toBe('Registering...');
+    expect(services.messages.texts).not.toContain('Phone number already registered!');
+    expect(services.store.containsKey('id')).toBe(false);
+    expect(nav.steps).toEqual([]);
+  });
+});
+
+it('a second press while registering sends the same fields again, and only one answer opens the dashboard', async () => {
+  server.answer = () => json({ status: true, data: [{ id: 41, username: 'u', name: 'n' }], token: 't' });
+  const screen = await registerScreen();
+  typed(screen, 'Asha', '9876543210', 'secret');
+  await Promise.all([screen.register(), screen.register()]);
+  expect(server.requests).toHaveLength(2);
+  expect(server.requests[1]?.body).toBe(server.requests[0]?.body);
+  expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Dashboard', args: undefined }]);
+});
+
+it('"Login" replaces the registration screen', async () => {
+  const screen = await registerScreen();
+  screen.openLogin();
+  expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Login', args: undefined }]);
+});

@@ -1,0 +1,46 @@
+import type { ReactNode } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { Divider } from 'react-native-paper';
+import { AppBar } from '../ui/AppBar';
+import { RaisedButton } from './RaisedButton';
+
+interface SignInPageProps {
+  title: string;
+  /** The form's fields, top to bottom. */
+  children: ReactNode;
+  submitLabel: string;
+  onSubmit: () => void;
+  /** The button under the divider that switches between signing in and registering. */
+  switchLabel: string;
+  onSwitch: () => void;
+}
+
+/** The layout the sign-in and registration screens share: fields, the submit button, a divider, the switch. */
+export function SignInPage({
+  title,
+  children,
+  submitLabel,
+  onSubmit,
+  switchLabel,
+  onSwitch,
+}: SignInPageProps) {
+  return (
+    <View style={styles.page}>
+      <AppBar title={title} />
+      <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+        {children}
+        <View style={styles.gap} />
+        <RaisedButton label={submitLabel} onPress={onSubmit} />
+        <Divider style={styles.divider} />
+        <RaisedButton label={switchLabel} onPress={onSwitch} />
+      </ScrollView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  body: { flexGrow: 0, margin: 15 },
+  gap: { height: 15 },
+  divider: { marginVertical: 8 },
+});
