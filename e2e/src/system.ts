@@ -81,7 +81,11 @@ export async function startSystem(): Promise<RunningSystem> {
     post: async (endpoint, body, token) => {
       const headers: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
       if (token) headers.authorization = `Bearer ${token}`;
-      const answer = await fetch(`${url}api/${endpoint}`, { method: 'POST', headers, body: JSON.stringify(body) });
+      const answer = await fetch(`${url}api/${endpoint}`, {
+        method: 'POST',
+        headers,
+        body: JSON.stringify(body),
+      });
       return answer.json();
     },
     stop: async () => {

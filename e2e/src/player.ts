@@ -1,0 +1,33 @@
+import type { Page } from 'playwright-core';
+
+export interface Player {
+  name: string;
+  mobile: string;
+  password: string;
+}
+
+let count = 0;
+
+/** A player nobody has registered yet. */
+export function newPlayer(name = 'Asha Rao'): Player {
+  count += 1;
+  const mobile = `9${String(Date.now() % 1e7).padStart(7, '0')}${String(count % 100).padStart(2, '0')}`;
+  return { name, mobile, password: 'secret-pass-1' };
+}
+
+/** Opens the app and waits for the sign-in screen behind the splash. */
+export async function openSignIn(page: Page, url: string): Promise<void> {
+  await page.goto(url);
+  await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 15_000 });
+}
+
+/** Registers through the app's own screens and waits for the dashboard to show the player. */
+export async function registerInApp(page: Page, url: string, player: Player): Promise<void> {
+  await openSignIn(page, url);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByLabel('Name', { exact: true }).fill(player.name);
+  await page.getByLabel('Mobile Number', { exact: true }).fill(player.mobile);
+  await page.getByLabel('Password', { exact: true }).fill(player.password);
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByText(player.name, { exact: true }).waitFor({ timeout: 15_000 });
+}

@@ -1,0 +1,201 @@
+import { beforeAll, expect, test } from 'vitest';
+import { describeEachDatabase } from '../testing/databases';
+import { adminContext, insertPlayer } from '../testing/fixtures';
+import { TestClock } from '../testing/server';
+import { CommandError } from './context';
+import { addGame, declareResult } from './games';
+import { movePoints } from './points';
+import { setStaticValue } from './static-data';
+
+describeEachDatabase('operator commands', (database) => {
+  // 12:00 UTC is 17:30 in Kolkata, on 2030-03-10.
+  const clock = new TestClock('2030-03-10T12:00:00Z');
+  const context = () => adminContext(database().db, clock.read);
+  const actions = (action: string) =>
+    database()
+      .db.selectFrom('operator_actions')
+      .select(['operator', 'details', 'before_value', 'after_value', 'created_at'])
+      .where('action', '=', action)
+      .orderBy('id')
+      .execute();
+
+  beforeAll(async () => {
+    await addGame(context(), { name: 'Fixture', time: '08:00' });
+  });
+
+  test('game add stores the game and records who added it', async () => {
+    expect(await addGame(context(), { name: ' Sunrise ', time: '06:15' })).toBe(
+      'Added game Sunrise, closing daily at 6:15 AM',
+    );
+    const game = await database()
+      .db.selectFrom('games')
+      .selectAll()
+      .where('name', '=', 'Sunrise')
+      .executeTakeFirst();
+    expect(game).toMatchObject({ close_time: '06:15', active: 1 });
+    const action = (await actions('game add')).find((a) => JSON.parse(a.details).name === 'Sunrise');
+    expect(action).toMatchObject({
+      operator: 'test-operator',
+      after_value: '06:15',
+      created_at: clock.read().toISOString(),
+    });
+    expect(JSON.parse(action!.details)).toEqual({ gameId: game!.id, name: 'Sunrise', closeTime: '06:15' });
+  });
+
+  test.each([
+    [{ name: '', time: '10:00' }, '--name must not be empty'],
+    [{ name: 'Late', time: '24:00' }, '--time must be HH:MM (24-hour), not "24:00"'],
+    [{ name: 'Late', time: '9:00' }, '--time must be HH:MM (24-hour), not "9:00"'],
+    [{ name: '-- Next Day --', time: '10:00' }, '"-- Next Day --" cannot be a game name'],
+    [{ name: 'x'.repeat(41), time: '10:00' }, '--name may have at most 40 characters'],
+  ])('game add %j is refused', async (input, message) => {
+    await expect(addGame(context(), input)).rejects.toThrow(new CommandError(message));
+  });
+
+  test('a second game of the same name is refused', async () => {
+    await addGame(context(), { name: 'Twin', time: '11:00' });
+    await expect(addGame(context(), { name: 'Twin', time: '12:00' })).rejects.toThrow(
+      new CommandError('A game named "Twin" already exists'),
+    );
+  });
+
+  test('points credit and debit move the balance through the ledger and record before and after', async () => {
+    const player = await insertPlayer(database().db, 'Meera');
+    const move = (direction: 'credit' | 'debit', points: string) =>
+      movePoints(context(), { direction, phone: player.mobile, points, note: 'cash at the counter' });
+
+    expect(await move('credit', '500')).toBe(
+      `Credited 500 points to Meera (${player.mobile}); balance now 500`,
+    );
+    expect(await move('debit', '200')).toBe(
+      `Debited 200 points from Meera (${player.mobile}); balance now 300`,
+    );
+    await expect(move('debit', '301')).rejects.toThrow(
+      new CommandError('Meera has fewer than 301 points; nothing was debited'),
+    );
+
+    const entries = await database()
+      .db.selectFrom('ledger_entries')
+      .select(['amount', 'reason', 'note', 'balance_after', 'reference'])
+      .where('player_id', '=', player.id)
+      .orderBy('id')
+      .execute();
+    expect(entries).toEqual([
+      {
+        amount: 500,
+        reason: 'operator_credit',
+        note: 'cash at the counter',
+        balance_after: 500,
+        reference: expect.stringMatching(/^operator_action:\d+$/),
+      },
+      {
+        amount: -200,
+        reason: 'operator_debit',
+        note: 'cash at the counter',
+        balance_after: 300,
+        reference: expect.stringMatching(/^operator_action:\d+$/),
+      },
+    ]);
+    const recorded = [...(await actions('points credit')), ...(await actions('points debit'))].filter(
+      (action) => JSON.parse(action.details).playerId === player.id,
+    );
+    expect(recorded.map((a) => [a.before_value, a.after_value])).toEqual([
+      ['0', '500'],
+      ['500', '300'],
+    ]);
+  });
+
+  test.each([
+    [{ points: '0' }, '--points must be a whole number from 1 to 10000000, not "0"'],
+    [{ points: '-5' }, '--points must be a whole number from 1 to 10000000, not "-5"'],
+    [{ points: '2.5' }, '--points must be a whole number from 1 to 10000000, not "2.5"'],
+    [{ points: '10000001' }, '--points must be a whole number from 1 to 10000000, not "10000001"'],
+    [{ note: '  ' }, '--note must say why the points are moved'],
+    [{ phone: '0123456789' }, 'No player has the mobile number "0123456789"'],
+  ])('points credit with %j is refused', async (input, message) => {
+    const player = await insertPlayer(database().db);
+    const move = { direction: 'credit' as const, phone: player.mobile, points: '10', note: 'test', ...input };
+    await expect(movePoints(context(), move)).rejects.toThrow(new CommandError(message));
+  });
+
+  test('static set refuses a key the app does not know', async () => {
+    await expect(setStaticValue(context(), 'colour', 'red')).rejects.toThrow(
+      /Unknown key "colour"; the keys are: phone, message/,
+    );
+  });
+
+  test('static set records the value before and after', async () => {
+    await setStaticValue(context(), 'upi_name', 'First');
+    await setStaticValue(context(), 'upi_name', 'Second');
+    const recorded = (await actions('static set')).filter((a) => JSON.parse(a.details).key === 'upi_name');
+    expect(recorded.map((a) => [a.before_value, a.after_value])).toEqual([
+      [null, 'First'],
+      ['First', 'Second'],
+    ]);
+  });
+
+  test("result declare takes today's draw by default, once its close time has passed", async () => {
+    await addGame(context(), { name: 'Dusk', time: '17:00' });
+    await addGame(context(), { name: 'Night', time: '23:00' });
+    expect(await declareResult(context(), { game: 'Dusk', value: '07' })).toBe(
+      'Declared Dusk on 2030-03-10: 07',
+    );
+    await expect(declareResult(context(), { game: 'Night', value: '07' })).rejects.toThrow(
+      new CommandError("Today's Night draw closes at 11:00 PM; declare it after that"),
+    );
+    const draw = await database()
+      .db.selectFrom('draws')
+      .innerJoin('games', 'games.id', 'draws.game_id')
+      .select(['draw_date', 'result_value', 'declared_at'])
+      .where('games.name', '=', 'Dusk')
+      .executeTakeFirst();
+    expect(draw).toEqual({
+      draw_date: '2030-03-10',
+      result_value: '07',
+      declared_at: clock.read().toISOString(),
+    });
+  });
+
+  test('declaring again is refused unless --correct, which records the old and new value', async () => {
+    await addGame(context(), { name: 'Encore', time: '08:00' });
+    await declareResult(context(), { game: 'Encore', value: '12', date: '2030-03-09' });
+    await expect(
+      declareResult(context(), { game: 'Encore', value: '21', date: '2030-03-09' }),
+    ).rejects.toThrow(
+      new CommandError('Encore on 2030-03-09 already has the result 12; add --correct to replace it'),
+    );
+    expect(
+      await declareResult(context(), { game: 'Encore', value: '21', date: '2030-03-09', correct: true }),
+    ).toBe('Corrected Encore on 2030-03-09: 12 → 21');
+    const [correction] = (await actions('result correct')).filter(
+      (a) => JSON.parse(a.details).game === 'Encore',
+    );
+    expect(correction).toMatchObject({ before_value: '12', after_value: '21' });
+  });
+
+  test('a settled draw cannot be corrected', async () => {
+    const { db } = database();
+    await addGame(context(), { name: 'Settled', time: '08:00' });
+    await declareResult(context(), { game: 'Settled', value: '12', date: '2030-03-09' });
+    await db
+      .updateTable('draws')
+      .set({ settled_at: clock.read().toISOString() })
+      .where('result_value', '=', '12')
+      .execute();
+    await expect(
+      declareResult(context(), { game: 'Settled', value: '13', date: '2030-03-09', correct: true }),
+    ).rejects.toThrow(new CommandError('Settled on 2030-03-09 is already settled; it cannot be corrected'));
+  });
+
+  test.each([
+    [{ value: '7' }, '--value must be two digits (00 to 99), not "7"'],
+    [{ value: '100' }, '--value must be two digits (00 to 99), not "100"'],
+    [{ value: 'ab' }, '--value must be two digits (00 to 99), not "ab"'],
+    [{ date: '2030-02-30' }, '--date must be a date YYYY-MM-DD, not "2030-02-30"'],
+    [{ date: '2030-03-11' }, '2030-03-11 is in the future; its draw has not taken place'],
+    [{ game: 'Nowhere' }, 'No game is named "Nowhere"'],
+  ])('result declare with %j is refused', async (input, message) => {
+    const declaration = { game: 'Fixture', value: '42', date: '2030-03-09', ...input };
+    await expect(declareResult(context(), declaration)).rejects.toThrow(new CommandError(message));
+  });
+});

@@ -1,0 +1,179 @@
+import { parseArgs, type ParseArgsConfig } from 'node:util';
+import { staticDataKeys } from '@velmora/protocol';
+import { CommandError, type AdminContext } from './context';
+import { addGame, declareResult } from './games';
+import { movePoints } from './points';
+import { setStaticValue } from './static-data';
+
+export const EXIT_OK = 0;
+export const EXIT_REFUSED = 1;
+export const EXIT_USAGE = 2;
+
+type Options = NonNullable<ParseArgsConfig['options']>;
+type Values = Record<string, string | boolean | undefined>;
+
+interface Command {
+  group: string;
+  name: string;
+  usage: string;
+  summary: string;
+  options: Options;
+  required: string[];
+  positionals: string[];
+  run(context: AdminContext, values: Values, positionals: string[]): Promise<string>;
+}
+
+const text = (values: Values, key: string) => values[key] as string;
+const movement = (direction: 'credit' | 'debit'): Command => ({
+  group: 'points',
+  name: direction,
+  usage: `points ${direction} --phone PHONE --points N --note TEXT`,
+  summary: `${direction === 'credit' ? 'add points to' : 'take points from'} a player's balance`,
+  options: { phone: { type: 'string' }, points: { type: 'string' }, note: { type: 'string' } },
+  required: ['phone', 'points', 'note'],
+  positionals: [],
+  run: (context, values) =>
+    movePoints(context, {
+      direction,
+      phone: text(values, 'phone'),
+      points: text(values, 'points'),
+      note: text(values, 'note'),
+    }),
+});
+
+const COMMANDS: Command[] = [
+  {
+    group: 'game',
+    name: 'add',
+    usage: 'game add --name NAME --time HH:MM',
+    summary: 'add a game with its daily close time (24-hour, server time zone)',
+    options: { name: { type: 'string' }, time: { type: 'string' } },
+    required: ['name', 'time'],
+    positionals: [],
+    run: (context, values) => addGame(context, { name: text(values, 'name'), time: text(values, 'time') }),
+  },
+  movement('credit'),
+  movement('debit'),
+  {
+    group: 'static',
+    name: 'set',
+    usage: 'static set KEY VALUE',
+    summary: `set a value the app shows; KEY is one of ${staticDataKeys.join(', ')}`,
+    options: {},
+    required: [],
+    positionals: ['KEY', 'VALUE'],
+    run: (context, _values, [key, value]) => setStaticValue(context, key!, value!),
+  },
+  {
+    group: 'result',
+    name: 'declare',
+    usage: 'result declare --game NAME --value NN [--date YYYY-MM-DD] [--correct]',
+    summary:
+      "declare a draw's two-digit result (today's draw unless --date); --correct replaces a declared one",
+    options: {
+      game: { type: 'string' },
+      value: { type: 'string' },
+      date: { type: 'string' },
+      correct: { type: 'boolean' },
+    },
+    required: ['game', 'value'],
+    positionals: [],
+    run: (context, values) =>
+      declareResult(context, {
+        game: text(values, 'game'),
+        value: text(values, 'value'),
+        date: values.date as string | undefined,
+        correct: values.correct === true,
+      }),
+  },
+];
+
+const COMMON =
+  '  --operator NAME   who is acting (recorded; default: your user name)\n  --help            show this help';
+
+function overallHelp(): string {
+  const lines = COMMANDS.map((command) => `  ${command.usage}\n      ${command.summary}`);
+  return `Velmora operator tool\n\nUsage: npm run admin -- <command> [options]\n\nCommands:\n${lines.join('\n')}\n\nEvery command accepts:\n${COMMON}\n`;
+}
+
+function groupHelp(group: string): string {
+  const lines = COMMANDS.filter((c) => c.group === group).map((c) => `  ${c.usage}\n      ${c.summary}`);
+  return `Usage: npm run admin -- ${group} <command> [options]\n\n${lines.join('\n')}\n\nEvery command accepts:\n${COMMON}\n`;
+}
+
+function commandHelp(command: Command): string {
+  return `Usage: npm run admin -- ${command.usage}\n\n${command.summary}\n\nOptions:\n${COMMON}\n`;
+}
+
+class UsageError extends Error {}
+
+export interface CliIo {
+  out(text: string): void;
+  err(text: string): void;
+  /** Opens the configured database for `operator`; `close` releases it. */
+  open(operator: string | undefined): Promise<{ context: AdminContext; close(): Promise<void> }>;
+}
+
+function parse(command: Command, args: string[]) {
+  const { values, positionals } = parseArgs({
+    args,
+    options: { ...command.options, operator: { type: 'string' }, help: { type: 'boolean' } },
+    allowPositionals: command.positionals.length > 0,
+    strict: true,
+  });
+  if (values.help) return { help: true as const };
+  const given = values as Values;
+  for (const key of command.required) {
+    if (given[key] === undefined) throw new UsageError(`--${key} is required`);
+  }
+  if (positionals.length !== command.positionals.length) {
+    throw new UsageError(`expected ${command.positionals.join(' ')}`);
+  }
+  return { help: false as const, values: given, positionals };
+}
+
+/** Runs one operator command line and returns the process exit code. */
+export async function runCli(argv: string[], io: CliIo): Promise<number> {
+  const [group, name, ...rest] = argv;
+  if (group === undefined || group === '--help' || group === '-h') {
+    (group === undefined ? io.err : io.out)(overallHelp());
+    return group === undefined ? EXIT_USAGE : EXIT_OK;
+  }
+  if (!COMMANDS.some((c) => c.group === group)) {
+    io.err(`Unknown command "${group}".\n\n${overallHelp()}`);
+    return EXIT_USAGE;
+  }
+  const command = COMMANDS.find((c) => c.group === group && c.name === name);
+  if (!command) {
+    const helpWanted = name === '--help' || name === '-h';
+    (helpWanted ? io.out : io.err)(
+      helpWanted ? groupHelp(group) : `Unknown command "${group} ${name ?? ''}".\n\n${groupHelp(group)}`,
+    );
+    return helpWanted ? EXIT_OK : EXIT_USAGE;
+  }
+
+  let parsed: ReturnType<typeof parse>;
+  try {
+    parsed = parse(command, rest);
+  } catch (error) {
+    if (!(error instanceof UsageError) && !(error instanceof TypeError)) throw error;
+    io.err(`${error.message}\n\n${commandHelp(command)}`);
+    return EXIT_USAGE;
+  }
+  if (parsed.help) {
+    io.out(commandHelp(command));
+    return EXIT_OK;
+  }
+
+  const { context, close } = await io.open(parsed.values.operator as string | undefined);
+  try {
+    io.out(`${await command.run(context, parsed.values, parsed.positionals)}\n`);
+    return EXIT_OK;
+  } catch (error) {
+    if (!(error instanceof CommandError)) throw error;
+    io.err(`Refused: ${error.message}\n`);
+    return EXIT_REFUSED;
+  } finally {
+    await close();
+  }
+}

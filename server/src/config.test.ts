@@ -1,0 +1,46 @@
+import { expect, test } from 'vitest';
+import { ConfigError, DEFAULT_PASSWORD_HASH_LOG_N, loadConfig } from './config';
+
+test('every setting has a default', () => {
+  expect(loadConfig({})).toEqual({
+    port: 8080,
+    host: '0.0.0.0',
+    databaseUrl: 'sqlite:./data/velmora.db',
+    timeZone: 'Asia/Kolkata',
+    demo: true,
+    webDir: '../app/dist',
+    logLevel: 'info',
+    passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
+  });
+});
+
+test('settings come from the environment', () => {
+  const config = loadConfig({
+    PORT: '9000',
+    HOST: '127.0.0.1',
+    DATABASE_URL: 'postgres://db/velmora',
+    VELMORA_TIME_ZONE: 'UTC',
+    VELMORA_DEMO: 'off',
+    VELMORA_WEB_DIR: '/srv/web',
+    LOG_LEVEL: 'warn',
+  });
+  expect(config).toMatchObject({
+    port: 9000,
+    host: '127.0.0.1',
+    databaseUrl: 'postgres://db/velmora',
+    timeZone: 'UTC',
+    demo: false,
+    webDir: '/srv/web',
+    logLevel: 'warn',
+  });
+});
+
+test.each([
+  [{ PORT: 'eighty' }, /PORT/],
+  [{ PORT: '70000' }, /PORT/],
+  [{ VELMORA_TIME_ZONE: 'Mars/Olympus' }, /time zone/],
+  [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+])('%j is refused', (env, message) => {
+  expect(() => loadConfig(env)).toThrow(ConfigError);
+  expect(() => loadConfig(env)).toThrow(message);
+});

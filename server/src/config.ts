@@ -1,0 +1,45 @@
+import { isValidTimeZone } from './games-time/clock';
+
+export interface Config {
+  port: number;
+  host: string;
+  databaseUrl: string;
+  timeZone: string;
+  demo: boolean;
+  webDir: string;
+  logLevel: string;
+  /** log2 of the scrypt cost for new password hashes; tests lower it to stay fast. */
+  passwordHashLogN: number;
+}
+
+export const DEFAULT_PASSWORD_HASH_LOG_N = 15;
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+
+export class ConfigError extends Error {}
+
+/** Reads the settings from the environment; every setting has a default. */
+export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
+  const port = Number(env.PORT ?? '8080');
+  if (!Number.isInteger(port) || port < 0 || port > 65535) {
+    throw new ConfigError(`PORT must be a port number, not "${env.PORT}"`);
+  }
+  const timeZone = env.VELMORA_TIME_ZONE ?? 'Asia/Kolkata';
+  if (!isValidTimeZone(timeZone)) {
+    throw new ConfigError(`VELMORA_TIME_ZONE "${timeZone}" is not a known time zone`);
+  }
+  const logLevel = env.LOG_LEVEL ?? 'info';
+  if (!LOG_LEVELS.includes(logLevel)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  return {
+    port,
+    host: env.HOST ?? '0.0.0.0',
+    databaseUrl: env.DATABASE_URL ?? 'sqlite:./data/velmora.db',
+    timeZone,
+    demo: (env.VELMORA_DEMO ?? 'on') !== 'off',
+    webDir: env.VELMORA_WEB_DIR ?? '../app/dist',
+    logLevel,
+    passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
+  };
+}

@@ -1,0 +1,143 @@
+import type { Generated, Kysely, Transaction } from 'kysely';
+
+/**
+ * Table types, the same on SQLite and PostgreSQL: timestamps are ISO-8601 UTC texts, booleans are
+ * integers 0/1, points are integers.
+ */
+
+export type PlayerState = 'active';
+
+export interface PlayersTable {
+  id: Generated<number>;
+  name: string;
+  mobile: string;
+  password_hash: string;
+  state: PlayerState;
+  push_token: string | null;
+  /** Always the sum of the player's ledger entries; only the ledger changes it. */
+  balance: Generated<number>;
+  created_at: string;
+}
+
+export interface SessionsTable {
+  id: Generated<number>;
+  player_id: number;
+  /** SHA-256 of the token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  last_used_at: string;
+  ended_at: string | null;
+}
+
+export interface LoginFailuresTable {
+  id: Generated<number>;
+  mobile: string;
+  failed_at: string;
+}
+
+export const LEDGER_REASONS = [
+  'bet',
+  'win',
+  'deposit',
+  'withdrawal',
+  'transfer_in',
+  'transfer_out',
+  'operator_credit',
+  'operator_debit',
+  'refund',
+] as const;
+export type LedgerReason = (typeof LEDGER_REASONS)[number];
+
+export interface LedgerEntriesTable {
+  id: Generated<number>;
+  player_id: number;
+  amount: number;
+  reason: LedgerReason;
+  /** What caused the movement, e.g. "bet_slip:12". */
+  reference: string | null;
+  note: string | null;
+  balance_after: number;
+  created_at: string;
+}
+
+export interface GamesTable {
+  id: Generated<number>;
+  name: string;
+  /** "HH:MM", 24-hour, in the server's time zone. */
+  close_time: string;
+  active: number;
+  created_at: string;
+}
+
+export interface DrawsTable {
+  id: Generated<number>;
+  game_id: number;
+  /** "YYYY-MM-DD" in the server's time zone. */
+  draw_date: string;
+  result_value: string | null;
+  declared_at: string | null;
+  settled_at: string | null;
+}
+
+export const SLIP_KINDS = ['board', 'manual', 'cross', 'harup'] as const;
+export type SlipKind = (typeof SLIP_KINDS)[number];
+
+export interface BetSlipsTable {
+  id: Generated<number>;
+  player_id: number;
+  draw_id: number;
+  kind: SlipKind;
+  total: number;
+  placed_at: string;
+}
+
+export const BET_GROUPS = ['J', 'A', 'B'] as const;
+export type BetGroup = (typeof BET_GROUPS)[number];
+export type BetOutcome = 'won' | 'lost';
+
+export interface BetsTable {
+  id: Generated<number>;
+  slip_id: number;
+  player_id: number;
+  draw_id: number;
+  bet_group: BetGroup;
+  /** "00"–"99" for group J, "0"–"9" for A and B. */
+  number: string;
+  points: number;
+  outcome: BetOutcome | null;
+  win_paid: number | null;
+}
+
+export interface StaticSettingsTable {
+  key: string;
+  value: string;
+  updated_at: string;
+}
+
+export interface OperatorActionsTable {
+  id: Generated<number>;
+  operator: string;
+  action: string;
+  /** JSON text. */
+  details: string;
+  before_value: string | null;
+  after_value: string | null;
+  created_at: string;
+}
+
+export interface Tables {
+  players: PlayersTable;
+  sessions: SessionsTable;
+  login_failures: LoginFailuresTable;
+  ledger_entries: LedgerEntriesTable;
+  games: GamesTable;
+  draws: DrawsTable;
+  bet_slips: BetSlipsTable;
+  bets: BetsTable;
+  static_settings: StaticSettingsTable;
+  operator_actions: OperatorActionsTable;
+}
+
+/** A database handle; an open transaction (`Trx`) is one too. */
+export type Db = Kysely<Tables>;
+export type Trx = Transaction<Tables>;

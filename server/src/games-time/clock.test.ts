@@ -1,0 +1,69 @@
+import { describe, expect, test } from 'vitest';
+import {
+  addDays,
+  dateInZone,
+  isCalendarDate,
+  isCloseTime,
+  isCloseTimePassed,
+  isValidTimeZone,
+} from './clock';
+
+describe('dateInZone', () => {
+  test.each([
+    ['2030-01-15T18:29:59Z', 'Asia/Kolkata', '2030-01-15'],
+    ['2030-01-15T18:30:00Z', 'Asia/Kolkata', '2030-01-16'],
+    ['2030-01-15T03:00:00Z', 'America/New_York', '2030-01-14'],
+    ['2030-12-31T23:59:59Z', 'UTC', '2030-12-31'],
+  ])('%s in %s is %s', (instant, zone, date) => {
+    expect(dateInZone(new Date(instant), zone)).toBe(date);
+  });
+});
+
+describe('isCloseTimePassed', () => {
+  test.each([
+    // 04:29:59 UTC is 09:59:59 in Kolkata (UTC+05:30).
+    ['10:00', '2030-01-15T04:29:59Z', 'Asia/Kolkata', false],
+    ['10:00', '2030-01-15T04:30:00Z', 'Asia/Kolkata', true],
+    ['00:00', '2030-01-15T18:30:00Z', 'Asia/Kolkata', true],
+    ['23:59', '2030-01-15T18:29:00Z', 'Asia/Kolkata', true],
+    ['10:00', '2030-01-15T04:30:00Z', 'UTC', false],
+  ])('close %s at %s in %s: %s', (close, instant, zone, passed) => {
+    expect(isCloseTimePassed(close, new Date(instant), zone)).toBe(passed);
+  });
+});
+
+test.each([
+  ['10:00', true],
+  ['23:59', true],
+  ['00:00', true],
+  ['24:00', false],
+  ['9:00', false],
+  ['10:60', false],
+  ['10:00 ', false],
+])('isCloseTime(%j) is %s', (text, valid) => {
+  expect(isCloseTime(text)).toBe(valid);
+});
+
+test.each([
+  ['2030-02-28', true],
+  ['2028-02-29', true],
+  ['2030-02-29', false],
+  ['2030-13-01', false],
+  ['2030-1-01', false],
+  ['yesterday', false],
+])('isCalendarDate(%j) is %s', (text, valid) => {
+  expect(isCalendarDate(text)).toBe(valid);
+});
+
+test.each([
+  ['2030-03-01', -1, '2030-02-28'],
+  ['2030-12-31', 1, '2031-01-01'],
+  ['2028-02-28', 1, '2028-02-29'],
+])('addDays(%s, %i) is %s', (date, days, result) => {
+  expect(addDays(date, days)).toBe(result);
+});
+
+test('time zones are checked by name', () => {
+  expect(isValidTimeZone('Asia/Kolkata')).toBe(true);
+  expect(isValidTimeZone('Mars/Olympus')).toBe(false);
+});

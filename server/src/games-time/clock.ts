@@ -1,0 +1,72 @@
+/** The server's notion of "now"; injected so tests can set the time. */
+export type Clock = () => Date;
+
+export const systemClock: Clock = () => new Date();
+
+const CLOSE_TIME = /^([01]\d|2[0-3]):([0-5]\d)$/;
+const DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+export function isValidTimeZone(zone: string): boolean {
+  try {
+    new Intl.DateTimeFormat('en-US', { timeZone: zone });
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** A daily time as the operator writes it: "HH:MM", 24-hour. */
+export function isCloseTime(text: string): boolean {
+  return CLOSE_TIME.test(text);
+}
+
+/** A real calendar date written "YYYY-MM-DD". */
+export function isCalendarDate(text: string): boolean {
+  const match = DATE.exec(text);
+  if (!match) return false;
+  const [year, month, day] = match.slice(1).map(Number) as [number, number, number];
+  const date = new Date(Date.UTC(year, month - 1, day));
+  return date.getUTCFullYear() === year && date.getUTCMonth() === month - 1 && date.getUTCDate() === day;
+}
+
+interface ZonedParts {
+  date: string;
+  secondsOfDay: number;
+}
+
+function zonedParts(instant: Date, zone: string): ZonedParts {
+  const parts = new Intl.DateTimeFormat('en-US', {
+    timeZone: zone,
+    year: 'numeric',
+    month: '2-digit',
+    day: '2-digit',
+    hour: '2-digit',
+    minute: '2-digit',
+    second: '2-digit',
+    hourCycle: 'h23',
+  }).formatToParts(instant);
+  const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
+  return {
+    date: `${part('year')}-${part('month')}-${part('day')}`,
+    secondsOfDay: Number(part('hour')) * 3600 + Number(part('minute')) * 60 + Number(part('second')),
+  };
+}
+
+/** The calendar date ("YYYY-MM-DD") at `instant` in `zone`. */
+export function dateInZone(instant: Date, zone: string): string {
+  return zonedParts(instant, zone).date;
+}
+
+/** Whether the daily close time "HH:MM" has been reached on the local day of `instant` in `zone`. */
+export function isCloseTimePassed(closeTime: string, instant: Date, zone: string): boolean {
+  const match = CLOSE_TIME.exec(closeTime);
+  if (!match) throw new Error(`Not a close time: ${closeTime}`);
+  const closeSeconds = Number(match[1]) * 3600 + Number(match[2]) * 60;
+  return zonedParts(instant, zone).secondsOfDay >= closeSeconds;
+}
+
+/** The date `days` days after (or before, when negative) the "YYYY-MM-DD" date `date`. */
+export function addDays(date: string, days: number): string {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  return new Date(Date.UTC(year, month - 1, day + days)).toISOString().slice(0, 10);
+}

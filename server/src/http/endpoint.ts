@@ -1,0 +1,105 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import {
+  endpoints,
+  requestBodies,
+  type BodyEndpoint,
+  type EndpointName,
+  type RequestBody,
+} from '@velmora/protocol';
+import { requirePlayer, requireSamePlayer } from '../auth/require-player';
+import type { SessionOwner } from '../auth/sessions';
+import type { Deps } from './deps';
+import { HttpRefusal } from './refusal';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on every /api route; routes without it are refused at start (see buildServer). */
+    endpoint?: EndpointName;
+  }
+}
+
+/** Body keys that name the player a request acts for. */
+const PLAYER_KEYS = ['id', 'login_id'] as const;
+type PlayerKey = (typeof PLAYER_KEYS)[number];
+
+type BodyOf<E extends EndpointName> = E extends BodyEndpoint ? RequestBody<E> : undefined;
+type NamesPlayer<E extends EndpointName> = E extends BodyEndpoint
+  ? [Extract<keyof RequestBody<E>, PlayerKey>] extends [never]
+    ? false
+    : true
+  : false;
+
+export interface EndpointCall<E extends EndpointName> {
+  body: BodyOf<E>;
+  /** The signed-in player; present exactly when the body names a player ("id" or "login_id"). */
+  player: NamesPlayer<E> extends true ? SessionOwner : undefined;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export type EndpointHandler<E extends EndpointName> = (call: EndpointCall<E>) => Promise<unknown>;
+
+const EXPECTED: Record<string, string> = {
+  string: 'a text',
+  number: 'a whole number',
+  int: 'a whole number',
+  object: 'a JSON object',
+  array: 'a list',
+};
+
+function describeIssue(issue: z.core.$ZodIssue): string {
+  if (issue.code === 'unrecognized_keys') return `unknown key ${issue.keys.map((k) => `"${k}"`).join(', ')}`;
+  if (issue.path.length === 0) return 'the body must be a JSON object';
+  const where = `"${issue.path.join('.')}"`;
+  if (issue.code !== 'invalid_type') return `${where}: ${issue.message}`;
+  if (issue.input === undefined) return `${where} is missing`;
+  return `${where} must be ${EXPECTED[issue.expected] ?? issue.expected}`;
+}
+
+function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
+  const result = schema.safeParse(body, { reportInput: true });
+  if (!result.success) throw new HttpRefusal(400, `Bad request: ${describeIssue(result.error.issues[0]!)}`);
+  return result.data;
+}
+
+function bodySchema(name: EndpointName) {
+  if (!(name in requestBodies)) return undefined;
+  const schema = requestBodies[name as BodyEndpoint];
+  return { strict: z.strictObject(schema.shape), keys: Object.keys(schema.shape) };
+}
+
+/**
+ * Adds the route of one endpoint. Its body is checked against the protocol's schema, and when the body
+ * names a player the bearer token must belong to that player; the handler only runs for such requests.
+ */
+export function addEndpoint<E extends EndpointName>(
+  app: FastifyInstance,
+  deps: Deps,
+  name: E,
+  handler: EndpointHandler<E>,
+): void {
+  const schema = bodySchema(name);
+  const playerKey = PLAYER_KEYS.find((key) => schema?.keys.includes(key));
+  app.route({
+    method: endpoints[name].form === 'get' ? 'GET' : 'POST',
+    url: `/api/${name}`,
+    config: { endpoint: name },
+    handler: async (request, reply) => {
+      const player = playerKey ? await requirePlayer(request, deps) : undefined;
+      const body = schema ? (parseBody(schema.strict, request.body) as Record<string, unknown>) : undefined;
+      if (player && playerKey) requireSamePlayer(player, body?.[playerKey] as string);
+      return handler({ body, player, request, reply } as EndpointCall<E>);
+    },
+  });
+}
+
+/** Adds an endpoint that exists in the protocol but isn't built yet. */
+export function addUnavailableEndpoint(app: FastifyInstance, name: EndpointName): void {
+  app.route({
+    method: endpoints[name].form === 'get' ? 'GET' : 'POST',
+    url: `/api/${name}`,
+    config: { endpoint: name },
+    handler: async (_request, reply) => reply.code(501).send({ status: false, message: 'Not available yet' }),
+  });
+}

@@ -1,0 +1,155 @@
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { createTestDatabase, type TestDatabase } from '../testing/databases';
+import { startServer, testConfig, useServer } from '../testing/server';
+import { BODY_LIMIT_BYTES, buildServer } from './server';
+
+let database: TestDatabase;
+beforeAll(async () => {
+  database = await createTestDatabase('sqlite');
+});
+afterAll(async () => {
+  await database.drop();
+});
+
+async function send(baseUrl: string, path: string, init: RequestInit = {}) {
+  const response = await fetch(`${baseUrl}${path}`, init);
+  return { status: response.status, type: response.headers.get('content-type'), text: await response.text() };
+}
+
+const asText = (body: string): RequestInit => ({
+  method: 'POST',
+  headers: { 'content-type': 'text/plain; charset=utf-8' },
+  body,
+});
+
+describe('requests the server cannot take', () => {
+  const server = useServer(() => database);
+
+  test.each([
+    ['a body that is not JSON', asText('{"username": "9876543210",'), 400, 'The body is not valid JSON'],
+    ['a JSON array', asText('[]'), 400, 'Bad request: the body must be a JSON object'],
+    ['a JSON text', asText('"login"'), 400, 'Bad request: the body must be a JSON object'],
+    ['an empty body', asText(''), 400, 'Bad request: the body must be a JSON object'],
+    [
+      'a missing key',
+      asText('{"username":"9876543210","is_admin":0}'),
+      400,
+      'Bad request: "password" is missing',
+    ],
+    [
+      'a mistyped key',
+      asText('{"username":9876543210,"password":"secret1","is_admin":0}'),
+      400,
+      'Bad request: "username" must be a text',
+    ],
+    [
+      'a fraction where a whole number belongs',
+      asText('{"username":"9876543210","password":"secret1","is_admin":0.5}'),
+      400,
+      'Bad request: "is_admin" must be a whole number',
+    ],
+    [
+      'an unknown key',
+      asText('{"usernme":"9876543210","username":"9876543210","password":"secret1","is_admin":0}'),
+      400,
+      'Bad request: unknown key "usernme"',
+    ],
+    [
+      'an oversized body',
+      asText(JSON.stringify({ username: 'x'.repeat(BODY_LIMIT_BYTES), password: 'p', is_admin: 0 })),
+      413,
+      `The body is larger than ${BODY_LIMIT_BYTES} bytes`,
+    ],
+    [
+      'a body of another media type',
+      { method: 'POST', headers: { 'content-type': 'application/xml' }, body: '<login/>' },
+      415,
+      'The body must be JSON text (text/plain or application/json)',
+    ],
+  ])('%s gets a JSON refusal', async (_case, init, status, message) => {
+    const answer = await send(server().baseUrl, 'api/login', init);
+    expect(answer.status).toBe(status);
+    expect(answer.type).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.text)).toEqual({ status: false, message });
+  });
+
+  test('a JSON body labelled application/json is read too', async () => {
+    const answer = await send(server().baseUrl, 'api/login', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: JSON.stringify({ username: '0000000000', password: 'not-registered', is_admin: 0 }),
+    });
+    expect(answer.status).toBe(200);
+    expect(JSON.parse(answer.text)).toEqual({ status: false, message: 'Wrong mobile number or password' });
+  });
+
+  test.each([
+    ['POST', 'api/no_such_endpoint'],
+    ['GET', 'api/login'],
+    ['POST', 'api/static_data'],
+  ])('%s /%s is a JSON 404', async (method, path) => {
+    const answer = await send(server().baseUrl, path, { method });
+    expect(answer.status).toBe(404);
+    expect(answer.type).toBe('application/json; charset=utf-8');
+    expect(JSON.parse(answer.text)).toEqual({ status: false, message: 'No such endpoint' });
+  });
+
+  test.each([
+    'getResultNotification',
+    'double_game_submit',
+    'add_money_upi',
+    'add_money_request',
+    'redeem_request',
+    'share_point_request',
+    'share_point_confirm',
+    'get_transaction',
+    'get_other_transaction',
+  ])('%s answers 501 until it is built', async (endpoint) => {
+    const answer = await send(server().baseUrl, `api/${endpoint}`, asText('{}'));
+    expect(answer.status).toBe(501);
+    expect(JSON.parse(answer.text)).toEqual({ status: false, message: 'Not available yet' });
+  });
+
+  test('an /api route added without addEndpoint is refused', async () => {
+    const app = buildServer({ db: database.db, config: testConfig(), clock: () => new Date() });
+    expect(() => app.post('/api/unchecked', async () => ({}))).toThrow(/addEndpoint/);
+    await app.close();
+  });
+});
+
+describe('the web app', () => {
+  test('without a built web app, / says how to build it', async () => {
+    const { app, baseUrl } = await startServer(database.db);
+    try {
+      const answer = await send(baseUrl, '');
+      expect(answer.status).toBe(200);
+      expect(answer.type).toBe('text/plain; charset=utf-8');
+      expect(answer.text).toContain('npm run build:web');
+    } finally {
+      await app.close();
+    }
+  });
+
+  test('a built web app is served at /, with index.html for its own paths', async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    writeFileSync(join(webDir, 'app.js'), 'console.log(1);');
+    const { app, baseUrl } = await startServer(database.db, { config: { webDir } });
+    try {
+      expect((await send(baseUrl, '')).text).toContain('<title>Velmora</title>');
+      expect((await send(baseUrl, 'app.js')).text).toBe('console.log(1);');
+      const deepLink = await send(baseUrl, 'dashboard');
+      expect(deepLink.type).toMatch(/^text\/html/);
+      expect(deepLink.text).toContain('<title>Velmora</title>');
+      const unknownApi = await send(baseUrl, 'api/nothing_here');
+      expect(unknownApi.status).toBe(404);
+      expect(JSON.parse(unknownApi.text)).toEqual({ status: false, message: 'No such endpoint' });
+    } finally {
+      await app.close();
+      rmSync(webDir, { recursive: true });
+    }
+  });
+});

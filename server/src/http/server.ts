@@ -1,0 +1,111 @@
+import { existsSync } from 'node:fs';
+import { resolve } from 'node:path';
+import type { Writable } from 'node:stream';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { endpointNames, endpoints } from '@velmora/protocol';
+import type { Deps } from './deps';
+import { addUnavailableEndpoint } from './endpoint';
+import { HttpRefusal } from './refusal';
+import { featureModules } from './routes';
+
+export const BODY_LIMIT_BYTES = 256 * 1024;
+
+/** Never written to the log, wherever they appear. */
+const REDACTED_PATHS = [
+  'req.headers.authorization',
+  'req.headers.cookie',
+  'password',
+  'token',
+  '*.password',
+  '*.token',
+  '*.firebase_token',
+];
+
+export interface ServerOptions extends Deps {
+  /** Where the log goes; standard output when absent. */
+  logStream?: Writable;
+}
+
+function messageFor(error: FastifyError | HttpRefusal, statusCode: number): string {
+  if (error instanceof HttpRefusal) return error.message;
+  if (error instanceof SyntaxError) return 'The body is not valid JSON';
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return `The body is larger than ${BODY_LIMIT_BYTES} bytes`;
+  if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+    return 'The body must be JSON text (text/plain or application/json)';
+  return statusCode < 500 ? error.message : 'Something went wrong on the server';
+}
+
+function addBodyParsing(app: FastifyInstance): void {
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser(
+    ['text/plain', 'application/json'],
+    { parseAs: 'string' },
+    (_request, text, done) => {
+      if (text === '') return done(null, undefined);
+      try {
+        done(null, JSON.parse(text as string));
+      } catch (error) {
+        (error as FastifyError).statusCode = 400;
+        done(error as Error, undefined);
+      }
+    },
+  );
+}
+
+function addErrorAnswers(app: FastifyInstance): void {
+  app.setErrorHandler<FastifyError | HttpRefusal>((error, request, reply) => {
+    const statusCode = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
+    if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
+    return reply.code(statusCode).send({ status: false, message: messageFor(error, statusCode) });
+  });
+}
+
+function addWebApp(app: FastifyInstance, webDir: string): void {
+  const root = resolve(webDir);
+  const built = existsSync(resolve(root, 'index.html'));
+  if (built) app.register(fastifyStatic, { root });
+  else {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('Velmora is running. Build the web app with `npm run build:web`.\n'),
+    );
+  }
+  app.setNotFoundHandler((request, reply) => {
+    if (!request.url.startsWith('/api/') && request.method === 'GET' && built) {
+      return reply.sendFile('index.html');
+    }
+    const message = request.url.startsWith('/api/') ? 'No such endpoint' : 'Not found';
+    return reply.code(404).send({ status: false, message });
+  });
+}
+
+/** Builds the whole HTTP server (API and web app) without listening. */
+export function buildServer({ logStream, ...deps }: ServerOptions): FastifyInstance {
+  const app = Fastify({
+    bodyLimit: BODY_LIMIT_BYTES,
+    logger: {
+      level: deps.config.logLevel,
+      redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
+      ...(logStream ? { stream: logStream } : {}),
+    },
+  });
+
+  // Every /api route goes through addEndpoint, so none can skip the body and session checks.
+  app.addHook('onRoute', (route) => {
+    if (route.url.startsWith('/api/') && !route.config?.endpoint) {
+      throw new Error(`${route.url} must be added with addEndpoint`);
+    }
+  });
+
+  addBodyParsing(app);
+  addErrorAnswers(app);
+  for (const feature of featureModules) feature.register(app, deps);
+  for (const name of endpointNames) {
+    const method = endpoints[name].form === 'get' ? 'GET' : 'POST';
+    if (!app.hasRoute({ method, url: `/api/${name}` })) addUnavailableEndpoint(app, name);
+  }
+  addWebApp(app, deps.config.webDir);
+  return app;
+}

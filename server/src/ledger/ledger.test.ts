@@ -1,0 +1,123 @@
+import { expect, test } from 'vitest';
+import type { Db } from '../db/tables';
+import { describeEachDatabase } from '../testing/databases';
+import { insertPlayer } from '../testing/fixtures';
+import { InsufficientBalanceError, inTransaction, postEntry, type LedgerPosting } from './ledger';
+
+const at = new Date('2030-01-15T06:00:00Z');
+
+function post(db: Db, posting: Omit<LedgerPosting, 'at'>) {
+  return inTransaction(db, (trx) => postEntry(trx, { ...posting, at }));
+}
+
+async function balanceOf(db: Db, playerId: number): Promise<number> {
+  const row = await db
+    .selectFrom('players')
+    .select('balance')
+    .where('id', '=', playerId)
+    .executeTakeFirstOrThrow();
+  return row.balance;
+}
+
+async function ledgerOf(db: Db, playerId: number) {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['amount', 'balance_after', 'reason'])
+    .where('player_id', '=', playerId)
+    .orderBy('id')
+    .execute();
+}
+
+describeEachDatabase('ledger', (database) => {
+  test('concurrent credits and debits leave the exact sum, and the ledger explains every step', async () => {
+    const { db } = database();
+    const player = await insertPlayer(db);
+    await post(db, { playerId: player.id, amount: 1000, reason: 'operator_credit' });
+
+    const moves = Array.from({ length: 40 }, (_, i) => (i % 2 === 0 ? 7 : -3));
+    await Promise.all(
+      moves.map((amount) =>
+        post(db, { playerId: player.id, amount, reason: amount > 0 ? 'deposit' : 'bet', reference: 'test' }),
+      ),
+    );
+
+    expect(await balanceOf(db, player.id)).toBe(1000 + 20 * 7 - 20 * 3);
+    const entries = await ledgerOf(db, player.id);
+    expect(entries).toHaveLength(41);
+    let running = 0;
+    for (const entry of entries) {
+      running += entry.amount;
+      expect(entry.balance_after).toBe(running);
+    }
+    expect(running).toBe(await balanceOf(db, player.id));
+  });
+
+  test('concurrent debits never spend more than the balance', async () => {
+    const { db } = database();
+    const player = await insertPlayer(db);
+    await post(db, { playerId: player.id, amount: 100, reason: 'operator_credit' });
+
+    const outcomes = await Promise.allSettled(
+      Array.from({ length: 25 }, () => post(db, { playerId: player.id, amount: -10, reason: 'bet' })),
+    );
+
+    expect(outcomes.filter((o) => o.status === 'fulfilled')).toHaveLength(10);
+    for (const outcome of outcomes.filter((o) => o.status === 'rejected')) {
+      expect(outcome.reason).toBeInstanceOf(InsufficientBalanceError);
+    }
+    expect(await balanceOf(db, player.id)).toBe(0);
+    expect(await ledgerOf(db, player.id)).toHaveLength(11);
+  });
+
+  test('a debit below zero is refused and writes nothing', async () => {
+    const { db } = database();
+    const player = await insertPlayer(db);
+    await post(db, { playerId: player.id, amount: 10, reason: 'operator_credit' });
+
+    await expect(post(db, { playerId: player.id, amount: -11, reason: 'withdrawal' })).rejects.toBeInstanceOf(
+      InsufficientBalanceError,
+    );
+
+    expect(await balanceOf(db, player.id)).toBe(10);
+    expect(await ledgerOf(db, player.id)).toEqual([
+      { amount: 10, balance_after: 10, reason: 'operator_credit' },
+    ]);
+  });
+
+  test('a transaction that fails after posting keeps neither the balance change nor the entry', async () => {
+    const { db } = database();
+    const player = await insertPlayer(db);
+    await expect(
+      inTransaction(db, async (trx) => {
+        await postEntry(trx, { playerId: player.id, amount: 50, reason: 'refund', at });
+        throw new Error('the rest of the work failed');
+      }),
+    ).rejects.toThrow('the rest of the work failed');
+
+    expect(await balanceOf(db, player.id)).toBe(0);
+    expect(await ledgerOf(db, player.id)).toEqual([]);
+  });
+
+  test('a posting for an unknown player is refused', async () => {
+    const { db } = database();
+    await expect(post(db, { playerId: 999_999, amount: 5, reason: 'deposit' })).rejects.toBeInstanceOf(
+      InsufficientBalanceError,
+    );
+  });
+
+  test.each([0, 1.5])('an amount of %s is refused', async (amount) => {
+    const { db } = database();
+    const player = await insertPlayer(db);
+    await expect(post(db, { playerId: player.id, amount, reason: 'deposit' })).rejects.toBeInstanceOf(
+      RangeError,
+    );
+  });
+
+  test('the database itself refuses a negative balance written past the ledger', async () => {
+    const { db } = database();
+    const player = await insertPlayer(db);
+    await expect(
+      db.updateTable('players').set({ balance: -1 }).where('id', '=', player.id).execute(),
+    ).rejects.toThrow(/check/i);
+  });
+});

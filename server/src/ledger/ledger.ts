@@ -1,0 +1,64 @@
+import { sql } from 'kysely';
+import type { Db, LedgerReason, Trx } from '../db/tables';
+
+export interface LedgerPosting {
+  playerId: number;
+  /** Signed points: positive credits, negative debits. */
+  amount: number;
+  reason: LedgerReason;
+  reference?: string | null;
+  note?: string | null;
+  /** When it happened (the server's clock). */
+  at: Date;
+}
+
+export interface LedgerEntry {
+  id: number;
+  balanceAfter: number;
+}
+
+/** A debit larger than the balance, or a posting for a player who doesn't exist. */
+export class InsufficientBalanceError extends Error {
+  constructor(readonly playerId: number) {
+    super('Not enough points');
+    this.name = 'InsufficientBalanceError';
+  }
+}
+
+/** Runs `work` in one database transaction: everything it writes is kept together or not at all. */
+export function inTransaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
+  return db.transaction().execute(work);
+}
+
+/**
+ * The only way a balance changes: one conditional update (refused when it would go below zero) and the
+ * ledger entry that explains it, both inside the caller's transaction.
+ */
+export async function postEntry(trx: Trx, posting: LedgerPosting): Promise<LedgerEntry> {
+  if (!Number.isSafeInteger(posting.amount) || posting.amount === 0) {
+    throw new RangeError(`A ledger amount must be a non-zero whole number, not ${posting.amount}`);
+  }
+  const updated = await trx
+    .updateTable('players')
+    .set({ balance: sql<number>`balance + ${posting.amount}` })
+    .where('id', '=', posting.playerId)
+    .where(sql<boolean>`balance + ${posting.amount} >= 0`)
+    .returning('balance')
+    .executeTakeFirst();
+  if (!updated) throw new InsufficientBalanceError(posting.playerId);
+
+  const entry = await trx
+    .insertInto('ledger_entries')
+    .values({
+      player_id: posting.playerId,
+      amount: posting.amount,
+      reason: posting.reason,
+      reference: posting.reference ?? null,
+      note: posting.note ?? null,
+      balance_after: updated.balance,
+      created_at: posting.at.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return { id: entry.id, balanceAfter: updated.balance };
+}

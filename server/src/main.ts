@@ -1,0 +1,44 @@
+import { ConfigError, loadConfig } from './config';
+import { migrateToLatest } from './db/migrate';
+import { DatabaseUrlError, openDatabase } from './db/open';
+import { seedDemoIfEmpty } from './demo/seed';
+import { systemClock } from './games-time/clock';
+import { buildServer } from './http/server';
+
+const CREDIT_COMMAND = 'npm run admin -- points credit --phone PHONE --points 500 --note "welcome"';
+
+async function start(): Promise<void> {
+  const config = loadConfig();
+  const opened = openDatabase(config.databaseUrl);
+  await migrateToLatest(opened);
+
+  if (config.demo) {
+    const context = { db: opened.db, clock: systemClock, timeZone: config.timeZone, operator: 'demo' };
+    if (await seedDemoIfEmpty(context)) {
+      console.log(
+        'The database was empty: added demo games, results and static data (VELMORA_DEMO=off skips this).',
+      );
+    }
+  }
+
+  const app = buildServer({ db: opened.db, config, clock: systemClock });
+  const stop = async () => {
+    await app.close();
+    await opened.db.destroy();
+  };
+  process.once('SIGINT', () => void stop());
+  process.once('SIGTERM', () => void stop());
+
+  await app.listen({ port: config.port, host: config.host });
+  const address = app.server.address();
+  const port = address !== null && typeof address === 'object' ? address.port : config.port;
+  console.log(`Velmora is running at http://localhost:${port}/`);
+  console.log(`Register in the app, then credit points to that mobile number:\n  ${CREDIT_COMMAND}`);
+}
+
+start().catch((error: unknown) => {
+  const known = error instanceof ConfigError || error instanceof DatabaseUrlError;
+  console.error(`Velmora could not start: ${error instanceof Error ? error.message : String(error)}`);
+  if (!known) console.error(error);
+  process.exitCode = 1;
+});

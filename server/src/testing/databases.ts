@@ -1,0 +1,85 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import pg from 'pg';
+import { afterAll, beforeAll, describe } from 'vitest';
+import { migrateToLatest } from '../db/migrate';
+import { openDatabase, type DatabaseKind, type OpenDatabase } from '../db/open';
+
+/** A migrated database of its own: a temporary SQLite file, or a fresh PostgreSQL schema. */
+export interface TestDatabase extends OpenDatabase {
+  /** The DATABASE_URL that reaches it, e.g. for a child process. */
+  url: string;
+  drop(): Promise<void>;
+}
+
+/** SQLite always; PostgreSQL too when TEST_DATABASE_URL names one. */
+export function testDatabaseKinds(): DatabaseKind[] {
+  return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
+}
+
+async function adminQuery(text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+async function createPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+  const base = process.env.TEST_DATABASE_URL!;
+  const schema = `test_${randomBytes(6).toString('hex')}`;
+  await adminQuery(`create schema ${schema}`);
+  const options = encodeURIComponent(`-c search_path=${schema}`);
+  return {
+    url: `${base}${base.includes('?') ? '&' : '?'}options=${options}`,
+    drop: () => adminQuery(`drop schema ${schema} cascade`),
+  };
+}
+
+function createSqlite(): { url: string; drop: () => Promise<void> } {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-test-'));
+  return {
+    url: `sqlite:${join(folder, 'velmora.db')}`,
+    drop: async () => rmSync(folder, { recursive: true }),
+  };
+}
+
+export async function createTestDatabase(kind: DatabaseKind): Promise<TestDatabase> {
+  const place = kind === 'postgres' ? await createPostgres() : createSqlite();
+  const opened = openDatabase(place.url);
+  await migrateToLatest(opened);
+  return {
+    ...opened,
+    url: place.url,
+    drop: async () => {
+      await opened.db.destroy();
+      await place.drop();
+    },
+  };
+}
+
+/**
+ * Runs the suite once per database kind, each run on its own fresh database. `database()` gives it
+ * inside tests and hooks.
+ */
+export function describeEachDatabase(name: string, suite: (database: () => TestDatabase) => void): void {
+  for (const kind of testDatabaseKinds()) {
+    describe(`${name} (${kind})`, () => {
+      let current: TestDatabase | undefined;
+      beforeAll(async () => {
+        current = await createTestDatabase(kind);
+      });
+      afterAll(async () => {
+        await current?.drop();
+      });
+      suite(() => {
+        if (!current) throw new Error('The test database is not ready yet');
+        return current;
+      });
+    });
+  }
+}

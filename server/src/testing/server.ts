@@ -1,0 +1,82 @@
+import type { Writable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { afterAll, beforeAll } from 'vitest';
+import type { Config } from '../config';
+import type { Db } from '../db/tables';
+import { buildServer } from '../http/server';
+
+/** Settings for tests: cheap password hashing, a quiet log, no web app. */
+export function testConfig(overrides: Partial<Config> = {}): Config {
+  return {
+    port: 0,
+    host: '127.0.0.1',
+    databaseUrl: 'sqlite:unused',
+    timeZone: 'Asia/Kolkata',
+    demo: false,
+    webDir: '/nonexistent/velmora-web',
+    logLevel: 'silent',
+    passwordHashLogN: 10,
+    ...overrides,
+  };
+}
+
+/** A clock the test sets; it starts at `start` and stays there until moved. */
+export class TestClock {
+  private now: Date;
+
+  constructor(start = '2030-01-15T06:00:00.000Z') {
+    this.now = new Date(start);
+  }
+
+  readonly read = (): Date => new Date(this.now);
+
+  set(instant: string): void {
+    this.now = new Date(instant);
+  }
+
+  advance(ms: number): void {
+    this.now = new Date(this.now.getTime() + ms);
+  }
+}
+
+export interface RunningServer {
+  app: FastifyInstance;
+  baseUrl: string;
+  clock: TestClock;
+}
+
+export interface StartOptions {
+  config?: Partial<Config>;
+  logStream?: Writable;
+  clock?: TestClock;
+}
+
+/** Starts the real server on a loopback port and returns its base URL ("http://127.0.0.1:<port>/"). */
+export async function startServer(db: Db, options: StartOptions = {}): Promise<RunningServer> {
+  const clock = options.clock ?? new TestClock();
+  const app = buildServer({
+    db,
+    config: testConfig(options.config),
+    clock: clock.read,
+    logStream: options.logStream,
+  });
+  await app.listen({ port: 0, host: '127.0.0.1' });
+  const address = app.server.address();
+  if (address === null || typeof address === 'string') throw new Error('The server has no TCP address');
+  return { app, baseUrl: `http://127.0.0.1:${address.port}/`, clock };
+}
+
+/** Starts a server for the enclosing suite; `server()` gives it inside tests. */
+export function useServer(database: () => { db: Db }, options: StartOptions = {}): () => RunningServer {
+  let running: RunningServer | undefined;
+  beforeAll(async () => {
+    running = await startServer(database().db, options);
+  });
+  afterAll(async () => {
+    await running?.app.close();
+  });
+  return () => {
+    if (!running) throw new Error('The server is not running yet');
+    return running;
+  };
+}
