@@ -1,0 +1,124 @@
+import { useCallback, useState } from 'react';
+import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Appbar, Divider } from 'react-native-paper';
+import type { ScreenProps } from '../app/screenProps';
+import { useServices } from '../app/services';
+import { contrastColor } from '../app/theme';
+import { useAppTheme } from '../app/useAppTheme';
+import { useScreenState } from '../app/useScreenState';
+import { AppBar } from '../ui/AppBar';
+import { BalanceBox } from '../ui/BalanceBox';
+import { ColorPickerDialog } from './ColorPickerDialog';
+import { DashboardHeader } from './DashboardHeader';
+import { DashboardState } from './DashboardState';
+import { LogoutDialog } from './LogoutDialog';
+import { MenuTiles } from './MenuTiles';
+import type { MenuTile } from './menuTiles';
+import { NoticeTicker } from './NoticeTicker';
+import { RefreshIndicator } from './RefreshIndicator';
+import { ResultsPager } from './ResultsPager';
+import { shareApp } from './shareApp';
+import { useTouchPull } from './useTouchPull';
+
+// A browser has no pull gesture on a scroll view: there, a touch pull is done by hand and the app bar has
+// a refresh button for mouse and keyboard.
+const IS_WEB = Platform.OS === 'web';
+
+export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
+  const services = useServices();
+  const state = useScreenState(() => new DashboardState(services, nav));
+  const theme = useAppTheme();
+  const [dialog, setDialog] = useState<'colour' | 'logout'>();
+  const [colourOpenings, setColourOpenings] = useState(0);
+  const closeDialog = useCallback(() => setDialog(undefined), []);
+  const refresh = useCallback(() => void state._onRefresh(), [state]);
+  const touchPull = useTouchPull(refresh);
+  const foreground = contrastColor(theme.primary);
+
+  const onTile = (tile: MenuTile) => {
+    if (tile === 'Share App') void shareApp(services.messages);
+    else void state.openTile(tile);
+  };
+  const logout = () => {
+    closeDialog();
+    void state.logout();
+  };
+
+  return (
+    <View style={styles.page}>
+      <AppBar
+        title="Dashboard"
+        actions={
+          <>
+            {IS_WEB ? (
+              <Appbar.Action
+                icon="refresh"
+                color={foreground}
+                onPress={refresh}
+                accessibilityLabel="Refresh"
+              />
+            ) : null}
+            <Appbar.Action
+              icon="palette"
+              color="#ffffff"
+              onPress={() => {
+                setColourOpenings((n) => n + 1);
+                setDialog('colour');
+              }}
+              accessibilityLabel="Pick a color"
+            />
+            <BalanceBox balance={state.balance} onPress={() => void state._getBalance()} />
+            <Appbar.Action
+              icon="power"
+              size={24}
+              color={foreground}
+              onPress={() => setDialog('logout')}
+              accessibilityLabel="Logout"
+            />
+          </>
+        }
+      />
+      <View style={styles.body}>
+        <ScrollView
+          refreshControl={
+            IS_WEB ? undefined : (
+              <RefreshControl
+                refreshing={state.refreshPhase === 'refreshing'}
+                onRefresh={refresh}
+                colors={['#757575']}
+                tintColor="#757575"
+              />
+            )
+          }
+          {...(IS_WEB ? touchPull.handlers : {})}
+        >
+          <DashboardHeader nameText={state.nameText} userNameText={state.userNameText} />
+          <View style={styles.gap} />
+          {state.message ? <NoticeTicker text={state.message} /> : null}
+          <View style={styles.menu}>
+            {state.lastResults?.length ? <ResultsPager results={state.lastResults} /> : null}
+            <Divider style={styles.divider} />
+            <MenuTiles onPress={onTile} />
+          </View>
+        </ScrollView>
+        <RefreshIndicator phase={state.refreshPhase} drawsSpinner={IS_WEB} pull={touchPull.pull} />
+      </View>
+      <ColorPickerDialog
+        key={colourOpenings}
+        visible={dialog === 'colour'}
+        markedColor={state.markedColor}
+        onPick={(colour) => void state.changeColor(colour)}
+        onClose={closeDialog}
+      />
+      <LogoutDialog visible={dialog === 'logout'} onNo={closeDialog} onYes={logout} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#ffffff' },
+  body: { flex: 1 },
+  gap: { height: 5 },
+  menu: { margin: 15 },
+  divider: { marginVertical: 8 },
+});

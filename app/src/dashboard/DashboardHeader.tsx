@@ -1,0 +1,36 @@
+import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
+import front from '../../assets/front.jpg';
+import { FitText } from './FitText';
+
+const BAND_HEIGHT = 120;
+const BAND_PADDING = 10;
+
+/** The black band: the player's name, the brand picture in a circle, and the user name under "ID". */
+export function DashboardHeader({ nameText, userNameText }: { nameText: string; userNameText: string }) {
+  const { width } = useWindowDimensions();
+  const diameter = Math.min(BAND_HEIGHT - 2 * BAND_PADDING, (width - 2 * BAND_PADDING) / 3);
+  return (
+    <View style={styles.band}>
+      <View style={styles.column}>
+        <FitText text={nameText} maxSize={20} minSize={10} lines={1} style={styles.text} />
+      </View>
+      <View style={styles.column}>
+        <Image
+          source={front}
+          resizeMode="stretch"
+          style={{ width: diameter, height: diameter, borderRadius: diameter / 2 }}
+          accessibilityIgnoresInvertColors
+        />
+      </View>
+      <View style={styles.column}>
+        <FitText text={userNameText} maxSize={16} minSize={10} lines={2} style={styles.text} />
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  band: { backgroundColor: '#000000', height: BAND_HEIGHT, padding: BAND_PADDING, flexDirection: 'row' },
+  column: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  text: { color: '#ffffff', textAlign: 'center' },
+});

@@ -1,0 +1,228 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { ThemeShell } from '../app/ThemeShell';
+import { LocalStore } from '../store/LocalStore';
+import { json, LoopbackServer, type CannedAnswer } from '../testing/loopbackServer';
+import { RecordingNavigator } from '../testing/recordingNavigator';
+import { settle, testServices } from '../testing/testServices';
+import { DashboardState, REFRESH_COMPLETED_MS, REFRESH_WAIT_MS } from './DashboardState';
+
+const server = new LoopbackServer();
+let baseUrl: string;
+let answers: Record<string, CannedAnswer>;
+let nav: RecordingNavigator;
+
+const PLAYER = { id: '7', username: '9876543210', name: 'Asha' };
+const RESULTS = [{ name: 'Kalyan', time: '10:00', result_value: '45' }];
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+  server.answer = (request) => answers[request.url.replace('/api/', '')] ?? json({});
+});
+afterAll(() => server.stop());
+beforeEach(() => {
+  server.requests.length = 0;
+  nav = new RecordingNavigator();
+  answers = {
+    get_balance_2: json({ balance: 100 }),
+    static_data: json({ phone: '9000000001', message: 'Draw at ten', upi: 'pay@bank' }),
+    get_last_result: json(RESULTS),
+    setFirebaseToken: json({ status: true }),
+  };
+});
+
+const endpointsSeen = () => server.requests.map((request) => request.url.replace('/api/', ''));
+
+/** Waits, without a clock, until the server has seen `count` requests. */
+async function requestsArrived(count: number): Promise<void> {
+  while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
+}
+
+/** Starts the dashboard and waits until every request of its start has been answered. */
+async function started(state: DashboardState): Promise<void> {
+  const operations = ['_validateLogin', 'getLastResult', '_getBalance', '_getStaticData'] as const;
+  const spies = operations.map((name) => jest.spyOn(state, name));
+  state.start();
+  await spies[0]!.mock.results[0]!.value; // the sign-in check, which starts the balance and static data
+  await Promise.all(spies.flatMap((spy) => spy.mock.results.map((result) => result.value as Promise<void>)));
+  for (const spy of spies) spy.mockRestore();
+}
+
+async function signedInDashboard(stored: Record<string, string | number> = PLAYER) {
+  const services = await testServices(baseUrl, stored);
+  const state = new DashboardState(services, nav);
+  await started(state);
+  return { services, state };
+}
+
+describe('start', () => {
+  it('fills the dashboard for a stored player', async () => {
+    const { state } = await signedInDashboard();
+    expect(endpointsSeen().sort()).toEqual(['get_balance_2', 'get_last_result', 'static_data']);
+    expect(server.requests.find((r) => r.url === '/api/get_balance_2')?.body).toBe('{"id":"7"}');
+    expect([state.nameText, state.userNameText, state.balance]).toEqual(['Asha', 'ID\n9876543210', 100]);
+    expect([state.phone, state.message, state.staticData?.upi]).toEqual([
+      '9000000001',
+      'Draw at ten',
+      'pay@bank',
+    ]);
+    expect(state.lastResults).toEqual(RESULTS);
+    expect(nav.steps).toEqual([]);
+  });
+
+  it('goes back to Login when nobody is stored, and the results answering afterwards change nothing', async () => {
+    const services = await testServices(baseUrl);
+    const state = new DashboardState(services, nav);
+    const redraws = jest.fn();
+    state.subscribe(redraws);
+    const check = jest.spyOn(state, '_validateLogin');
+    const results = jest.spyOn(state, 'getLastResult');
+    state.start();
+    await check.mock.results[0]!.value;
+    expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Login', args: undefined }]);
+    state.dispose(); // what leaving the stack does to a replaced screen
+    await results.mock.results[0]!.value;
+    expect(endpointsSeen()).toEqual(['get_last_result']);
+    expect(state.lastResults).toBeUndefined();
+    expect([state.nameText, state.userNameText]).toEqual(['Welcome', 'Welcome']);
+    expect(redraws).not.toHaveBeenCalled();
+  });
+
+  it('keeps "null" for a notice and a contact number the operator has not set', async () => {
+    answers.static_data = json({ upi: 'pay@bank' });
+    const { state } = await signedInDashboard();
+    expect([state.message, state.phone]).toEqual(['null', 'null']);
+  });
+});
+
+describe('balance', () => {
+  it.each([
+    ['{"balance":150}', 150],
+    ['{"balance":"150"}', 150],
+    ['{"balance":150.0}', 100],
+    ['{"balance":12.5}', 100],
+    ['{"balance":"null"}', 100],
+    ['{}', 100],
+  ])('%s leaves the balance at %d', async (body, expected) => {
+    const { state } = await signedInDashboard();
+    answers.get_balance_2 = { headers: { 'content-type': 'application/json' }, body };
+    await state._getBalance();
+    expect(state.balance).toBe(expected);
+  });
+});
+
+describe('hand-over', () => {
+  it.each([
+    ['Jodi', 'SingleGame', { balance: 100 }],
+    ['Change Password', 'ChangePassword', {}],
+  ] as const)('the %s tile opens %s with what it needs', async (tile, screen, args) => {
+    const { services, state } = await signedInDashboard();
+    void state.openTile(tile);
+    expect(nav.steps).toEqual([{ kind: 'push', screen, args: { ...args, sp: services.store } }]);
+  });
+
+  it.each(['Harup', 'Transaction', 'Share Point', 'Withdraw', 'Add Money', 'Money History'] as const)(
+    'the %s tile opens nothing yet',
+    async (tile) => {
+      const { state } = await signedInDashboard();
+      await state.openTile(tile);
+      expect(nav.steps).toEqual([]);
+    },
+  );
+
+  it.each([
+    ['left with Back', undefined, 100],
+    ['closed after a bet of 20 points', 80, 80],
+  ])(
+    'a bet screen %s leaves the balance at %s, without asking the server',
+    async (_case, result, expected) => {
+      const { state } = await signedInDashboard();
+      const requestsBefore = server.requests.length;
+      const opened = state.openTile('Jodi');
+      await nav.finishPush(result);
+      await opened;
+      expect(state.balance).toBe(expected);
+      await settle(20);
+      expect(server.requests.length).toBe(requestsBefore);
+    },
+  );
+
+  it('opens nothing before the sign-in check has found the player', async () => {
+    const state = new DashboardState(await testServices(baseUrl, PLAYER), nav);
+    await state.openTile('Jodi');
+    expect(nav.steps).toEqual([]);
+  });
+});
+
+describe('pull-to-refresh', () => {
+  afterEach(() => jest.useRealTimers());
+
+  it('asks for results, static data and balance again, and completes one second later', async () => {
+    const { state } = await signedInDashboard();
+    server.requests.length = 0;
+    jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
+    let completed = false;
+    const refresh = state._onRefresh().then(() => (completed = true));
+    expect(state.refreshPhase).toBe('refreshing');
+    await requestsArrived(3);
+    expect(endpointsSeen()).toEqual(['get_last_result', 'static_data', 'get_balance_2']);
+
+    jest.advanceTimersByTime(REFRESH_WAIT_MS - 1);
+    await Promise.resolve();
+    expect(completed).toBe(false);
+    jest.advanceTimersByTime(1);
+    await refresh;
+    expect(state.refreshPhase).toBe('completed');
+    jest.advanceTimersByTime(REFRESH_COMPLETED_MS);
+    expect(state.refreshPhase).toBe('idle');
+  });
+});
+
+describe('logout', () => {
+  it('tells the server to forget the device while it still knows the player, then starts over', async () => {
+    const { services, state } = await signedInDashboard({ ...PLAYER, r: 63, g: 81, b: 181, o: 1 });
+    await services.session.set('session-7');
+    server.requests.length = 0;
+    await state.logout();
+    expect(nav.steps).toEqual([{ kind: 'resetTo', screen: 'Login', args: undefined }]);
+    expect(['id', 'username', 'name', 'r'].filter((key) => services.store.containsKey(key))).toEqual([]);
+    expect(services.session.current()).toBeNull();
+    expect(services.secureStorage.values.size).toBe(0);
+
+    await requestsArrived(1);
+    const [tokenRequest] = server.requests;
+    expect(tokenRequest?.url).toBe('/api/setFirebaseToken');
+    // The stored id and the session token both went out, so the request left before the clearing.
+    expect(tokenRequest?.body).toBe('{"id":"7","firebase_token":null}');
+    expect(tokenRequest?.headers.authorization).toBe('Bearer session-7');
+  });
+});
+
+describe('theme colour', () => {
+  it.each([
+    ['indigo', 0xff3f51b5, [63, 81, 181, 1]],
+    ['black', 0xff000000, [0, 0, 0, 1]],
+  ])(
+    '%s is applied at once, stored, and restored exactly at the next start',
+    async (_name, colour, parts) => {
+      const { services, state } = await signedInDashboard();
+      await state.changeColor(colour);
+      expect(services.theme.current.primary).toBe(colour);
+      await settle();
+
+      const reopened = await LocalStore.open(AsyncStorage);
+      expect(['r', 'g', 'b'].map((key) => reopened.getInt(key))).toEqual(parts.slice(0, 3));
+      expect(reopened.getDouble('o')).toBe(parts[3]);
+      const nextStart = { ...services, theme: new ThemeShell(), openStore: async () => reopened };
+      await new DashboardState(nextStart, nav)._setThemeColor();
+      expect(nextStart.theme.current.primary).toBe(colour);
+    },
+  );
+
+  it('leaves the start theme when no colour is stored', async () => {
+    const services = await testServices(baseUrl, PLAYER);
+    const setTheme = jest.spyOn(services.theme, 'setTheme');
+    await new DashboardState(services, nav)._setThemeColor();
+    expect(setTheme).not.toHaveBeenCalled();
+    expect(services.theme.current.primary).toBe(0xff2e7d32);
+  });
+});

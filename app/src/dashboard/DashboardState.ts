@@ -1,0 +1,205 @@
+import { ScreenState } from '../app/ScreenState';
+import { forgetUser } from '../app/createServices';
+import type { Navigator } from '../app/navigation';
+import type { AppServices } from '../app/services';
+import { themeWithPrimary } from '../app/theme';
+import { asArray, asObject } from '../net/ServerApi';
+import { devLog } from '../net/devLog';
+import type { JsonValue } from '../net/json';
+import type { LocalStore } from '../store/LocalStore';
+import { parseDecimalInt, textForm } from '../store/textForm';
+import { HAND_OVERS } from './handOver';
+import type { MenuTile } from './menuTiles';
+import { MARKED_COLOR, storeColour, storedColour } from './themeColour';
+
+/** How long a pull-to-refresh shows its spinner, whatever the answers do meanwhile. */
+export const REFRESH_WAIT_MS = 1000;
+/** How long "Refresh completed" stays before the indicator closes. */
+export const REFRESH_COMPLETED_MS = 600;
+
+export type RefreshPhase = 'idle' | 'refreshing' | 'completed';
+
+export const WELCOME = 'Welcome';
+
+/**
+ * The home screen: who is signed in, the balance (the one copy the app holds), the operator's static data
+ * and the latest results, and the screens it opens from its tiles.
+ */
+export class DashboardState extends ScreenState {
+  preferences: LocalStore | undefined;
+  balance = 0;
+  phone: string | undefined;
+  message: string | undefined;
+  staticData: { [key: string]: JsonValue } | undefined;
+  lastResults: JsonValue[] | undefined;
+  readonly markedColor = MARKED_COLOR;
+  /** Where the pull-to-refresh indicator is. */
+  refreshPhase: RefreshPhase = 'idle';
+
+  private refreshesRunning = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly nav: Navigator,
+  ) {
+    super();
+  }
+
+  override start(): void {
+    void this._setThemeColor();
+    void this._validateLogin();
+    void this.getLastResult();
+  }
+
+  override dispose(): void {
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    super.dispose();
+  }
+
+  /** The header's left text: the player's name, "Welcome" until the sign-in check has found the player. */
+  get nameText(): string {
+    return this.preferences ? textForm(this.preferences.getString('name')) : WELCOME;
+  }
+
+  /** The header's right text: "ID" over the user name, "Welcome" until then. */
+  get userNameText(): string {
+    return this.preferences ? `ID\n${textForm(this.preferences.getString('username'))}` : WELCOME;
+  }
+
+  _validateLogin(): Promise<void> {
+    return this.whenAnswered(this.services.openStore(), (sp) => {
+      if (!sp.containsKey('id')) {
+        this.nav.replace('Login', undefined);
+        return;
+      }
+      this.preferences = sp;
+      this.redraw();
+      void this._getBalance();
+      void this._getStaticData();
+      // Push registration and the win notice start here, after the static data.
+    });
+  }
+
+  _getBalance(): Promise<void> {
+    const sp = this.preferences;
+    if (!sp) return Promise.resolve();
+    return this.whenAnswered(
+      this.services.api.postFields('get_balance_2', { id: storedId(sp) }),
+      (answer) => {
+        // 150 and "150" are a balance; 150.0, 12.5 or "null" leave the shown one as it is.
+        const balance = parseDecimalInt(textForm(asObject(answer).balance));
+        if (balance === undefined) return;
+        this.balance = balance;
+        this.redraw();
+      },
+    );
+  }
+
+  _getStaticData(): Promise<void> {
+    return this.whenAnswered(this.services.api.get('static_data'), (answer) => {
+      const data = asObject(answer);
+      this.staticData = data;
+      this.phone = textForm(data.phone);
+      this.message = textForm(data.message);
+      this.redraw();
+    });
+  }
+
+  getLastResult(): Promise<void> {
+    return this.whenAnswered(this.services.api.get('get_last_result'), (answer) => {
+      this.lastResults = asArray(answer);
+      this.redraw();
+    });
+  }
+
+  /** Reloads everything; the indicator ends after one second, not when the answers are in. */
+  _onRefresh(): Promise<void> {
+    void this.getLastResult();
+    void this._getStaticData();
+    void this._getBalance();
+    this.refreshesRunning++;
+    this.setRefreshPhase('refreshing');
+    return this.after(REFRESH_WAIT_MS, () => {
+      if (--this.refreshesRunning > 0) return;
+      this.setRefreshPhase('completed');
+      void this.after(REFRESH_COMPLETED_MS, () => {
+        if (this.refreshPhase === 'completed') this.setRefreshPhase('idle');
+      });
+    });
+  }
+
+  /**
+   * Opens the tile's screen with what it needs and takes in what it hands back. Resolves once that screen
+   * has closed; before the sign-in check there is nothing to hand over, so nothing opens.
+   */
+  openTile(tile: Exclude<MenuTile, 'Share App'>): Promise<void> {
+    const handOver = HAND_OVERS[tile];
+    const sp = this.preferences;
+    if (!handOver || !sp) return Promise.resolve();
+    const from = { sp, balance: this.balance, staticData: this.staticData, phone: this.phone };
+    return handOver.open(this.nav, from).then((result) => {
+      if (this.isDisposed) return;
+      if (handOver.onReturn === 'newBalance' && Number.isInteger(result)) {
+        this.balance = result as number;
+        this.redraw();
+      } else if (handOver.onReturn === 'reload') {
+        void this._onRefresh();
+      }
+    });
+  }
+
+  /** Applies the picked colour to the whole app at once, then keeps it for the next start. */
+  changeColor(colour: number): Promise<void> {
+    this.services.theme.setTheme(themeWithPrimary(colour));
+    devLog('Theme colour', `0x${colour.toString(16)}`);
+    return this.services.openStore().then(
+      (sp) => storeColour(sp, colour),
+      () => undefined,
+    );
+  }
+
+  _setThemeColor(): Promise<void> {
+    return this.services.openStore().then(
+      (sp) => {
+        const colour = storedColour(sp);
+        if (colour !== undefined) this.services.theme.setTheme(themeWithPrimary(colour));
+      },
+      () => undefined,
+    );
+  }
+
+  /** Tells the server to stop addressing this device, forgets the player, and starts over at sign-in. */
+  async logout(): Promise<void> {
+    const sp = await this.services.openStore();
+    this.services.api
+      .postFields('setFirebaseToken', { id: storedId(sp), firebase_token: null })
+      .catch(() => undefined);
+    // The request picks up the session token on its way out, a few steps into the event loop's current
+    // turn; clearing waits for the next turn so that the server still knows whose device this is.
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await forgetUser(this.services);
+    this.nav.resetTo('Login', undefined);
+  }
+
+  private setRefreshPhase(phase: RefreshPhase): void {
+    this.refreshPhase = phase;
+    this.redraw();
+  }
+
+  private after(ms: number, action: () => void): Promise<void> {
+    return new Promise((resolve) => {
+      const timer = setTimeout(() => {
+        this.timers.delete(timer);
+        action();
+        resolve();
+      }, ms);
+      this.timers.add(timer);
+    });
+  }
+}
+
+function storedId(sp: LocalStore): string {
+  return sp.getString('id') ?? '';
+}

@@ -1,0 +1,31 @@
+import type { Navigator } from '../app/navigation';
+import type { JsonValue } from '../net/json';
+import type { LocalStore } from '../store/LocalStore';
+import type { MenuTile } from './menuTiles';
+
+/** What the dashboard has to hand to the screens it opens. */
+export interface HandOverSource {
+  sp: LocalStore;
+  balance: number;
+  staticData: { [key: string]: JsonValue } | undefined;
+  phone: string | undefined;
+}
+
+/**
+ * - `newBalance`: an integer the screen closes with is the balance after what it spent;
+ * - `reload`: whatever way the screen closes, the dashboard reloads its data;
+ * - `nothing`: the dashboard stays as it was.
+ */
+export type OnReturn = 'newBalance' | 'reload' | 'nothing';
+
+export interface HandOver {
+  /** Pushes the tile's screen with its arguments; resolves with the value the screen closes with. */
+  open(nav: Navigator, from: HandOverSource): Promise<unknown>;
+  onReturn: OnReturn;
+}
+
+/** Which screen each tile opens. A tile without an entry is shown but opens nothing yet. */
+export const HAND_OVERS: { [T in Exclude<MenuTile, 'Share App'>]?: HandOver } = {
+  Jodi: { open: (nav, { sp, balance }) => nav.push('SingleGame', { sp, balance }), onReturn: 'newBalance' },
+  'Change Password': { open: (nav, { sp }) => nav.push('ChangePassword', { sp }), onReturn: 'nothing' },
+};
