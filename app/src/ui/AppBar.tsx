@@ -20,7 +20,6 @@ export function AppBar({ title, onBack, actions }: AppBarProps) {
       <Appbar.Content
         title={title}
         titleStyle={{ color: foreground, fontSize: theme.titleFontSize, fontWeight: '500' }}
-        accessibilityRole="header"
       />
       {actions}
     </Appbar.Header>

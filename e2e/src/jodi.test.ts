@@ -1,0 +1,42 @@
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import type { Browser } from 'playwright-core';
+import { launchBrowser, phonePage } from './browser';
+import { sessionToken } from './page-tools';
+import { newPlayer, registerInApp } from './player';
+import { startSystem, type RunningSystem } from './system';
+
+let system: RunningSystem;
+let browser: Browser;
+
+beforeAll(async () => {
+  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+  await system.admin('game', 'add', '--name', 'Alpha', '--time', '23:59');
+});
+afterAll(async () => {
+  await browser?.close();
+  await system?.stop();
+});
+
+test('a board bet goes from the Jodi screen to the server and back to the dashboard', async () => {
+  const page = await phonePage(browser);
+  const player = newPlayer();
+  await registerInApp(page, system.url, player);
+  await system.admin('points', 'credit', '--phone', player.mobile, '--points', '100', '--note', 'e2e');
+  await page.getByLabel('Balance 0 points').click();
+  await page.getByLabel('Balance 100 points').waitFor();
+
+  await page.getByText('Jodi', { exact: true }).click();
+  await page.getByRole('button', { name: 'Select Game' }).first().click();
+  await page.getByText('Alpha (11:59 PM)').first().click();
+  await page.getByLabel('Points on 00', { exact: true }).fill('10');
+  await page.getByLabel('Points on 37', { exact: true }).fill('5');
+  await page.getByLabel('Points on 99', { exact: true }).fill('20');
+  await page.getByText('Total: 35').first().waitFor();
+  await page.getByRole('button', { name: 'Submit' }).first().click();
+
+  await page.getByText(/Bet placed: 35 points on Alpha \(11:59 PM\)/).waitFor();
+  await page.getByLabel('Balance 65 points').waitFor();
+  const token = await sessionToken(page);
+  const id = await page.evaluate(() => JSON.parse(window.localStorage.getItem('velmora.id') ?? 'null'));
+  expect(await system.post('get_balance_2', { id }, token ?? undefined)).toEqual({ balance: 65 });
+});
