@@ -3,6 +3,10 @@ import type { ScreenProps } from './screenProps';
 import type { ScreenName } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { Login } from '../account/Login';
+import { Register } from '../account/Register';
+import { ChangePassword } from '../account/ChangePassword';
+import { Dashboard } from '../dashboard/Dashboard';
+import { SingleGame } from '../games/SingleGame';
 
 type Registry = { [N in ScreenName]?: ComponentType<ScreenProps<N>> };
 
@@ -10,4 +14,8 @@ type Registry = { [N in ScreenName]?: ComponentType<ScreenProps<N>> };
 export const screens: Registry = {
   Splash: SplashScreen,
   Login,
+  Register,
+  ChangePassword,
+  Dashboard,
+  SingleGame,
 };

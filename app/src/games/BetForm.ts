@@ -1,0 +1,114 @@
+import type { JsonValue } from '../net/json';
+import { asObject, isStatusTrue } from '../net/ServerApi';
+import { textForm } from '../store/textForm';
+import type { Messages } from '../ui/messages';
+import type { EntryField } from './EntryField';
+import { holdsMultipleOfFive } from './points';
+import { Observable } from './Observable';
+
+export type SubmitStatus = 'notEnoughPoints' | 'ready' | 'submitting';
+
+const NOT_MULTIPLE_OF_FIVE = 'You can bid in multiple of 5 only.';
+
+/** What makes one bet page differ from the others: how it counts its points and what it sends. */
+export interface BetPage {
+  /** The points the page stakes as its fields stand. */
+  countPoints(): number;
+  /** Why the page can't be sent as it stands, or undefined when it can. */
+  refusal?(): string | undefined;
+  send(total: number, game: string): Promise<JsonValue>;
+}
+
+/** What a bet form needs from its screen. */
+export interface BetFormHost {
+  readonly balance: number;
+  readonly messages: Messages;
+  /** The chosen game's label while it is one that can be bet on. */
+  bettableGame(): string | undefined;
+  /** Closes the screen, handing back the new balance. */
+  close(newBalance: number): void;
+  whenAnswered(request: Promise<JsonValue>, continuation: (answer: JsonValue) => void): Promise<void>;
+}
+
+/**
+ * The rules every bet page shares: points in multiples of 5, the total within the balance, the button's
+ * states and the submission with its answer.
+ */
+export class BetForm extends Observable {
+  private points = 0;
+  private state: SubmitStatus = 'ready';
+
+  constructor(
+    private readonly page: BetPage,
+    private readonly host: BetFormHost,
+  ) {
+    super();
+  }
+
+  get total(): number {
+    return this.points;
+  }
+
+  get status(): SubmitStatus {
+    return this.state;
+  }
+
+  /** After every edit, also while a bet is under way; a total equal to the balance is allowed. */
+  recount(): void {
+    this.points = this.page.countPoints();
+    this.state = this.affordableStatus();
+    this.changed();
+  }
+
+  buttonLabel(readyLabel: string): string {
+    if (this.state === 'notEnoughPoints') return 'No Enough Points';
+    if (this.state === 'submitting') return 'Submitting';
+    return readyLabel;
+  }
+
+  get canSubmit(): boolean {
+    return (
+      this.state === 'ready' &&
+      this.host.bettableGame() !== undefined &&
+      this.points !== 0 &&
+      this.points % 5 === 0
+    );
+  }
+
+  /** A field left holding points that aren't a multiple of 5 is emptied, and the total follows at once. */
+  rejectUnlessMultipleOfFive(field: EntryField): void {
+    if (!field.isFilled || holdsMultipleOfFive(field)) return;
+    field.setText('');
+    this.recount();
+    this.host.messages.show(NOT_MULTIPLE_OF_FIVE, { centred: true });
+  }
+
+  submit(): Promise<void> {
+    const refusal = this.page.refusal?.();
+    if (refusal !== undefined) {
+      this.host.messages.show(refusal, { centred: true });
+      return Promise.resolve();
+    }
+    const game = this.host.bettableGame();
+    if (!this.canSubmit || game === undefined) return Promise.resolve();
+    this.state = 'submitting';
+    this.changed();
+    return this.host.whenAnswered(this.page.send(this.points, game), (answer) => {
+      const body = asObject(answer);
+      const message = textForm(body.message);
+      if (isStatusTrue(body)) {
+        this.host.messages.show(message, { centred: true });
+        this.host.close(this.host.balance - this.points);
+        return;
+      }
+      // A refused bet keeps the entries for correction.
+      this.state = this.affordableStatus();
+      this.changed();
+      this.host.messages.show(message, { centred: true });
+    });
+  }
+
+  private affordableStatus(): SubmitStatus {
+    return this.points > this.host.balance ? 'notEnoughPoints' : 'ready';
+  }
+}

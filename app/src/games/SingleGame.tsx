@@ -1,0 +1,73 @@
+import { useState } from 'react';
+import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { TabBar, TabView, type Route, type SceneRendererProps } from 'react-native-tab-view';
+import type { ScreenProps } from '../app/screenProps';
+import { useServices } from '../app/services';
+import { contrastColor, cssColor } from '../app/theme';
+import { useAppTheme } from '../app/useAppTheme';
+import { useScreenState } from '../app/useScreenState';
+import { AppBar } from '../ui/AppBar';
+import { BalanceBox } from '../ui/BalanceBox';
+import { BoardPage } from './BoardPage';
+import { CrossPage } from './CrossPage';
+import { ManualPage } from './ManualPage';
+import { SingleGameState } from './SingleGameState';
+
+const pages = [
+  { key: 'board', title: 'Super Cross', Page: BoardPage },
+  { key: 'manual', title: 'Fast Cross', Page: ManualPage },
+  { key: 'cross', title: 'Quick Cross', Page: CrossPage },
+] as const;
+
+const routes: Route[] = pages.map(({ key, title }) => ({ key, title }));
+
+/** The Jodi screen: three swipeable pages on one game choice, with the balance it was opened with. */
+export function SingleGame({ args, nav }: ScreenProps<'SingleGame'>) {
+  const services = useServices();
+  const state = useScreenState(() => new SingleGameState(services, nav, args));
+  const theme = useAppTheme();
+  const { width } = useWindowDimensions();
+  const [index, setIndex] = useState(0);
+
+  const renderTabBar = (props: Parameters<typeof TabBar>[0]) => (
+    <TabBar
+      {...props}
+      style={{ backgroundColor: cssColor(theme.primary) }}
+      indicatorStyle={{ backgroundColor: contrastColor(theme.primary) }}
+      activeColor={contrastColor(theme.primary)}
+      inactiveColor={contrastColor(theme.primary)}
+    />
+  );
+
+  const renderScene = ({ route }: SceneRendererProps & { route: Route }) => {
+    const page = pages.find((candidate) => candidate.key === route.key);
+    if (!page) return null;
+    // Off-screen pages stay mounted for swiping; on the web they are taken out of the tab order and
+    // the accessibility tree, or the keyboard would wander into them.
+    const hidden = Platform.OS === 'web' && route.key !== routes[index]?.key;
+    return (
+      <View style={[styles.scene, hidden && styles.hidden]}>
+        <page.Page state={state} />
+      </View>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Jodi" onBack={() => nav.close()} actions={<BalanceBox balance={args.balance} />} />
+      <TabView
+        navigationState={{ index, routes }}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        initialLayout={{ width }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1 },
+  scene: { flex: 1 },
+  hidden: { display: 'none' },
+});

@@ -1,0 +1,82 @@
+import { LoopbackServer } from '../testing/loopbackServer';
+import { ALPHA, answerJodi, openJodi, sentBody } from './jodiFixture';
+
+const server = new LoopbackServer();
+let baseUrl: string;
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => answerJodi(server));
+
+describe('the board', () => {
+  it('sends every cell with its text as typed', async () => {
+    const { state } = await openJodi(baseUrl);
+    state.editBoardEntry(0, '10');
+    state.editBoardEntry(37, '5');
+    state.editBoardEntry(99, '20');
+    expect(state.boardTotal).toBe(35);
+
+    await state.board.submit();
+
+    const body = sentBody(server, 'single_game_submit');
+    expect(Object.keys(body)).toEqual(['login_id', 'total', 'game', 'data']);
+    const cells: Record<number, string> = { 0: '10', 37: '5', 99: '20' };
+    expect(body).toEqual({
+      login_id: '42',
+      total: 35,
+      game: ALPHA,
+      data: Array.from({ length: 100 }, (_, key) => ({ key, value: cells[key] ?? '' })),
+    });
+  });
+
+  it('counts 05 as 5 and sends it as 05', async () => {
+    const { state } = await openJodi(baseUrl);
+    state.editBoardEntry(5, '05');
+    expect(state.boardTotal).toBe(5);
+    await state.board.submit();
+    expect(sentBody(server, 'single_game_submit')).toMatchObject({
+      total: 5,
+      data: expect.arrayContaining([{ key: 5, value: '05' }]),
+    });
+  });
+});
+
+describe('the focus check', () => {
+  it.each<[string, string, boolean, string, number, string[]]>([
+    ['leaving 7 empties the cell', '7', false, '', 10, ['You can bid in multiple of 5 only.']],
+    ['leaving 15 keeps it', '15', false, '15', 25, []],
+    ['leaving an empty cell does nothing', '', false, '', 10, []],
+    ['gaining focus with 7 does nothing', '7', true, '7', 17, []],
+  ])('%s', async (_case, typed, gainsFocus, kept, total, shown) => {
+    jest.mocked(console.log).mockClear();
+    const { state, messages } = await openJodi(baseUrl);
+    state.editBoardEntry(3, '10');
+    state.editBoardEntry(12, typed);
+
+    state.boardFocusChanged(12, true);
+    if (!gainsFocus) state.boardFocusChanged(12, false);
+
+    expect(state.boardEntries[12]?.text).toBe(kept);
+    expect(state.boardTotal).toBe(total);
+    expect(messages.texts).toEqual(shown);
+    expect(messages.shown.every((message) => message.centred)).toBe(true);
+    expect(console.log).toHaveBeenCalledWith(`Has focus: ${gainsFocus} - 12`);
+  });
+
+  it('recomputes the button at once when emptying a cell brings the total within the balance', async () => {
+    const { state } = await openJodi(baseUrl, { balance: 20 });
+    state.editBoardEntry(0, '10');
+    state.editBoardEntry(1, '12');
+    expect(state.boardStatus).toBe('notEnoughPoints');
+
+    state.boardFocusChanged(1, true);
+    state.boardFocusChanged(1, false);
+
+    expect(state.boardTotal).toBe(10);
+    expect(state.boardStatus).toBe('ready');
+    expect(state.board.buttonLabel(state.boardButtonLabel)).toBe('Submit');
+    expect(state.board.canSubmit).toBe(true);
+  });
+});

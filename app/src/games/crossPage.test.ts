@@ -1,0 +1,82 @@
+import { json, LoopbackServer } from '../testing/loopbackServer';
+import { ALPHA, answerJodi, openJodi, pairRows, sentBody } from './jodiFixture';
+import type { SingleGameState } from './SingleGameState';
+
+const server = new LoopbackServer();
+let baseUrl: string;
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => answerJodi(server));
+
+function fill(state: SingleGameState, a: Record<number, string>, b: Record<number, string>) {
+  for (const [row, text] of Object.entries(a)) state.editCrossA(Number(row), text);
+  for (const [row, text] of Object.entries(b)) state.editCrossB(Number(row), text);
+}
+
+describe('the cross page', () => {
+  it('sends the stake as text and the two columns row by row', async () => {
+    const { state } = await openJodi(baseUrl, { balance: 200 });
+    fill(state, { 0: '1', 1: '2' }, { 0: '3', 1: '4', 2: '5' });
+    state.editCrossInto(0, '10');
+    expect(state.crossTotal).toBe(60);
+
+    await state.cross.submit();
+
+    const body = sentBody(server, 'single_game_cross_submit');
+    expect(Object.keys(body)).toEqual(['login_id', 'point', 'game', 'data']);
+    expect(body).toEqual({
+      login_id: '42',
+      point: '10',
+      game: ALPHA,
+      data: pairRows({ 0: { a: '1', b: '3' }, 1: { a: '2', b: '4' }, 2: { b: '5' } }),
+    });
+  });
+
+  it.each<[string, Record<number, string>, Record<number, string>, string, number, string, boolean]>([
+    ['rows that do not face each other', { 0: '1', 9: '2' }, { 5: '3' }, '5', 10, 'Submit', true],
+    [
+      'a stake of 3 on five pairings',
+      { 0: '1', 1: '2', 2: '3', 3: '4', 4: '5' },
+      { 0: '6' },
+      '3',
+      15,
+      'Submit',
+      true,
+    ],
+    ['no stake', { 0: '1' }, { 0: '2' }, '', 0, 'Submit', false],
+    ['a total above the balance', { 0: '1', 1: '2' }, { 0: '3' }, '60', 120, 'No Enough Points', false],
+  ])('counts %s', async (_case, a, b, stake, total, label, enabled) => {
+    const { state } = await openJodi(baseUrl, { balance: 100 });
+    fill(state, a, b);
+    state.editCrossInto(0, stake);
+    expect(state.crossTotal).toBe(total);
+    expect(state.cross.buttonLabel('Submit')).toBe(label);
+    expect(state.cross.canSubmit).toBe(enabled);
+  });
+
+  it('recounts when A or B changes after the stake, so the balance handed back is right', async () => {
+    answerJodi(server, { bet: json({ status: true, message: 'Bet placed' }) });
+    const { state, nav } = await openJodi(baseUrl, { balance: 200 });
+    state.editCrossInto(0, '10');
+    fill(state, { 0: '1', 1: '2' }, { 0: '3', 1: '4', 2: '5' });
+    expect(state.crossTotal).toBe(60);
+
+    state.editCrossB(2, '');
+    expect(state.crossTotal).toBe(40);
+    fill(state, {}, { 2: '5' });
+    await state.cross.submit();
+    expect(nav.steps).toEqual([{ kind: 'close', value: 140 }]);
+  });
+
+  it('sends nothing without a stake and says why', async () => {
+    const { state, messages } = await openJodi(baseUrl);
+    fill(state, { 0: '1' }, { 0: '2' });
+    await state.cross.submit();
+    expect(messages.shown).toEqual([{ text: 'Total should be in multiple of 5', centred: true }]);
+    expect(state.crossStatus).toBe('ready');
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/game']);
+  });
+});

@@ -1,0 +1,80 @@
+import { LoopbackServer } from '../testing/loopbackServer';
+import { ALPHA, answerJodi, openJodi, pairRows, sentBody } from './jodiFixture';
+
+const server = new LoopbackServer();
+let baseUrl: string;
+
+beforeAll(async () => {
+  baseUrl = await server.start();
+});
+afterAll(() => server.stop());
+beforeEach(() => answerJodi(server));
+
+describe('the manual rows', () => {
+  it('send all ten rows, the filled ones as typed', async () => {
+    const { state } = await openJodi(baseUrl);
+    state.editManualNumber(0, '23');
+    state.editManualValue(0, '10');
+    state.editManualNumber(4, '7');
+    state.editManualValue(4, '15');
+    expect(state.manualTotal).toBe(25);
+
+    await state.manual.submit();
+
+    const body = sentBody(server, 'single_game_manual_submit');
+    expect(Object.keys(body)).toEqual(['login_id', 'total', 'game', 'data']);
+    expect(body).toEqual({
+      login_id: '42',
+      total: 25,
+      game: ALPHA,
+      data: pairRows({ 0: { a: '23', b: '10' }, 4: { a: '7', b: '15' } }),
+    });
+  });
+
+  it('count a Value only once its row has a Number, and send it either way', async () => {
+    const { state } = await openJodi(baseUrl);
+    state.editManualValue(2, '10');
+    state.editManualNumber(3, '123');
+    state.editManualValue(3, '5');
+    expect(state.manualTotal).toBe(5);
+
+    await state.manual.submit();
+    expect(sentBody(server, 'single_game_manual_submit').data).toEqual(
+      pairRows({ 2: { b: '10' }, 3: { a: '123', b: '5' } }),
+    );
+
+    state.editManualNumber(2, '1');
+    expect(state.manualTotal).toBe(15);
+  });
+});
+
+describe('leaving a Value field', () => {
+  it.each<[string, string, string, string, number, number, string[]]>([
+    ['8 in a row with a Number', '45', '8', '', 18, 10, ['You can bid in multiple of 5 only.']],
+    ['8 in a row without a Number', '', '8', '', 10, 10, ['You can bid in multiple of 5 only.']],
+    ['15 in a row with a Number', '45', '15', '15', 25, 25, []],
+  ])('holding %s', async (_case, number, typed, kept, before, after, shown) => {
+    const { state, messages } = await openJodi(baseUrl);
+    state.editManualNumber(0, '11');
+    state.editManualValue(0, '10');
+    state.editManualNumber(1, number);
+    state.editManualValue(1, typed);
+    expect(state.manualTotal).toBe(before);
+
+    state.manualValueFocusChanged(1, true);
+    state.manualValueFocusChanged(1, false);
+
+    expect(state.manualValues[1]?.text).toBe(kept);
+    expect(state.manualTotal).toBe(after);
+    expect(messages.texts).toEqual(shown);
+  });
+
+  it('leaves an empty field alone', async () => {
+    const { state, messages } = await openJodi(baseUrl);
+    state.editManualNumber(1, '3');
+    state.manualValueFocusChanged(1, true);
+    state.manualValueFocusChanged(1, false);
+    expect(state.manualNumbers[1]?.text).toBe('3');
+    expect(messages.texts).toEqual([]);
+  });
+});
