@@ -1,24 +1,14 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage } from './browser';
+import { expect, test } from 'vitest';
+import { phonePage } from './browser';
+import { useSystemAndBrowser } from './harness';
 import { newPlayer, openSignIn, registerInApp } from './player';
-import { startSystem, type RunningSystem } from './system';
 
-let system: RunningSystem;
-let browser: Browser;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const harness = useSystemAndBrowser();
 
 test('a new player registers, lands on the dashboard and stays signed in across a reload', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(harness.browser);
   const player = newPlayer();
-  await registerInApp(page, system.url, player);
+  await registerInApp(page, harness.system.url, player);
   expect(await page.getByText(player.mobile).isVisible()).toBe(true);
 
   await page.reload();
@@ -28,12 +18,12 @@ test('a new player registers, lands on the dashboard and stays signed in across 
 
 test('a registered player signs in again, and a wrong password is refused', async () => {
   const player = newPlayer('Ravi Kumar');
-  const registered = await browser.newContext();
-  await registerInApp(await registered.newPage(), system.url, player);
+  const registered = await harness.browser.newContext();
+  await registerInApp(await registered.newPage(), harness.system.url, player);
   await registered.close();
 
-  const page = await phonePage(browser);
-  await openSignIn(page, system.url);
+  const page = await phonePage(harness.browser);
+  await openSignIn(page, harness.system.url);
   await page.getByLabel('Mobile Number', { exact: true }).fill(player.mobile);
   await page.getByLabel('Password', { exact: true }).fill('not-the-password');
   await page.getByRole('button', { name: 'Login' }).click();

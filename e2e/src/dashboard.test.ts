@@ -1,35 +1,35 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage } from './browser';
+import { expect, test } from 'vitest';
+import { phonePage } from './browser';
+import { useSystemAndBrowser } from './harness';
 import { appBarColour } from './page-tools';
 import { newPlayer, registerInApp } from './player';
-import { startSystem, type RunningSystem } from './system';
 
-let system: RunningSystem;
-let browser: Browser;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+const harness = useSystemAndBrowser(async (system) => {
   await system.admin('static', 'set', 'message', 'Results at 10 AM sharp');
   await system.admin('game', 'add', '--name', 'Alpha', '--time', '00:01');
   await system.admin('result', 'declare', '--game', 'Alpha', '--value', '37');
 });
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
 
 test('the dashboard fills from the server, refreshes, keeps a picked colour and logs out', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(harness.browser);
   const player = newPlayer();
-  await registerInApp(page, system.url, player);
+  await registerInApp(page, harness.system.url, player);
   await page.getByText(player.mobile).waitFor();
   expect(await page.getByText('Welcome', { exact: true }).count()).toBe(0);
   await page.getByText('Results at 10 AM sharp').first().waitFor();
   await page.getByText('{37}').first().waitFor();
   await page.getByLabel('Balance 0 points').waitFor();
 
-  await system.admin('points', 'credit', '--phone', player.mobile, '--points', '500', '--note', 'welcome');
+  await harness.system.admin(
+    'points',
+    'credit',
+    '--phone',
+    player.mobile,
+    '--points',
+    '500',
+    '--note',
+    'welcome',
+  );
   await page.getByRole('button', { name: 'Refresh' }).click();
   await page.getByLabel('Balance 500 points').waitFor();
   await page.getByText('Refresh completed').waitFor();

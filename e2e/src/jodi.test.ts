@@ -1,27 +1,27 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage } from './browser';
+import { expect, test } from 'vitest';
+import { phonePage } from './browser';
+import { useSystemAndBrowser } from './harness';
 import { sessionToken } from './page-tools';
 import { newPlayer, registerInApp } from './player';
-import { startSystem, type RunningSystem } from './system';
 
-let system: RunningSystem;
-let browser: Browser;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
+const harness = useSystemAndBrowser(async (system) => {
   await system.admin('game', 'add', '--name', 'Alpha', '--time', '23:59');
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
 });
 
 test('a board bet goes from the Jodi screen to the server and back to the dashboard', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(harness.browser);
   const player = newPlayer();
-  await registerInApp(page, system.url, player);
-  await system.admin('points', 'credit', '--phone', player.mobile, '--points', '100', '--note', 'e2e');
+  await registerInApp(page, harness.system.url, player);
+  await harness.system.admin(
+    'points',
+    'credit',
+    '--phone',
+    player.mobile,
+    '--points',
+    '100',
+    '--note',
+    'e2e',
+  );
   await page.getByLabel('Balance 0 points').click();
   await page.getByLabel('Balance 100 points').waitFor();
 
@@ -38,5 +38,5 @@ test('a board bet goes from the Jodi screen to the server and back to the dashbo
   await page.getByLabel('Balance 65 points').waitFor();
   const token = await sessionToken(page);
   const id = await page.evaluate(() => JSON.parse(window.localStorage.getItem('velmora.id') ?? 'null'));
-  expect(await system.post('get_balance_2', { id }, token ?? undefined)).toEqual({ balance: 65 });
+  expect(await harness.system.post('get_balance_2', { id }, token ?? undefined)).toEqual({ balance: 65 });
 });

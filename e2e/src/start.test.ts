@@ -1,23 +1,13 @@
-import { afterAll, beforeAll, expect, test } from 'vitest';
-import type { Browser } from 'playwright-core';
-import { launchBrowser, phonePage } from './browser';
-import { startSystem, type RunningSystem } from './system';
+import { expect, test } from 'vitest';
+import { phonePage } from './browser';
+import { useSystemAndBrowser } from './harness';
 
-let system: RunningSystem;
-let browser: Browser;
-
-beforeAll(async () => {
-  [system, browser] = await Promise.all([startSystem(), launchBrowser()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await system?.stop();
-});
+const harness = useSystemAndBrowser();
 
 test('the app opens with the splash, then shows the sign-in screen', async () => {
-  const page = await phonePage(browser);
+  const page = await phonePage(harness.browser);
   const started = Date.now();
-  await page.goto(system.url);
+  await page.goto(harness.system.url);
   await expect.poll(() => page.getByLabel('Velmora is starting').isVisible()).toBe(true);
   await page.getByRole('button', { name: 'Login' }).waitFor({ timeout: 10_000 });
   expect(Date.now() - started).toBeGreaterThanOrEqual(1900);
