@@ -1,24 +1,18 @@
-import { json, LoopbackServer, type CannedAnswer } from '../testing/loopbackServer';
+import { json, LoopbackServer, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { testServices, type TestServices } from '../testing/testServices';
 import { ChangePasswordState } from './ChangePasswordState';
 
-const server = new LoopbackServer();
-let baseUrl: string;
+const server = loopbackServerPerFile();
 let services: TestServices;
 let nav: RecordingNavigator;
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   server.answer = () => json({ status: true });
   nav = new RecordingNavigator();
 });
 
-async function changePasswordScreen(newPassword: string, repeatPassword: string, url = baseUrl) {
+async function changePasswordScreen(newPassword: string, repeatPassword: string, url = server.url) {
   services = await testServices(url, { id: '12', username: '9876543210', name: 'Asha' });
   const screen = new ChangePasswordState(services, nav, services.store);
   screen.setNewPassword(newPassword);

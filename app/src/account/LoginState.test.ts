@@ -1,26 +1,20 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { json, LoopbackServer, type CannedAnswer } from '../testing/loopbackServer';
+import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { testServices, type TestServices } from '../testing/testServices';
 import { COMPULSORY } from './CompulsoryForm';
 import { LoginState } from './LoginState';
 
-const server = new LoopbackServer();
-let baseUrl: string;
+const server = loopbackServerPerFile();
 let services: TestServices;
 let nav: RecordingNavigator;
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   nav = new RecordingNavigator();
 });
 
 async function loginScreen(stored: Record<string, string> = {}) {
-  services = await testServices(baseUrl, stored);
+  services = await testServices(server.url, stored);
   return new LoginState(services, nav);
 }
 

@@ -1,24 +1,18 @@
-import { json, LoopbackServer, type CannedAnswer } from '../testing/loopbackServer';
+import { json, LoopbackServer, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { testServices, type TestServices } from '../testing/testServices';
 import { COMPULSORY } from './CompulsoryForm';
 import { RegisterState } from './RegisterState';
 
-const server = new LoopbackServer();
-let baseUrl: string;
+const server = loopbackServerPerFile();
 let services: TestServices;
 let nav: RecordingNavigator;
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   nav = new RecordingNavigator();
 });
 
-async function registerScreen(stored: Record<string, string> = {}, url = baseUrl) {
+async function registerScreen(stored: Record<string, string> = {}, url = server.url) {
   services = await testServices(url, stored);
   return new RegisterState(services, nav);
 }
@@ -103,7 +97,7 @@ describe('without a usable answer', () => {
     ['no server', 'no server'],
   ])('%s keeps "Registering..." and stores nothing', async (_case, answer) => {
     if (answer !== 'no server') server.answer = () => answer;
-    const screen = await registerScreen({}, answer === 'no server' ? deadUrl : baseUrl);
+    const screen = await registerScreen({}, answer === 'no server' ? deadUrl : server.url);
     typed(screen, 'Asha', '9876543210', 'secret');
     await screen.register();
     expect(screen.buttonText).toBe('Registering...');

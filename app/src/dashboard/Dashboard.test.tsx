@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { json, LoopbackServer, type CannedAnswer } from '../testing/loopbackServer';
+import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { renderWithServices } from '../testing/renderWithServices';
 import { settle, testServices, type TestServices } from '../testing/testServices';
@@ -7,18 +7,15 @@ import { Dashboard } from './Dashboard';
 import { MENU_ROWS } from './menuTiles';
 import { PICKER_COLOURS } from './themeColour';
 
-const server = new LoopbackServer();
+const server = loopbackServerPerFile();
 let answers: Record<string, CannedAnswer>;
 let nav: RecordingNavigator;
-let baseUrl: string;
 
 const PLAYER = { id: '7', username: '9876543210', name: 'Asha' };
 
 beforeAll(async () => {
-  baseUrl = await server.start();
   server.answer = (request) => answers[request.url.replace('/api/', '')] ?? json({});
 });
-afterAll(() => server.stop());
 beforeEach(() => {
   nav = new RecordingNavigator();
   answers = {
@@ -29,7 +26,7 @@ beforeEach(() => {
 });
 
 async function showDashboard(services?: TestServices) {
-  services ??= await testServices(baseUrl, PLAYER);
+  services ??= await testServices(server.url, PLAYER);
   renderWithServices(<Dashboard args={undefined} nav={nav} />, services);
   await act(async () => undefined); // the start's store look-up
   return services;
@@ -41,7 +38,7 @@ const button = (name: string) => screen.getByRole('button', { name });
 const dialogAnimationsRun = () => act(() => settle(500));
 
 it('greets with "Welcome" until the sign-in check, then names the player; every tile is a labelled button', async () => {
-  const services = await testServices(baseUrl, PLAYER);
+  const services = await testServices(server.url, PLAYER);
   let openTheStore: () => void = () => undefined;
   const storeOpened = new Promise<void>((resolve) => (openTheStore = resolve));
   await showDashboard({ ...services, openStore: () => storeOpened.then(() => services.store) });

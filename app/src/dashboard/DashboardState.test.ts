@@ -1,13 +1,12 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ThemeShell } from '../app/ThemeShell';
 import { LocalStore } from '../store/LocalStore';
-import { json, LoopbackServer, type CannedAnswer } from '../testing/loopbackServer';
+import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { settle, testServices } from '../testing/testServices';
 import { DashboardState, REFRESH_COMPLETED_MS, REFRESH_WAIT_MS } from './DashboardState';
 
-const server = new LoopbackServer();
-let baseUrl: string;
+const server = loopbackServerPerFile();
 let answers: Record<string, CannedAnswer>;
 let nav: RecordingNavigator;
 
@@ -15,12 +14,9 @@ const PLAYER = { id: '7', username: '9876543210', name: 'Asha' };
 const RESULTS = [{ name: 'Kalyan', time: '10:00', result_value: '45' }];
 
 beforeAll(async () => {
-  baseUrl = await server.start();
   server.answer = (request) => answers[request.url.replace('/api/', '')] ?? json({});
 });
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   nav = new RecordingNavigator();
   answers = {
     get_balance_2: json({ balance: 100 }),
@@ -48,7 +44,7 @@ async function started(state: DashboardState): Promise<void> {
 }
 
 async function signedInDashboard(stored: Record<string, string | number> = PLAYER) {
-  const services = await testServices(baseUrl, stored);
+  const services = await testServices(server.url, stored);
   const state = new DashboardState(services, nav);
   await started(state);
   return { services, state };
@@ -70,7 +66,7 @@ describe('start', () => {
   });
 
   it('goes back to Login when nobody is stored, and the results answering afterwards change nothing', async () => {
-    const services = await testServices(baseUrl);
+    const services = await testServices(server.url);
     const state = new DashboardState(services, nav);
     const redraws = jest.fn();
     state.subscribe(redraws);
@@ -147,7 +143,7 @@ describe('hand-over', () => {
   );
 
   it('opens nothing before the sign-in check has found the player', async () => {
-    const state = new DashboardState(await testServices(baseUrl, PLAYER), nav);
+    const state = new DashboardState(await testServices(server.url, PLAYER), nav);
     await state.openTile('Jodi');
     expect(nav.steps).toEqual([]);
   });
@@ -157,14 +153,26 @@ describe('pull-to-refresh', () => {
   afterEach(() => jest.useRealTimers());
 
   it('asks for results, static data and balance again, and completes one second later', async () => {
-    const { state } = await signedInDashboard();
+    const { services, state } = await signedInDashboard();
     server.requests.length = 0;
+    // Requests travel over separate connections and may arrive in any order; the order of sending is fixed.
+    const sent: string[] = [];
+    for (const form of ['get', 'postFields'] as const) {
+      const send = services.api[form].bind(services.api) as (
+        endpoint: string,
+        body?: unknown,
+      ) => Promise<never>;
+      jest.spyOn(services.api, form).mockImplementation(((endpoint: string, body?: unknown) => {
+        sent.push(endpoint);
+        return send(endpoint, body);
+      }) as never);
+    }
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
     let completed = false;
     const refresh = state._onRefresh().then(() => (completed = true));
     expect(state.refreshPhase).toBe('refreshing');
+    expect(sent).toEqual(['get_last_result', 'static_data', 'get_balance_2']);
     await requestsArrived(3);
-    expect(endpointsSeen()).toEqual(['get_last_result', 'static_data', 'get_balance_2']);
 
     jest.advanceTimersByTime(REFRESH_WAIT_MS - 1);
     await Promise.resolve();
@@ -219,7 +227,7 @@ describe('theme colour', () => {
   );
 
   it('leaves the start theme when no colour is stored', async () => {
-    const services = await testServices(baseUrl, PLAYER);
+    const services = await testServices(server.url, PLAYER);
     const setTheme = jest.spyOn(services.theme, 'setTheme');
     await new DashboardState(services, nav)._setThemeColor();
     expect(setTheme).not.toHaveBeenCalled();

@@ -1,5 +1,5 @@
 import { NEXT_DAY_SEPARATOR } from '@velmora/protocol';
-import { json, LoopbackServer } from '../testing/loopbackServer';
+import { json, loopbackServerPerFile } from '../testing/loopbackServer';
 import { testServices } from '../testing/testServices';
 import type { ServerApi } from '../net/ServerApi';
 import { GameChoiceState } from './GameChoiceState';
@@ -7,13 +7,7 @@ import { answerJodi, openJodi } from './jodiFixture';
 import { SingleGameState } from './SingleGameState';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 
-const server = new LoopbackServer();
-let baseUrl: string;
-
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
+const server = loopbackServerPerFile();
 
 /** The choice as the bet history holds it: no separator. */
 class HistoryChoice extends GameChoiceState {
@@ -47,8 +41,8 @@ describe('the schedule', () => {
     ],
   ])('%s', async (_case, games, betLabels, historyLabels) => {
     answerJodi(server, { games });
-    const { state } = await openJodi(baseUrl, { game: null });
-    const history = new HistoryChoice((await testServices(baseUrl)).api);
+    const { state } = await openJodi(server.url, { game: null });
+    const history = new HistoryChoice((await testServices(server.url)).api);
     await history._getGameList();
 
     expect(state.gameLabels).toEqual(betLabels);
@@ -61,7 +55,7 @@ describe('the schedule', () => {
       headers: { 'content-type': 'application/json' },
       body: '[{"name":"A","time":"9 AM","after":1.0},{"name":"B","time":"5 PM","after":0.0}]',
     });
-    const { state } = await openJodi(baseUrl, { game: null });
+    const { state } = await openJodi(server.url, { game: null });
     expect(state.todayGames).toEqual([{ name: 'A', time: '9 AM', after: 1 }]);
     expect(state.nextDayGames).toEqual([{ name: 'B', time: '5 PM', after: 0 }]);
     expect(state.games).toEqual([...state.todayGames, { name: NEXT_DAY_SEPARATOR }, ...state.nextDayGames]);
@@ -72,14 +66,14 @@ describe('the schedule', () => {
     ['an answer that is not JSON', { body: '<html>' }],
   ])('keeps the lists empty on %s', async (_case, answer) => {
     server.answer = () => answer;
-    const { state } = await openJodi(baseUrl, { game: null });
+    const { state } = await openJodi(server.url, { game: null });
     expect(state.games).toEqual([]);
     expect(state.gameLabels).toEqual([]);
   });
 
   it('ignores a schedule that arrives after the screen closed', async () => {
     answerJodi(server);
-    const services = await testServices(baseUrl);
+    const services = await testServices(server.url);
     const history = new HistoryChoice(services.api);
     const loading = history._getGameList();
     history.dispose();
@@ -92,7 +86,7 @@ describe('the schedule', () => {
 describe('choosing a game', () => {
   it('warns on the separator, and a game chosen afterwards is ready again', async () => {
     answerJodi(server);
-    const { state } = await openJodi(baseUrl, { game: NEXT_DAY_SEPARATOR });
+    const { state } = await openJodi(server.url, { game: NEXT_DAY_SEPARATOR });
     expect(state.boardButtonLabel).toBe('Invalid Game');
     expect(state.bettableGame).toBeUndefined();
 
@@ -104,7 +98,7 @@ describe('choosing a game', () => {
 
   it('fetches the schedule once when the screen starts', async () => {
     answerJodi(server);
-    const services = await testServices(baseUrl, { id: '42' });
+    const services = await testServices(server.url, { id: '42' });
     const state = new SingleGameState(services, new RecordingNavigator(), {
       sp: services.store,
       balance: 100,

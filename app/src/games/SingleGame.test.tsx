@@ -1,22 +1,17 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import { LoopbackServer } from '../testing/loopbackServer';
+import { loopbackServerPerFile } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { renderWithServices } from '../testing/renderWithServices';
 import { settle, testServices } from '../testing/testServices';
 import { ALPHA, answerJodi } from './jodiFixture';
 import { SingleGame } from './SingleGame';
 
-const server = new LoopbackServer();
-let baseUrl: string;
+const server = loopbackServerPerFile();
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => answerJodi(server));
 
 async function showJodi() {
-  const services = await testServices(baseUrl, { id: '42' });
+  const services = await testServices(server.url, { id: '42' });
   const nav = new RecordingNavigator();
   renderWithServices(<SingleGame args={{ sp: services.store, balance: 100 }} nav={nav} />, services);
   // The pages off screen are drawn a moment after the first.
@@ -34,7 +29,7 @@ describe('the Jodi screen', () => {
   it('shows a progress indicator until the schedule is in', async () => {
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
-    const services = await testServices(baseUrl, { id: '42' });
+    const services = await testServices(server.url, { id: '42' });
     const postEmpty = services.api.postEmpty.bind(services.api);
     services.api.postEmpty = (endpoint) => held.then(() => postEmpty(endpoint));
     renderWithServices(

@@ -1,16 +1,11 @@
 import { NEXT_DAY_SEPARATOR } from '@velmora/protocol';
-import { json, LoopbackServer } from '../testing/loopbackServer';
+import { json, loopbackServerPerFile } from '../testing/loopbackServer';
 import { ALPHA, answerJodi, openJodi } from './jodiFixture';
 import type { BetForm } from './BetForm';
 import type { SingleGameState } from './SingleGameState';
 
-const server = new LoopbackServer();
-let baseUrl: string;
+const server = loopbackServerPerFile();
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => answerJodi(server));
 
 /** Each page filled with a 35-point bet, the form that sends it and the texts that must survive. */
@@ -54,7 +49,7 @@ const pages: [string, string, (state: SingleGameState) => BetForm, (state: Singl
 describe.each(pages)('submitting the %s page', (_page, endpoint, fill, texts) => {
   it('closes with the balance less the total once the bet is accepted', async () => {
     answerJodi(server, { bet: json({ status: true, message: 'Bet placed on Alpha' }) });
-    const { state, nav, messages } = await openJodi(baseUrl, { balance: 100 });
+    const { state, nav, messages } = await openJodi(server.url, { balance: 100 });
     const form = fill(state);
     expect(form.total).toBe(35);
 
@@ -71,7 +66,7 @@ describe.each(pages)('submitting the %s page', (_page, endpoint, fill, texts) =>
 
   it('keeps every entry and the game when the bet is refused', async () => {
     answerJodi(server, { bet: json({ status: 'true', message: 'Game closed' }) });
-    const { state, nav, messages } = await openJodi(baseUrl);
+    const { state, nav, messages } = await openJodi(server.url);
     const form = fill(state);
     const before = texts(state);
 
@@ -87,7 +82,7 @@ describe.each(pages)('submitting the %s page', (_page, endpoint, fill, texts) =>
 
   it('does nothing with an answer that arrives after the screen closed', async () => {
     answerJodi(server, { bet: json({ status: true, message: 'Bet placed' }) });
-    const { state, nav, messages } = await openJodi(baseUrl);
+    const { state, nav, messages } = await openJodi(server.url);
     const answered = fill(state).submit();
     state.dispose();
     await answered;
@@ -99,7 +94,7 @@ describe.each(pages)('submitting the %s page', (_page, endpoint, fill, texts) =>
 
   it('stays at "Submitting" when the answer cannot be read, until the next edit', async () => {
     answerJodi(server, { bet: { body: 'Internal error' } });
-    const { state, nav, messages } = await openJodi(baseUrl);
+    const { state, nav, messages } = await openJodi(server.url);
     const form = fill(state);
     await form.submit();
 
@@ -122,7 +117,7 @@ describe('the board button', () => {
     ['a total above the balance', [ALPHA], { 0: '100', 1: '5' }, 100, 'No Enough Points', false],
     ['a number too large to hold', [ALPHA], { 0: '9'.repeat(30) }, 100, 'No Enough Points', false],
   ])('with %s', async (_case, choices, cells, balance, label, enabled) => {
-    const { state } = await openJodi(baseUrl, { balance, game: null });
+    const { state } = await openJodi(server.url, { balance, game: null });
     for (const choice of choices) state.selectGame(choice);
     for (const [index, text] of Object.entries(cells)) state.editBoardEntry(Number(index), text);
 
@@ -131,7 +126,7 @@ describe('the board button', () => {
   });
 
   it('sends nothing when pressed while it is disabled', async () => {
-    const { state } = await openJodi(baseUrl, { balance: 10 });
+    const { state } = await openJodi(server.url, { balance: 10 });
     state.editBoardEntry(0, '15');
     await state.board.submit();
     expect(server.requests.map((request) => request.url)).toEqual(['/api/game']);

@@ -1,18 +1,13 @@
-import { LoopbackServer } from '../testing/loopbackServer';
+import { loopbackServerPerFile } from '../testing/loopbackServer';
 import { ALPHA, answerJodi, openJodi, sentBody } from './jodiFixture';
 
-const server = new LoopbackServer();
-let baseUrl: string;
+const server = loopbackServerPerFile();
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => answerJodi(server));
 
 describe('the board', () => {
   it('sends every cell with its text as typed', async () => {
-    const { state } = await openJodi(baseUrl);
+    const { state } = await openJodi(server.url);
     state.editBoardEntry(0, '10');
     state.editBoardEntry(37, '5');
     state.editBoardEntry(99, '20');
@@ -32,7 +27,7 @@ describe('the board', () => {
   });
 
   it('counts 05 as 5 and sends it as 05', async () => {
-    const { state } = await openJodi(baseUrl);
+    const { state } = await openJodi(server.url);
     state.editBoardEntry(5, '05');
     expect(state.boardTotal).toBe(5);
     await state.board.submit();
@@ -51,7 +46,7 @@ describe('the focus check', () => {
     ['gaining focus with 7 does nothing', '7', true, '7', 17, []],
   ])('%s', async (_case, typed, gainsFocus, kept, total, shown) => {
     jest.mocked(console.log).mockClear();
-    const { state, messages } = await openJodi(baseUrl);
+    const { state, messages } = await openJodi(server.url);
     state.editBoardEntry(3, '10');
     state.editBoardEntry(12, typed);
 
@@ -66,7 +61,7 @@ describe('the focus check', () => {
   });
 
   it('recomputes the button at once when emptying a cell brings the total within the balance', async () => {
-    const { state } = await openJodi(baseUrl, { balance: 20 });
+    const { state } = await openJodi(server.url, { balance: 20 });
     state.editBoardEntry(0, '10');
     state.editBoardEntry(1, '12');
     expect(state.boardStatus).toBe('notEnoughPoints');

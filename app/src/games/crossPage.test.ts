@@ -1,14 +1,9 @@
-import { json, LoopbackServer } from '../testing/loopbackServer';
+import { json, loopbackServerPerFile } from '../testing/loopbackServer';
 import { ALPHA, answerJodi, openJodi, pairRows, sentBody } from './jodiFixture';
 import type { SingleGameState } from './SingleGameState';
 
-const server = new LoopbackServer();
-let baseUrl: string;
+const server = loopbackServerPerFile();
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => answerJodi(server));
 
 function fill(state: SingleGameState, a: Record<number, string>, b: Record<number, string>) {
@@ -18,7 +13,7 @@ function fill(state: SingleGameState, a: Record<number, string>, b: Record<numbe
 
 describe('the cross page', () => {
   it('sends the stake as text and the two columns row by row', async () => {
-    const { state } = await openJodi(baseUrl, { balance: 200 });
+    const { state } = await openJodi(server.url, { balance: 200 });
     fill(state, { 0: '1', 1: '2' }, { 0: '3', 1: '4', 2: '5' });
     state.editCrossInto(0, '10');
     expect(state.crossTotal).toBe(60);
@@ -49,7 +44,7 @@ describe('the cross page', () => {
     ['no stake', { 0: '1' }, { 0: '2' }, '', 0, 'Submit', false],
     ['a total above the balance', { 0: '1', 1: '2' }, { 0: '3' }, '60', 120, 'No Enough Points', false],
   ])('counts %s', async (_case, a, b, stake, total, label, enabled) => {
-    const { state } = await openJodi(baseUrl, { balance: 100 });
+    const { state } = await openJodi(server.url, { balance: 100 });
     fill(state, a, b);
     state.editCrossInto(0, stake);
     expect(state.crossTotal).toBe(total);
@@ -59,7 +54,7 @@ describe('the cross page', () => {
 
   it('recounts when A or B changes after the stake, so the balance handed back is right', async () => {
     answerJodi(server, { bet: json({ status: true, message: 'Bet placed' }) });
-    const { state, nav } = await openJodi(baseUrl, { balance: 200 });
+    const { state, nav } = await openJodi(server.url, { balance: 200 });
     state.editCrossInto(0, '10');
     fill(state, { 0: '1', 1: '2' }, { 0: '3', 1: '4', 2: '5' });
     expect(state.crossTotal).toBe(60);
@@ -72,7 +67,7 @@ describe('the cross page', () => {
   });
 
   it('sends nothing without a stake and says why', async () => {
-    const { state, messages } = await openJodi(baseUrl);
+    const { state, messages } = await openJodi(server.url);
     fill(state, { 0: '1' }, { 0: '2' });
     await state.cross.submit();
     expect(messages.shown).toEqual([{ text: 'Total should be in multiple of 5', centred: true }]);

@@ -1,18 +1,13 @@
-import { LoopbackServer } from '../testing/loopbackServer';
+import { loopbackServerPerFile } from '../testing/loopbackServer';
 import { ALPHA, answerJodi, openJodi, pairRows, sentBody } from './jodiFixture';
 
-const server = new LoopbackServer();
-let baseUrl: string;
+const server = loopbackServerPerFile();
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => answerJodi(server));
 
 describe('the manual rows', () => {
   it('send all ten rows, the filled ones as typed', async () => {
-    const { state } = await openJodi(baseUrl);
+    const { state } = await openJodi(server.url);
     state.editManualNumber(0, '23');
     state.editManualValue(0, '10');
     state.editManualNumber(4, '7');
@@ -32,7 +27,7 @@ describe('the manual rows', () => {
   });
 
   it('count a Value only once its row has a Number, and send it either way', async () => {
-    const { state } = await openJodi(baseUrl);
+    const { state } = await openJodi(server.url);
     state.editManualValue(2, '10');
     state.editManualNumber(3, '123');
     state.editManualValue(3, '5');
@@ -54,7 +49,7 @@ describe('leaving a Value field', () => {
     ['8 in a row without a Number', '', '8', '', 10, 10, ['You can bid in multiple of 5 only.']],
     ['15 in a row with a Number', '45', '15', '15', 25, 25, []],
   ])('holding %s', async (_case, number, typed, kept, before, after, shown) => {
-    const { state, messages } = await openJodi(baseUrl);
+    const { state, messages } = await openJodi(server.url);
     state.editManualNumber(0, '11');
     state.editManualValue(0, '10');
     state.editManualNumber(1, number);
@@ -70,7 +65,7 @@ describe('leaving a Value field', () => {
   });
 
   it('leaves an empty field alone', async () => {
-    const { state, messages } = await openJodi(baseUrl);
+    const { state, messages } = await openJodi(server.url);
     state.editManualNumber(1, '3');
     state.manualValueFocusChanged(1, true);
     state.manualValueFocusChanged(1, false);

@@ -1,4 +1,4 @@
-import { LoopbackServer, json } from '../testing/loopbackServer';
+import { loopbackServerPerFile, json } from '../testing/loopbackServer';
 import { MemorySecureStorage } from '../testing/memoryStorage';
 import { nodeFetch } from '../testing/nodeFetch';
 import { isJsonObject } from './json';
@@ -11,12 +11,11 @@ import {
 } from './ServerApi';
 import { SessionToken } from './sessionToken';
 
-const server = new LoopbackServer();
-let baseUrl: string;
+const server = loopbackServerPerFile();
 let transportFailures: number;
 let sessionsEnded: number;
 
-function makeApi(storage = new MemorySecureStorage(), url = () => baseUrl) {
+function makeApi(storage = new MemorySecureStorage(), url = () => server.url) {
   return new ServerApi({
     baseUrl: url,
     session: new SessionToken(storage),
@@ -26,12 +25,7 @@ function makeApi(storage = new MemorySecureStorage(), url = () => baseUrl) {
   });
 }
 
-beforeAll(async () => {
-  baseUrl = await server.start();
-});
-afterAll(() => server.stop());
 beforeEach(() => {
-  server.requests.length = 0;
   server.answer = () => json({ status: true });
   transportFailures = 0;
   sessionsEnded = 0;

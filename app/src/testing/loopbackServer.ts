@@ -18,6 +18,8 @@ export interface CannedAnswer {
 export class LoopbackServer {
   readonly requests: SeenRequest[] = [];
   answer: (request: SeenRequest) => CannedAnswer = () => ({ body: '{}' });
+  /** The server's address, ending with "/", once started. */
+  url = '';
   private server: Server | undefined;
 
   async start(): Promise<string> {
@@ -38,12 +40,24 @@ export class LoopbackServer {
       });
     });
     await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    return `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
+    this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
+    return this.url;
   }
 
   stop(): Promise<void> {
     return new Promise((resolve) => (this.server ? this.server.close(() => resolve()) : resolve()));
   }
+}
+
+/** A server for the whole test file, started before its first test; each test starts with no requests seen. */
+export function loopbackServerPerFile(): LoopbackServer {
+  const server = new LoopbackServer();
+  beforeAll(() => server.start());
+  afterAll(() => server.stop());
+  beforeEach(() => {
+    server.requests.length = 0;
+  });
+  return server;
 }
 
 /** An answer with a JSON body and a UTF-8 content type. */
