@@ -33,3 +33,14 @@ test('a registered player signs in again, and a wrong password is refused', asyn
   await page.getByRole('button', { name: 'Login' }).click();
   await page.getByText(player.name, { exact: true }).waitFor({ timeout: 15_000 });
 });
+
+test('a session the server no longer knows signs the player out with a message', async () => {
+  const page = await phonePage(harness.browser);
+  const player = newPlayer('Meena Iyer');
+  await registerInApp(page, harness.system.url, player);
+  await page.evaluate(() => window.localStorage.setItem('velmora.session', 'no-longer-valid'));
+  await page.reload();
+  await page.getByText('Session expired. Please sign in again.').waitFor({ timeout: 15_000 });
+  await page.getByRole('button', { name: 'Login' }).waitFor();
+  expect(await page.evaluate(() => window.localStorage.getItem('velmora.id'))).toBeNull();
+});
