@@ -3,7 +3,7 @@ import { HelperText, TextInput } from 'react-native-paper';
 
 type PassedOn = 'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'onSubmitEditing' | 'returnKeyType';
 
-interface FormFieldProps extends Pick<TextInputProps, PassedOn> {
+export interface FormFieldProps extends Pick<TextInputProps, PassedOn> {
   label: string;
   value: string;
   onChangeText: (text: string) => void;

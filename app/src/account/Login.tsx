@@ -1,8 +1,8 @@
 import type { ScreenProps } from '../app/screenProps';
 import { useServices } from '../app/services';
 import { useScreenState } from '../app/useScreenState';
-import { FormField } from './FormField';
 import { LoginState } from './LoginState';
+import { MobileNumberField, PasswordField } from './SignInFields';
 import { SignInPage } from './SignInPage';
 
 export function Login({ nav }: ScreenProps<'Login'>) {
@@ -18,24 +18,8 @@ export function Login({ nav }: ScreenProps<'Login'>) {
       switchLabel="Register"
       onSwitch={() => state.openRegister()}
     >
-      <FormField
-        label="Mobile Number"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        value={form.text('mobile')}
-        onChangeText={(text) => form.setText('mobile', text)}
-        error={form.error('mobile')}
-      />
-      <FormField
-        label="Password"
-        secureTextEntry
-        autoComplete="current-password"
-        returnKeyType="go"
-        onSubmitEditing={signIn}
-        value={form.text('password')}
-        onChangeText={(text) => form.setText('password', text)}
-        error={form.error('password')}
-      />
+      <MobileNumberField form={form} />
+      <PasswordField form={form} onSubmit={signIn} autoComplete="current-password" />
     </SignInPage>
   );
 }

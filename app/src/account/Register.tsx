@@ -1,8 +1,8 @@
 import type { ScreenProps } from '../app/screenProps';
 import { useServices } from '../app/services';
 import { useScreenState } from '../app/useScreenState';
-import { FormField } from './FormField';
 import { RegisterState } from './RegisterState';
+import { CompulsoryField, MobileNumberField, PasswordField } from './SignInFields';
 import { SignInPage } from './SignInPage';
 
 export function Register({ nav }: ScreenProps<'Register'>) {
@@ -18,31 +18,9 @@ export function Register({ nav }: ScreenProps<'Register'>) {
       switchLabel="Login"
       onSwitch={() => state.openLogin()}
     >
-      <FormField
-        label="Name"
-        autoComplete="name"
-        value={form.text('name')}
-        onChangeText={(text) => form.setText('name', text)}
-        error={form.error('name')}
-      />
-      <FormField
-        label="Mobile Number"
-        keyboardType="phone-pad"
-        autoComplete="tel"
-        value={form.text('mobile')}
-        onChangeText={(text) => form.setText('mobile', text)}
-        error={form.error('mobile')}
-      />
-      <FormField
-        label="Password"
-        secureTextEntry
-        autoComplete="new-password"
-        returnKeyType="go"
-        onSubmitEditing={register}
-        value={form.text('password')}
-        onChangeText={(text) => form.setText('password', text)}
-        error={form.error('password')}
-      />
+      <CompulsoryField form={form} field="name" label="Name" autoComplete="name" />
+      <MobileNumberField form={form} />
+      <PasswordField form={form} onSubmit={register} autoComplete="new-password" />
     </SignInPage>
   );
 }
