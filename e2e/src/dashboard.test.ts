@@ -20,16 +20,7 @@ test('the dashboard fills from the server, refreshes, keeps a picked colour and 
   await page.getByText('{37}').first().waitFor();
   await page.getByLabel('Balance 0 points').waitFor();
 
-  await harness.system.admin(
-    'points',
-    'credit',
-    '--phone',
-    player.mobile,
-    '--points',
-    '500',
-    '--note',
-    'welcome',
-  );
+  await harness.system.credit(player.mobile, 500);
   await page.getByRole('button', { name: 'Refresh' }).click();
   await page.getByLabel('Balance 500 points').waitFor();
   await page.getByText('Refresh completed').waitFor();

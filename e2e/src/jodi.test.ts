@@ -12,16 +12,7 @@ test('a board bet goes from the Jodi screen to the server and back to the dashbo
   const page = await phonePage(harness.browser);
   const player = newPlayer();
   await registerInApp(page, harness.system.url, player);
-  await harness.system.admin(
-    'points',
-    'credit',
-    '--phone',
-    player.mobile,
-    '--points',
-    '100',
-    '--note',
-    'e2e',
-  );
+  await harness.system.credit(player.mobile, 100);
   await page.getByLabel('Balance 0 points').click();
   await page.getByLabel('Balance 100 points').waitFor();
 

@@ -14,6 +14,8 @@ export interface RunningSystem {
   url: string;
   /** Runs the operator tool on this system's database; resolves with its output. */
   admin(...args: string[]): Promise<string>;
+  /** The operator credits points to the player with this mobile number, through the operator tool. */
+  credit(mobile: string, points: number): Promise<string>;
   /** Posts a body to an endpoint, as the app does, and returns the parsed answer. */
   post(endpoint: string, body: unknown, token?: string): Promise<unknown>;
   stop(): Promise<void>;
@@ -69,15 +71,19 @@ export async function startSystem(): Promise<RunningSystem> {
   const url = `http://127.0.0.1:${port}/`;
   await waitUntilUp(url, server, () => output);
 
+  const admin = async (...args: string[]) => {
+    const { stdout } = await promisify(execFile)(tsx, ['src/admin/cli.ts', ...args], {
+      cwd: join(root, 'server'),
+      env,
+    });
+    return stdout;
+  };
+
   return {
     url,
-    admin: async (...args) => {
-      const { stdout } = await promisify(execFile)(tsx, ['src/admin/cli.ts', ...args], {
-        cwd: join(root, 'server'),
-        env,
-      });
-      return stdout;
-    },
+    admin,
+    credit: (mobile, points) =>
+      admin('points', 'credit', '--phone', mobile, '--points', String(points), '--note', 'browser test'),
     post: async (endpoint, body, token) => {
       const headers: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
       if (token) headers.authorization = `Bearer ${token}`;
