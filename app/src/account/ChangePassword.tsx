@@ -4,8 +4,8 @@ import { useServices } from '../app/services';
 import { useScreenState } from '../app/useScreenState';
 import { AppBar } from '../ui/AppBar';
 import { ChangePasswordState } from './ChangePasswordState';
-import { FormField } from './FormField';
-import { RaisedButton } from './RaisedButton';
+import { FormField } from '../ui/FormField';
+import { RaisedButton } from '../ui/RaisedButton';
 
 export function ChangePassword({ args, nav }: ScreenProps<'ChangePassword'>) {
   const services = useServices();

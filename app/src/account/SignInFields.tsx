@@ -1,4 +1,4 @@
-import { FormField, type FormFieldProps } from './FormField';
+import { FormField, type FormFieldProps } from '../ui/FormField';
 
 type Bound = Omit<FormFieldProps, 'value' | 'onChangeText' | 'error'>;
 

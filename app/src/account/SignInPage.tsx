@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider } from 'react-native-paper';
 import { AppBar } from '../ui/AppBar';
-import { RaisedButton } from './RaisedButton';
+import { RaisedButton } from '../ui/RaisedButton';
 
 interface SignInPageProps {
   title: string;

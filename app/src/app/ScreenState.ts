@@ -1,11 +1,11 @@
 import { devLog } from '../net/devLog';
+import { Observable } from '../ui/Observable';
 
 /**
  * The plain state behind a screen: fields and operations, driven in tests without rendering. Once the
  * screen is disposed, answers that arrive change nothing.
  */
-export abstract class ScreenState {
-  private readonly listeners = new Set<() => void>();
+export abstract class ScreenState extends Observable {
   private disposed = false;
 
   get isDisposed(): boolean {
@@ -15,19 +15,14 @@ export abstract class ScreenState {
   /** Runs once when the screen is shown. */
   start(): void {}
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   dispose(): void {
     this.disposed = true;
-    this.listeners.clear();
+    this.forgetListeners();
   }
 
   protected redraw(): void {
     if (this.disposed) return;
-    for (const listener of this.listeners) listener();
+    this.changed();
   }
 
   /**

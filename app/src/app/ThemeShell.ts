@@ -1,11 +1,11 @@
 import { buildDefaultTheme, type AppTheme, type Brightness } from './theme';
+import { Observable } from '../ui/Observable';
 import type { LocalStore } from '../store/LocalStore';
 
 /** Holds the current theme of the whole app; replacing it redraws every screen. */
-export class ThemeShell {
+export class ThemeShell extends Observable {
   private theme: AppTheme = buildDefaultTheme('light');
   private customised = false;
-  private readonly listeners = new Set<() => void>();
 
   get current(): AppTheme {
     return this.theme;
@@ -14,7 +14,7 @@ export class ThemeShell {
   setTheme(theme: AppTheme): void {
     this.customised = true;
     this.theme = theme;
-    this.notify();
+    this.changed();
   }
 
   /** Reads "isDark" once the store is there; a failed read keeps the light theme. */
@@ -25,19 +25,10 @@ export class ThemeShell {
     );
   }
 
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  }
-
   private applyBrightness(brightness: Brightness): void {
     // A theme picked meanwhile stays; only the default theme follows the brightness.
     if (this.customised) return;
     this.theme = buildDefaultTheme(brightness);
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
+    this.changed();
   }
 }

@@ -1,6 +1,6 @@
 import { Image, StyleSheet, useWindowDimensions, View } from 'react-native';
 import front from '../../assets/front.jpg';
-import { FitText } from './FitText';
+import { FitText } from '../ui/FitText';
 
 const BAND_HEIGHT = 120;
 const BAND_PADDING = 10;

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { FitText } from './FitText';
+import { FitText } from '../ui/FitText';
 import { MENU_ROWS, TILE_PICTURES, type MenuTile } from './menuTiles';
 
 const GAP = 10;

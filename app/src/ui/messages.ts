@@ -1,3 +1,5 @@
+import { Observable } from './Observable';
+
 export interface MessageOptions {
   /** Two seconds instead of one. */
   long?: boolean;
@@ -16,10 +18,9 @@ export interface ShownMessage extends MessageOptions {
 }
 
 /** Holds the message on display; a new message replaces the one shown. */
-export class MessageCentre implements Messages {
+export class MessageCentre extends Observable implements Messages {
   private currentMessage: ShownMessage | undefined;
   private timer: ReturnType<typeof setTimeout> | undefined;
-  private readonly listeners = new Set<() => void>();
   private nextId = 1;
 
   get current(): ShownMessage | undefined {
@@ -30,21 +31,12 @@ export class MessageCentre implements Messages {
     if (this.timer) clearTimeout(this.timer);
     this.currentMessage = { text, id: this.nextId++, ...options };
     this.timer = setTimeout(() => this.hide(), options.long ? 2000 : 1000);
-    this.notify();
-  }
-
-  subscribe(listener: () => void): () => void {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
+    this.changed();
   }
 
   private hide(): void {
     this.currentMessage = undefined;
     this.timer = undefined;
-    this.notify();
-  }
-
-  private notify(): void {
-    for (const listener of this.listeners) listener();
+    this.changed();
   }
 }
