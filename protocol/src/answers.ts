@@ -43,6 +43,43 @@ export const gameEntry = z.object({
 });
 export const gameListAnswer = z.array(gameEntry);
 
+/** Whether a player has wins not yet announced, and their points summed. */
+export const resultNotificationAnswer = z.union([
+  z.object({ status: z.literal(true), point: z.number().int().positive() }),
+  z.object({ status: z.literal(false) }),
+]);
+
+/**
+ * One number or digit bet on a draw, its stakes summed: "type" is "" while the draw is open or has no
+ * result, "+" when the bet won and "-" when it lost.
+ */
+export const betHistoryLine = z.object({
+  game_value: z.string(),
+  type: z.enum(['', '+', '-']),
+  total_point: z.string(),
+});
+export const betHistoryAnswer = z.object({
+  A: z.array(betHistoryLine),
+  B: z.array(betHistoryLine),
+  J: z.array(betHistoryLine),
+});
+
+/** One ledger entry as the player reads it, newest first. */
+export const moneyHistoryEntry = z.object({
+  comment: z.string(),
+  datetime: z.string(),
+  type: z.enum(['+', '-']),
+  point: z.string(),
+});
+export const moneyHistoryAnswer = z.object({ data: z.array(moneyHistoryEntry) });
+
+/** One declared result of a game: "date" is the draw's day as YYYY-MM-DD, newest first. */
+export const chartEntry = z.object({
+  date: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
+  result_value: z.string(),
+});
+export const chartAnswer = z.object({ data: z.array(chartEntry) });
+
 export type SignedIn = z.infer<typeof signedIn>;
 export type UserRecord = z.infer<typeof userRecord>;
 export type StatusAnswer = z.infer<typeof statusAnswer>;
@@ -50,3 +87,10 @@ export type BalanceAnswer = z.infer<typeof balanceAnswer>;
 export type StaticDataAnswer = z.infer<typeof staticDataAnswer>;
 export type LastResult = z.infer<typeof lastResult>;
 export type GameEntry = z.infer<typeof gameEntry>;
+export type ResultNotificationAnswer = z.infer<typeof resultNotificationAnswer>;
+export type BetHistoryLine = z.infer<typeof betHistoryLine>;
+export type BetHistoryAnswer = z.infer<typeof betHistoryAnswer>;
+export type MoneyHistoryEntry = z.infer<typeof moneyHistoryEntry>;
+export type MoneyHistoryAnswer = z.infer<typeof moneyHistoryAnswer>;
+export type ChartEntry = z.infer<typeof chartEntry>;
+export type ChartAnswer = z.infer<typeof chartAnswer>;

@@ -29,6 +29,8 @@ export const endpoints = {
   share_point_confirm: { form: 'postFields', answer: 'statusTested' },
   get_transaction: { form: 'postFields', answer: 'bareObject' },
   get_other_transaction: { form: 'postFields', answer: 'bareObject' },
+  /** A game's declared results of the last 30 days, for its result chart. */
+  get_chart: { form: 'postFields', answer: 'bareObject' },
 } as const satisfies Record<string, EndpointInfo>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -8,6 +8,10 @@ import { z } from 'zod';
 const text = z.string();
 const int = z.number().int();
 
+/** The days the bet history offers, relative to today in the service's time zone. */
+export const historyDays = ['Today', 'Yesterday', 'Tomorrow'] as const;
+export type HistoryDay = (typeof historyDays)[number];
+
 export const boardLine = z.object({ key: int, value: text });
 export const pairLine = z.object({ key: int, a: text, b: text });
 
@@ -31,6 +35,11 @@ export const requestBodies = {
     game: text,
     data: z.array(pairLine),
   }),
+  /** "game" is null until the player has chosen one. */
+  get_transaction: z.object({ login_id: text, game: text.nullable(), day: z.enum(historyDays) }),
+  get_other_transaction: z.object({ login_id: text }),
+  /** "game" is the game's label, "Name (time)". */
+  get_chart: z.object({ login_id: text, game: text }),
 } as const;
 
 export type BodyEndpoint = keyof typeof requestBodies;
