@@ -8,6 +8,8 @@ export interface ScreenArgs {
   Dashboard: undefined;
   ChangePassword: { sp: LocalStore };
   SingleGame: { sp: LocalStore; balance: number };
+  TransactionHistory: { sp: LocalStore };
+  OtherTransactionHistory: { sp: LocalStore };
 }
 
 /** What a screen hands back when it closes with a value. */

@@ -7,6 +7,8 @@ import { Register } from '../account/Register';
 import { ChangePassword } from '../account/ChangePassword';
 import { Dashboard } from '../dashboard/Dashboard';
 import { SingleGame } from '../games/SingleGame';
+import { TransactionHistory } from '../history/TransactionHistory';
+import { OtherTransactionHistory } from '../history/OtherTransactionHistory';
 
 type Registry = { [N in ScreenName]?: ComponentType<ScreenProps<N>> };
 
@@ -18,4 +20,6 @@ export const screens: Registry = {
   ChangePassword,
   Dashboard,
   SingleGame,
+  TransactionHistory,
+  OtherTransactionHistory,
 };

@@ -110,13 +110,15 @@ describe('hand-over', () => {
   it.each([
     ['Jodi', 'SingleGame', { balance: 100 }],
     ['Change Password', 'ChangePassword', {}],
+    ['Transaction', 'TransactionHistory', {}],
+    ['Money History', 'OtherTransactionHistory', {}],
   ] as const)('the %s tile opens %s with what it needs', async (tile, screen, args) => {
     const { services, state } = await signedInDashboard();
     void state.openTile(tile);
     expect(nav.steps).toEqual([{ kind: 'push', screen, args: { ...args, sp: services.store } }]);
   });
 
-  it.each(['Harup', 'Transaction', 'Share Point', 'Withdraw', 'Add Money', 'Money History'] as const)(
+  it.each(['Harup', 'Share Point', 'Withdraw', 'Add Money'] as const)(
     'the %s tile opens nothing yet',
     async (tile) => {
       const { state } = await signedInDashboard();

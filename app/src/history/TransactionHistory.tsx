@@ -1,0 +1,98 @@
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Divider, ProgressBar } from 'react-native-paper';
+import type { ScreenProps } from '../app/screenProps';
+import { useServices } from '../app/services';
+import { useAppTheme } from '../app/useAppTheme';
+import { useScreenState } from '../app/useScreenState';
+import { GameDropDown } from '../games/GameDropDown';
+import { AppBar } from '../ui/AppBar';
+import { DropDown } from '../ui/DropDown';
+import type { BetLine } from './historyRows';
+import { DAYS, TransactionHistoryState, type BetColumns } from './TransactionHistoryState';
+
+const HEADINGS = ['A', 'Price', 'B', 'Price', 'Jodi', 'Price'];
+const GROUPS: (keyof BetColumns)[] = ['A', 'B', 'J'];
+
+/** The bets of one game and day, in the columns A, B and Jodi. */
+export function TransactionHistory({ args, nav }: ScreenProps<'TransactionHistory'>) {
+  const services = useServices();
+  const state = useScreenState(() => new TransactionHistoryState(services, args.sp));
+  const columns = state.columns;
+  return (
+    <View style={styles.screen}>
+      <AppBar title="Transaction History" onBack={() => nav.close()} />
+      {state.gameLabels.length === 0 ? (
+        <View style={styles.centred}>
+          <ActivityIndicator accessibilityLabel="Loading" />
+        </View>
+      ) : (
+        <ScrollView contentContainerStyle={styles.page}>
+          <View style={styles.choices}>
+            <View style={styles.choice}>
+              <GameDropDown state={state} />
+            </View>
+            <View style={styles.choice}>
+              <DropDown
+                hint="Select Day"
+                items={DAYS}
+                value={state.selectedDay}
+                onChoose={(day) => state.selectDay(day)}
+              />
+            </View>
+          </View>
+          <ProgressBar indeterminate visible={state.loading} style={styles.progress} />
+          {columns ? <BetTable columns={columns} /> : null}
+        </ScrollView>
+      )}
+    </View>
+  );
+}
+
+function BetTable({ columns }: { columns: BetColumns }) {
+  const theme = useAppTheme();
+  return (
+    <View>
+      <View style={styles.row}>
+        {HEADINGS.map((heading, i) => (
+          <Text key={i} style={[styles.cell, styles.heading, { fontSize: theme.titleFontSize }]}>
+            {heading}
+          </Text>
+        ))}
+      </View>
+      <Divider />
+      <View style={styles.columns}>
+        {GROUPS.map((group) => (
+          <BetColumn key={group} group={group} lines={columns[group]} />
+        ))}
+      </View>
+    </View>
+  );
+}
+
+function BetColumn({ group, lines }: { group: string; lines: BetLine[] }) {
+  return (
+    <View style={styles.column} testID={`column-${group}`}>
+      {lines.map((line, i) => (
+        <View key={i} style={styles.row}>
+          <Text style={[styles.cell, styles.line]}>{line.value}</Text>
+          <Text style={[styles.cell, styles.line]}>{line.points}</Text>
+        </View>
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: '#ffffff' },
+  centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  page: { padding: 10 },
+  choices: { flexDirection: 'row', gap: 10 },
+  choice: { flex: 1 },
+  progress: { marginVertical: 8 },
+  row: { flexDirection: 'row' },
+  columns: { flexDirection: 'row', alignItems: 'flex-start' },
+  column: { flex: 1 },
+  cell: { flex: 1, textAlign: 'center', color: '#000000' },
+  heading: { fontWeight: '500', paddingVertical: 6 },
+  line: { fontSize: 20 },
+});

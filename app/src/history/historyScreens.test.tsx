@@ -1,0 +1,72 @@
+import { fireEvent, screen, within } from '@testing-library/react-native';
+import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
+import { RecordingNavigator } from '../testing/recordingNavigator';
+import { renderWithServices } from '../testing/renderWithServices';
+import { testServices } from '../testing/testServices';
+import { OtherTransactionHistory } from './OtherTransactionHistory';
+import { TransactionHistory } from './TransactionHistory';
+
+const server = loopbackServerPerFile();
+let answers: Record<string, CannedAnswer>;
+
+beforeAll(() => {
+  server.answer = (request) => answers[request.url.replace('/api/', '')] ?? json({});
+});
+
+it('bet history: the two choices, then the six headings over the three columns', async () => {
+  answers = {
+    game: json([{ name: 'Alpha', time: '10:00 AM', after: 1 }]),
+    get_transaction: json({
+      A: [
+        { game_value: '4', type: '+', total_point: '10' },
+        { game_value: '5', type: '', total_point: '20' },
+      ],
+      B: [],
+      J: [{ game_value: '47', type: '-', total_point: '10' }],
+    }),
+  };
+  const services = await testServices(server.url, { id: '7' });
+  renderWithServices(
+    <TransactionHistory args={{ sp: services.store }} nav={new RecordingNavigator()} />,
+    services,
+  );
+  expect(screen.getByText('Transaction History')).toBeTruthy();
+  expect(screen.getByLabelText('Loading')).toBeTruthy();
+  fireEvent.press(await screen.findByRole('button', { name: 'Select Game' }));
+  fireEvent.press(await screen.findByText('Alpha (10:00 AM)'));
+  expect(await screen.findByText('Jodi')).toBeTruthy();
+  expect(screen.getAllByText('Price')).toHaveLength(3);
+  expect(screen.getByRole('button', { name: 'Select Day' })).toHaveTextContent(/Today/);
+  const column = (group: string) =>
+    within(screen.getByTestId(`column-${group}`))
+      .queryAllByText(/./)
+      .map((cell) => cell.props.children as string);
+  expect(column('A')).toEqual(['4', '+10', '5', '20']);
+  expect(column('B')).toEqual([]);
+  expect(column('J')).toEqual(['47', '-10']);
+});
+
+it('money history: one row per entry with exactly one divider between two', async () => {
+  answers = {
+    get_other_transaction: json({
+      data: [
+        { comment: 'Win on Alpha (10:00 AM)', datetime: '20 Dec 2026, 10:05 AM', type: '+', point: '990' },
+        {
+          comment: 'Bet on Alpha (10:00 AM), draw of 20 Dec 2026',
+          datetime: '20 Dec 2026, 9:30 AM',
+          type: '-',
+          point: '25',
+        },
+      ],
+    }),
+  };
+  const services = await testServices(server.url, { id: '7' });
+  renderWithServices(
+    <OtherTransactionHistory args={{ sp: services.store }} nav={new RecordingNavigator()} />,
+    services,
+  );
+  expect(await screen.findByText('+990')).toBeTruthy();
+  expect(screen.getByText('-25')).toBeTruthy();
+  expect(screen.getByText('20 Dec 2026, 9:30 AM')).toBeTruthy();
+  expect(screen.getAllByTestId('divider')).toHaveLength(1);
+});
