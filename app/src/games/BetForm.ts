@@ -37,6 +37,8 @@ export interface BetFormHost {
 export class BetForm extends Observable {
   private points = 0;
   private state: SubmitStatus = 'ready';
+  /** A bet is out: until its answer, the button stays "Submitting" whatever the edits. */
+  private sending = false;
 
   constructor(
     private readonly page: BetPage,
@@ -53,10 +55,10 @@ export class BetForm extends Observable {
     return this.state;
   }
 
-  /** After every edit, also while a bet is under way; a total equal to the balance is allowed. */
+  /** After every edit, also while a bet is out; a total equal to the balance is allowed. */
   recount(): void {
     this.points = this.page.countPoints();
-    this.state = this.affordableStatus();
+    if (!this.sending) this.state = this.affordableStatus();
     this.changed();
   }
 
@@ -84,6 +86,7 @@ export class BetForm extends Observable {
   }
 
   submit(): Promise<void> {
+    if (this.sending) return Promise.resolve();
     const refusal = this.page.refusal?.();
     if (refusal !== undefined) {
       this.host.messages.show(refusal, { centred: true });
@@ -91,20 +94,27 @@ export class BetForm extends Observable {
     }
     const game = this.host.bettableGame();
     if (!this.canSubmit || game === undefined) return Promise.resolve();
+    // The balance handed back is what the server debited: the total sent, not the one edited since.
+    const sent = this.points;
     this.state = 'submitting';
+    this.sending = true;
     this.changed();
-    return this.host.whenAnswered(this.page.send(this.points, game), (answer) => {
+    const answered = this.host.whenAnswered(this.page.send(sent, game), (answer) => {
       const body = asObject(answer);
       const message = textForm(body.message);
       if (isStatusTrue(body)) {
         this.host.messages.show(message, { centred: true });
-        this.host.close(this.host.balance - this.points);
+        this.host.close(this.host.balance - sent);
         return;
       }
       // A refused bet keeps the entries for correction.
       this.state = this.affordableStatus();
       this.changed();
       this.host.messages.show(message, { centred: true });
+    });
+    // An answer that can't be read leaves "Submitting" until the next edit.
+    return answered.finally(() => {
+      this.sending = false;
     });
   }
 

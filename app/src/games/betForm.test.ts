@@ -1,6 +1,6 @@
 import { NEXT_DAY_SEPARATOR } from '@velmora/protocol';
 import { json, loopbackServerPerFile } from '../testing/loopbackServer';
-import { ALPHA, answerJodi, openJodi } from './jodiFixture';
+import { ALPHA, answerJodi, openJodi, pairRows, sentBody } from './jodiFixture';
 import type { BetForm } from './BetForm';
 import type { SingleGameState } from './SingleGameState';
 
@@ -8,45 +8,82 @@ const server = loopbackServerPerFile();
 
 beforeEach(() => answerJodi(server));
 
-/** Each page filled with a 35-point bet, the form that sends it and the texts that must survive. */
-const pages: [string, string, (state: SingleGameState) => BetForm, (state: SingleGameState) => string[]][] = [
-  [
-    'board',
-    'single_game_submit',
-    (state) => {
-      state.editBoardEntry(0, '10');
-      state.editBoardEntry(37, '5');
-      state.editBoardEntry(99, '20');
+/** One bet page, how to fill it with a 35-point bet, the texts that must survive and the body it sends. */
+interface BetPageCase {
+  page: string;
+  endpoint: string;
+  fill: (state: SingleGameState) => BetForm;
+  /** An edit that raises the total by 5 or more, in a field the fill left alone. */
+  editMore: (state: SingleGameState) => void;
+  texts: (state: SingleGameState) => string[];
+  body: Record<string, unknown>;
+}
+
+const boardCells: Record<number, string> = { 0: '10', 37: '5', 99: '20' };
+
+const pages: BetPageCase[] = [
+  {
+    page: 'board',
+    endpoint: 'single_game_submit',
+    fill: (state) => {
+      for (const [cell, text] of Object.entries(boardCells)) state.editBoardEntry(Number(cell), text);
       return state.board;
     },
-    (state) => state.boardEntries.map((field) => field.text),
-  ],
-  [
-    'manual',
-    'single_game_manual_submit',
-    (state) => {
+    editMore: (state) => state.editBoardEntry(50, '5'),
+    texts: (state) => state.boardEntries.map((field) => field.text),
+    body: {
+      login_id: '42',
+      total: 35,
+      game: ALPHA,
+      data: Array.from({ length: 100 }, (_, key) => ({ key, value: boardCells[key] ?? '' })),
+    },
+  },
+  {
+    page: 'manual',
+    endpoint: 'single_game_manual_submit',
+    fill: (state) => {
       state.editManualNumber(0, '23');
       state.editManualValue(0, '20');
       state.editManualNumber(4, '7');
       state.editManualValue(4, '15');
       return state.manual;
     },
-    (state) => [...state.manualNumbers, ...state.manualValues].map((field) => field.text),
-  ],
-  [
-    'cross',
-    'single_game_cross_submit',
-    (state) => {
+    editMore: (state) => {
+      state.editManualNumber(8, '44');
+      state.editManualValue(8, '5');
+    },
+    texts: (state) => [...state.manualNumbers, ...state.manualValues].map((field) => field.text),
+    body: {
+      login_id: '42',
+      total: 35,
+      game: ALPHA,
+      data: pairRows({ 0: { a: '23', b: '20' }, 4: { a: '7', b: '15' } }),
+    },
+  },
+  {
+    page: 'cross',
+    endpoint: 'single_game_cross_submit',
+    fill: (state) => {
       state.editCrossA(0, '1');
-      state.editCrossB(0, '3');
+      state.editCrossB(2, '3');
       state.editCrossInto(0, '35');
       return state.cross;
     },
-    (state) => [...state.crossA, ...state.crossB, state.crossInto].map((field) => field.text),
-  ],
+    editMore: (state) => state.editCrossB(1, '4'),
+    texts: (state) => [...state.crossA, ...state.crossB, state.crossInto].map((field) => field.text),
+    body: { login_id: '42', point: '35', game: ALPHA, data: pairRows({ 0: { a: '1' }, 2: { b: '3' } }) },
+  },
 ];
 
-describe.each(pages)('submitting the %s page', (_page, endpoint, fill, texts) => {
+describe.each(pages)('submitting the $page page', ({ endpoint, fill, editMore, texts, body }) => {
+  it('sends the body in wire order', async () => {
+    const { state } = await openJodi(server.url);
+    await fill(state).submit();
+    const sent = sentBody(server, endpoint);
+    expect(Object.keys(sent)).toEqual(Object.keys(body));
+    expect(sent).toEqual(body);
+  });
+
   it('closes with the balance less the total once the bet is accepted', async () => {
     answerJodi(server, { bet: json({ status: true, message: 'Bet placed on Alpha' }) });
     const { state, nav, messages } = await openJodi(server.url, { balance: 100 });
@@ -64,6 +101,23 @@ describe.each(pages)('submitting the %s page', (_page, endpoint, fill, texts) =>
     expect(nav.steps).toEqual([{ kind: 'close', value: 65 }]);
   });
 
+  it('hands back the balance less the total sent, and sends once, when edits come while the bet is out', async () => {
+    answerJodi(server, { bet: json({ status: true, message: 'Bet placed' }) });
+    const { state, nav } = await openJodi(server.url, { balance: 100 });
+    const form = fill(state);
+
+    const answered = form.submit();
+    editMore(state);
+    expect(form.total).toBeGreaterThan(35);
+    expect(form.buttonLabel('Submit')).toBe('Submitting');
+    expect(form.canSubmit).toBe(false);
+    const pressedAgain = form.submit();
+    await Promise.all([answered, pressedAgain]);
+
+    expect(server.requests.filter((request) => request.url === `/api/${endpoint}`)).toHaveLength(1);
+    expect(nav.steps).toEqual([{ kind: 'close', value: 65 }]);
+  });
+
   it('keeps every entry and the game when the bet is refused', async () => {
     answerJodi(server, { bet: json({ status: 'true', message: 'Game closed' }) });
     const { state, nav, messages } = await openJodi(server.url);
@@ -78,6 +132,17 @@ describe.each(pages)('submitting the %s page', (_page, endpoint, fill, texts) =>
     expect(form.canSubmit).toBe(true);
     expect(messages.shown).toEqual([{ text: 'Game closed', centred: true }]);
     expect(nav.steps).toEqual([]);
+  });
+
+  it('tests the total edited while a refused bet was out against the balance once refused', async () => {
+    answerJodi(server, { bet: json({ status: false, message: 'Game closed' }) });
+    const { state } = await openJodi(server.url, { balance: 35 });
+    const form = fill(state);
+    const answered = form.submit();
+    editMore(state);
+    expect(form.status).toBe('submitting');
+    await answered;
+    expect(form.status).toBe('notEnoughPoints');
   });
 
   it('does nothing with an answer that arrives after the screen closed', async () => {

@@ -1,31 +1,11 @@
 import { loopbackServerPerFile } from '../testing/loopbackServer';
-import { ALPHA, answerJodi, openJodi, sentBody } from './jodiFixture';
+import { answerJodi, openJodi, sentBody } from './jodiFixture';
 
 const server = loopbackServerPerFile();
 
 beforeEach(() => answerJodi(server));
 
 describe('the board', () => {
-  it('sends every cell with its text as typed', async () => {
-    const { state } = await openJodi(server.url);
-    state.editBoardEntry(0, '10');
-    state.editBoardEntry(37, '5');
-    state.editBoardEntry(99, '20');
-    expect(state.boardTotal).toBe(35);
-
-    await state.board.submit();
-
-    const body = sentBody(server, 'single_game_submit');
-    expect(Object.keys(body)).toEqual(['login_id', 'total', 'game', 'data']);
-    const cells: Record<number, string> = { 0: '10', 37: '5', 99: '20' };
-    expect(body).toEqual({
-      login_id: '42',
-      total: 35,
-      game: ALPHA,
-      data: Array.from({ length: 100 }, (_, key) => ({ key, value: cells[key] ?? '' })),
-    });
-  });
-
   it('counts 05 as 5 and sends it as 05', async () => {
     const { state } = await openJodi(server.url);
     state.editBoardEntry(5, '05');

@@ -1,5 +1,5 @@
 import { json, loopbackServerPerFile } from '../testing/loopbackServer';
-import { ALPHA, answerJodi, openJodi, pairRows, sentBody } from './jodiFixture';
+import { answerJodi, openJodi } from './jodiFixture';
 import type { SingleGameState } from './SingleGameState';
 
 const server = loopbackServerPerFile();
@@ -12,24 +12,6 @@ function fill(state: SingleGameState, a: Record<number, string>, b: Record<numbe
 }
 
 describe('the cross page', () => {
-  it('sends the stake as text and the two columns row by row', async () => {
-    const { state } = await openJodi(server.url, { balance: 200 });
-    fill(state, { 0: '1', 1: '2' }, { 0: '3', 1: '4', 2: '5' });
-    state.editCrossInto(0, '10');
-    expect(state.crossTotal).toBe(60);
-
-    await state.cross.submit();
-
-    const body = sentBody(server, 'single_game_cross_submit');
-    expect(Object.keys(body)).toEqual(['login_id', 'point', 'game', 'data']);
-    expect(body).toEqual({
-      login_id: '42',
-      point: '10',
-      game: ALPHA,
-      data: pairRows({ 0: { a: '1', b: '3' }, 1: { a: '2', b: '4' }, 2: { b: '5' } }),
-    });
-  });
-
   it.each<[string, Record<number, string>, Record<number, string>, string, number, string, boolean]>([
     ['rows that do not face each other', { 0: '1', 9: '2' }, { 5: '3' }, '5', 10, 'Submit', true],
     [

@@ -1,31 +1,11 @@
 import { loopbackServerPerFile } from '../testing/loopbackServer';
-import { ALPHA, answerJodi, openJodi, pairRows, sentBody } from './jodiFixture';
+import { answerJodi, openJodi, pairRows, sentBody } from './jodiFixture';
 
 const server = loopbackServerPerFile();
 
 beforeEach(() => answerJodi(server));
 
 describe('the manual rows', () => {
-  it('send all ten rows, the filled ones as typed', async () => {
-    const { state } = await openJodi(server.url);
-    state.editManualNumber(0, '23');
-    state.editManualValue(0, '10');
-    state.editManualNumber(4, '7');
-    state.editManualValue(4, '15');
-    expect(state.manualTotal).toBe(25);
-
-    await state.manual.submit();
-
-    const body = sentBody(server, 'single_game_manual_submit');
-    expect(Object.keys(body)).toEqual(['login_id', 'total', 'game', 'data']);
-    expect(body).toEqual({
-      login_id: '42',
-      total: 25,
-      game: ALPHA,
-      data: pairRows({ 0: { a: '23', b: '10' }, 4: { a: '7', b: '15' } }),
-    });
-  });
-
   it('count a Value only once its row has a Number, and send it either way', async () => {
     const { state } = await openJodi(server.url);
     state.editManualValue(2, '10');
