@@ -1,0 +1,62 @@
+import { AppShell, Button, Group, NavLink, Text, Title } from '@mantine/core';
+import type { ConsoleApi } from './api/console-api';
+import { usePagePath } from './components/use-page-path';
+import { AuditPage } from './pages/AuditPage';
+import { GamesPage } from './pages/GamesPage';
+import { NotYetPage } from './pages/NotYetPage';
+import { BASE_PATH, PAGES, type PageSlug } from './pages/pages';
+import { PlayersPage } from './pages/PlayersPage';
+import type { SessionStore } from './state/session';
+
+function PageBody({ page, api }: { page: PageSlug; api: ConsoleApi }) {
+  switch (page) {
+    case 'games':
+      return <GamesPage api={api} />;
+    case 'players':
+      return <PlayersPage api={api} />;
+    case 'audit':
+      return <AuditPage api={api} />;
+    default:
+      return <NotYetPage title={PAGES.find((p) => p.slug === page)!.title} />;
+  }
+}
+
+/** The signed-in console: the navigation and the open page. */
+export function Console({ api, session, login }: { api: ConsoleApi; session: SessionStore; login: string }) {
+  const [page, open] = usePagePath();
+  return (
+    <AppShell header={{ height: 56 }} navbar={{ width: 200, breakpoint: 0 }} padding="lg">
+      <AppShell.Header>
+        <Group h="100%" px="md" justify="space-between">
+          <Title order={3}>Velmora console</Title>
+          <Group>
+            <Text size="sm" c="dimmed">
+              Signed in as {login}
+            </Text>
+            <Button variant="default" size="xs" onClick={() => void session.signOut()}>
+              Sign out
+            </Button>
+          </Group>
+        </Group>
+      </AppShell.Header>
+      <AppShell.Navbar p="xs" component="nav">
+        {PAGES.map(({ slug, title }) => (
+          <NavLink
+            key={slug}
+            href={`${BASE_PATH}${slug}`}
+            label={title}
+            active={slug === page}
+            aria-current={slug === page ? 'page' : undefined}
+            onClick={(event) => {
+              event.preventDefault();
+              open(slug);
+            }}
+          />
+        ))}
+      </AppShell.Navbar>
+      <AppShell.Main>
+        <PageBody key={page} page={page} api={api} />
+      </AppShell.Main>
+    </AppShell>
+  );
+}

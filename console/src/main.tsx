@@ -1,0 +1,31 @@
+import '@mantine/core/styles.css';
+import { createRoot } from 'react-dom/client';
+import { Center, Loader, MantineProvider } from '@mantine/core';
+import { ConsoleApi } from './api/console-api';
+import { Console } from './Console';
+import { SignInPage } from './pages/SignInPage';
+import { SessionStore } from './state/session';
+import { useStore } from './state/use-store';
+
+const api = new ConsoleApi();
+const session = new SessionStore(api);
+void session.resume();
+
+function Root() {
+  const { phase, login } = useStore(session);
+  if (phase === 'checking') {
+    return (
+      <Center mih="100vh">
+        <Loader aria-label="Loading" />
+      </Center>
+    );
+  }
+  if (phase === 'signedOut' || login === null) return <SignInPage session={session} />;
+  return <Console api={api} session={session} login={login} />;
+}
+
+createRoot(document.getElementById('root')!).render(
+  <MantineProvider>
+    <Root />
+  </MantineProvider>,
+);

@@ -1,0 +1,117 @@
+import { useState } from 'react';
+import { Badge, Button, Group, Paper, Stack, Table, Text, TextInput, Title } from '@mantine/core';
+import type { ConsoleApi } from '../api/console-api';
+import { ActionConfirm } from '../components/ActionConfirm';
+import { LoadProblem } from '../components/LoadProblem';
+import { formatWhen } from '../components/when';
+import { PlayersStore } from '../state/players';
+import { usePageStore, useStore } from '../state/use-store';
+
+function PointsForm({ store }: { store: PlayersStore }) {
+  const [points, setPoints] = useState('');
+  const [note, setNote] = useState('');
+  return (
+    <Group align="flex-end">
+      <TextInput
+        label="Points"
+        inputMode="numeric"
+        w={120}
+        value={points}
+        onChange={(e) => setPoints(e.currentTarget.value)}
+      />
+      <TextInput label="Note" w={280} value={note} onChange={(e) => setNote(e.currentTarget.value)} />
+      <Button onClick={() => store.askMove('credit', points, note)}>Credit</Button>
+      <Button color="orange" onClick={() => store.askMove('debit', points, note)}>
+        Debit
+      </Button>
+    </Group>
+  );
+}
+
+export function PlayersPage({ api }: { api: ConsoleApi }) {
+  const store = usePageStore(() => new PlayersStore(api));
+  const { player, entries, searching, searchError } = useStore(store);
+  const [phone, setPhone] = useState('');
+  return (
+    <>
+      <Title order={2} mb="md">
+        Players
+      </Title>
+      <ActionConfirm flow={store.actions} />
+      <Paper
+        component="form"
+        withBorder
+        p="md"
+        mb="lg"
+        onSubmit={(event) => {
+          event.preventDefault();
+          void store.search(phone);
+        }}
+      >
+        <Group align="flex-end">
+          <TextInput
+            label="Phone"
+            inputMode="tel"
+            value={phone}
+            onChange={(e) => setPhone(e.currentTarget.value)}
+          />
+          <Button type="submit" loading={searching}>
+            Search
+          </Button>
+        </Group>
+      </Paper>
+      <LoadProblem message={searchError} />
+      {player && (
+        <Stack>
+          <Paper withBorder p="md">
+            <Group justify="space-between">
+              <div>
+                <Text fw={700} size="lg">
+                  {player.name}
+                </Text>
+                <Text c="dimmed">
+                  {player.phone} · registered {formatWhen(player.registeredAt)}
+                </Text>
+              </div>
+              <Group>
+                {player.blocked && <Badge color="red">Blocked</Badge>}
+                <Text size="xl" fw={700} aria-label={`Balance ${player.balance} points`}>
+                  {player.balance} points
+                </Text>
+                <Button variant="default" onClick={() => store.askBlocked(!player.blocked)}>
+                  {player.blocked ? 'Unblock' : 'Block'}
+                </Button>
+              </Group>
+            </Group>
+          </Paper>
+          <Paper withBorder p="md">
+            <PointsForm key={player.id} store={store} />
+          </Paper>
+          <Title order={4}>Latest ledger entries</Title>
+          <Table striped withTableBorder>
+            <Table.Thead>
+              <Table.Tr>
+                <Table.Th>When</Table.Th>
+                <Table.Th>Reason</Table.Th>
+                <Table.Th>Note</Table.Th>
+                <Table.Th ta="right">Points</Table.Th>
+                <Table.Th ta="right">Balance after</Table.Th>
+              </Table.Tr>
+            </Table.Thead>
+            <Table.Tbody>
+              {entries.map((entry) => (
+                <Table.Tr key={entry.id}>
+                  <Table.Td>{formatWhen(entry.at)}</Table.Td>
+                  <Table.Td>{entry.reason.replace('_', ' ')}</Table.Td>
+                  <Table.Td>{entry.note}</Table.Td>
+                  <Table.Td ta="right">{entry.amount > 0 ? `+${entry.amount}` : entry.amount}</Table.Td>
+                  <Table.Td ta="right">{entry.balanceAfter}</Table.Td>
+                </Table.Tr>
+              ))}
+            </Table.Tbody>
+          </Table>
+        </Stack>
+      )}
+    </>
+  );
+}

@@ -1,0 +1,65 @@
+import type { ConsoleGame } from '@velmora/protocol/console';
+import { errorMessage, type ConsoleApi } from '../api/console-api';
+import { ActionFlow } from './action-flow';
+import { Store } from './store';
+
+interface GamesState {
+  games: ConsoleGame[];
+  loading: boolean;
+  loadError: string | null;
+}
+
+/** The games page: the list, adding a game, changing a close time, disabling and enabling. */
+export class GamesStore extends Store<GamesState> {
+  readonly actions = new ActionFlow();
+
+  constructor(private readonly api: ConsoleApi) {
+    super({ games: [], loading: false, loadError: null });
+  }
+
+  async load(): Promise<void> {
+    this.update({ loading: true });
+    try {
+      const { games } = await this.api.call('games', {});
+      this.update({ games, loading: false, loadError: null });
+    } catch (error) {
+      this.update({ loading: false, loadError: errorMessage(error) });
+    }
+  }
+
+  askAdd(name: string, closeTime: string): void {
+    if (name.trim() === '' || closeTime.trim() === '') {
+      this.actions.refuse('Give the game a name and a close time (HH:MM)');
+      return;
+    }
+    this.actions.ask(
+      `Add the game ${name.trim()}, closing daily at ${closeTime.trim()}?`,
+      async () => (await this.api.call('addGame', { name, closeTime: closeTime.trim() })).message,
+      () => this.load(),
+    );
+  }
+
+  askCloseTime(game: ConsoleGame, closeTime: string): void {
+    this.actions.ask(
+      `Change the close time of ${game.name} from ${game.closeTime} to ${closeTime.trim()}?`,
+      async () =>
+        (await this.api.call('setCloseTime', { gameId: game.id, closeTime: closeTime.trim() })).message,
+      () => this.load(),
+    );
+  }
+
+  askActive(game: ConsoleGame, active: boolean): void {
+    this.actions.ask(
+      active
+        ? `Enable ${game.name} again, so players can bet on it?`
+        : `Disable ${game.name}? Players can no longer bet on it.`,
+      async () => (await this.api.call('setGameActive', { gameId: game.id, active })).message,
+      () => this.load(),
+    );
+  }
+
+  override dispose(): void {
+    this.actions.dispose();
+    super.dispose();
+  }
+}

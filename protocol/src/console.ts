@@ -1,0 +1,139 @@
+import { z } from 'zod';
+
+/**
+ * The operator console's requests, reached at `/admin/api/<path>`: a GET takes its input from the query
+ * string (every value a text), a POST from a JSON body. The server checks every input against `input`
+ * and the console checks every answer against `answer`. A refusal is an HTTP error status with
+ * `{ "message": ... }`.
+ */
+
+const id = z.number().int().positive();
+const points = z.number().int();
+const shortText = (max: number) => z.string().max(max);
+
+export const consoleRefusal = z.object({ message: z.string() });
+
+/** The answer of an action: what was done, in the operator's words. */
+export const actionDone = z.object({ message: z.string() });
+
+export const operatorSession = z.object({
+  login: z.string(),
+  /** Sent back in the "x-csrf-token" header of every POST. */
+  csrfToken: z.string(),
+});
+
+export const consoleGame = z.object({
+  id,
+  name: z.string(),
+  /** "HH:MM", 24-hour, in the service's time zone. */
+  closeTime: z.string(),
+  /** "Name (h:mm AM)", as the app shows it. */
+  label: z.string(),
+  active: z.boolean(),
+});
+
+export const ledgerLine = z.object({
+  id,
+  amount: points,
+  reason: z.string(),
+  note: z.string().nullable(),
+  balanceAfter: points,
+  at: z.string(),
+});
+
+export const consolePlayer = z.object({
+  id,
+  name: z.string(),
+  phone: z.string(),
+  balance: points,
+  blocked: z.boolean(),
+  registeredAt: z.string(),
+});
+
+export const auditEntry = z.object({
+  id,
+  operator: z.string(),
+  action: z.string(),
+  /** Who or what the action was about, in words ("Asha Rao (9876543210)", "game Alpha"). */
+  subject: z.string().nullable(),
+  /** The action's particulars as JSON text. */
+  details: z.string(),
+  before: z.string().nullable(),
+  after: z.string().nullable(),
+  at: z.string(),
+});
+
+const none = z.object({});
+
+export const consoleEndpoints = {
+  session: { method: 'GET', path: 'session', input: none, answer: operatorSession },
+  signIn: {
+    method: 'POST',
+    path: 'sign-in',
+    input: z.object({ login: shortText(64), password: shortText(256) }),
+    answer: operatorSession,
+  },
+  signOut: { method: 'POST', path: 'sign-out', input: none, answer: actionDone },
+
+  games: { method: 'GET', path: 'games', input: none, answer: z.object({ games: z.array(consoleGame) }) },
+  addGame: {
+    method: 'POST',
+    path: 'games/add',
+    input: z.object({ name: shortText(100), closeTime: shortText(5) }),
+    answer: actionDone,
+  },
+  setCloseTime: {
+    method: 'POST',
+    path: 'games/close-time',
+    input: z.object({ gameId: id, closeTime: shortText(5) }),
+    answer: actionDone,
+  },
+  setGameActive: {
+    method: 'POST',
+    path: 'games/active',
+    input: z.object({ gameId: id, active: z.boolean() }),
+    answer: actionDone,
+  },
+
+  findPlayer: {
+    method: 'GET',
+    path: 'players',
+    input: z.object({ phone: shortText(20) }),
+    answer: z.object({ player: consolePlayer, entries: z.array(ledgerLine) }),
+  },
+  movePoints: {
+    method: 'POST',
+    path: 'players/points',
+    input: z.object({
+      phone: shortText(20),
+      direction: z.enum(['credit', 'debit']),
+      points,
+      note: shortText(200),
+    }),
+    answer: actionDone,
+  },
+  setPlayerBlocked: {
+    method: 'POST',
+    path: 'players/blocked',
+    input: z.object({ phone: shortText(20), blocked: z.boolean() }),
+    answer: actionDone,
+  },
+
+  auditLog: {
+    method: 'GET',
+    path: 'audit',
+    input: z.object({ operator: shortText(64).optional(), phone: shortText(20).optional() }),
+    answer: z.object({ entries: z.array(auditEntry) }),
+  },
+} as const;
+
+export type ConsoleEndpointName = keyof typeof consoleEndpoints;
+export type ConsoleInput<N extends ConsoleEndpointName> = z.infer<(typeof consoleEndpoints)[N]['input']>;
+export type ConsoleAnswer<N extends ConsoleEndpointName> = z.infer<(typeof consoleEndpoints)[N]['answer']>;
+export type ConsoleGame = z.infer<typeof consoleGame>;
+export type ConsolePlayer = z.infer<typeof consolePlayer>;
+export type LedgerLine = z.infer<typeof ledgerLine>;
+export type AuditEntry = z.infer<typeof auditEntry>;
+
+/** The header that carries the session's CSRF token on every POST. */
+export const CSRF_HEADER = 'x-csrf-token';
