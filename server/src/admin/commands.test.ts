@@ -2,7 +2,7 @@ import { beforeAll, expect, test } from 'vitest';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext, insertPlayer } from '../testing/fixtures';
 import { TestClock } from '../testing/server';
-import { CommandError } from './context';
+import { CommandError } from './command-error';
 import { addGame, declareResult } from './games';
 import { movePoints } from './points';
 import { setStaticValue } from './static-data';

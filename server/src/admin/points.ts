@@ -1,62 +1,7 @@
-import { InsufficientBalanceError, inTransaction, postEntry } from '../ledger/ledger';
-import { recordAction, CommandError, type AdminContext } from './context';
+import type { OperatorContext } from '../services/operator';
+import * as points from '../services/points';
+import { asCommand } from './command-error';
 
-/** Large enough for any real adjustment, small enough to stay far from integer limits. */
-const MAX_POINTS = 10_000_000;
-
-export interface PointsMove {
-  direction: 'credit' | 'debit';
-  phone: string;
-  points: string;
-  note: string;
-}
-
-/** Credits or debits a player's points through the ledger, recording the operator's action. */
-export async function movePoints(context: AdminContext, move: PointsMove): Promise<string> {
-  if (!/^\d+$/.test(move.points) || Number(move.points) < 1 || Number(move.points) > MAX_POINTS) {
-    throw new CommandError(`--points must be a whole number from 1 to ${MAX_POINTS}, not "${move.points}"`);
-  }
-  const note = move.note.trim();
-  if (note === '') throw new CommandError('--note must say why the points are moved');
-  const points = Number(move.points);
-  const phone = move.phone.trim();
-
-  return inTransaction(context.db, async (trx) => {
-    const player = await trx
-      .selectFrom('players')
-      .select(['id', 'name'])
-      .where('mobile', '=', phone)
-      .executeTakeFirst();
-    if (!player) throw new CommandError(`No player has the mobile number "${phone}"`);
-
-    const amount = move.direction === 'credit' ? points : -points;
-    const actionId = await recordAction(trx, context, {
-      action: `points ${move.direction}`,
-      details: { phone, playerId: player.id, points, note },
-    });
-    let balanceAfter: number;
-    try {
-      ({ balanceAfter } = await postEntry(trx, {
-        playerId: player.id,
-        amount,
-        reason: move.direction === 'credit' ? 'operator_credit' : 'operator_debit',
-        reference: `operator_action:${actionId}`,
-        note,
-        at: context.clock(),
-      }));
-    } catch (error) {
-      if (error instanceof InsufficientBalanceError) {
-        throw new CommandError(`${player.name} has fewer than ${points} points; nothing was debited`);
-      }
-      throw error;
-    }
-    // The ledger's answer is the true before and after, whatever else moved the balance meanwhile.
-    await trx
-      .updateTable('operator_actions')
-      .set({ before_value: String(balanceAfter - amount), after_value: String(balanceAfter) })
-      .where('id', '=', actionId)
-      .execute();
-    const verb = move.direction === 'credit' ? 'Credited' : 'Debited';
-    return `${verb} ${points} points ${move.direction === 'credit' ? 'to' : 'from'} ${player.name} (${phone}); balance now ${balanceAfter}`;
-  });
+export function movePoints(context: OperatorContext, move: points.PointsMove): Promise<string> {
+  return asCommand(points.movePoints(context, move));
 }

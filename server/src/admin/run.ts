@@ -1,6 +1,7 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { staticDataKeys } from '@velmora/protocol';
-import { CommandError, type AdminContext } from './context';
+import type { OperatorContext } from '../services/operator';
+import { CommandError } from './command-error';
 import { addGame, declareResult } from './games';
 import { movePoints } from './points';
 import { setStaticValue } from './static-data';
@@ -20,7 +21,7 @@ interface Command {
   options: Options;
   required: string[];
   positionals: string[];
-  run(context: AdminContext, values: Values, positionals: string[]): Promise<string>;
+  run(context: OperatorContext, values: Values, positionals: string[]): Promise<string>;
 }
 
 const text = (values: Values, key: string) => values[key] as string;
@@ -111,7 +112,7 @@ export interface CliIo {
   out(text: string): void;
   err(text: string): void;
   /** Opens the configured database for `operator`; `close` releases it. */
-  open(operator: string | undefined): Promise<{ context: AdminContext; close(): Promise<void> }>;
+  open(operator: string | undefined): Promise<{ context: OperatorContext; close(): Promise<void> }>;
 }
 
 function parse(command: Command, args: string[]) {

@@ -1,8 +1,11 @@
 import type { StaticDataKey } from '@velmora/protocol';
-import type { AdminContext } from '../admin/context';
-import { addGame, declareResult } from '../admin/games';
-import { setStaticValue } from '../admin/static-data';
 import { addDays, dateInZone } from '../games-time/clock';
+import { hasAnyGame } from '../repositories/games';
+import { hasAnyPlayer } from '../repositories/players';
+import { addGame } from '../services/games';
+import type { OperatorContext } from '../services/operator';
+import { declareResult } from '../services/results';
+import { setStaticValue } from '../services/static-data';
 
 const DEMO_GAMES = [
   { name: 'Alpha', time: '10:00' },
@@ -29,14 +32,12 @@ const DEMO_STATIC_DATA: Record<StaticDataKey, string> = {
   min_payment: '100',
 };
 
-async function isEmpty({ db }: AdminContext): Promise<boolean> {
-  const game = await db.selectFrom('games').select('id').limit(1).executeTakeFirst();
-  const player = await db.selectFrom('players').select('id').limit(1).executeTakeFirst();
-  return !game && !player;
+async function isEmpty({ db }: OperatorContext): Promise<boolean> {
+  return !(await hasAnyGame(db)) && !(await hasAnyPlayer(db));
 }
 
 /** On a database with no games and no players, adds a small demo; answers whether it did. */
-export async function seedDemoIfEmpty(context: AdminContext): Promise<boolean> {
+export async function seedDemoIfEmpty(context: OperatorContext): Promise<boolean> {
   if (!(await isEmpty(context))) return false;
   for (const game of DEMO_GAMES) await addGame(context, game);
   for (const [key, value] of Object.entries(DEMO_STATIC_DATA)) await setStaticValue(context, key, value);

@@ -7,10 +7,11 @@ import {
   type EndpointName,
   type RequestBody,
 } from '@velmora/protocol';
-import { requirePlayer, requireSamePlayer } from '../auth/require-player';
-import type { SessionOwner } from '../auth/sessions';
+import { DomainError, type DomainReason } from '../services/errors';
+import type { SessionOwner } from '../services/accounts/sessions';
 import type { Deps } from './deps';
-import { HttpRefusal } from './refusal';
+import { HttpRefusal, refusal } from './refusal';
+import { requirePlayer, requireSamePlayer } from './require-player';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -69,6 +70,9 @@ function bodySchema(name: EndpointName) {
   return { strict: z.strictObject(schema.shape), keys: Object.keys(schema.shape) };
 }
 
+/** A refused action is an answer with "status" false; only a locked number is also an HTTP refusal. */
+const REFUSAL_STATUS: Partial<Record<DomainReason, number>> = { locked: 429 };
+
 /**
  * Adds the route of one endpoint. Its body is checked against the protocol's schema, and when the body
  * names a player the bearer token must belong to that player; the handler only runs for such requests.
@@ -89,7 +93,12 @@ export function addEndpoint<E extends EndpointName>(
       const player = playerKey ? await requirePlayer(request, deps) : undefined;
       const body = schema ? (parseBody(schema.strict, request.body) as Record<string, unknown>) : undefined;
       if (player && playerKey) requireSamePlayer(player, body?.[playerKey] as string);
-      return handler({ body, player, request, reply } as EndpointCall<E>);
+      try {
+        return await handler({ body, player, request, reply } as EndpointCall<E>);
+      } catch (error) {
+        if (!(error instanceof DomainError)) throw error;
+        return reply.code(REFUSAL_STATUS[error.reason] ?? 200).send(refusal(error.message));
+      }
     },
   });
 }

@@ -4,10 +4,10 @@ import type { Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { endpointNames, endpoints } from '@velmora/protocol';
+import { featureRoutes } from '../routes/index';
 import type { Deps } from './deps';
 import { addUnavailableEndpoint } from './endpoint';
 import { HttpRefusal } from './refusal';
-import { featureModules } from './routes';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
@@ -101,7 +101,7 @@ export function buildServer({ logStream, ...deps }: ServerOptions): FastifyInsta
 
   addBodyParsing(app);
   addErrorAnswers(app);
-  for (const feature of featureModules) feature.register(app, deps);
+  for (const feature of featureRoutes) feature.register(app, deps);
   for (const name of endpointNames) {
     const method = endpoints[name].form === 'get' ? 'GET' : 'POST';
     if (!app.hasRoute({ method, url: `/api/${name}` })) addUnavailableEndpoint(app, name);

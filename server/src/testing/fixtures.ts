@@ -1,4 +1,4 @@
-import type { AdminContext } from '../admin/context';
+import type { OperatorContext } from '../services/operator';
 import type { Db } from '../db/tables';
 import { uniqueMobile } from './players';
 
@@ -21,6 +21,6 @@ export async function insertPlayer(db: Db, name = 'Ledger Tester'): Promise<{ id
 }
 
 /** An operator context for calling the operator commands directly. */
-export function adminContext(db: Db, clock: () => Date, timeZone = 'Asia/Kolkata'): AdminContext {
+export function adminContext(db: Db, clock: () => Date, timeZone = 'Asia/Kolkata'): OperatorContext {
   return { db, clock, timeZone, operator: 'test-operator' };
 }

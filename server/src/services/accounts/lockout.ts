@@ -1,4 +1,5 @@
-import type { Db } from '../db/tables';
+import type { Db } from '../../db/tables';
+import { failuresSince } from '../../repositories/login-failures';
 
 /** Five wrong passwords for one number within 15 minutes lock it for the next 15 minutes. */
 export const MAX_FAILURES = 5;
@@ -10,27 +11,12 @@ export const LOCK_MS = 15 * 60 * 1000;
  * completes five within the window; attempts during a lock are not recorded, so it ends on time.
  */
 export async function lockedUntil(db: Db, mobile: string, now: Date): Promise<Date | undefined> {
-  const since = new Date(now.getTime() - LOCK_MS - FAILURE_WINDOW_MS).toISOString();
-  const failures = await db
-    .selectFrom('login_failures')
-    .select('failed_at')
-    .where('mobile', '=', mobile)
-    .where('failed_at', '>', since)
-    .orderBy('failed_at', 'desc')
-    .execute();
-  const times = failures.map((failure) => Date.parse(failure.failed_at));
+  const since = new Date(now.getTime() - LOCK_MS - FAILURE_WINDOW_MS);
+  const times = (await failuresSince(db, mobile, since)).map((at) => at.getTime());
   for (let newest = 0; newest + MAX_FAILURES - 1 < times.length; newest++) {
     const last = times[newest]!;
     const first = times[newest + MAX_FAILURES - 1]!;
     if (last - first <= FAILURE_WINDOW_MS && now.getTime() < last + LOCK_MS) return new Date(last + LOCK_MS);
   }
   return undefined;
-}
-
-export async function recordFailure(db: Db, mobile: string, now: Date): Promise<void> {
-  await db.insertInto('login_failures').values({ mobile, failed_at: now.toISOString() }).execute();
-}
-
-export async function clearFailures(db: Db, mobile: string): Promise<void> {
-  await db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
 }

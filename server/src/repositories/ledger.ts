@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db, LedgerReason, Trx } from '../db/tables';
+import type { LedgerReason, Trx } from '../db/tables';
 
 export interface LedgerPosting {
   playerId: number;
@@ -23,11 +23,6 @@ export class InsufficientBalanceError extends Error {
     super('Not enough points');
     this.name = 'InsufficientBalanceError';
   }
-}
-
-/** Runs `work` in one database transaction: everything it writes is kept together or not at all. */
-export function inTransaction<T>(db: Db, work: (trx: Trx) => Promise<T>): Promise<T> {
-  return db.transaction().execute(work);
 }
 
 /**

@@ -1,4 +1,4 @@
-import { addDays, dateInZone, isCloseTimePassed } from '../games-time/clock';
+import { addDays, dateInZone, isCloseTimePassed } from '../../games-time/clock';
 
 /**
  * The date ('YYYY-MM-DD') of the first draw of a game closing daily at `closeTime` ('HH:MM', in

@@ -2,7 +2,8 @@ import { expect, test } from 'vitest';
 import type { Db } from '../db/tables';
 import { describeEachDatabase } from '../testing/databases';
 import { insertPlayer } from '../testing/fixtures';
-import { InsufficientBalanceError, inTransaction, postEntry, type LedgerPosting } from './ledger';
+import { InsufficientBalanceError, postEntry, type LedgerPosting } from './ledger';
+import { inTransaction } from './transaction';
 
 const at = new Date('2030-01-15T06:00:00Z');
 

@@ -1,10 +1,11 @@
 import { beforeAll, expect, test } from 'vitest';
 import type { Db } from '../db/tables';
-import { inTransaction, postEntry } from '../ledger/ledger';
+import { postEntry } from '../repositories/ledger';
+import { inTransaction } from '../repositories/transaction';
 import { describeEachDatabase } from '../testing/databases';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { TestClock, useServer } from '../testing/server';
-import { boardBody, crossBody, manualBody } from './test-bodies';
+import { boardBody, crossBody, manualBody } from '../services/bets/test-bodies';
 
 // 09:30 in Kolkata on 15 Jan 2030: Alpha (10:00) is open today, Early (09:15) is already closed.
 const MORNING = '2030-01-15T04:00:00Z';

@@ -1,7 +1,7 @@
 import type { FastifyRequest } from 'fastify';
-import type { Deps } from '../http/deps';
-import { HttpRefusal } from '../http/refusal';
-import { useSession, type SessionOwner } from './sessions';
+import { useSession, type SessionOwner } from '../services/accounts/sessions';
+import type { Deps } from './deps';
+import { HttpRefusal } from './refusal';
 
 const BEARER = /^Bearer\s+(\S+)$/i;
 

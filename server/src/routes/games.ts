@@ -1,0 +1,38 @@
+import type { StatusAnswer } from '@velmora/protocol';
+import type { SlipKind } from '../db/tables';
+import { addEndpoint } from '../http/endpoint';
+import type { FeatureRoutes } from '../http/feature';
+import type { BetCheck } from '../services/bets/bet-lines';
+import { boardBet } from '../services/bets/board-bet';
+import { crossBet } from '../services/bets/cross-bet';
+import { formatDrawDate } from '../services/bets/draw-date';
+import { manualBet } from '../services/bets/manual-bet';
+import { placeBet } from '../services/bets/place-bet';
+import { listGames } from '../services/games';
+
+export const gameRoutes: FeatureRoutes = {
+  register(app, deps) {
+    const { db, clock, config } = deps;
+
+    /** A bet endpoint: the form's own rules check the body, then the slip goes on the game's open draw. */
+    const betOn =
+      <Body extends { game: string }>(kind: SlipKind, rules: (body: Body) => BetCheck) =>
+      async ({ body, player }: { body: Body; player: { playerId: number } }): Promise<StatusAnswer> => {
+        const placed = await placeBet(db, clock(), config.timeZone, {
+          playerId: player.playerId,
+          label: body.game,
+          kind,
+          check: rules(body),
+        });
+        return {
+          status: true,
+          message: `Bet placed: ${placed.total} points on ${body.game}, draw of ${formatDrawDate(placed.drawDate)}`,
+        };
+      };
+
+    addEndpoint(app, deps, 'game', () => listGames(db, clock(), config.timeZone));
+    addEndpoint(app, deps, 'single_game_submit', betOn('board', boardBet));
+    addEndpoint(app, deps, 'single_game_manual_submit', betOn('manual', manualBet));
+    addEndpoint(app, deps, 'single_game_cross_submit', betOn('cross', crossBet));
+  },
+};

@@ -1,0 +1,7 @@
+import type { FeatureRoutes } from '../http/feature';
+import { accountRoutes } from './accounts';
+import { dashboardRoutes } from './dashboard';
+import { gameRoutes } from './games';
+
+/** Every feature of the API; an endpoint no feature adds answers 501 "Not available yet". */
+export const featureRoutes: FeatureRoutes[] = [accountRoutes, dashboardRoutes, gameRoutes];

@@ -1,0 +1,10 @@
+import type { Config } from '../../config';
+import type { Db } from '../../db/tables';
+import type { Clock } from '../../games-time/clock';
+
+/** What the account services work with. */
+export interface AccountDeps {
+  db: Db;
+  clock: Clock;
+  config: Pick<Config, 'passwordHashLogN'>;
+}

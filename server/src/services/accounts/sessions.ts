@@ -1,0 +1,24 @@
+import { createHash, randomBytes } from 'node:crypto';
+import type { Db } from '../../db/tables';
+import { insertSession, touchLiveSession, type SessionOwner } from '../../repositories/sessions';
+
+export type { SessionOwner } from '../../repositories/sessions';
+
+/** A session ends after this long without use. */
+export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
+
+function hashToken(token: string): string {
+  return createHash('sha256').update(token, 'utf8').digest('hex');
+}
+
+/** Starts a session and returns its token; only the token's hash is kept. */
+export async function startSession(db: Db, playerId: number, now: Date): Promise<string> {
+  const token = randomBytes(32).toString('base64url');
+  await insertSession(db, playerId, hashToken(token), now);
+  return token;
+}
+
+/** The owner of a live session, marking it used now; undefined for an unknown, ended or idle token. */
+export function useSession(db: Db, token: string, now: Date): Promise<SessionOwner | undefined> {
+  return touchLiveSession(db, hashToken(token), new Date(now.getTime() - SESSION_IDLE_LIMIT_MS), now);
+}

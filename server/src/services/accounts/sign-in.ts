@@ -1,0 +1,52 @@
+import { clearFailures, insertFailure } from '../../repositories/login-failures';
+import { findPlayerByMobile } from '../../repositories/players';
+import { refused } from '../errors';
+import type { AccountDeps } from './deps';
+import { lockedUntil } from './lockout';
+import { hashPassword, verifyPassword } from './passwords';
+import { normaliseMobile } from './rules';
+import { openSession, type SignedInPlayer } from './signed-in';
+
+export const WRONG_CREDENTIALS = 'Wrong mobile number or password';
+
+function lockedError(until: Date, now: Date) {
+  const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
+  return refused(
+    'username',
+    'locked',
+    `Too many wrong passwords for this number. Sign-in is locked; try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+  );
+}
+
+/** A hash to check unknown numbers against, so they take as long as known ones. */
+const decoyHashes = new Map<number, Promise<string>>();
+function decoyHash(logN: number): Promise<string> {
+  if (!decoyHashes.has(logN)) decoyHashes.set(logN, hashPassword('decoy password', logN));
+  return decoyHashes.get(logN)!;
+}
+
+/** Signs a player in with number and password; wrong passwords count towards the number's lock-out. */
+export async function signIn(
+  deps: AccountDeps,
+  input: { mobile: string; password: string },
+): Promise<SignedInPlayer> {
+  const { db, clock, config } = deps;
+  const mobile = normaliseMobile(input.mobile);
+  const locked = await lockedUntil(db, mobile, clock());
+  if (locked) throw lockedError(locked, clock());
+
+  const player = await findPlayerByMobile(db, mobile);
+  const matches = await verifyPassword(
+    input.password,
+    player?.password_hash ?? (await decoyHash(config.passwordHashLogN)),
+  );
+  if (!player || !matches) {
+    await insertFailure(db, mobile, clock());
+    const nowLocked = await lockedUntil(db, mobile, clock());
+    if (nowLocked) throw lockedError(nowLocked, clock());
+    throw refused('password', 'invalid', WRONG_CREDENTIALS);
+  }
+
+  await clearFailures(db, mobile);
+  return openSession(db, player, clock());
+}

@@ -1,0 +1,43 @@
+/** Why a service refused: the front ends choose their wording and answer codes from it. */
+export type DomainReason =
+  /** The input is missing, empty, malformed or out of range. */
+  | 'invalid'
+  /** Something the input names doesn't exist. */
+  | 'unknown'
+  /** The thing already exists or is already done. */
+  | 'taken'
+  /** Not enough points for the movement. */
+  | 'insufficient'
+  /** Not allowed now (a closed draw, a locked number, a stale sign-in). */
+  | 'not_now'
+  | 'locked';
+
+/**
+ * A request a service refuses because of its input or the data it meets. `field` names the input at fault
+ * (the wire key or the operator's option); `message` is the sentence players and operators read. When the
+ * fault is the form of one input, `rule` says what it must be without naming it (`must not be empty`), so a
+ * front end can name the field its own way (the command line says `--name must not be empty`).
+ */
+export class DomainError extends Error {
+  readonly field: string;
+  readonly reason: DomainReason;
+  readonly rule: string | undefined;
+
+  constructor(init: { field: string; reason: DomainReason; message: string; rule?: string }) {
+    super(init.message);
+    this.name = 'DomainError';
+    this.field = init.field;
+    this.reason = init.reason;
+    this.rule = init.rule;
+  }
+}
+
+/** A refusal of one input's form: "<subject> <rule>" for readers, the rule alone for front ends. */
+export function invalidInput(field: string, subject: string, rule: string): DomainError {
+  return new DomainError({ field, reason: 'invalid', message: `${subject} ${rule}`, rule });
+}
+
+/** A refusal whose message stands alone. */
+export function refused(field: string, reason: DomainReason, message: string): DomainError {
+  return new DomainError({ field, reason, message });
+}

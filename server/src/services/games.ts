@@ -1,0 +1,57 @@
+import { gameLabel, NEXT_DAY_SEPARATOR, type GameEntry } from '@velmora/protocol';
+import type { Db } from '../db/tables';
+import { isCloseTime, isCloseTimePassed } from '../games-time/clock';
+import { formatCloseTime } from '../games-time/format';
+import { activeGames, insertGame, type GameRow } from '../repositories/games';
+import { inTransaction } from '../repositories/transaction';
+import { invalidInput, refused } from './errors';
+import { recordAction, type OperatorContext } from './operator';
+
+const MAX_GAME_NAME_LENGTH = 40;
+
+/** Every active game by close time: "after" 1 while today's draw is open, 0 once its next draw is tomorrow's. */
+export async function listGames(db: Db, now: Date, timeZone: string): Promise<GameEntry[]> {
+  return (await activeGames(db)).map((game) => ({
+    name: game.name,
+    time: formatCloseTime(game.close_time),
+    after: isCloseTimePassed(game.close_time, now, timeZone) ? 0 : 1,
+  }));
+}
+
+/** The active game whose label ("Name (10:00 AM)") is `label`; labels are compared whole, never built into a query. */
+export async function findGameByLabel(db: Db, label: string): Promise<GameRow | undefined> {
+  const games = await activeGames(db);
+  return games.find((game) => gameLabel(game.name, formatCloseTime(game.close_time)) === label);
+}
+
+/** Adds a game closing daily at `time` ("HH:MM", 24-hour) and answers a line saying so. */
+export async function addGame(
+  context: OperatorContext,
+  input: { name: string; time: string },
+): Promise<string> {
+  const name = input.name.trim();
+  if (name === '') throw invalidInput('name', 'The game name', 'must not be empty');
+  if (name.length > MAX_GAME_NAME_LENGTH) {
+    throw invalidInput('name', 'The game name', `may have at most ${MAX_GAME_NAME_LENGTH} characters`);
+  }
+  // The app treats an entry of that name as the divider of its game list.
+  if (name === NEXT_DAY_SEPARATOR) {
+    throw refused('name', 'invalid', `"${NEXT_DAY_SEPARATOR}" cannot be a game name`);
+  }
+  if (!isCloseTime(input.time)) {
+    throw invalidInput('time', 'The close time', `must be HH:MM (24-hour), not "${input.time}"`);
+  }
+
+  const added = await inTransaction(context.db, async (trx) => {
+    const id = await insertGame(trx, { name, closeTime: input.time, at: context.clock() });
+    if (id === undefined) return false;
+    await recordAction(trx, context, {
+      action: 'game add',
+      details: { gameId: id, name, closeTime: input.time },
+      after: input.time,
+    });
+    return true;
+  });
+  if (!added) throw refused('name', 'taken', `A game named "${name}" already exists`);
+  return `Added game ${name}, closing daily at ${formatCloseTime(input.time)}`;
+}
