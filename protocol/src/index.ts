@@ -1,6 +1,7 @@
 export * from './endpoints';
 export * from './requests';
 export * from './answers';
+export * from './rules';
 
 /** The label of the separator between today's and the next day's games. */
 export const NEXT_DAY_SEPARATOR = '-- Next Day --';

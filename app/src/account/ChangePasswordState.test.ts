@@ -25,6 +25,10 @@ it.each([
   ['', 'secret', 'Password cannot be blank'],
   ['secret', 'secret ', 'Password mismatch.'],
   ['secret', 'Secret', 'Password mismatch.'],
+  ['abc', 'abc', 'The password must have at least 6 characters'],
+  ['  abcde  ', '  abcde  ', 'The password must have at least 6 characters'],
+  ['   ', '   ', 'The password must have at least 6 characters'],
+  ['p'.repeat(129), 'p'.repeat(129), 'The password may have at most 128 characters'],
 ])('new %j and repeated %j: %j, nothing sent', async (newPassword, repeatPassword, message) => {
   const screen = await changePasswordScreen(newPassword, repeatPassword);
   await screen.changePassword();
@@ -45,17 +49,33 @@ it.each([
   ]);
 });
 
-it.each<[string, CannedAnswer]>([
-  ['an accepted answer', json({ status: true, message: 'done' })],
-  ['a refusal', json({ status: false, message: 'Password too short' })],
-  ['a refusal with HTTP 403', json({ status: false, message: 'Forbidden' }, 403)],
-  ['an answer that is not JSON', { status: 500, body: 'Internal Server Error' }],
-])('%s confirms the change and closes the screen', async (_case, answer) => {
-  server.answer = () => answer;
+it('an accepted change confirms it and closes the screen', async () => {
+  server.answer = () => json({ status: true, message: 'done' });
   const screen = await changePasswordScreen('secret', 'secret');
   await screen.changePassword();
   expect(services.messages.shown).toEqual([{ text: 'Password changed successfully.', centred: true }]);
   expect(nav.steps).toEqual([{ kind: 'close', value: undefined }]);
+});
+
+it.each<[string, CannedAnswer, string[]]>([
+  [
+    'a refusal with the reason',
+    json({ status: false, message: 'Sign in again with your password to change it' }),
+    ['Sign in again with your password to change it'],
+  ],
+  ['a refusal with HTTP 403', json({ status: false, message: 'Forbidden' }, 403), ['Forbidden']],
+  ['a refusal without a reason', json({ status: false }), ['The password was not changed.']],
+  ['a "status" that is the text "true"', json({ status: 'true', message: 'Maybe' }), ['Maybe']],
+  ['an answer that is not JSON', { status: 500, body: 'Internal Server Error' }, []],
+])('%s keeps the screen and the texts, and the button can be pressed again', async (_case, answer, shown) => {
+  server.answer = () => answer;
+  const screen = await changePasswordScreen('secret', 'secret');
+  await screen.changePassword();
+  expect(services.messages.texts).toEqual(shown);
+  expect(services.messages.texts).not.toContain('Password changed successfully.');
+  expect([screen.newPasswordInput, screen.repeatPasswordInput]).toEqual(['secret', 'secret']);
+  expect(screen.sending).toBe(false);
+  expect(nav.steps).toEqual([]);
 });
 
 it('disables the button while the request is out: a second press sends nothing and closes nothing', async () => {

@@ -1,9 +1,11 @@
 import type { Navigator } from '../app/navigation';
 import { ScreenState } from '../app/ScreenState';
 import type { AppServices } from '../app/services';
-import type { JsonValue } from '../net/json';
-import { MalformedAnswerError } from '../net/ServerApi';
+import { passwordProblem } from '@velmora/protocol';
+import { isStatusTrue, messageOf } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';
+
+const NOT_CHANGED = 'The password was not changed.';
 
 export class ChangePasswordState extends ScreenState {
   newPasswordInput = '';
@@ -35,19 +37,27 @@ export class ChangePasswordState extends ScreenState {
     if (this.newPasswordInput === '') return this.refuse('Password cannot be blank');
     // Compared as typed: a trailing blank in only one of them is a mismatch.
     if (this.newPasswordInput !== this.repeatPasswordInput) return this.refuse('Password mismatch.');
+    const password = this.newPasswordInput.trim();
+    const problem = passwordProblem(password);
+    if (problem !== undefined) return this.refuse(problem);
 
     this.sending = true;
     this.redraw();
     const request = this.services.api.postFields('change_password', {
       id: this.sp.getString('id') ?? '',
-      password: this.newPasswordInput.trim(),
+      password,
     });
-    return this.whenAnswered(anyAnswer(request), () => {
+    return this.whenAnswered(request, (answer) => {
+      if (!isStatusTrue(answer)) {
+        // Refused: the player hears why, and the texts stay for another try.
+        this.services.messages.show(messageOf(answer) ?? NOT_CHANGED, { centred: true, long: true });
+        return;
+      }
       this.services.messages.show('Password changed successfully.', { centred: true });
       this.nav.close();
       this.dispose();
     }).then(() => {
-      // Still here: no answer arrived, so the player may try again.
+      // Still here: refused, or no answer that could be read, so the player may try again.
       if (this.isDisposed) return;
       this.sending = false;
       this.redraw();
@@ -58,12 +68,4 @@ export class ChangePasswordState extends ScreenState {
     this.services.messages.show(message, { centred: true });
     return Promise.resolve();
   }
-}
-
-/** The answer isn't read: one that arrived counts, even when its text isn't JSON. */
-function anyAnswer(request: Promise<JsonValue>): Promise<unknown> {
-  return request.catch((error: unknown) => {
-    if (error instanceof MalformedAnswerError) return null;
-    throw error;
-  });
 }

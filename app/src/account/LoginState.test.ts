@@ -110,6 +110,28 @@ describe('sign-in action', () => {
     expect(nav.steps).toEqual([]);
   });
 
+  it.each<[string, CannedAnswer, string]>([
+    [
+      'in its own words',
+      json({ status: false, message: 'Sign-in is locked; try again in 15 minutes.' }, 429),
+      'Sign-in is locked; try again in 15 minutes.',
+    ],
+    [
+      "in the app's words when the server gives none",
+      { status: 429, body: 'Too Many Requests' },
+      'Too many attempts. Sign-in is locked for now; please try again later.',
+    ],
+  ])('a locked number (HTTP 429) is told so %s and keeps the fields', async (_case, answer, shown) => {
+    server.answer = () => answer;
+    const login = await loginScreen();
+    typed(login, '9876543210', 'wrong');
+    await login.signIn();
+    expect(services.messages.shown).toEqual([{ text: shown, centred: true, long: true }]);
+    expect([login.form.text('mobile'), login.form.text('password')]).toEqual(['9876543210', 'wrong']);
+    expect(services.store.containsKey('id')).toBe(false);
+    expect(nav.steps).toEqual([]);
+  });
+
   it.each<[string, CannedAnswer]>([
     ['an empty "data"', json({ status: true, data: [], token: 't' })],
     ['a "data" that is no array', json({ status: true, data: { id: 1 }, token: 't' })],

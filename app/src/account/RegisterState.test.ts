@@ -46,24 +46,98 @@ it('sends nothing while a field is empty', async () => {
 it('shows "Registering..." while the request is out and sends the texts as typed, in key order', async () => {
   server.answer = () => json({ status: false });
   const screen = await registerScreen();
-  typed(screen, ' Asha ', ' 98765 43210 ', 'pass word ');
+  typed(screen, ' Asha ', ' 9876543210 ', 'pass word ');
   const sent = screen.register();
   expect(screen.buttonText).toBe('Registering...');
   await sent;
   expect(server.requests.map((r) => [r.url, r.body])).toEqual([
-    ['/api/register', '{"name":" Asha ","username":" 98765 43210 ","password":"pass word ","is_admin":0}'],
+    ['/api/register', '{"name":" Asha ","username":" 9876543210 ","password":"pass word ","is_admin":0}'],
   ]);
 });
 
-it('a refusal shows "Phone number already registered!", not the server\'s message, restores "Register" and keeps the fields', async () => {
-  server.answer = () => json({ status: false, message: 'Password too short' });
+it.each<[string, CannedAnswer, string, boolean]>([
+  [
+    'with the reason',
+    json({ status: false, message: 'The password must have at least 6 characters' }),
+    'The password must have at least 6 characters',
+    true,
+  ],
+  [
+    'saying the number is taken',
+    json({ status: false, message: 'Phone number already registered!' }),
+    'Phone number already registered!',
+    true,
+  ],
+  ['without a reason', json({ status: false }), 'Phone number already registered!', false],
+  ['with a blank reason', json({ status: false, message: ' ' }), 'Phone number already registered!', false],
+  [
+    'with a reason that is no text',
+    json({ status: false, message: 7 }),
+    'Phone number already registered!',
+    false,
+  ],
+  ['with "status" the text "true"', json({ status: 'true', message: 'Refused' }), 'Refused', true],
+])('a refusal %s shows %j, restores "Register" and keeps the fields', async (_case, answer, shown, long) => {
+  server.answer = () => answer;
   const screen = await registerScreen();
-  typed(screen, 'Asha', '9876543210', 'abc');
+  typed(screen, 'Asha', '9876543210', 'secret');
   await screen.register();
-  expect(services.messages.shown).toEqual([{ text: 'Phone number already registered!', centred: true }]);
+  expect(services.messages.shown).toEqual([{ text: shown, centred: true, ...(long && { long }) }]);
   expect(screen.buttonText).toBe('Register');
-  expect(fieldTexts(screen)).toEqual(['Asha', '9876543210', 'abc']);
+  expect(fieldTexts(screen)).toEqual(['Asha', '9876543210', 'secret']);
   expect(nav.steps).toEqual([]);
+});
+
+it.each<[string, [string, string, string], 'name' | 'mobile' | 'password', string]>([
+  [
+    'a 3-character password',
+    ['Asha', '9876543210', 'abc'],
+    'password',
+    'The password must have at least 6 characters',
+  ],
+  [
+    'a password of 129 characters',
+    ['Asha', '9876543210', 'p'.repeat(129)],
+    'password',
+    'The password may have at most 128 characters',
+  ],
+  [
+    'a mobile number of 9 digits',
+    ['Asha', '987654321', 'secret'],
+    'mobile',
+    'The mobile number must have 10 digits',
+  ],
+  [
+    'a mobile number with a blank inside',
+    ['Asha', '98765 43210', 'secret'],
+    'mobile',
+    'The mobile number must have 10 digits',
+  ],
+  ['a name of blanks', ['   ', '9876543210', 'secret'], 'name', 'Please enter your name'],
+  [
+    'a name of 61 characters',
+    ['n'.repeat(61), '9876543210', 'secret'],
+    'name',
+    'The name may have at most 60 characters',
+  ],
+])(
+  '%s is refused under its field before anything is sent',
+  async (_case, [name, mobile, password], field, reason) => {
+    const screen = await registerScreen();
+    typed(screen, name, mobile, password);
+    await screen.register();
+    expect(screen.form.error(field)).toBe(reason);
+    expect(screen.buttonText).toBe('Register');
+    expect(server.requests).toEqual([]);
+  },
+);
+
+it('takes the shortest and longest texts the server takes', async () => {
+  server.answer = () => json({ status: false });
+  const screen = await registerScreen();
+  typed(screen, 'n'.repeat(60), ' 9876543210 ', 'p'.repeat(6));
+  await screen.register();
+  expect(server.requests).toHaveLength(1);
 });
 
 it('stores the record the server sent, not what was typed, and keeps its token', async () => {

@@ -1,3 +1,4 @@
+import { mobileProblem, nameProblem, normaliseMobile, passwordProblem } from '@velmora/protocol';
 import { CompulsoryForm } from './CompulsoryForm';
 import { SignInState } from './SignInState';
 
@@ -5,9 +6,15 @@ export type RegisterField = 'name' | 'mobile' | 'password';
 
 const IDLE_LABEL = 'Register';
 const SENDING_LABEL = 'Registering...';
+const ALREADY_REGISTERED = 'Phone number already registered!';
 
 export class RegisterState extends SignInState {
-  readonly form = new CompulsoryForm<RegisterField>(['name', 'mobile', 'password'], () => this.redraw());
+  /** The server's own rules, checked here first so that the player hears the reason at once. */
+  readonly form = new CompulsoryForm<RegisterField>(['name', 'mobile', 'password'], () => this.redraw(), {
+    name: (text) => nameProblem(text.trim()),
+    mobile: (text) => mobileProblem(normaliseMobile(text)),
+    password: passwordProblem,
+  });
   /** The texts as last saved from the form, sent exactly as typed. */
   name = '';
   mobile = '';
@@ -33,8 +40,10 @@ export class RegisterState extends SignInState {
     return this.sendCredentials(
       'register',
       { name: this.name, username: this.mobile, password: this.password, is_admin: 0 },
-      () => {
-        this.services.messages.show('Phone number already registered!', { centred: true });
+      ({ message }) => {
+        // The server says why; a refusal without a reason is the number already taken.
+        if (message === undefined) this.services.messages.show(ALREADY_REGISTERED, { centred: true });
+        else this.services.messages.show(message, { centred: true, long: true });
         this.buttonText = IDLE_LABEL;
         this.redraw();
       },

@@ -3,10 +3,26 @@ import type { Navigator } from '../app/navigation';
 import { ScreenState } from '../app/ScreenState';
 import type { AppServices } from '../app/services';
 import { isJsonObject, type JsonValue } from '../net/json';
-import { asArray, asObject, isStatusTrue, MalformedAnswerError } from '../net/ServerApi';
+import {
+  asArray,
+  asObject,
+  isStatusTrue,
+  MalformedAnswerError,
+  messageOf,
+  TooManyAttemptsError,
+} from '../net/ServerApi';
 import { textForm } from '../store/textForm';
 
 type UserRecord = { [key: string]: JsonValue };
+
+/** Why the server turned the credentials down, in its own words when it gave any. */
+export interface Refusal {
+  message: string | undefined;
+  /** Too many attempts: the server takes none for now. */
+  locked: boolean;
+}
+
+type CredentialsAnswer = { answer: JsonValue } | { locked: string | undefined };
 
 /** What the sign-in and registration screens share: the stored-user forward and signing the player in. */
 export abstract class SignInState extends ScreenState {
@@ -33,15 +49,27 @@ export abstract class SignInState extends ScreenState {
     });
   }
 
-  /** Sends the credentials; an accepted answer signs the player in, any other "status" is a refusal. */
+  /**
+   * Sends the credentials; an accepted answer signs the player in, any other "status" is a refusal, and so
+   * is the server's "too many attempts".
+   */
   protected sendCredentials<E extends 'login' | 'register'>(
     endpoint: E,
     body: RequestBody<E>,
-    onRefused: () => void,
+    onRefused: (refusal: Refusal) => void,
   ): Promise<void> {
+    const request: Promise<CredentialsAnswer> = this.services.api.postFields(endpoint, body).then(
+      (answer) => ({ answer }),
+      (error: unknown) => {
+        if (error instanceof TooManyAttemptsError) return { locked: error.serverMessage };
+        throw error;
+      },
+    );
     let signingIn: Promise<void> | undefined;
-    return this.whenAnswered(this.services.api.postFields(endpoint, body), (answer) => {
-      if (!isStatusTrue(answer)) return onRefused();
+    return this.whenAnswered(request, (outcome) => {
+      if ('locked' in outcome) return onRefused({ message: outcome.locked, locked: true });
+      const { answer } = outcome;
+      if (!isStatusTrue(answer)) return onRefused({ message: messageOf(answer), locked: false });
       const { user, token } = signedInUser(answer);
       signingIn = this._login(user, token);
     }).then(() => signingIn);

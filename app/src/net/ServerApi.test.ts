@@ -1,4 +1,4 @@
-import { loopbackServerPerFile, json } from '../testing/loopbackServer';
+import { loopbackServerPerFile, json, type CannedAnswer } from '../testing/loopbackServer';
 import { MemorySecureStorage } from '../testing/memoryStorage';
 import { nodeFetch } from '../testing/nodeFetch';
 import { isJsonObject } from './json';
@@ -7,6 +7,7 @@ import {
   MalformedAnswerError,
   ServerApi,
   SessionEndedError,
+  TooManyAttemptsError,
   TransportError,
 } from './ServerApi';
 import { SessionToken } from './sessionToken';
@@ -104,6 +105,20 @@ describe('decoding answers', () => {
       SessionEndedError,
     );
     expect(sessionsEnded).toBe(1);
+  });
+
+  it.each<[string, CannedAnswer, string | undefined]>([
+    [
+      'with a message',
+      json({ status: false, message: 'Locked for 15 minutes' }, 429),
+      'Locked for 15 minutes',
+    ],
+    ['whose body is not JSON', { status: 429, body: 'Too Many Requests' }, undefined],
+  ])('takes a 429 answer %s as too many attempts', async (_case, answer, serverMessage) => {
+    server.answer = () => answer;
+    const request = makeApi().postFields('login', { username: 'a', password: 'b', is_admin: 0 });
+    await expect(request).rejects.toEqual(expect.objectContaining({ serverMessage }));
+    await expect(request).rejects.toBeInstanceOf(TooManyAttemptsError);
   });
 
   it('reports a server that does not answer', async () => {

@@ -16,6 +16,15 @@ export class TransportError extends Error {}
 export class MalformedAnswerError extends Error {}
 /** The server ended the session (HTTP 401); the app signs the player out. */
 export class SessionEndedError extends Error {}
+/** The server takes no more attempts for now (HTTP 429); `serverMessage` says why and until when. */
+export class TooManyAttemptsError extends Error {
+  constructor(
+    endpoint: string,
+    readonly serverMessage: string | undefined,
+  ) {
+    super(`${endpoint}: too many attempts`);
+  }
+}
 
 export interface ServerApiOptions {
   baseUrl: () => string;
@@ -29,7 +38,10 @@ export interface ServerApiOptions {
 
 type Form = 'postFields' | 'postEmpty' | 'get';
 
-/** Every HTTP request of the app goes through here. Answers are decoded JSON; the HTTP status isn't read. */
+/**
+ * Every HTTP request of the app goes through here. Answers are decoded JSON whatever their HTTP status,
+ * except 401 (the session ended) and 429 (too many attempts), which the app treats on their own.
+ */
 export class ServerApi {
   constructor(private readonly options: ServerApiOptions) {}
 
@@ -72,14 +84,23 @@ export class ServerApi {
       this.options.onSessionEnded?.();
       throw new SessionEndedError(`${endpoint}: session ended`);
     }
+    let answer: JsonValue;
     try {
-      const answer = parseJson(decodeAnswerText(bytes, response.headers.get('content-type')));
-      devLog('<-', endpoint, withoutSecrets(answer));
-      return answer;
+      answer = parseJson(decodeAnswerText(bytes, response.headers.get('content-type')));
     } catch (error) {
+      if (response.status === 429) throw new TooManyAttemptsError(endpoint, undefined);
       throw new MalformedAnswerError(`${endpoint}: ${String(error)}`);
     }
+    devLog('<-', endpoint, withoutSecrets(answer));
+    if (response.status === 429) throw new TooManyAttemptsError(endpoint, messageOf(answer));
+    return answer;
   }
+}
+
+/** The answer's "message" when it is a text worth showing; undefined otherwise. */
+export function messageOf(answer: JsonValue): string | undefined {
+  const message = isJsonObject(answer) ? answer.message : undefined;
+  return typeof message === 'string' && message.trim() !== '' ? message : undefined;
 }
 
 /** A status-tested answer succeeds only when "status" is the JSON literal true. */
