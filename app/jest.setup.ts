@@ -9,6 +9,8 @@ jest.mock(
 jest.mock('expo-audio', () => ({
   createAudioPlayer: () => ({ play: () => undefined, remove: () => undefined }),
 }));
+// The push module registers with the native side as soon as it is imported; tests use a fake push client.
+jest.mock('expo-notifications', () => ({}));
 jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true), createURL: (path: string) => path }));
 
 // Development diagnostics would drown the test output.

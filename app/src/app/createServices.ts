@@ -1,7 +1,9 @@
 import { Constants } from '../net/constants';
 import { ServerApi } from '../net/ServerApi';
 import { SessionToken } from '../net/sessionToken';
+import { pushMessaging } from '../platform/push';
 import { secureStorage } from '../platform/secureStorage';
+import { soundPlayer } from '../platform/sound';
 import { getLocalStore } from '../store/LocalStore';
 import { MessageCentre } from '../ui/messages';
 import type { AppServices } from './services';
@@ -20,7 +22,15 @@ export function createServices(onSessionEnded: () => void): AppServices & { mess
     onTransportFailure: () => messages.show(TRANSPORT_FAILURE_MESSAGE),
     onSessionEnded,
   });
-  return { api, messages, session, theme: new ThemeShell(), openStore: getLocalStore };
+  return {
+    api,
+    messages,
+    session,
+    theme: new ThemeShell(),
+    openStore: getLocalStore,
+    push: pushMessaging,
+    sounds: soundPlayer,
+  };
 }
 
 /** Signing out: the store and the session token go together. */

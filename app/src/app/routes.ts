@@ -10,6 +10,8 @@ export interface ScreenArgs {
   SingleGame: { sp: LocalStore; balance: number };
   TransactionHistory: { sp: LocalStore };
   OtherTransactionHistory: { sp: LocalStore };
+  /** `game` is the game's label, "Name (time)". */
+  ResultChart: { sp: LocalStore; game: string };
 }
 
 /** What a screen hands back when it closes with a value. */

@@ -6,6 +6,7 @@ import { Login } from '../account/Login';
 import { Register } from '../account/Register';
 import { ChangePassword } from '../account/ChangePassword';
 import { Dashboard } from '../dashboard/Dashboard';
+import { ResultChart } from '../dashboard/ResultChart';
 import { SingleGame } from '../games/SingleGame';
 import { TransactionHistory } from '../history/TransactionHistory';
 import { OtherTransactionHistory } from '../history/OtherTransactionHistory';
@@ -22,4 +23,5 @@ export const screens: Registry = {
   SingleGame,
   TransactionHistory,
   OtherTransactionHistory,
+  ResultChart,
 };

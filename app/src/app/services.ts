@@ -1,6 +1,7 @@
 import { createContext, useContext } from 'react';
 import type { ServerApi } from '../net/ServerApi';
 import type { SessionToken } from '../net/sessionToken';
+import type { PushMessaging, SoundPlayer } from '../platform/types';
 import type { LocalStore } from '../store/LocalStore';
 import type { Messages } from '../ui/messages';
 import type { ThemeShell } from './ThemeShell';
@@ -12,6 +13,8 @@ export interface AppServices {
   session: SessionToken;
   theme: ThemeShell;
   openStore: () => Promise<LocalStore>;
+  push: PushMessaging;
+  sounds: SoundPlayer;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -112,3 +112,23 @@ it('asks before logging out; "No" keeps the player signed in, "Yes" starts over 
   await waitFor(() => expect(nav.steps).toEqual([{ kind: 'resetTo', screen: 'Login', args: undefined }]));
   expect(services.store.containsKey('id')).toBe(false);
 });
+
+it('celebrates an unannounced win once with the dialog and the sound; a tap beside it closes it', async () => {
+  answers.getResultNotification = json({ status: true, point: 250 });
+  const services = await showDashboard();
+  const congratulations = 'Congratulations!\nYou Won 250 points';
+  expect(await screen.findByText(congratulations)).toBeTruthy();
+  expect(services.sounds.celebrations).toBe(1);
+  fireEvent.press(screen.getByTestId('win-dialog-backdrop'));
+  await dialogAnimationsRun();
+  expect(screen.queryByText(congratulations)).toBeNull();
+  expect(services.sounds.celebrations).toBe(1);
+});
+
+it('a tap on a result card opens the chart of its game', async () => {
+  const services = await showDashboard();
+  fireEvent.press(await screen.findByRole('button', { name: 'Chart of Kalyan' }));
+  expect(nav.steps).toEqual([
+    { kind: 'push', screen: 'ResultChart', args: { sp: services.store, game: 'Kalyan (10:00)' } },
+  ]);
+});

@@ -19,6 +19,7 @@ import { RefreshIndicator } from './RefreshIndicator';
 import { ResultsPager } from './ResultsPager';
 import { shareApp } from './shareApp';
 import { useTouchPull } from './useTouchPull';
+import { WinDialog } from './WinDialog';
 
 // A browser has no pull gesture on a scroll view: there, a touch pull is done by hand and the app bar has
 // a refresh button for mouse and keyboard.
@@ -32,6 +33,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
   const [colourOpenings, setColourOpenings] = useState(0);
   const closeDialog = useCallback(() => setDialog(undefined), []);
   const refresh = useCallback(() => void state._onRefresh(), [state]);
+  const dismissWin = useCallback(() => state.dismissWinDialog(), [state]);
   const touchPull = useTouchPull(refresh);
   const foreground = contrastColor(theme.primary);
 
@@ -96,7 +98,9 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
           <View style={styles.gap} />
           {state.message ? <NoticeTicker text={state.message} /> : null}
           <View style={styles.menu}>
-            {state.lastResults?.length ? <ResultsPager results={state.lastResults} /> : null}
+            {state.lastResults?.length ? (
+              <ResultsPager results={state.lastResults} onOpen={(result) => state.openChart(result)} />
+            ) : null}
             <Divider style={styles.divider} />
             <MenuTiles onPress={onTile} />
           </View>
@@ -111,6 +115,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
         onClose={closeDialog}
       />
       <LogoutDialog visible={dialog === 'logout'} onNo={closeDialog} onYes={logout} />
+      <WinDialog points={state.winPoints} onDismiss={dismissWin} />
     </View>
   );
 }

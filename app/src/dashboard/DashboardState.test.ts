@@ -35,7 +35,14 @@ async function requestsArrived(count: number): Promise<void> {
 
 /** Starts the dashboard and waits until every request of its start has been answered. */
 async function started(state: DashboardState): Promise<void> {
-  const operations = ['_validateLogin', 'getLastResult', '_getBalance', '_getStaticData'] as const;
+  const operations = [
+    '_validateLogin',
+    'getLastResult',
+    '_getBalance',
+    '_getStaticData',
+    'setUpFirebase',
+    'getResultNotification',
+  ] as const;
   const spies = operations.map((name) => jest.spyOn(state, name));
   state.start();
   await spies[0]!.mock.results[0]!.value; // the sign-in check, which starts the balance and static data
@@ -46,14 +53,23 @@ async function started(state: DashboardState): Promise<void> {
 async function signedInDashboard(stored: Record<string, string | number> = PLAYER) {
   const services = await testServices(server.url, stored);
   const state = new DashboardState(services, nav);
+  const seenBefore = server.requests.length;
   await started(state);
+  // "setFirebaseToken" isn't waited for; it has arrived once the server has seen all five.
+  await requestsArrived(seenBefore + 5);
   return { services, state };
 }
 
 describe('start', () => {
   it('fills the dashboard for a stored player', async () => {
     const { state } = await signedInDashboard();
-    expect(endpointsSeen().sort()).toEqual(['get_balance_2', 'get_last_result', 'static_data']);
+    expect(endpointsSeen().sort()).toEqual([
+      'getResultNotification',
+      'get_balance_2',
+      'get_last_result',
+      'setFirebaseToken',
+      'static_data',
+    ]);
     expect(server.requests.find((r) => r.url === '/api/get_balance_2')?.body).toBe('{"id":"7"}');
     expect([state.nameText, state.userNameText, state.balance]).toEqual(['Asha', 'ID\n9876543210', 100]);
     expect([state.phone, state.message, state.staticData?.upi]).toEqual([

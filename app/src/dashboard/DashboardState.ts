@@ -1,11 +1,13 @@
+import { gameLabel } from '@velmora/protocol';
 import { ScreenState } from '../app/ScreenState';
 import { forgetUser } from '../app/createServices';
 import type { Navigator } from '../app/navigation';
 import type { AppServices } from '../app/services';
 import { themeWithPrimary } from '../app/theme';
 import { asArray, asObject } from '../net/ServerApi';
-import { devLog } from '../net/devLog';
-import type { JsonValue } from '../net/json';
+import { devLog, withoutSecrets } from '../net/devLog';
+import { isJsonObject, type JsonValue } from '../net/json';
+import type { PushClient } from '../platform/types';
 import type { LocalStore } from '../store/LocalStore';
 import { parseDecimalInt, textForm } from '../store/textForm';
 import { HAND_OVERS } from './handOver';
@@ -35,6 +37,10 @@ export class DashboardState extends ScreenState {
   readonly markedColor = MARKED_COLOR;
   /** Where the pull-to-refresh indicator is. */
   refreshPhase: RefreshPhase = 'idle';
+  /** The push-message client of this start. */
+  messaging: PushClient | undefined;
+  /** The points of the win on display in the celebration dialog, as text. */
+  winPoints: string | undefined;
 
   private refreshesRunning = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -78,8 +84,81 @@ export class DashboardState extends ScreenState {
       this.redraw();
       void this._getBalance();
       void this._getStaticData();
-      // Push registration and the win notice start here, after the static data.
+      void this.setUpFirebase();
+      void this.getResultNotification();
     });
+  }
+
+  /**
+   * Registers this device for push messages: permission on iOS, the token to the server when it arrives,
+   * and handlers that only note a message. Resolves once the token has been dealt with.
+   */
+  setUpFirebase(): Promise<void> {
+    const messaging = this.services.push.createClient();
+    this.messaging = messaging;
+    if (this.services.push.isIOS) this.iOS_Permission();
+    messaging.setHandlers({
+      onMessage: (message) => devLog('on message', withoutSecrets(message)),
+      onResume: (message) => devLog('on resume', withoutSecrets(message)),
+      onLaunch: (message) => devLog('on launch', withoutSecrets(message)),
+    });
+    return messaging.getToken().then(
+      (token) => {
+        // After a logout the device must stay forgotten, so a late token goes nowhere.
+        if (this.isDisposed) return;
+        const id = this.preferences?.getString('id');
+        if (id !== undefined) this.setFirebaseToken(id, token);
+      },
+      (error: unknown) => devLog('No push token:', String(error)),
+    );
+  }
+
+  iOS_Permission(): void {
+    this.messaging?.requestPermission((settings) => devLog('Settings registered:', withoutSecrets(settings)));
+  }
+
+  /** Sends the device's push token (null: none) for the player; the answer is not waited for. */
+  setFirebaseToken(id: string, token: string | null): void {
+    this.services.api.postFields('setFirebaseToken', { id, firebase_token: token }).catch(() => undefined);
+  }
+
+  /** Asks once per start whether the player has a win to announce, and celebrates it. */
+  getResultNotification(): Promise<void> {
+    const sp = this.preferences;
+    if (!sp) return Promise.resolve();
+    return this.whenAnswered(
+      this.services.api.postFields('getResultNotification', { id: storedId(sp) }),
+      (answer) => {
+        const notice = asObject(answer);
+        if (notice.status === true) this.showSimpleCustomDialog(textForm(notice.point));
+      },
+    );
+  }
+
+  /** Shows the win dialog and starts the celebration sound, which plays on whatever the dialog does. */
+  showSimpleCustomDialog(points: string): void {
+    this.winPoints = points;
+    this.redraw();
+    try {
+      this.services.sounds.playCelebration();
+    } catch (error) {
+      devLog('No celebration sound:', String(error));
+    }
+  }
+
+  /** A tap beside the win dialog, or Back. */
+  dismissWinDialog(): void {
+    this.winPoints = undefined;
+    this.redraw();
+  }
+
+  /** Opens the chart of the game of a result card; a card without a usable game opens nothing. */
+  openChart(result: JsonValue | undefined): void {
+    const sp = this.preferences;
+    if (!sp || !isJsonObject(result)) return;
+    const { name, time } = result;
+    if (typeof name !== 'string' || typeof time !== 'string') return;
+    void this.nav.push('ResultChart', { sp, game: gameLabel(name, time) });
   }
 
   _getBalance(): Promise<void> {
@@ -173,9 +252,7 @@ export class DashboardState extends ScreenState {
   /** Tells the server to stop addressing this device, forgets the player, and starts over at sign-in. */
   async logout(): Promise<void> {
     const sp = await this.services.openStore();
-    this.services.api
-      .postFields('setFirebaseToken', { id: storedId(sp), firebase_token: null })
-      .catch(() => undefined);
+    this.setFirebaseToken(storedId(sp), null);
     // The request picks up the session token on its way out, a few steps into the event loop's current
     // turn; clearing waits for the next turn so that the server still knows whose device this is.
     await new Promise((resolve) => setTimeout(resolve, 0));

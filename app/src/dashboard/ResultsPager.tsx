@@ -4,6 +4,7 @@ import {
   Easing,
   PanResponder,
   Platform,
+  Pressable,
   StyleSheet,
   Text,
   useWindowDimensions,
@@ -27,7 +28,14 @@ const MENU_MARGINS = 30;
  * four seconds, can be dragged by finger or mouse, and wraps around without end: pages are numbered
  * without bound, and page k shows entry k modulo the number of entries.
  */
-export function ResultsPager({ results }: { results: readonly JsonValue[] }) {
+export function ResultsPager({
+  results,
+  onOpen,
+}: {
+  results: readonly JsonValue[];
+  /** A tap on a page opens its game's chart. */
+  onOpen: (entry: JsonValue | undefined) => void;
+}) {
   const { width: windowWidth } = useWindowDimensions();
   const [measuredWidth, setMeasuredWidth] = useState<number>();
   const width = measuredWidth ?? windowWidth - MENU_MARGINS;
@@ -106,7 +114,7 @@ export function ResultsPager({ results }: { results: readonly JsonValue[] }) {
         accessibilityElementsHidden={k !== current}
         importantForAccessibility={k === current ? 'auto' : 'no-hide-descendants'}
       >
-        <ResultPage entry={entry} />
+        <ResultPage entry={entry} onPress={() => onOpen(entry)} />
       </View>,
     );
   }
@@ -123,10 +131,15 @@ export function ResultsPager({ results }: { results: readonly JsonValue[] }) {
   );
 }
 
-function ResultPage({ entry }: { entry: JsonValue | undefined }) {
+function ResultPage({ entry, onPress }: { entry: JsonValue | undefined; onPress: () => void }) {
   const fields = isJsonObject(entry) ? entry : {};
   return (
-    <View style={styles.card}>
+    <Pressable
+      style={styles.card}
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`Chart of ${textForm(fields.name)}`}
+    >
       <Text selectable={false} numberOfLines={1} style={styles.live}>
         LIVE RESULT
       </Text>
@@ -141,7 +154,7 @@ function ResultPage({ entry }: { entry: JsonValue | undefined }) {
       <Text selectable={false} numberOfLines={1} style={styles.result}>
         {`{${textForm(fields.result_value)}}`}
       </Text>
-    </View>
+    </Pressable>
   );
 }
 

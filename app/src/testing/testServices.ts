@@ -4,6 +4,7 @@ import { SessionToken } from '../net/sessionToken';
 import { LocalStore } from '../store/LocalStore';
 import { ThemeShell } from '../app/ThemeShell';
 import type { AppServices } from '../app/services';
+import { FakePush, RecordingSounds } from './fakePush';
 import { MemorySecureStorage } from './memoryStorage';
 import { nodeFetch } from './nodeFetch';
 import { RecordingMessages } from './recordingMessages';
@@ -12,6 +13,8 @@ export interface TestServices extends AppServices {
   messages: RecordingMessages;
   secureStorage: MemorySecureStorage;
   store: LocalStore;
+  push: FakePush;
+  sounds: RecordingSounds;
 }
 
 /**
@@ -43,6 +46,8 @@ export async function testServices(baseUrl: string, storeValues: Record<string, 
     store,
     theme: new ThemeShell(),
     openStore: async () => store,
+    push: new FakePush(),
+    sounds: new RecordingSounds(),
   };
   return services;
 }

@@ -1,0 +1,51 @@
+import { Image } from 'expo-image';
+import { StyleSheet, Text } from 'react-native';
+import { Dialog, Portal } from 'react-native-paper';
+import cracker from '../../assets/cracker.gif';
+import { useEscapeKey } from './useEscapeKey';
+
+interface WinDialogProps {
+  /** The points won, as text; no dialog while undefined. */
+  points: string | undefined;
+  onDismiss: () => void;
+}
+
+/** The celebration of a win. It has no button: a tap beside it or Back (Escape on the web) closes it. */
+export function WinDialog({ points, onDismiss }: WinDialogProps) {
+  const visible = points !== undefined;
+  useEscapeKey(visible, onDismiss);
+  return (
+    <Portal>
+      <Dialog
+        visible={visible}
+        onDismiss={onDismiss}
+        dismissable
+        dismissableBackButton
+        style={styles.box}
+        testID="win-dialog"
+      >
+        <Image
+          source={cracker}
+          style={styles.picture}
+          contentFit="contain"
+          accessibilityIgnoresInvertColors
+        />
+        <Text style={styles.text}>{`Congratulations!\nYou Won ${points ?? ''} points`}</Text>
+      </Dialog>
+    </Portal>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    alignSelf: 'center',
+    width: 300,
+    height: 400,
+    borderRadius: 12,
+    backgroundColor: '#000000',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  picture: { width: 300, height: 250 },
+  text: { margin: 15, color: '#ffffff', fontSize: 22, textAlign: 'center' },
+});
