@@ -33,6 +33,13 @@ export type StaticDataKey = (typeof staticDataKeys)[number];
 
 export const staticDataAnswer = z.partialRecord(z.enum(staticDataKeys), z.string());
 
+/** A receiver of points was found: "data" names them. */
+export const receiverFound = z.object({
+  status: z.literal(true),
+  message: z.string(),
+  data: z.object({ name: z.string() }),
+});
+
 export const lastResult = z.object({ name: z.string(), time: z.string(), result_value: z.string() });
 export const lastResultsAnswer = z.array(lastResult);
 
@@ -85,6 +92,7 @@ export type UserRecord = z.infer<typeof userRecord>;
 export type StatusAnswer = z.infer<typeof statusAnswer>;
 export type BalanceAnswer = z.infer<typeof balanceAnswer>;
 export type StaticDataAnswer = z.infer<typeof staticDataAnswer>;
+export type ReceiverFound = z.infer<typeof receiverFound>;
 export type LastResult = z.infer<typeof lastResult>;
 export type GameEntry = z.infer<typeof gameEntry>;
 export type ResultNotificationAnswer = z.infer<typeof resultNotificationAnswer>;

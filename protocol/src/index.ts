@@ -2,6 +2,7 @@ export * from './endpoints';
 export * from './requests';
 export * from './answers';
 export * from './rules';
+export * from './wallet';
 
 /** The label of the separator between today's and the next day's games. */
 export const NEXT_DAY_SEPARATOR = '-- Next Day --';

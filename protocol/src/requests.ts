@@ -40,6 +40,18 @@ export const requestBodies = {
   get_other_transaction: z.object({ login_id: text }),
   /** "game" is the game's label, "Name (time)". */
   get_chart: z.object({ login_id: text, game: text }),
+  add_money_upi: z.object({
+    txn_id: text.nullable(),
+    txn_ref: text.nullable(),
+    amount: text,
+    app: text,
+    login_id: text,
+  }),
+  /** "image": the screenshot's bytes in standard Base64; "image_name": the last segment of its path. */
+  add_money_request: z.object({ login_id: text, image: text, image_name: text }),
+  redeem_request: z.object({ login_id: text, point: text, type: text, number: text }),
+  share_point_request: z.object({ login_id: text, point: text, phone: text }),
+  share_point_confirm: z.object({ login_id: text, point: text, phone: text }),
 } as const;
 
 export type BodyEndpoint = keyof typeof requestBodies;

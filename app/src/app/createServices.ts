@@ -2,6 +2,7 @@ import { Constants } from '../net/constants';
 import { ServerApi } from '../net/ServerApi';
 import { SessionToken } from '../net/sessionToken';
 import { pushMessaging } from '../platform/push';
+import { device } from '../platform/device';
 import { secureStorage } from '../platform/secureStorage';
 import { soundPlayer } from '../platform/sound';
 import { getLocalStore } from '../store/LocalStore';
@@ -30,6 +31,7 @@ export function createServices(onSessionEnded: () => void): AppServices & { mess
     openStore: getLocalStore,
     push: pushMessaging,
     sounds: soundPlayer,
+    device,
   };
 }
 

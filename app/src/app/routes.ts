@@ -1,4 +1,5 @@
 import type { LocalStore } from '../store/LocalStore';
+import type { JsonValue } from '../net/json';
 
 /** What each screen is given when it is opened. */
 export interface ScreenArgs {
@@ -12,12 +13,22 @@ export interface ScreenArgs {
   OtherTransactionHistory: { sp: LocalStore };
   /** `game` is the game's label, "Name (time)". */
   ResultChart: { sp: LocalStore; game: string };
+  /** The static data as the dashboard has it, and the contact number without country code. */
+  AddMoney: {
+    staticData: { [key: string]: JsonValue } | undefined;
+    sp: LocalStore;
+    whatsapp: string | undefined;
+  };
+  Withdrawal: { sp: LocalStore; balance: number };
+  SharePoint: { sp: LocalStore; balance: number };
 }
 
 /** What a screen hands back when it closes with a value. */
 export interface ScreenResults {
   /** The new balance after an accepted bet. */
   SingleGame: number;
+  /** The new balance after an accepted transfer. */
+  SharePoint: number;
 }
 
 export type ScreenName = keyof ScreenArgs;

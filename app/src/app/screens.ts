@@ -10,6 +10,9 @@ import { ResultChart } from '../dashboard/ResultChart';
 import { SingleGame } from '../games/SingleGame';
 import { TransactionHistory } from '../history/TransactionHistory';
 import { OtherTransactionHistory } from '../history/OtherTransactionHistory';
+import { AddMoney } from '../wallet/AddMoney';
+import { SharePoint } from '../wallet/SharePoint';
+import { Withdrawal } from '../wallet/Withdrawal';
 
 type Registry = { [N in ScreenName]?: ComponentType<ScreenProps<N>> };
 
@@ -24,4 +27,7 @@ export const screens: Registry = {
   TransactionHistory,
   OtherTransactionHistory,
   ResultChart,
+  AddMoney,
+  Withdrawal,
+  SharePoint,
 };

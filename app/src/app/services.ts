@@ -2,6 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ServerApi } from '../net/ServerApi';
 import type { SessionToken } from '../net/sessionToken';
 import type { PushMessaging, SoundPlayer } from '../platform/types';
+import type { Device } from '../platform/types';
 import type { LocalStore } from '../store/LocalStore';
 import type { Messages } from '../ui/messages';
 import type { ThemeShell } from './ThemeShell';
@@ -15,6 +16,7 @@ export interface AppServices {
   openStore: () => Promise<LocalStore>;
   push: PushMessaging;
   sounds: SoundPlayer;
+  device: Device;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

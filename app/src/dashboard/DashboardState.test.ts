@@ -128,20 +128,57 @@ describe('hand-over', () => {
     ['Change Password', 'ChangePassword', {}],
     ['Transaction', 'TransactionHistory', {}],
     ['Money History', 'OtherTransactionHistory', {}],
+    ['Share Point', 'SharePoint', { balance: 100 }],
+    ['Withdraw', 'Withdrawal', { balance: 100 }],
+    [
+      'Add Money',
+      'AddMoney',
+      {
+        staticData: { phone: '9000000001', message: 'Draw at ten', upi: 'pay@bank' },
+        whatsapp: '9000000001',
+      },
+    ],
   ] as const)('the %s tile opens %s with what it needs', async (tile, screen, args) => {
     const { services, state } = await signedInDashboard();
     void state.openTile(tile);
     expect(nav.steps).toEqual([{ kind: 'push', screen, args: { ...args, sp: services.store } }]);
   });
 
-  it.each(['Harup', 'Share Point', 'Withdraw', 'Add Money'] as const)(
-    'the %s tile opens nothing yet',
-    async (tile) => {
-      const { state } = await signedInDashboard();
-      await state.openTile(tile);
-      expect(nav.steps).toEqual([]);
-    },
-  );
+  it.each(['Harup'] as const)('the %s tile opens nothing yet', async (tile) => {
+    const { state } = await signedInDashboard();
+    await state.openTile(tile);
+    expect(nav.steps).toEqual([]);
+  });
+
+  it.each([
+    ['left with Back', undefined, 100],
+    ['closed after sending 30 points', 70, 70],
+  ])('Share Point %s leaves the balance at %s', async (_case, result, expected) => {
+    const { state } = await signedInDashboard();
+    const opened = state.openTile('Share Point');
+    await nav.finishPush(result);
+    await opened;
+    expect(state.balance).toBe(expected);
+  });
+
+  it('Add Money closing, however it closes, reloads results, static data and balance', async () => {
+    const { state } = await signedInDashboard();
+    server.requests.length = 0;
+    const opened = state.openTile('Add Money');
+    await nav.finishPush(undefined);
+    await opened;
+    await requestsArrived(3);
+    expect(endpointsSeen().sort()).toEqual(['get_balance_2', 'get_last_result', 'static_data']);
+    state.dispose();
+  });
+
+  it('a withdrawal leaves the shown balance until the next fetch, whatever its screen hands back', async () => {
+    const { state } = await signedInDashboard();
+    const opened = state.openTile('Withdraw');
+    await nav.finishPush(50);
+    await opened;
+    expect(state.balance).toBe(100);
+  });
 
   it.each([
     ['left with Back', undefined, 100],

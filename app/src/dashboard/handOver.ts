@@ -33,4 +33,13 @@ export const HAND_OVERS: { [T in Exclude<MenuTile, 'Share App'>]?: HandOver } = 
     onReturn: 'nothing',
   },
   'Change Password': { open: (nav, { sp }) => nav.push('ChangePassword', { sp }), onReturn: 'nothing' },
+  'Add Money': {
+    open: (nav, { sp, staticData, phone }) => nav.push('AddMoney', { staticData, sp, whatsapp: phone }),
+    onReturn: 'reload',
+  },
+  Withdraw: { open: (nav, { sp, balance }) => nav.push('Withdrawal', { sp, balance }), onReturn: 'nothing' },
+  'Share Point': {
+    open: (nav, { sp, balance }) => nav.push('SharePoint', { sp, balance }),
+    onReturn: 'newBalance',
+  },
 };

@@ -1,3 +1,5 @@
+import type { UpiAppName } from '@velmora/protocol';
+
 /** The device's edges, each behind a small interface with a native and, where it differs, a web adapter. */
 
 /** Where secrets such as the session token are kept on the device. */
@@ -48,4 +50,86 @@ export interface PushMessaging {
 export interface SoundPlayer {
   /** Starts the celebration sound once, at full volume, and does not wait for it to end. */
   playCelebration(): void;
+}
+
+/** One installed UPI payment app, as the payment launcher reports it. */
+export interface UpiAppEntry {
+  /** The app's identity on the device (its package name on Android). */
+  id: string;
+  name: UpiAppName;
+  /** The app's icon as an image address: a data: URI of its encoded bytes. */
+  icon: string;
+}
+
+export type UpiStatus = 'success' | 'failure' | 'submitted';
+
+/** The payment app's answer, read part by part. */
+export interface UpiTransactionResult {
+  status: UpiStatus;
+  transactionId?: string;
+  responseCode?: string;
+  approvalReferenceNumber?: string;
+  transactionReference?: string;
+  rawAnswer: string;
+}
+
+export interface UpiPayment {
+  /** As the player typed it. */
+  amount: string;
+  app: UpiAppEntry;
+  payeeName: string;
+  payeeAddress: string;
+  transactionRef: string;
+}
+
+/** Runs UPI payments through the payment apps installed on the device. */
+export interface UpiPaymentLauncher {
+  /** The installed apps among the known ones, in the order the device reports them; possibly none. */
+  getInstalledApps(): Promise<UpiAppEntry[]>;
+  /**
+   * Opens the app for one payment and resolves with its answer once the player is back. Rejects when the
+   * payment is refused before any app opens, or when the app's answer can't be read.
+   */
+  startPayment(payment: UpiPayment): Promise<UpiTransactionResult>;
+}
+
+export interface Clipboard {
+  /** Resolves with whether the clipboard took the text. */
+  setText(text: string): Promise<boolean>;
+}
+
+/** A picture the player chose from the gallery. */
+export interface PickedImage {
+  /** The file's path; on the web, where a file has no path, its name. */
+  path: string;
+  /** An address the picture can be shown from. */
+  previewUri: string;
+  /** The whole file in standard Base64; rejects when it can no longer be read. */
+  readBase64(): Promise<string>;
+}
+
+export interface ImagePicker {
+  /** Resolves with the chosen picture, or null when the player cancelled; rejects when the picker fails. */
+  pickFromGallery(): Promise<PickedImage | null>;
+}
+
+/** Opens links in the app that handles them (a chat app, the browser). */
+export interface ExternalLinks {
+  canOpen(url: string): Promise<boolean>;
+  open(url: string): Promise<void>;
+}
+
+/** A cryptographically secure random source. */
+export interface SecureRandom {
+  /** A whole number n with 0 <= n < 2^32. */
+  uint32(): number;
+}
+
+/** The device's edges the screens reach through the services; tests put fakes behind the same shapes. */
+export interface Device {
+  upi: UpiPaymentLauncher;
+  clipboard: Clipboard;
+  imagePicker: ImagePicker;
+  links: ExternalLinks;
+  random: SecureRandom;
 }

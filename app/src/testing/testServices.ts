@@ -5,6 +5,7 @@ import { LocalStore } from '../store/LocalStore';
 import { ThemeShell } from '../app/ThemeShell';
 import type { AppServices } from '../app/services';
 import { FakePush, RecordingSounds } from './fakePush';
+import { fakeDevice, type FakeDevice } from './fakeDevice';
 import { MemorySecureStorage } from './memoryStorage';
 import { nodeFetch } from './nodeFetch';
 import { RecordingMessages } from './recordingMessages';
@@ -15,6 +16,7 @@ export interface TestServices extends AppServices {
   store: LocalStore;
   push: FakePush;
   sounds: RecordingSounds;
+  device: FakeDevice;
 }
 
 /**
@@ -48,6 +50,7 @@ export async function testServices(baseUrl: string, storeValues: Record<string, 
     openStore: async () => store,
     push: new FakePush(),
     sounds: new RecordingSounds(),
+    device: fakeDevice(),
   };
   return services;
 }

@@ -9,15 +9,25 @@ export interface FormFieldProps extends Pick<TextInputProps, PassedOn> {
   onChangeText: (text: string) => void;
   /** The validator's text, shown under the field. */
   error?: string;
+  /** Flat (an underline) unless outlined (a box around it). */
+  mode?: 'flat' | 'outlined';
 }
 
 /** A single-line field whose label floats above it once it has content or focus. */
-export function FormField({ label, value, onChangeText, error, secureTextEntry, ...rest }: FormFieldProps) {
+export function FormField({
+  label,
+  value,
+  onChangeText,
+  error,
+  secureTextEntry,
+  mode = 'flat',
+  ...rest
+}: FormFieldProps) {
   return (
     <View>
       <TextInput
         {...rest}
-        mode="flat"
+        mode={mode}
         label={label}
         accessibilityLabel={label}
         value={value}

@@ -1,0 +1,239 @@
+import type { Navigator } from '../app/navigation';
+import type { ScreenArgs } from '../app/routes';
+import { ScreenState } from '../app/ScreenState';
+import type { AppServices } from '../app/services';
+import { devLog } from '../net/devLog';
+import type { JsonValue } from '../net/json';
+import { whatsAppChatLink } from '../platform/chatLink';
+import type { PickedImage, UpiAppEntry, UpiTransactionResult } from '../platform/types';
+import { textForm } from '../store/textForm';
+import { arrival } from './arrival';
+import { digitsOnly, wholeNumber } from './wholeNumber';
+
+export type AddMoneyArgs = ScreenArgs['AddMoney'];
+
+export interface Payee {
+  label: 'Paytm' | 'PhonePe' | 'Google Pay';
+  /** The number to pay to; absent when the operator hasn't set one. */
+  number: string | undefined;
+}
+
+export type ImageSource = 'gallery';
+
+export const INDIA_CODE = '91';
+
+/** An empty address, or one without exactly one "@", is no payee. */
+export function _validateUpiAddress(address: string): string | undefined {
+  if (address === '') return 'UPI Address is required.';
+  if (address.split('@').length !== 2) return 'UPI Address is invalid.';
+  return undefined;
+}
+
+/** The text after the last "/" of a path: the file's own name. */
+export function lastSegment(path: string): string {
+  return path.slice(path.lastIndexOf('/') + 1);
+}
+
+/** Topping up the wallet: online through a UPI app, or offline with a screenshot of a payment. */
+export class AddMoneyState extends ScreenState {
+  isOnline = true;
+  amountText = '';
+  readonly upiAddress: string;
+  readonly upiName: string;
+  /** Undefined until the launcher has answered. */
+  installedApps: UpiAppEntry[] | undefined;
+  pickedImage: PickedImage | undefined;
+  /** Uploads whose answer hasn't come yet; the screen shows a progress indicator meanwhile. */
+  uploadsOut = 0;
+
+  private readonly staticData: { [key: string]: JsonValue };
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly nav: Navigator,
+    private readonly args: AddMoneyArgs,
+  ) {
+    super();
+    this.staticData = args.staticData ?? {};
+    this.upiAddress = this.staticText('upi') ?? '';
+    this.upiName = this.staticText('upi_name') ?? '';
+  }
+
+  override start(): void {
+    devLog('Static data', this.staticData);
+    void this.whenAnswered(this.services.device.upi.getInstalledApps(), (apps) => {
+      this.installedApps = apps;
+      this.redraw();
+    }).then(() => {
+      // A launcher that can't list its apps offers none.
+      if (this.installedApps || this.isDisposed) return;
+      this.installedApps = [];
+      this.redraw();
+    });
+  }
+
+  /** The operator's notice over the panels; none when absent or empty. */
+  get paymentMessage(): string | undefined {
+    const message = this.staticText('payment_message');
+    return message ? message : undefined;
+  }
+
+  get payees(): Payee[] {
+    return [
+      { label: 'Paytm', number: this.staticText('paytm') },
+      { label: 'PhonePe', number: this.staticText('phonepe') },
+      { label: 'Google Pay', number: this.staticText('googlepay') },
+    ];
+  }
+
+  setAmount(text: string): void {
+    this.amountText = digitsOnly(text);
+    this.redraw();
+  }
+
+  showOnline(online: boolean): void {
+    this.isOnline = online;
+    this.redraw();
+  }
+
+  /** Opens a WhatsApp chat with the contact number and a greeting. */
+  async contact(): Promise<void> {
+    const link = whatsAppChatLink(INDIA_CODE + textForm(this.args.whatsapp), 'Hello');
+    const { links } = this.services.device;
+    const canOpen = await links.canOpen(link).catch(() => false);
+    if (this.isDisposed) return;
+    if (canOpen) await links.open(link).catch((error: unknown) => devLog('Link failed:', String(error)));
+    else this.services.messages.show('WhatsApp is not installed in your mobile.', { centred: true });
+  }
+
+  /** Pays the typed amount through the tapped app; a successful payment is reported to the server. */
+  async _onTap(app: UpiAppEntry): Promise<void> {
+    // The amount handed to the app is the one reported: edits made while the app is open change neither.
+    const amount = this.amountText;
+    const minimumText = textForm(this.staticData.min_payment);
+    const belowMinimum = () => this.services.messages.show(`Minimum Amount: ${minimumText}`, { long: true });
+    if (amount === '') return belowMinimum();
+    const typed = wholeNumber(amount);
+    // Too many digits for a whole number, or a minimum that isn't one: the attempt ends quietly.
+    if (typed === undefined) return;
+    if (typed === BigInt(0)) return belowMinimum();
+    const minimum = wholeNumber(minimumText);
+    if (minimum === undefined) return;
+    if (typed < minimum) return belowMinimum();
+    if (_validateUpiAddress(this.upiAddress) !== undefined) {
+      this.services.messages.show('UPI ID is invalid');
+      return;
+    }
+
+    const transactionRef = String(this.services.device.random.uint32());
+    devLog(`Starting transaction with id ${transactionRef}`);
+    let result: UpiTransactionResult;
+    try {
+      result = await this.services.device.upi.startPayment({
+        amount,
+        app,
+        payeeName: this.upiName,
+        payeeAddress: this.upiAddress,
+        transactionRef,
+      });
+    } catch (error) {
+      devLog('Payment not made:', String(error));
+      return;
+    }
+    devLog(app.name);
+    if (result.status !== 'success') {
+      if (!this.isDisposed) this.services.messages.show('Transaction Failed!');
+      return;
+    }
+    // Sent even when the screen has closed meanwhile: the player has paid.
+    const request = this.services.api.postFields('add_money_upi', {
+      txn_id: result.transactionId ?? null,
+      txn_ref: result.transactionReference ?? null,
+      amount,
+      app: app.name,
+      login_id: this.playerId(),
+    });
+    await this.whenAnswered(arrival(request), ({ refusal }) => {
+      if (refusal !== undefined) {
+        this.services.messages.show(refusal, { long: true });
+        return;
+      }
+      this.services.messages.show('Money Added Successfully!');
+      this.close();
+    });
+  }
+
+  /** Puts a payee's number on the clipboard. */
+  async copy(text: string): Promise<void> {
+    try {
+      await this.services.device.clipboard.setText(text);
+    } catch (error) {
+      devLog('Clipboard failed:', String(error));
+      return;
+    }
+    if (!this.isDisposed) this.services.messages.show('Copied to clipboard');
+  }
+
+  /** Lets the player choose a screenshot; cancelling drops the one chosen before. */
+  async _onImageButtonPressed(_source: ImageSource): Promise<void> {
+    let picked: PickedImage | null;
+    try {
+      picked = await this.services.device.imagePicker.pickFromGallery();
+    } catch (error) {
+      devLog('Picker failed:', String(error));
+      if (!this.isDisposed) this.services.messages.show('Some error occurred');
+      return;
+    }
+    if (this.isDisposed) return;
+    this.pickedImage = picked ?? undefined;
+    this.redraw();
+  }
+
+  /** Sends the chosen screenshot; the operator credits the payment once they have checked it. */
+  async upload(): Promise<void> {
+    const picked = this.pickedImage;
+    if (!picked) return;
+    let image: string;
+    try {
+      image = await picked.readBase64();
+    } catch (error) {
+      devLog('Screenshot unreadable:', String(error));
+      return;
+    }
+    if (this.isDisposed) return;
+    const request = this.services.api.postFields('add_money_request', {
+      login_id: this.playerId(),
+      image,
+      image_name: lastSegment(picked.path),
+    });
+    this.uploadsOut++;
+    this.redraw();
+    await this.whenAnswered(arrival(request), ({ refusal }) => {
+      if (refusal !== undefined) {
+        this.services.messages.show(refusal, { long: true });
+        return;
+      }
+      this.services.messages.show('Request received successfully! Amount will be added soon.', {
+        long: true,
+      });
+      this.close();
+    });
+    if (this.isDisposed) return;
+    this.uploadsOut--;
+    this.redraw();
+  }
+
+  private close(): void {
+    this.nav.close();
+    this.dispose();
+  }
+
+  private playerId(): string {
+    return this.args.sp.getString('id') ?? '';
+  }
+
+  private staticText(key: string): string | undefined {
+    const value = this.staticData[key];
+    return value === undefined || value === null ? undefined : textForm(value);
+  }
+}

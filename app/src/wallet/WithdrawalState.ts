@@ -1,0 +1,73 @@
+import type { PayoutMethod } from '@velmora/protocol';
+import type { Navigator } from '../app/navigation';
+import { ScreenState } from '../app/ScreenState';
+import type { AppServices } from '../app/services';
+import type { LocalStore } from '../store/LocalStore';
+import { arrival } from './arrival';
+import { digitsOnly, wholeNumber } from './wholeNumber';
+
+/** Asking for points to be paid out; the server holds them until the operator pays or refuses. */
+export class WithdrawalState extends ScreenState {
+  pointsText = '';
+  type: PayoutMethod = 'PayTM';
+  numberText = '';
+  /** A request is out: the button waits, so one press can't ask for the payout twice. */
+  sending = false;
+
+  constructor(
+    private readonly services: AppServices,
+    private readonly nav: Navigator,
+    private readonly sp: LocalStore,
+    readonly balance: number,
+  ) {
+    super();
+  }
+
+  setPoints(text: string): void {
+    this.pointsText = digitsOnly(text);
+    this.redraw();
+  }
+
+  setType(type: PayoutMethod): void {
+    this.type = type;
+    this.redraw();
+  }
+
+  setNumber(text: string): void {
+    this.numberText = text;
+    this.redraw();
+  }
+
+  /** "Redeem Now". */
+  async redeem(): Promise<void> {
+    if (this.sending) return;
+    const point = this.pointsText;
+    const points = wholeNumber(point);
+    if (points === undefined) return;
+    if (points > BigInt(this.balance)) {
+      this.say(`You can't redeem more than ${this.balance} points.`);
+      return;
+    }
+    this.sending = true;
+    this.redraw();
+    const request = this.services.api.postFields('redeem_request', {
+      login_id: this.sp.getString('id') ?? '',
+      point,
+      type: this.type,
+      number: this.numberText,
+    });
+    await this.whenAnswered(arrival(request), ({ refusal }) => {
+      if (refusal !== undefined) return this.say(refusal);
+      this.say(`Request to redeem ${point} points is received.`);
+      this.nav.close();
+      this.dispose();
+    });
+    if (this.isDisposed) return;
+    this.sending = false;
+    this.redraw();
+  }
+
+  private say(text: string): void {
+    this.services.messages.show(text, { centred: true });
+  }
+}
