@@ -9,6 +9,7 @@ test('every setting has a default', () => {
     timeZone: 'Asia/Kolkata',
     demo: true,
     webDir: '../app/dist',
+    consoleDir: '../console/dist',
     logLevel: 'info',
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
   });
@@ -22,6 +23,7 @@ test('settings come from the environment', () => {
     VELMORA_TIME_ZONE: 'UTC',
     VELMORA_DEMO: 'off',
     VELMORA_WEB_DIR: '/srv/web',
+    VELMORA_CONSOLE_DIR: '/srv/console',
     LOG_LEVEL: 'warn',
   });
   expect(config).toMatchObject({
@@ -31,6 +33,7 @@ test('settings come from the environment', () => {
     timeZone: 'UTC',
     demo: false,
     webDir: '/srv/web',
+    consoleDir: '/srv/console',
     logLevel: 'warn',
   });
 });

@@ -7,6 +7,8 @@ export interface Config {
   timeZone: string;
   demo: boolean;
   webDir: string;
+  /** Folder of the built operator console, served under /admin. */
+  consoleDir: string;
   logLevel: string;
   /** log2 of the scrypt cost for new password hashes; tests lower it to stay fast. */
   passwordHashLogN: number;
@@ -39,6 +41,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     timeZone,
     demo: (env.VELMORA_DEMO ?? 'on') !== 'off',
     webDir: env.VELMORA_WEB_DIR ?? '../app/dist',
+    consoleDir: env.VELMORA_CONSOLE_DIR ?? '../console/dist',
     logLevel,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
   };

@@ -3,6 +3,7 @@ import { loadConfig } from '../config';
 import { migrateToLatest } from '../db/migrate';
 import { openDatabase } from '../db/open';
 import { systemClock } from '../games-time/clock';
+import { readNewPassword } from './password-prompt';
 import { runCli } from './run';
 
 function osUserName(): string {
@@ -16,6 +17,7 @@ function osUserName(): string {
 const code = await runCli(process.argv.slice(2), {
   out: (text) => process.stdout.write(text),
   err: (text) => process.stderr.write(text),
+  readNewPassword: () => readNewPassword(),
   async open(operator) {
     const config = loadConfig();
     const opened = openDatabase(config.databaseUrl);
@@ -27,6 +29,7 @@ const code = await runCli(process.argv.slice(2), {
         timeZone: config.timeZone,
         operator: operator ?? osUserName(),
       },
+      passwordHashLogN: config.passwordHashLogN,
       close: () => opened.db.destroy(),
     };
   },

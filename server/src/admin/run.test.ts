@@ -14,6 +14,9 @@ afterAll(async () => {
   await database.drop();
 });
 
+/** What the operator types at the password prompt in the next run. */
+let typedPassword = 'not asked for';
+
 async function run(...argv: string[]) {
   let out = '';
   let err = '';
@@ -21,9 +24,14 @@ async function run(...argv: string[]) {
   const code = await runCli(argv, {
     out: (text) => (out += text),
     err: (text) => (err += text),
+    readNewPassword: async () => typedPassword,
     open: async (name) => {
       operator = name;
-      return { context: adminContext(database.db, () => new Date()), close: async () => undefined };
+      return {
+        context: adminContext(database.db, () => new Date()),
+        passwordHashLogN: 10,
+        close: async () => undefined,
+      };
     },
   });
   return { code, out, err, operator };
@@ -79,14 +87,80 @@ describe('the operator command line', () => {
   });
 });
 
+describe('operator accounts', () => {
+  test('add takes the typed password, list shows the account, disable ends it once', async () => {
+    typedPassword = 'a long enough secret';
+    expect(await run('operator', 'add', '--login', 'Meera')).toMatchObject({
+      code: EXIT_OK,
+      out: 'Added operator meera\n',
+    });
+    const stored = await database.db
+      .selectFrom('operators')
+      .select(['password_hash', 'active'])
+      .where('login', '=', 'meera')
+      .executeTakeFirstOrThrow();
+    expect(stored.active).toBe(1);
+    expect(stored.password_hash).toMatch(/^scrypt\$/);
+    expect(stored.password_hash).not.toContain(typedPassword);
+
+    expect((await run('operator', 'list')).out).toMatch(/^meera\s+active\s+added \d{4}-/m);
+    expect(await run('operator', 'add', '--login', 'meera')).toMatchObject({
+      code: EXIT_REFUSED,
+      err: 'Refused: An operator "meera" already exists\n',
+    });
+    expect((await run('operator', 'disable', '--login', 'MEERA')).out).toBe('Disabled operator meera\n');
+    expect((await run('operator', 'disable', '--login', 'meera')).out).toBe(
+      'Operator meera was already disabled\n',
+    );
+    expect((await run('operator', 'list')).out).toMatch(/^meera\s+disabled\s+added .* disabled \d{4}-/m);
+  });
+
+  test.each([
+    ['x', 'a long enough secret', '--login must be 2 to 32 letters'],
+    ['with space', 'a long enough secret', '--login must be 2 to 32 letters'],
+    ['ravi', 'short', 'The password must have at least 10 characters'],
+  ])('add %j with a password of %j is refused', async (login, password, message) => {
+    typedPassword = password;
+    const answer = await run('operator', 'add', '--login', login);
+    expect(answer.code).toBe(EXIT_REFUSED);
+    expect(answer.err).toContain(message);
+  });
+
+  test('the password is never an argument', async () => {
+    const answer = await run('operator', 'add', '--login', 'ravi', '--password', 'a long enough secret');
+    expect(answer).toMatchObject({ code: EXIT_USAGE });
+    expect(answer.err).toContain("Unknown option '--password'");
+  });
+
+  test('disabling an operator nobody added is refused', async () => {
+    expect(await run('operator', 'disable', '--login', 'nobody')).toMatchObject({
+      code: EXIT_REFUSED,
+      err: 'Refused: No operator is named "nobody"\n',
+    });
+  });
+});
+
 describe('the operator tool as a process', () => {
   const exec = promisify(execFile);
   const serverDir = fileURLToPath(new URL('../..', import.meta.url));
   const admin = (...argv: string[]) =>
     exec(process.execPath, ['--import', 'tsx', 'src/admin/cli.ts', ...argv], {
       cwd: serverDir,
-      env: { ...process.env, DATABASE_URL: database.url },
+      env: { ...process.env, DATABASE_URL: database.url, VELMORA_OPERATOR_PASSWORD: 'from the setting 1' },
     });
+
+  test('operator add reads the password from VELMORA_OPERATOR_PASSWORD and records who added it', async () => {
+    const { stdout } = await admin('operator', 'add', '--login', 'setting-op', '--operator', 'root-shell');
+    expect(stdout).toBe('Added operator setting-op\n');
+    const action = await database.db
+      .selectFrom('operator_actions')
+      .select(['operator', 'details'])
+      .where('action', '=', 'operator add')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(action.operator).toBe('root-shell');
+    expect(action.details).not.toContain('from the setting');
+  });
 
   test('credits from several processes at once all reach the ledger, and bad input exits non-zero', async () => {
     const player = await insertPlayer(database.db, 'Process Tester');

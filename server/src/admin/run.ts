@@ -3,6 +3,7 @@ import { staticDataKeys } from '@velmora/protocol';
 import type { OperatorContext } from '../services/operator';
 import { CommandError } from './command-error';
 import { addGame, declareResult } from './games';
+import { addOperator, disableOperator, listOperators } from './operators';
 import { movePoints } from './points';
 import { setStaticValue } from './static-data';
 
@@ -21,7 +22,18 @@ interface Command {
   options: Options;
   required: string[];
   positionals: string[];
-  run(context: OperatorContext, values: Values, positionals: string[]): Promise<string>;
+  run(
+    context: OperatorContext,
+    values: Values,
+    positionals: string[],
+    session: CommandSession,
+  ): Promise<string>;
+}
+
+/** What a command may need beyond the database: a password typed by the operator, the hashing cost. */
+export interface CommandSession {
+  readNewPassword(): Promise<string>;
+  passwordHashLogN: number;
 }
 
 const text = (values: Values, key: string) => values[key] as string;
@@ -87,6 +99,42 @@ const COMMANDS: Command[] = [
         correct: values.correct === true,
       }),
   },
+  {
+    group: 'operator',
+    name: 'add',
+    usage: 'operator add --login NAME',
+    summary:
+      'add an operator account for the console; the password comes from VELMORA_OPERATOR_PASSWORD or a prompt',
+    options: { login: { type: 'string' } },
+    required: ['login'],
+    positionals: [],
+    run: async (context, values, _positionals, session) =>
+      addOperator(context, {
+        login: text(values, 'login'),
+        password: await session.readNewPassword(),
+        passwordHashLogN: session.passwordHashLogN,
+      }),
+  },
+  {
+    group: 'operator',
+    name: 'list',
+    usage: 'operator list',
+    summary: 'list the operator accounts and whether each is active',
+    options: {},
+    required: [],
+    positionals: [],
+    run: (context) => listOperators(context.db),
+  },
+  {
+    group: 'operator',
+    name: 'disable',
+    usage: 'operator disable --login NAME',
+    summary: 'disable an operator account; its console sessions end at once',
+    options: { login: { type: 'string' } },
+    required: ['login'],
+    positionals: [],
+    run: (context, values) => disableOperator(context, text(values, 'login')),
+  },
 ];
 
 const COMMON =
@@ -112,7 +160,13 @@ export interface CliIo {
   out(text: string): void;
   err(text: string): void;
   /** Opens the configured database for `operator`; `close` releases it. */
-  open(operator: string | undefined): Promise<{ context: OperatorContext; close(): Promise<void> }>;
+  open(operator: string | undefined): Promise<{
+    context: OperatorContext;
+    passwordHashLogN: number;
+    close(): Promise<void>;
+  }>;
+  /** A new password typed by the operator (never an argument, so it stays out of the shell's history). */
+  readNewPassword(): Promise<string>;
 }
 
 function parse(command: Command, args: string[]) {
@@ -166,9 +220,10 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     return EXIT_OK;
   }
 
-  const { context, close } = await io.open(parsed.values.operator as string | undefined);
+  const { context, close, passwordHashLogN } = await io.open(parsed.values.operator as string | undefined);
+  const session: CommandSession = { readNewPassword: () => io.readNewPassword(), passwordHashLogN };
   try {
-    io.out(`${await command.run(context, parsed.values, parsed.positionals)}\n`);
+    io.out(`${await command.run(context, parsed.values, parsed.positionals, session)}\n`);
     return EXIT_OK;
   } catch (error) {
     if (!(error instanceof CommandError)) throw error;

@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import { initialSchema } from './migrations/001-initial';
+import { operatorsSchema } from './migrations/005-operators';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -8,6 +9,7 @@ import type { Db } from './tables';
 function migrations(kind: OpenDatabase['kind']): Record<string, Migration> {
   return {
     '001-initial': initialSchema(kind),
+    '005-operators': operatorsSchema(kind),
   };
 }
 

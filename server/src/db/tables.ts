@@ -17,6 +17,8 @@ export interface PlayersTable {
   /** Always the sum of the player's ledger entries; only the ledger changes it. */
   balance: Generated<number>;
   created_at: string;
+  /** Set while an operator has blocked the player: no sign-in, no bet. */
+  blocked_at: string | null;
 }
 
 export interface SessionsTable {
@@ -123,6 +125,35 @@ export interface OperatorActionsTable {
   before_value: string | null;
   after_value: string | null;
   created_at: string;
+  /** The player the action was about, if any; the audit log is filtered by it. */
+  player_id: number | null;
+}
+
+/** Someone who runs the service; never a player, never created by the app's requests. */
+export interface OperatorsTable {
+  id: Generated<number>;
+  /** Lower case; what the operator signs in with and what the audit log names. */
+  login: string;
+  password_hash: string;
+  active: number;
+  created_at: string;
+  disabled_at: string | null;
+}
+
+export interface OperatorSessionsTable {
+  id: Generated<number>;
+  operator_id: number;
+  /** SHA-256 of the cookie's token, hex; the token itself is never stored. */
+  token_hash: string;
+  created_at: string;
+  last_used_at: string;
+  ended_at: string | null;
+}
+
+export interface OperatorSignInAttemptsTable {
+  id: Generated<number>;
+  login: string;
+  attempted_at: string;
 }
 
 export interface Tables {
@@ -136,6 +167,9 @@ export interface Tables {
   bets: BetsTable;
   static_settings: StaticSettingsTable;
   operator_actions: OperatorActionsTable;
+  operators: OperatorsTable;
+  operator_sessions: OperatorSessionsTable;
+  operator_sign_in_attempts: OperatorSignInAttemptsTable;
 }
 
 /** A database handle; an open transaction (`Trx`) is one too. */

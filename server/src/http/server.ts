@@ -4,6 +4,7 @@ import type { Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { endpointNames, endpoints } from '@velmora/protocol';
+import { registerConsole } from '../routes/console/index';
 import { featureRoutes } from '../routes/index';
 import type { Deps } from './deps';
 import { addUnavailableEndpoint } from './endpoint';
@@ -106,6 +107,7 @@ export function buildServer({ logStream, ...deps }: ServerOptions): FastifyInsta
     const method = endpoints[name].form === 'get' ? 'GET' : 'POST';
     if (!app.hasRoute({ method, url: `/api/${name}` })) addUnavailableEndpoint(app, name);
   }
+  registerConsole(app, deps);
   addWebApp(app, deps.config.webDir);
   return app;
 }

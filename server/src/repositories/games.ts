@@ -43,3 +43,37 @@ export async function insertGame(
 export async function hasAnyGame(db: Db): Promise<boolean> {
   return (await db.selectFrom('games').select('id').limit(1).executeTakeFirst()) !== undefined;
 }
+
+export interface GameSetting extends GameRow {
+  active: number;
+}
+
+/** Every game, disabled ones too, by close time and then name. */
+export async function allGames(db: Db): Promise<GameSetting[]> {
+  return db
+    .selectFrom('games')
+    .select(['id', 'name', 'close_time', 'active'])
+    .orderBy('close_time')
+    .orderBy('name')
+    .execute();
+}
+
+export async function findGameById(db: Db, gameId: number): Promise<GameSetting | undefined> {
+  return db
+    .selectFrom('games')
+    .select(['id', 'name', 'close_time', 'active'])
+    .where('id', '=', gameId)
+    .executeTakeFirst();
+}
+
+export async function setGameCloseTime(db: Db, gameId: number, closeTime: string): Promise<void> {
+  await db.updateTable('games').set({ close_time: closeTime }).where('id', '=', gameId).execute();
+}
+
+export async function setGameActive(db: Db, gameId: number, active: boolean): Promise<void> {
+  await db
+    .updateTable('games')
+    .set({ active: active ? 1 : 0 })
+    .where('id', '=', gameId)
+    .execute();
+}

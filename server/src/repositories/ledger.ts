@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { LedgerReason, Trx } from '../db/tables';
+import type { Db, LedgerReason, Trx } from '../db/tables';
 
 export interface LedgerPosting {
   playerId: number;
@@ -56,4 +56,24 @@ export async function postEntry(trx: Trx, posting: LedgerPosting): Promise<Ledge
     .returning('id')
     .executeTakeFirstOrThrow();
   return { id: entry.id, balanceAfter: updated.balance };
+}
+
+export interface LedgerRow {
+  id: number;
+  amount: number;
+  reason: string;
+  note: string | null;
+  balance_after: number;
+  created_at: string;
+}
+
+/** The player's newest ledger entries first. */
+export async function latestLedgerEntries(db: Db, playerId: number, limit: number): Promise<LedgerRow[]> {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['id', 'amount', 'reason', 'note', 'balance_after', 'created_at'])
+    .where('player_id', '=', playerId)
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }

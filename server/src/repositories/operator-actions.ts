@@ -7,6 +7,14 @@ export interface OperatorActionRecord {
   before?: string | null;
   after?: string | null;
   at: Date;
+  /** The player the action is about; taken from `details.playerId` when not given. */
+  playerId?: number | null;
+}
+
+function playerOf(record: OperatorActionRecord): number | null {
+  if (record.playerId !== undefined) return record.playerId;
+  const named = record.details.playerId;
+  return typeof named === 'number' ? named : null;
 }
 
 export async function insertOperatorAction(db: Db, record: OperatorActionRecord): Promise<number> {
@@ -19,6 +27,7 @@ export async function insertOperatorAction(db: Db, record: OperatorActionRecord)
       before_value: record.before ?? null,
       after_value: record.after ?? null,
       created_at: record.at.toISOString(),
+      player_id: playerOf(record),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -37,4 +46,40 @@ export async function setOperatorActionValues(
     .set({ before_value: before, after_value: after })
     .where('id', '=', actionId)
     .execute();
+}
+
+export interface AuditRow {
+  id: number;
+  operator: string;
+  action: string;
+  details: string;
+  before_value: string | null;
+  after_value: string | null;
+  created_at: string;
+  player_name: string | null;
+  player_mobile: string | null;
+}
+
+/** The newest operator actions first, optionally only one operator's or only those about one player. */
+export async function listOperatorActions(
+  db: Db,
+  filter: { operator?: string; playerId?: number; limit: number },
+): Promise<AuditRow[]> {
+  let query = db
+    .selectFrom('operator_actions')
+    .leftJoin('players', 'players.id', 'operator_actions.player_id')
+    .select([
+      'operator_actions.id',
+      'operator_actions.operator',
+      'operator_actions.action',
+      'operator_actions.details',
+      'operator_actions.before_value',
+      'operator_actions.after_value',
+      'operator_actions.created_at',
+      'players.name as player_name',
+      'players.mobile as player_mobile',
+    ]);
+  if (filter.operator !== undefined) query = query.where('operator_actions.operator', '=', filter.operator);
+  if (filter.playerId !== undefined) query = query.where('operator_actions.player_id', '=', filter.playerId);
+  return query.orderBy('operator_actions.id', 'desc').limit(filter.limit).execute();
 }

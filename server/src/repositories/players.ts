@@ -5,12 +5,13 @@ export interface PlayerCredentials {
   mobile: string;
   name: string;
   password_hash: string;
+  blocked_at: string | null;
 }
 
 export async function findPlayerByMobile(db: Db, mobile: string): Promise<PlayerCredentials | undefined> {
   return db
     .selectFrom('players')
-    .select(['id', 'mobile', 'name', 'password_hash'])
+    .select(['id', 'mobile', 'name', 'password_hash', 'blocked_at'])
     .where('mobile', '=', mobile)
     .executeTakeFirst();
 }
@@ -60,4 +61,39 @@ export async function setPushToken(db: Db, playerId: number, pushToken: string |
 
 export async function hasAnyPlayer(db: Db): Promise<boolean> {
   return (await db.selectFrom('players').select('id').limit(1).executeTakeFirst()) !== undefined;
+}
+
+export interface PlayerAccount {
+  id: number;
+  name: string;
+  mobile: string;
+  balance: number;
+  blocked_at: string | null;
+  created_at: string;
+}
+
+export async function findPlayerAccount(db: Db, mobile: string): Promise<PlayerAccount | undefined> {
+  return db
+    .selectFrom('players')
+    .select(['id', 'name', 'mobile', 'balance', 'blocked_at', 'created_at'])
+    .where('mobile', '=', mobile)
+    .executeTakeFirst();
+}
+
+/** Blocks the player from `blockedAt` on, or unblocks them with null. */
+export async function setPlayerBlockedAt(db: Db, playerId: number, blockedAt: Date | null): Promise<void> {
+  await db
+    .updateTable('players')
+    .set({ blocked_at: blockedAt?.toISOString() ?? null })
+    .where('id', '=', playerId)
+    .execute();
+}
+
+export async function isPlayerBlocked(db: Db, playerId: number): Promise<boolean> {
+  const row = await db
+    .selectFrom('players')
+    .select('blocked_at')
+    .where('id', '=', playerId)
+    .executeTakeFirst();
+  return row?.blocked_at != null;
 }

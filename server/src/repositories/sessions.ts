@@ -46,3 +46,13 @@ export async function endOtherSessions(db: Db, playerId: number, keepSessionId: 
     .where('ended_at', 'is', null)
     .execute();
 }
+
+/** Ends every session of the player (a blocked player's tokens stop working at once). */
+export async function endAllSessions(db: Db, playerId: number, at: Date): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ ended_at: at.toISOString() })
+    .where('player_id', '=', playerId)
+    .where('ended_at', 'is', null)
+    .execute();
+}

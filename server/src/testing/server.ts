@@ -14,6 +14,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     timeZone: 'Asia/Kolkata',
     demo: false,
     webDir: '/nonexistent/velmora-web',
+    consoleDir: '/nonexistent/velmora-console',
     logLevel: 'silent',
     passwordHashLogN: 10,
     ...overrides,

@@ -48,5 +48,8 @@ export async function signIn(
   }
 
   await clearFailures(db, mobile);
+  if (player.blocked_at !== null) {
+    throw refused('username', 'not_now', 'This account is blocked. Please contact us.');
+  }
   return openSession(db, player, clock());
 }

@@ -1,0 +1,34 @@
+import type { Db } from '../db/tables';
+import type { OperatorContext } from '../services/operator';
+import * as operators from '../services/operators/accounts';
+import { asCommand } from './command-error';
+
+export function addOperator(
+  context: OperatorContext,
+  input: { login: string; password: string; passwordHashLogN: number },
+): Promise<string> {
+  return asCommand(operators.addOperator(context, input));
+}
+
+export function disableOperator(context: OperatorContext, login: string): Promise<string> {
+  return asCommand(operators.disableOperatorAccount(context, login));
+}
+
+/** One line per operator: login, state, since when. */
+export async function listOperators(db: Db): Promise<string> {
+  const all = await operators.listOperators(db);
+  if (all.length === 0) return 'No operators yet; add one with: npm run admin -- operator add --login NAME';
+  const width = Math.max(...all.map((operator) => operator.login.length));
+  return all
+    .map((operator) =>
+      [
+        operator.login.padEnd(width),
+        operator.active ? 'active  ' : 'disabled',
+        `added ${operator.createdAt}`,
+        operator.disabledAt ? `disabled ${operator.disabledAt}` : '',
+      ]
+        .join('  ')
+        .trimEnd(),
+    )
+    .join('\n');
+}

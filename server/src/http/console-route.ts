@@ -1,0 +1,111 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { z } from 'zod';
+import {
+  consoleEndpoints,
+  CSRF_HEADER,
+  type ConsoleAnswer,
+  type ConsoleEndpointName,
+  type ConsoleInput,
+} from '@velmora/protocol/console';
+import { DomainError, type DomainReason } from '../services/errors';
+import type { OperatorContext } from '../services/operator';
+import { csrfTokenOf, operatorOfSession } from '../services/operators/sessions';
+import type { Deps } from './deps';
+
+/** The cookie that carries an operator's session; it is sent only to /admin. */
+export const OPERATOR_COOKIE = 'velmora_operator';
+export const CONSOLE_PREFIX = '/admin';
+
+const REFUSAL_STATUS: Record<DomainReason, number> = {
+  invalid: 400,
+  unknown: 404,
+  taken: 409,
+  insufficient: 409,
+  not_now: 409,
+  locked: 429,
+};
+
+export interface ConsoleCall<N extends ConsoleEndpointName> {
+  input: ConsoleInput<N>;
+  request: FastifyRequest;
+  reply: FastifyReply;
+}
+
+export interface SignedInCall<N extends ConsoleEndpointName> extends ConsoleCall<N> {
+  /** The signed-in operator, as every action records them. */
+  operator: OperatorContext;
+  /** The session cookie's token. */
+  sessionToken: string;
+}
+
+function refuse(reply: FastifyReply, status: number, message: string) {
+  return reply.code(status).send({ message });
+}
+
+function parseInput(name: ConsoleEndpointName, raw: unknown) {
+  const schema = z.strictObject(consoleEndpoints[name].input.shape);
+  const result = schema.safeParse(raw ?? {});
+  if (result.success) return { ok: true as const, input: result.data };
+  const issue = result.error.issues[0]!;
+  const where = issue.path.length > 0 ? `"${issue.path.join('.')}": ` : '';
+  return { ok: false as const, message: `Bad request: ${where}${issue.message}` };
+}
+
+function route<N extends ConsoleEndpointName>(
+  app: FastifyInstance,
+  name: N,
+  handler: (request: FastifyRequest, reply: FastifyReply, input: ConsoleInput<N>) => Promise<unknown>,
+) {
+  const endpoint = consoleEndpoints[name];
+  app.route({
+    method: endpoint.method,
+    url: `/api/${endpoint.path}`,
+    handler: async (request, reply) => {
+      const parsed = parseInput(name, endpoint.method === 'GET' ? request.query : request.body);
+      if (!parsed.ok) return refuse(reply, 400, parsed.message);
+      try {
+        return await handler(request, reply, parsed.input as ConsoleInput<N>);
+      } catch (error) {
+        if (!(error instanceof DomainError)) throw error;
+        return refuse(reply, REFUSAL_STATUS[error.reason], error.message);
+      }
+    },
+  });
+}
+
+/** A console request open to anyone (only signing in). */
+export function addPublicConsoleRoute<N extends ConsoleEndpointName>(
+  app: FastifyInstance,
+  name: N,
+  handler: (call: ConsoleCall<N>) => Promise<ConsoleAnswer<N>>,
+): void {
+  route(app, name, (request, reply, input) => handler({ input, request, reply }));
+}
+
+/**
+ * A console request of a signed-in operator: the session cookie must name a live session of an active
+ * operator, and a POST must carry that session's CSRF token. A player's bearer token counts for nothing.
+ */
+export function addConsoleRoute<N extends ConsoleEndpointName>(
+  app: FastifyInstance,
+  deps: Deps,
+  name: N,
+  handler: (call: SignedInCall<N>) => Promise<ConsoleAnswer<N>>,
+): void {
+  const endpoint = consoleEndpoints[name];
+  route(app, name, async (request, reply, input) => {
+    const sessionToken = request.cookies[OPERATOR_COOKIE];
+    const operator = sessionToken ? await operatorOfSession(deps, sessionToken) : undefined;
+    if (!sessionToken || !operator) return refuse(reply, 401, 'Please sign in as an operator');
+    if (endpoint.method === 'POST' && request.headers[CSRF_HEADER] !== csrfTokenOf(sessionToken)) {
+      return refuse(reply, 403, 'This request lacks the console session check; reload the page');
+    }
+    const context: OperatorContext = {
+      db: deps.db,
+      clock: deps.clock,
+      timeZone: deps.config.timeZone,
+      operator: operator.login,
+    };
+    return handler({ input, request, reply, operator: context, sessionToken });
+  });
+}

@@ -1,0 +1,53 @@
+import { existsSync, readFileSync } from 'node:fs';
+import { resolve } from 'node:path';
+import fastifyCookie from '@fastify/cookie';
+import fastifyStatic from '@fastify/static';
+import type { FastifyInstance } from 'fastify';
+import { CONSOLE_PREFIX } from '../../http/console-route';
+import type { Deps } from '../../http/deps';
+import { gameSettingRoutes } from './games';
+import { playerRoutes } from './players';
+import { sessionRoutes } from './session';
+
+/** Every group of the console's requests. */
+const consoleRouteGroups = [sessionRoutes, gameSettingRoutes, playerRoutes];
+
+function addConsolePages(app: FastifyInstance, consoleDir: string): void {
+  const root = resolve(consoleDir);
+  const indexFile = resolve(root, 'index.html');
+  if (!existsSync(indexFile)) {
+    app.get('/', async (_request, reply) =>
+      reply
+        .type('text/plain; charset=utf-8')
+        .send('The operator console is not built. Build it with `npm run build:console`.\n'),
+    );
+    return;
+  }
+  const indexHtml = readFileSync(indexFile, 'utf8');
+  app.register(fastifyStatic, { root, prefix: '/', decorateReply: false });
+  // Every page of the console is the same single page; it reads its address itself.
+  app.setNotFoundHandler((request, reply) => {
+    if (request.method !== 'GET' || request.url.startsWith(`${CONSOLE_PREFIX}/api/`)) {
+      return reply.code(404).send({ message: 'No such request' });
+    }
+    return reply.type('text/html; charset=utf-8').send(indexHtml);
+  });
+}
+
+/** The operator console under /admin: its pages, and its requests under /admin/api. */
+export function registerConsole(app: FastifyInstance, deps: Deps): void {
+  app.register(
+    async (scope) => {
+      await scope.register(fastifyCookie);
+      scope.addHook('onSend', async (_request, reply) => {
+        // The console is never framed by another site nor kept in a shared cache.
+        reply.header('x-frame-options', 'DENY');
+        reply.header('content-security-policy', "frame-ancestors 'none'");
+        reply.header('cache-control', 'no-store');
+      });
+      for (const addGroup of consoleRouteGroups) addGroup(scope, deps);
+      addConsolePages(scope, deps.config.consoleDir);
+    },
+    { prefix: CONSOLE_PREFIX },
+  );
+}

@@ -1,0 +1,71 @@
+import type { ConsolePlayer, LedgerLine } from '@velmora/protocol/console';
+import type { Db } from '../db/tables';
+import { latestLedgerEntries } from '../repositories/ledger';
+import { findPlayerAccount, setPlayerBlockedAt } from '../repositories/players';
+import { endAllSessions } from '../repositories/sessions';
+import { inTransaction } from '../repositories/transaction';
+import { refused } from './errors';
+import { recordAction, type OperatorContext } from './operator';
+
+/** How many ledger entries an operator sees with a player. */
+const LATEST_ENTRIES = 20;
+
+export interface PlayerOverview {
+  player: ConsolePlayer;
+  entries: LedgerLine[];
+}
+
+function unknownPlayer(phone: string) {
+  return refused('phone', 'unknown', `No player has the mobile number "${phone}"`);
+}
+
+/** A player as an operator sees them: name, balance, whether blocked, and the latest ledger entries. */
+export async function playerOverview(db: Db, typedPhone: string): Promise<PlayerOverview> {
+  const phone = typedPhone.trim();
+  const player = await findPlayerAccount(db, phone);
+  if (!player) throw unknownPlayer(phone);
+  const entries = await latestLedgerEntries(db, player.id, LATEST_ENTRIES);
+  return {
+    player: {
+      id: player.id,
+      name: player.name,
+      phone: player.mobile,
+      balance: player.balance,
+      blocked: player.blocked_at !== null,
+      registeredAt: player.created_at,
+    },
+    entries: entries.map((entry) => ({
+      id: entry.id,
+      amount: entry.amount,
+      reason: entry.reason,
+      note: entry.note,
+      balanceAfter: entry.balance_after,
+      at: entry.created_at,
+    })),
+  };
+}
+
+/** Blocks a player (their sessions end; they can't sign in, so can't bet) or unblocks them. */
+export async function setPlayerBlocked(
+  context: OperatorContext,
+  input: { phone: string; blocked: boolean },
+): Promise<string> {
+  const phone = input.phone.trim();
+  return inTransaction(context.db, async (trx) => {
+    const player = await findPlayerAccount(trx, phone);
+    if (!player) throw unknownPlayer(phone);
+    const who = `${player.name} (${phone})`;
+    const wasBlocked = player.blocked_at !== null;
+    if (wasBlocked === input.blocked) return `${who} was already ${input.blocked ? 'blocked' : 'unblocked'}`;
+    const now = context.clock();
+    await setPlayerBlockedAt(trx, player.id, input.blocked ? now : null);
+    if (input.blocked) await endAllSessions(trx, player.id, now);
+    await recordAction(trx, context, {
+      action: input.blocked ? 'player block' : 'player unblock',
+      details: { phone, playerId: player.id },
+      before: wasBlocked ? 'blocked' : 'active',
+      after: input.blocked ? 'blocked' : 'active',
+    });
+    return input.blocked ? `Blocked ${who}` : `Unblocked ${who}`;
+  });
+}
