@@ -51,20 +51,32 @@ function parseInput(name: ConsoleEndpointName, raw: unknown) {
   return { ok: false as const, message: `Bad request: ${where}${issue.message}` };
 }
 
+/** Runs before the input is read; answers a refusal itself, or the call's operator session. */
+type Gate = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
+
 function route<N extends ConsoleEndpointName>(
   app: FastifyInstance,
   name: N,
-  handler: (request: FastifyRequest, reply: FastifyReply, input: ConsoleInput<N>) => Promise<unknown>,
+  gate: Gate | undefined,
+  handler: (
+    request: FastifyRequest,
+    reply: FastifyReply,
+    input: ConsoleInput<N>,
+    admitted: unknown,
+  ) => Promise<unknown>,
 ) {
   const endpoint = consoleEndpoints[name];
   app.route({
     method: endpoint.method,
     url: `/api/${endpoint.path}`,
     handler: async (request, reply) => {
+      // Nobody learns anything about a request, not even how its input is checked, before the gate.
+      const admitted = gate ? await gate(request, reply) : undefined;
+      if (reply.sent) return reply;
       const parsed = parseInput(name, endpoint.method === 'GET' ? request.query : request.body);
       if (!parsed.ok) return refuse(reply, 400, parsed.message);
       try {
-        return await handler(request, reply, parsed.input as ConsoleInput<N>);
+        return await handler(request, reply, parsed.input as ConsoleInput<N>, admitted);
       } catch (error) {
         if (!(error instanceof DomainError)) throw error;
         return refuse(reply, REFUSAL_STATUS[error.reason], error.message);
@@ -79,7 +91,7 @@ export function addPublicConsoleRoute<N extends ConsoleEndpointName>(
   name: N,
   handler: (call: ConsoleCall<N>) => Promise<ConsoleAnswer<N>>,
 ): void {
-  route(app, name, (request, reply, input) => handler({ input, request, reply }));
+  route(app, name, undefined, (request, reply, input) => handler({ input, request, reply }));
 }
 
 /**
@@ -93,18 +105,22 @@ export function addConsoleRoute<N extends ConsoleEndpointName>(
   handler: (call: SignedInCall<N>) => Promise<ConsoleAnswer<N>>,
 ): void {
   const endpoint = consoleEndpoints[name];
-  route(app, name, async (request, reply, input) => {
+  const gate: Gate = async (request, reply) => {
     const sessionToken = request.cookies[OPERATOR_COOKIE];
     const operator = sessionToken ? await operatorOfSession(deps, sessionToken) : undefined;
     if (!sessionToken || !operator) return refuse(reply, 401, 'Please sign in as an operator');
     if (endpoint.method === 'POST' && request.headers[CSRF_HEADER] !== csrfTokenOf(sessionToken)) {
       return refuse(reply, 403, 'This request lacks the console session check; reload the page');
     }
+    return { sessionToken, login: operator.login };
+  };
+  route(app, name, gate, (request, reply, input, admitted) => {
+    const { sessionToken, login } = admitted as { sessionToken: string; login: string };
     const context: OperatorContext = {
       db: deps.db,
       clock: deps.clock,
       timeZone: deps.config.timeZone,
-      operator: operator.login,
+      operator: login,
     };
     return handler({ input, request, reply, operator: context, sessionToken });
   });
