@@ -8,6 +8,7 @@ import { promisify } from 'node:util';
 const root = resolve(import.meta.dirname, '../..');
 const tsx = join(root, 'node_modules/.bin/tsx');
 const webDir = join(root, 'app/dist');
+const consoleDir = join(root, 'console/dist');
 
 export interface RunningSystem {
   /** The address the web app is served at, ending with "/". */
@@ -16,6 +17,8 @@ export interface RunningSystem {
   admin(...args: string[]): Promise<string>;
   /** The operator credits points to the player with this mobile number, through the operator tool. */
   credit(mobile: string, points: number): Promise<string>;
+  /** Adds an operator account for the console through the operator tool. */
+  addOperator(login: string, password: string): Promise<string>;
   /** Posts a body to an endpoint, as the app does, and returns the parsed answer. */
   post(endpoint: string, body: unknown, token?: string): Promise<unknown>;
   stop(): Promise<void>;
@@ -53,6 +56,9 @@ export async function startSystem(): Promise<RunningSystem> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error('The web app is not exported: run `npm run build:web` first.');
   }
+  if (!existsSync(join(consoleDir, 'index.html'))) {
+    throw new Error('The operator console is not built: run `npm run build:console` first.');
+  }
   const dataDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-'));
   const port = await freePort();
   const env = {
@@ -62,6 +68,7 @@ export async function startSystem(): Promise<RunningSystem> {
     DATABASE_URL: `sqlite:${join(dataDir, 'velmora.db')}`,
     VELMORA_DEMO: 'off',
     VELMORA_WEB_DIR: webDir,
+    VELMORA_CONSOLE_DIR: consoleDir,
     LOG_LEVEL: 'warn',
   };
   let output = '';
@@ -71,19 +78,22 @@ export async function startSystem(): Promise<RunningSystem> {
   const url = `http://127.0.0.1:${port}/`;
   await waitUntilUp(url, server, () => output);
 
-  const admin = async (...args: string[]) => {
+  const adminWith = async (extraEnv: Record<string, string>, args: string[]) => {
     const { stdout } = await promisify(execFile)(tsx, ['src/admin/cli.ts', ...args], {
       cwd: join(root, 'server'),
-      env,
+      env: { ...env, ...extraEnv },
     });
     return stdout;
   };
+  const admin = (...args: string[]) => adminWith({}, args);
 
   return {
     url,
     admin,
     credit: (mobile, points) =>
       admin('points', 'credit', '--phone', mobile, '--points', String(points), '--note', 'browser test'),
+    addOperator: (login, password) =>
+      adminWith({ VELMORA_OPERATOR_PASSWORD: password }, ['operator', 'add', '--login', login]),
     post: async (endpoint, body, token) => {
       const headers: Record<string, string> = { 'content-type': 'text/plain; charset=utf-8' };
       if (token) headers.authorization = `Bearer ${token}`;
