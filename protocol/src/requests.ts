@@ -35,6 +35,7 @@ export const requestBodies = {
     game: text,
     data: z.array(pairLine),
   }),
+  double_game_submit: z.object({ login_id: text, total: int, game: text, data: z.array(pairLine) }),
   /** "game" is null until the player has chosen one. */
   get_transaction: z.object({ login_id: text, game: text.nullable(), day: z.enum(historyDays) }),
   get_other_transaction: z.object({ login_id: text }),
