@@ -40,6 +40,8 @@ export interface LoginFailuresTable {
 export const LEDGER_REASONS = [
   'bet',
   'win',
+  /** Takes back a win when a corrected result replaces the one it was paid on. */
+  'win_reversal',
   'deposit',
   'withdrawal',
   'transfer_in',

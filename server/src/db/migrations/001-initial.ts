@@ -1,8 +1,22 @@
 import { sql, type CreateTableBuilder, type Kysely } from 'kysely';
-import { BET_GROUPS, LEDGER_REASONS, SLIP_KINDS } from '../tables';
 import type { DatabaseKind } from '../open';
 
 type AnyDb = Kysely<unknown>;
+
+// The lists as this version knew them; later versions change them in migrations of their own.
+const LEDGER_REASONS = [
+  'bet',
+  'win',
+  'deposit',
+  'withdrawal',
+  'transfer_in',
+  'transfer_out',
+  'operator_credit',
+  'operator_debit',
+  'refund',
+];
+const SLIP_KINDS = ['board', 'manual', 'cross', 'harup'];
+const BET_GROUPS = ['J', 'A', 'B'];
 
 /** An auto-numbered integer primary key "id", written the way each database spells it. */
 function withId<T extends string>(table: CreateTableBuilder<T, never>, kind: DatabaseKind) {

@@ -1,6 +1,10 @@
+import type { BetGroup } from '../db/tables';
+
 /** One number of a slip with the points staked on it. */
 export interface BetLine {
-  /** The Jodi number, two digits: "00" to "99". */
+  /** Jodi ("J") unless a Harup line says "A" or "B". */
+  group?: BetGroup;
+  /** A Jodi number, two digits "00" to "99"; a Harup digit "0" to "9". */
   number: string;
   points: number;
 }
@@ -23,13 +27,14 @@ export function jodiNumber(value: number): string {
  * player's total counted both) and applies the rules every slip shares.
  */
 export function slipFromStakes(stakes: BetLine[], claimedTotal?: number): BetCheck {
-  const byNumber = new Map<string, number>();
-  for (const { number, points } of stakes) {
-    if (points > 0) byNumber.set(number, (byNumber.get(number) ?? 0) + points);
+  const byNumber = new Map<string, BetLine>();
+  for (const stake of stakes) {
+    if (stake.points <= 0) continue;
+    const key = `${stake.group ?? 'J'}:${stake.number}`;
+    const line = byNumber.get(key);
+    byNumber.set(key, line ? { ...line, points: line.points + stake.points } : { ...stake });
   }
-  const lines = [...byNumber]
-    .map(([number, points]) => ({ number, points }))
-    .sort((x, y) => x.number.localeCompare(y.number));
+  const lines = [...byNumber].sort(([x], [y]) => x.localeCompare(y)).map(([, line]) => line);
   const total = lines.reduce((sum, line) => sum + line.points, 0);
 
   if (total === 0) return refuse('No points staked: the total must be more than 0');

@@ -36,3 +36,13 @@ export function crossBody(
 ): RequestBody<'single_game_cross_submit'> {
   return { login_id: loginId, point, game, data: pairLines(a, b) };
 }
+
+export function harupBody(
+  a: Record<number, string>,
+  b: Record<number, string>,
+  total: number,
+  game = 'Alpha (10:00 AM)',
+  loginId = '1',
+): RequestBody<'double_game_submit'> {
+  return { login_id: loginId, total, game, data: pairLines(a, b) };
+}

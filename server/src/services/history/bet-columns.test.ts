@@ -1,0 +1,47 @@
+import { expect, test } from 'vitest';
+import { betColumns, type StakedNumber } from './bet-columns';
+
+test('bets fall into their group columns in number order, each with how it stands', () => {
+  const staked: StakedNumber[] = [
+    { group: 'J', number: '47', points: 10, outcome: 'won' },
+    { group: 'A', number: '4', points: 10, outcome: 'won' },
+    { group: 'B', number: '1', points: 5, outcome: 'lost' },
+    { group: 'J', number: '07', points: 20, outcome: 'lost' },
+  ];
+  expect(betColumns(staked)).toEqual({
+    A: [{ game_value: '4', type: '+', total_point: 10 }],
+    B: [{ game_value: '1', type: '-', total_point: 5 }],
+    J: [
+      { game_value: '07', type: '-', total_point: 20 },
+      { game_value: '47', type: '+', total_point: 10 },
+    ],
+  });
+});
+
+test('the same number bet on two slips is one line with the sum, and open bets have no sign', () => {
+  const staked: StakedNumber[] = [
+    { group: 'J', number: '12', points: 10, outcome: null },
+    { group: 'A', number: '1', points: 5, outcome: null },
+    { group: 'J', number: '12', points: 15, outcome: null },
+  ];
+  expect(betColumns(staked)).toEqual({
+    A: [{ game_value: '1', type: '', total_point: 5 }],
+    B: [],
+    J: [{ game_value: '12', type: '', total_point: 25 }],
+  });
+});
+
+test('A 3 and B 3 stay apart', () => {
+  const staked: StakedNumber[] = [
+    { group: 'A', number: '3', points: 5, outcome: null },
+    { group: 'B', number: '3', points: 10, outcome: null },
+  ];
+  expect(betColumns(staked)).toMatchObject({
+    A: [{ game_value: '3', total_point: 5 }],
+    B: [{ game_value: '3', total_point: 10 }],
+  });
+});
+
+test('no bets give three empty columns', () => {
+  expect(betColumns([])).toEqual({ A: [], B: [], J: [] });
+});
