@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { Migrator, type Migration } from 'kysely/migration';
 import { initialSchema } from './migrations/001-initial';
+import { settlementSchema } from './migrations/003-settlement';
 import { operatorsSchema } from './migrations/005-operators';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
@@ -9,6 +10,7 @@ import type { Db } from './tables';
 function migrations(kind: OpenDatabase['kind']): Record<string, Migration> {
   return {
     '001-initial': initialSchema(kind),
+    '003-settlement': settlementSchema(kind),
     '005-operators': operatorsSchema(kind),
   };
 }
@@ -28,8 +30,18 @@ export async function migrateToLatest({ db, kind }: OpenDatabase): Promise<void>
     provider: { getMigrations: async () => migrations(kind) },
     // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
     migrationTableSchema: kind === 'postgres' ? await currentSchema(db) : undefined,
+    // Versions are numbered per feature and may land out of order; each stands on its own.
+    allowUnorderedMigrations: true,
   });
+  // SQLite rebuilds a table to change its constraints, which needs foreign keys off (they can't be
+  // switched inside the migrations' transaction); they are checked once it is done.
+  if (kind === 'sqlite') await sql`pragma foreign_keys = off`.execute(db);
   const { error, results } = await migrator.migrateToLatest();
+  if (kind === 'sqlite') {
+    await sql`pragma foreign_keys = on`.execute(db);
+    const { rows } = await sql`pragma foreign_key_check`.execute(db);
+    if (rows.length > 0) throw new Error(`Migrations left ${rows.length} broken references`);
+  }
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;
     throw new Error(failed ? `Migration ${failed} failed` : 'Migrations could not run', { cause: error });

@@ -14,7 +14,10 @@ export interface PlayersTable {
   password_hash: string;
   state: PlayerState;
   push_token: string | null;
-  /** Always the sum of the player's ledger entries; only the ledger changes it. */
+  /**
+   * Always the sum of the player's ledger entries; only the ledger changes it. Below zero only when a
+   * corrected result took back a win already spent.
+   */
   balance: Generated<number>;
   created_at: string;
   /** Set while an operator has blocked the player: no sign-in, no bet. */
@@ -112,6 +115,35 @@ export interface BetsTable {
   win_paid: number | null;
 }
 
+export interface BetRatesTable {
+  bet_group: BetGroup;
+  /** A winning line pays its points times this. */
+  rate: number;
+  updated_at: string;
+}
+
+/** One settlement of a draw, with the result and the rates it paid on; a correction reverses it. */
+export interface SettlementsTable {
+  id: Generated<number>;
+  draw_id: number;
+  result_value: string;
+  rate_j: number;
+  rate_a: number;
+  rate_b: number;
+  settled_at: string;
+  reversed_at: string | null;
+}
+
+/** A player's win of one settlement, until "getResultNotification" has announced it. */
+export interface WinNoticesTable {
+  id: Generated<number>;
+  player_id: number;
+  settlement_id: number;
+  points: number;
+  created_at: string;
+  announced_at: string | null;
+}
+
 export interface StaticSettingsTable {
   key: string;
   value: string;
@@ -168,6 +200,9 @@ export interface Tables {
   bet_slips: BetSlipsTable;
   bets: BetsTable;
   static_settings: StaticSettingsTable;
+  bet_rates: BetRatesTable;
+  settlements: SettlementsTable;
+  win_notices: WinNoticesTable;
   operator_actions: OperatorActionsTable;
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;

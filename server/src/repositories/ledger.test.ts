@@ -114,11 +114,30 @@ describeEachDatabase('ledger', (database) => {
     );
   });
 
-  test('the database itself refuses a negative balance written past the ledger', async () => {
-    const { db } = database();
-    const player = await insertPlayer(db);
-    await expect(
-      db.updateTable('players').set({ balance: -1 }).where('id', '=', player.id).execute(),
-    ).rejects.toThrow(/check/i);
-  });
+  test.each([
+    ['a bet', 'bet', -5, false],
+    ['an operator debit', 'operator_debit', -5, false],
+    ['a credit to a balance already below zero', 'operator_credit', 5, true],
+    ['a win taken back by a correction', 'win_reversal', -5, true],
+  ] as const)(
+    'the database itself judges an entry below zero written past the ledger: %s',
+    async (_, reason, amount, accepted) => {
+      const { db } = database();
+      const player = await insertPlayer(db);
+      const write = db
+        .insertInto('ledger_entries')
+        .values({
+          player_id: player.id,
+          amount,
+          reason,
+          reference: null,
+          note: null,
+          balance_after: -1,
+          created_at: at.toISOString(),
+        })
+        .execute();
+      if (accepted) await expect(write).resolves.toBeDefined();
+      else await expect(write).rejects.toThrow(/check/i);
+    },
+  );
 });
