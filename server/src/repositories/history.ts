@@ -1,0 +1,126 @@
+import type { BetGroup, BetOutcome, Db, LedgerReason } from '../db/tables';
+
+export interface StakedNumberRow {
+  group: BetGroup;
+  number: string;
+  points: number;
+  outcome: BetOutcome | null;
+}
+
+/** A player's points on each number of one draw, summed over the slips. */
+export async function stakedNumbers(
+  db: Db,
+  playerId: number,
+  gameId: number,
+  drawDate: string,
+): Promise<StakedNumberRow[]> {
+  const rows = await db
+    .selectFrom('bets')
+    .innerJoin('draws', 'draws.id', 'bets.draw_id')
+    .select([
+      'bets.bet_group',
+      'bets.number',
+      'bets.outcome',
+      (eb) => eb.fn.sum<number | string>('bets.points').as('points'),
+    ])
+    .where('bets.player_id', '=', playerId)
+    .where('draws.game_id', '=', gameId)
+    .where('draws.draw_date', '=', drawDate)
+    .groupBy(['bets.bet_group', 'bets.number', 'bets.outcome'])
+    .execute();
+  return rows.map((row) => ({
+    group: row.bet_group,
+    number: row.number,
+    points: Number(row.points),
+    outcome: row.outcome,
+  }));
+}
+
+export interface LedgerRow {
+  id: number;
+  amount: number;
+  reason: LedgerReason;
+  reference: string | null;
+  note: string | null;
+  created_at: string;
+}
+
+/** The player's newest entries, newest first; the index on (player, time, id) answers it without sorting. */
+export async function newestEntries(db: Db, playerId: number, limit: number): Promise<LedgerRow[]> {
+  return db
+    .selectFrom('ledger_entries')
+    .select(['id', 'amount', 'reason', 'reference', 'note', 'created_at'])
+    .where('player_id', '=', playerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
+}
+
+export interface DrawOfReference {
+  id: number;
+  gameName: string;
+  closeTime: string;
+  drawDate: string;
+}
+
+/** The game and draw of each bet slip. */
+export async function drawsOfSlips(db: Db, slipIds: number[]): Promise<DrawOfReference[]> {
+  if (slipIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('bet_slips')
+    .innerJoin('draws', 'draws.id', 'bet_slips.draw_id')
+    .innerJoin('games', 'games.id', 'draws.game_id')
+    .select(['bet_slips.id', 'games.name', 'games.close_time', 'draws.draw_date'])
+    .where('bet_slips.id', 'in', slipIds)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    gameName: row.name,
+    closeTime: row.close_time,
+    drawDate: row.draw_date,
+  }));
+}
+
+/** The game and draw of each settlement. */
+export async function drawsOfSettlements(db: Db, settlementIds: number[]): Promise<DrawOfReference[]> {
+  if (settlementIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('settlements')
+    .innerJoin('draws', 'draws.id', 'settlements.draw_id')
+    .innerJoin('games', 'games.id', 'draws.game_id')
+    .select(['settlements.id', 'games.name', 'games.close_time', 'draws.draw_date'])
+    .where('settlements.id', 'in', settlementIds)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    gameName: row.name,
+    closeTime: row.close_time,
+    drawDate: row.draw_date,
+  }));
+}
+
+/** The mobile number of each player. */
+export async function mobilesOf(db: Db, playerIds: number[]): Promise<{ id: number; mobile: string }[]> {
+  if (playerIds.length === 0) return [];
+  return db.selectFrom('players').select(['id', 'mobile']).where('id', 'in', playerIds).execute();
+}
+
+/** A game's declared results from `fromDate` to `toDate` ("YYYY-MM-DD"), newest first. */
+export async function declaredResults(
+  db: Db,
+  gameId: number,
+  fromDate: string,
+  toDate: string,
+): Promise<{ draw_date: string; result_value: string }[]> {
+  const rows = await db
+    .selectFrom('draws')
+    .select(['draw_date', 'result_value'])
+    .where('game_id', '=', gameId)
+    .where('result_value', 'is not', null)
+    .where('draw_date', '>=', fromDate)
+    .where('draw_date', '<=', toDate)
+    .orderBy('draw_date', 'desc')
+    .execute();
+  return rows.map((row) => ({ draw_date: row.draw_date, result_value: row.result_value ?? '' }));
+}
