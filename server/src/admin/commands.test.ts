@@ -138,7 +138,7 @@ describeEachDatabase('operator commands', (database) => {
     await addGame(context(), { name: 'Dusk', time: '17:00' });
     await addGame(context(), { name: 'Night', time: '23:00' });
     expect(await declareResult(context(), { game: 'Dusk', value: '07' })).toBe(
-      'Declared Dusk on 2030-03-10: 07',
+      'Declared Dusk on 2030-03-10: 07.\nSettled 0 bet lines: no winners.',
     );
     await expect(declareResult(context(), { game: 'Night', value: '07' })).rejects.toThrow(
       new CommandError("Today's Night draw closes at 11:00 PM; declare it after that"),
@@ -166,26 +166,65 @@ describeEachDatabase('operator commands', (database) => {
     );
     expect(
       await declareResult(context(), { game: 'Encore', value: '21', date: '2030-03-09', correct: true }),
-    ).toBe('Corrected Encore on 2030-03-09: 12 → 21');
+    ).toBe(
+      'Corrected Encore on 2030-03-09: 12 → 21.\nTook back 0 points from 0 winners of 12.\nSettled 0 bet lines: no winners.',
+    );
     const [correction] = (await actions('result correct')).filter(
       (a) => JSON.parse(a.details).game === 'Encore',
     );
     expect(correction).toMatchObject({ before_value: '12', after_value: '21' });
   });
 
-  test('a settled draw cannot be corrected', async () => {
+  test('a correction names the players it leaves below zero, with their mobile numbers', async () => {
     const { db } = database();
-    await addGame(context(), { name: 'Settled', time: '08:00' });
-    await declareResult(context(), { game: 'Settled', value: '12', date: '2030-03-09' });
+    await addGame(context(), { name: 'Spent', time: '08:00' });
+    const player = await insertPlayer(db, 'Spender');
+    const draw = await db
+      .insertInto('draws')
+      .values({ game_id: (await gameId('Spent'))!, draw_date: '2030-03-09' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const slip = await db
+      .insertInto('bet_slips')
+      .values({ player_id: player.id, draw_id: draw.id, kind: 'board', total: 10, placed_at: 'x' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
     await db
-      .updateTable('draws')
-      .set({ settled_at: clock.read().toISOString() })
-      .where('result_value', '=', '12')
+      .insertInto('bets')
+      .values({
+        slip_id: slip.id,
+        player_id: player.id,
+        draw_id: draw.id,
+        bet_group: 'J',
+        number: '12',
+        points: 10,
+      })
       .execute();
-    await expect(
-      declareResult(context(), { game: 'Settled', value: '13', date: '2030-03-09', correct: true }),
-    ).rejects.toThrow(new CommandError('Settled on 2030-03-09 is already settled; it cannot be corrected'));
+    expect(await declareResult(context(), { game: 'Spent', value: '12', date: '2030-03-09' })).toBe(
+      'Declared Spent on 2030-03-09: 12.\nSettled 1 bet line: 1 winner paid 900 points.',
+    );
+    await movePoints(context(), {
+      direction: 'debit',
+      phone: player.mobile,
+      points: '850',
+      note: 'paid out',
+    });
+    expect(
+      await declareResult(context(), { game: 'Spent', value: '21', date: '2030-03-09', correct: true }),
+    ).toBe(
+      [
+        'Corrected Spent on 2030-03-09: 12 → 21.',
+        'Took back 900 points from 1 winner of 12.',
+        'Settled 1 bet line: no winners.',
+        `Below zero now, having spent the win: Spender (${player.mobile}) at -850 points.`,
+      ].join('\n'),
+    );
   });
+
+  async function gameId(name: string) {
+    return (await database().db.selectFrom('games').select('id').where('name', '=', name).executeTakeFirst())
+      ?.id;
+  }
 
   test.each([
     [{ value: '7' }, '--value must be two digits (00 to 99), not "7"'],

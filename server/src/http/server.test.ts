@@ -98,15 +98,11 @@ describe('requests the server cannot take', () => {
   });
 
   test.each([
-    'getResultNotification',
-    'double_game_submit',
     'add_money_upi',
     'add_money_request',
     'redeem_request',
     'share_point_request',
     'share_point_confirm',
-    'get_transaction',
-    'get_other_transaction',
   ])('%s answers 501 until it is built', async (endpoint) => {
     const answer = await send(server().baseUrl, `api/${endpoint}`, asText('{}'));
     expect(answer.status).toBe(501);

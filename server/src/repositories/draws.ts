@@ -28,12 +28,57 @@ export async function ensureDraw(db: Db, gameId: number, drawDate: string): Prom
   return draw;
 }
 
-export async function setDrawResult(db: Db, drawId: number, value: string, at: Date): Promise<void> {
-  await db
+/**
+ * Takes the draw's row for a bet: answers false when the draw has a result. The update holds the row
+ * until the bet's transaction ends, so a declaration of the same draw waits for the bet and then
+ * settles it, or the bet waits for the declaration and is refused (SQLite's write lock does the same).
+ */
+export async function holdUndeclaredDraw(db: Db, drawId: number): Promise<boolean> {
+  const held = await db
     .updateTable('draws')
-    .set({ result_value: value, declared_at: at.toISOString() })
+    .set({ declared_at: null })
     .where('id', '=', drawId)
+    .where('declared_at', 'is', null)
+    .returning('id')
+    .executeTakeFirst();
+  return held !== undefined;
+}
+
+/**
+ * Records the draw's result and that it is settled; unless `replacing`, only while it has none. Answers
+ * false when it had one. The update holds the draw's row until the declaration's transaction ends.
+ */
+export async function writeDrawResult(
+  db: Db,
+  drawId: number,
+  result: { value: string; at: Date; replacing: boolean },
+): Promise<boolean> {
+  const at = result.at.toISOString();
+  let update = db
+    .updateTable('draws')
+    .set({ result_value: result.value, declared_at: at, settled_at: at })
+    .where('id', '=', drawId);
+  if (!result.replacing) update = update.where('declared_at', 'is', null);
+  return (await update.returning('id').executeTakeFirst()) !== undefined;
+}
+
+/** A game's declared results from `fromDate` to `toDate` ("YYYY-MM-DD"), newest first. */
+export async function declaredResultsBetween(
+  db: Db,
+  gameId: number,
+  fromDate: string,
+  toDate: string,
+): Promise<{ drawDate: string; value: string }[]> {
+  const rows = await db
+    .selectFrom('draws')
+    .select(['draw_date', 'result_value'])
+    .where('game_id', '=', gameId)
+    .where('result_value', 'is not', null)
+    .where('draw_date', '>=', fromDate)
+    .where('draw_date', '<=', toDate)
+    .orderBy('draw_date', 'desc')
     .execute();
+  return rows.map((row) => ({ drawDate: row.draw_date, value: row.result_value ?? '' }));
 }
 
 export interface DeclaredResult {

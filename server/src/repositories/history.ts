@@ -105,22 +105,3 @@ export async function mobilesOf(db: Db, playerIds: number[]): Promise<{ id: numb
   if (playerIds.length === 0) return [];
   return db.selectFrom('players').select(['id', 'mobile']).where('id', 'in', playerIds).execute();
 }
-
-/** A game's declared results from `fromDate` to `toDate` ("YYYY-MM-DD"), newest first. */
-export async function declaredResults(
-  db: Db,
-  gameId: number,
-  fromDate: string,
-  toDate: string,
-): Promise<{ draw_date: string; result_value: string }[]> {
-  const rows = await db
-    .selectFrom('draws')
-    .select(['draw_date', 'result_value'])
-    .where('game_id', '=', gameId)
-    .where('result_value', 'is not', null)
-    .where('draw_date', '>=', fromDate)
-    .where('draw_date', '<=', toDate)
-    .orderBy('draw_date', 'desc')
-    .execute();
-  return rows.map((row) => ({ draw_date: row.draw_date, result_value: row.result_value ?? '' }));
-}

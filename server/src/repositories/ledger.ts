@@ -10,6 +10,8 @@ export interface LedgerPosting {
   note?: string | null;
   /** When it happened (the server's clock). */
   at: Date;
+  /** Only a win taken back by a corrected result may leave the balance below zero. */
+  mayGoBelowZero?: boolean;
 }
 
 export interface LedgerEntry {
@@ -26,20 +28,22 @@ export class InsufficientBalanceError extends Error {
 }
 
 /**
- * The only way a balance changes: one conditional update (refused when it would go below zero) and the
+ * The only way a balance changes: one conditional update (a debit is refused when it would go below zero) and the
  * ledger entry that explains it, both inside the caller's transaction.
  */
 export async function postEntry(trx: Trx, posting: LedgerPosting): Promise<LedgerEntry> {
   if (!Number.isSafeInteger(posting.amount) || posting.amount === 0) {
     throw new RangeError(`A ledger amount must be a non-zero whole number, not ${posting.amount}`);
   }
-  const updated = await trx
+  let update = trx
     .updateTable('players')
     .set({ balance: sql<number>`balance + ${posting.amount}` })
-    .where('id', '=', posting.playerId)
-    .where(sql<boolean>`balance + ${posting.amount} >= 0`)
-    .returning('balance')
-    .executeTakeFirst();
+    .where('id', '=', posting.playerId);
+  // A credit is always taken, also by a balance a correction left below zero.
+  if (posting.amount < 0 && !posting.mayGoBelowZero) {
+    update = update.where(sql<boolean>`balance + ${posting.amount} >= 0`);
+  }
+  const updated = await update.returning('balance').executeTakeFirst();
   if (!updated) throw new InsufficientBalanceError(posting.playerId);
 
   const entry = await trx

@@ -97,3 +97,29 @@ export async function isPlayerBlocked(db: Db, playerId: number): Promise<boolean
     .executeTakeFirst();
   return row?.blocked_at != null;
 }
+
+/** Who each player is, as an operator reads them. */
+export async function namesOf(
+  db: Db,
+  playerIds: number[],
+): Promise<{ id: number; name: string; mobile: string }[]> {
+  if (playerIds.length === 0) return [];
+  return db.selectFrom('players').select(['id', 'name', 'mobile']).where('id', 'in', playerIds).execute();
+}
+
+/** The registered push token of each of the players that has one. */
+export async function pushTokensOf(db: Db, playerIds: number[]): Promise<{ id: number; token: string }[]> {
+  if (playerIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('players')
+    .select(['id', 'push_token'])
+    .where('id', 'in', playerIds)
+    .where('push_token', 'is not', null)
+    .execute();
+  return rows.map((row) => ({ id: row.id, token: row.push_token ?? '' }));
+}
+
+/** Forgets a push token the push service no longer knows, whichever player still has it. */
+export async function clearPushToken(db: Db, token: string): Promise<void> {
+  await db.updateTable('players').set({ push_token: null }).where('push_token', '=', token).execute();
+}

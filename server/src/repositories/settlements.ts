@@ -2,39 +2,6 @@ import { sql } from 'kysely';
 import type { BetGroup, Db } from '../db/tables';
 import type { RateTable } from './rates';
 
-/**
- * Takes the draw's row for a bet: answers false when the draw has a result. The update holds the row
- * until the bet's transaction ends, so a declaration of the same draw waits for the bet and then
- * settles it, or the bet waits for the declaration and is refused (SQLite's write lock does the same).
- */
-export async function holdUndeclaredDraw(db: Db, drawId: number): Promise<boolean> {
-  const held = await db
-    .updateTable('draws')
-    .set({ declared_at: null })
-    .where('id', '=', drawId)
-    .where('declared_at', 'is', null)
-    .returning('id')
-    .executeTakeFirst();
-  return held !== undefined;
-}
-
-/**
- * Records the draw's result; without `replacing` only when it has none yet. Answers false when the draw
- * was declared meanwhile. The update holds the draw's row until the declaration's transaction ends.
- */
-export async function writeDrawResult(
-  db: Db,
-  drawId: number,
-  result: { value: string; at: Date; replacing: boolean },
-): Promise<boolean> {
-  let update = db
-    .updateTable('draws')
-    .set({ result_value: result.value, declared_at: result.at.toISOString(), settled_at: result.at.toISOString() })
-    .where('id', '=', drawId);
-  if (!result.replacing) update = update.where('declared_at', 'is', null);
-  return (await update.returning('id').executeTakeFirst()) !== undefined;
-}
-
 export async function insertSettlement(
   db: Db,
   settlement: { drawId: number; result: string; rates: RateTable; at: Date },
@@ -55,14 +22,20 @@ export async function insertSettlement(
   return id;
 }
 
-/** The draw's settlement still in force, if any. */
-export async function currentSettlement(db: Db, drawId: number): Promise<{ id: number } | undefined> {
-  return db
+/** The draw's settlement still in force, with the rates it paid at, if any. */
+export async function currentSettlement(
+  db: Db,
+  drawId: number,
+): Promise<{ id: number; result: string; rates: RateTable } | undefined> {
+  const row = await db
     .selectFrom('settlements')
-    .select('id')
+    .select(['id', 'result_value', 'rate_j', 'rate_a', 'rate_b'])
     .where('draw_id', '=', drawId)
     .where('reversed_at', 'is', null)
     .executeTakeFirst();
+  return (
+    row && { id: row.id, result: row.result_value, rates: { J: row.rate_j, A: row.rate_a, B: row.rate_b } }
+  );
 }
 
 export async function markSettlementReversed(db: Db, settlementId: number, at: Date): Promise<void> {
@@ -82,7 +55,7 @@ export async function markOutcomes(
   drawId: number,
   winning: Record<BetGroup, string>,
   rates: RateTable,
-): Promise<void> {
+): Promise<number> {
   const wins = sql<boolean>`((bet_group = 'J' and number = ${winning.J})
     or (bet_group = 'A' and number = ${winning.A})
     or (bet_group = 'B' and number = ${winning.B}))`;
@@ -90,14 +63,15 @@ export async function markOutcomes(
     when 'J' then cast(${rates.J} as integer)
     when 'A' then cast(${rates.A} as integer)
     else cast(${rates.B} as integer) end`;
-  await db
+  const { numUpdatedRows } = await db
     .updateTable('bets')
     .set({
       outcome: sql`case when ${wins} then 'won' else 'lost' end`,
       win_paid: sql`case when ${wins} then points * ${rate} else 0 end`,
     })
     .where('draw_id', '=', drawId)
-    .execute();
+    .executeTakeFirstOrThrow();
+  return Number(numUpdatedRows);
 }
 
 export interface PlayerPoints {

@@ -6,6 +6,7 @@ import type { BetCheck } from '../services/bets/bet-lines';
 import { boardBet } from '../services/bets/board-bet';
 import { crossBet } from '../services/bets/cross-bet';
 import { formatDrawDate } from '../services/bets/draw-date';
+import { harupBet } from '../services/bets/harup-bet';
 import { manualBet } from '../services/bets/manual-bet';
 import { placeBet } from '../services/bets/place-bet';
 import { listGames } from '../services/games';
@@ -34,5 +35,6 @@ export const gameRoutes: FeatureRoutes = {
     addEndpoint(app, deps, 'single_game_submit', betOn('board', boardBet));
     addEndpoint(app, deps, 'single_game_manual_submit', betOn('manual', manualBet));
     addEndpoint(app, deps, 'single_game_cross_submit', betOn('cross', crossBet));
+    addEndpoint(app, deps, 'double_game_submit', betOn('harup', harupBet));
   },
 };

@@ -1,6 +1,7 @@
 import type { Db, Trx } from '../db/tables';
 import type { Clock } from '../games-time/clock';
 import { insertOperatorAction } from '../repositories/operator-actions';
+import type { WinPush } from './push/win-push';
 
 /** What an operator action works with, whichever front end (command line, console) starts it. */
 export interface OperatorContext {
@@ -9,6 +10,8 @@ export interface OperatorContext {
   timeZone: string;
   /** Who acts; recorded with every action. */
   operator: string;
+  /** Tells winners' devices once a declaration has settled a draw; without it nobody is told. */
+  push?: WinPush;
 }
 
 export interface OperatorAction {

@@ -1,15 +1,17 @@
-import type { LastResult } from '@velmora/protocol';
+import { gameLabel, type LastResult } from '@velmora/protocol';
 import type { Db } from '../db/tables';
 import { dateInZone, isCalendarDate, isCloseTimePassed } from '../games-time/clock';
 import { formatCloseTime } from '../games-time/format';
-import { ensureDraw, findDraw, latestDeclaredResults, setDrawResult } from '../repositories/draws';
+import { ensureDraw, findDraw, latestDeclaredResults, writeDrawResult } from '../repositories/draws';
 import { findGameByName } from '../repositories/games';
+import { namesOf } from '../repositories/players';
+import { readRates } from '../repositories/rates';
+import type { PlayerPoints } from '../repositories/settlements';
 import { inTransaction } from '../repositories/transaction';
 import { invalidInput, refused } from './errors';
 import { recordAction, type OperatorContext } from './operator';
-
-/** Results are Jodi numbers, 00 to 99. */
-const RESULT_VALUE = /^\d{2}$/;
+import { isResultValue } from './settlement/rules';
+import { reverseSettlement, settleDraw } from './settlement/settle';
 
 /** The latest declared result of every active game, the newest declaration first. */
 export async function latestResults(db: Db): Promise<LastResult[]> {
@@ -29,9 +31,9 @@ export interface ResultDeclaration {
   correct?: boolean;
 }
 
-/** Declares (or with `correct`, replaces) the result of a game's draw and answers a line saying so. */
+/** Declares (or with `correct`, replaces) the result of a game's draw, settles it, and answers what happened. */
 export async function declareResult(context: OperatorContext, input: ResultDeclaration): Promise<string> {
-  if (!RESULT_VALUE.test(input.value)) {
+  if (!isResultValue(input.value)) {
     throw invalidInput('value', 'The result', `must be two digits (00 to 99), not "${input.value}"`);
   }
   const now = context.clock();
@@ -42,7 +44,7 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
   if (date > today)
     throw refused('date', 'not_now', `${date} is in the future; its draw has not taken place`);
 
-  return inTransaction(context.db, async (trx) => {
+  const declared = await inTransaction(context.db, async (trx) => {
     const game = await findGameByName(trx, input.game.trim());
     if (!game) throw refused('game', 'unknown', `No game is named "${input.game}"`);
     if (date === today && !isCloseTimePassed(game.close_time, now, context.timeZone)) {
@@ -53,30 +55,84 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
       );
     }
 
-    const existing = await findDraw(trx, game.id, date);
-    const previous = existing?.result_value ?? null;
-    if (previous !== null && !input.correct) {
+    const draw = await ensureDraw(trx, game.id, date);
+    // The conditional write holds the draw, so no bet slips in between it and the settlement.
+    const replacing = input.correct === true;
+    if (!(await writeDrawResult(trx, draw.id, { value: input.value, at: now, replacing }))) {
+      const current = (await findDraw(trx, game.id, date))?.result_value;
       throw refused(
         'value',
         'taken',
-        `${game.name} on ${date} already has the result ${previous}; add --correct to replace it`,
+        `${game.name} on ${date} already has the result ${current}; add --correct to replace it`,
       );
     }
-    // Bets of a settled draw were paid on the old value; changing it now would leave them wrong.
-    if (existing?.settled_at) {
-      throw refused('value', 'not_now', `${game.name} on ${date} is already settled; it cannot be corrected`);
-    }
+    const reversal = replacing ? await reverseSettlement(trx, draw.id, now) : undefined;
+    // Read under the hold: a correction made meanwhile is what this one replaces.
+    const previous = reversal?.result ?? draw.result_value;
+    const rates = reversal?.rates ?? (await readRates(trx));
+    const settlement = await settleDraw(trx, draw.id, input.value, rates, now);
+    const belowZero = await namesOf(
+      trx,
+      (reversal?.belowZero ?? []).map((player) => player.playerId),
+    );
 
-    const draw = existing ?? (await ensureDraw(trx, game.id, date));
-    await setDrawResult(trx, draw.id, input.value, now);
     await recordAction(trx, context, {
       action: previous === null ? 'result declare' : 'result correct',
-      details: { gameId: game.id, game: game.name, date },
+      details: {
+        gameId: game.id,
+        game: game.name,
+        date,
+        settlementId: settlement.id,
+        lines: settlement.lines,
+        rates,
+        paid: sumPoints(settlement.wins),
+        winners: settlement.wins.length,
+        ...(reversal && {
+          reversedSettlementId: reversal.settlementId,
+          takenBack: sumPoints(reversal.takenBack),
+          belowZero: reversal.belowZero,
+        }),
+      },
       before: previous,
       after: input.value,
     });
-    return previous === null
-      ? `Declared ${game.name} on ${date}: ${input.value}`
-      : `Corrected ${game.name} on ${date}: ${previous} → ${input.value}`;
+
+    const said = [
+      previous === null
+        ? `Declared ${game.name} on ${date}: ${input.value}.`
+        : `Corrected ${game.name} on ${date}: ${previous} → ${input.value}.`,
+    ];
+    if (reversal) {
+      said.push(
+        `Took back ${sumPoints(reversal.takenBack)} points from ${plural(reversal.takenBack.length, 'winner')} of ${previous}.`,
+      );
+    }
+    said.push(
+      `Settled ${plural(settlement.lines, 'bet line')}: ${
+        settlement.wins.length === 0
+          ? 'no winners'
+          : `${plural(settlement.wins.length, 'winner')} paid ${sumPoints(settlement.wins)} points`
+      }.`,
+    );
+    for (const player of reversal?.belowZero ?? []) {
+      const who = belowZero.find((named) => named.id === player.playerId);
+      said.push(
+        `Below zero now, having spent the win: ${who?.name ?? 'player'} (${who?.mobile ?? player.playerId}) at ${player.balance} points.`,
+      );
+    }
+    const label = gameLabel(game.name, formatCloseTime(game.close_time));
+    return { text: said.join('\n'), wins: settlement.wins, label };
   });
+
+  // Only once the payments are committed, and without waiting for the push service.
+  context.push?.send(declared.wins.map((win) => ({ ...win, gameLabel: declared.label })));
+  return declared.text;
+}
+
+function sumPoints(rows: PlayerPoints[]): number {
+  return rows.reduce((sum, row) => sum + row.points, 0);
+}
+
+function plural(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
 }

@@ -1,4 +1,4 @@
-import type { BetGroup } from '../db/tables';
+import type { BetGroup } from '../../db/tables';
 
 /** One number of a slip with the points staked on it. */
 export interface BetLine {

@@ -1,6 +1,6 @@
 import type { Db, SlipKind } from '../../db/tables';
 import { insertSlip } from '../../repositories/bets';
-import { ensureDraw } from '../../repositories/draws';
+import { ensureDraw, holdUndeclaredDraw } from '../../repositories/draws';
 import { InsufficientBalanceError, postEntry } from '../../repositories/ledger';
 import { inTransaction } from '../../repositories/transaction';
 import { refused } from '../errors';
@@ -24,7 +24,7 @@ export interface PlacedBet {
 
 /**
  * Places a checked slip on the next open draw of the game the label names: the debit, the slip and one
- * Jodi line per number in one transaction, so a refused bet leaves nothing behind.
+ * line per group and number in one transaction, so a refused bet leaves nothing behind.
  */
 export async function placeBet(db: Db, now: Date, timeZone: string, request: BetRequest): Promise<PlacedBet> {
   const { check } = request;
@@ -34,20 +34,25 @@ export async function placeBet(db: Db, now: Date, timeZone: string, request: Bet
   if (!game) throw refused('game', 'unknown', `Unknown game: ${request.label}`);
   const drawDate = nextOpenDraw(game.close_time, now, timeZone);
   const draw = await ensureDraw(db, game.id, drawDate);
-  // A result declared ahead of the close (by an operator's mistake) must not take bets it will never settle.
-  if (draw.declared_at !== null) {
-    throw refused('game', 'not_now', `The draw of ${formatDrawDate(drawDate)} is closed for bets`);
-  }
 
   try {
     await inTransaction(db, async (trx) => {
+      // Checked inside the transaction, holding the draw: a declaration either waits for this bet and
+      // settles it, or has declared first and the bet is refused (also a result declared ahead of the close).
+      if (!(await holdUndeclaredDraw(trx, draw.id))) {
+        throw refused('game', 'not_now', `The draw of ${formatDrawDate(drawDate)} is closed for bets`);
+      }
       const slipId = await insertSlip(trx, {
         playerId: request.playerId,
         drawId: draw.id,
         kind: request.kind,
         total: check.total,
         at: now,
-        lines: check.lines.map((line) => ({ group: 'J', number: line.number, points: line.points })),
+        lines: check.lines.map((line) => ({
+          group: line.group ?? 'J',
+          number: line.number,
+          points: line.points,
+        })),
       });
       await postEntry(trx, {
         playerId: request.playerId,

@@ -9,11 +9,11 @@ test('bets fall into their group columns in number order, each with how it stand
     { group: 'J', number: '07', points: 20, outcome: 'lost' },
   ];
   expect(betColumns(staked)).toEqual({
-    A: [{ game_value: '4', type: '+', total_point: 10 }],
-    B: [{ game_value: '1', type: '-', total_point: 5 }],
+    A: [{ game_value: '4', type: '+', total_point: '10' }],
+    B: [{ game_value: '1', type: '-', total_point: '5' }],
     J: [
-      { game_value: '07', type: '-', total_point: 20 },
-      { game_value: '47', type: '+', total_point: 10 },
+      { game_value: '07', type: '-', total_point: '20' },
+      { game_value: '47', type: '+', total_point: '10' },
     ],
   });
 });
@@ -25,9 +25,9 @@ test('the same number bet on two slips is one line with the sum, and open bets h
     { group: 'J', number: '12', points: 15, outcome: null },
   ];
   expect(betColumns(staked)).toEqual({
-    A: [{ game_value: '1', type: '', total_point: 5 }],
+    A: [{ game_value: '1', type: '', total_point: '5' }],
     B: [],
-    J: [{ game_value: '12', type: '', total_point: 25 }],
+    J: [{ game_value: '12', type: '', total_point: '25' }],
   });
 });
 
@@ -37,8 +37,8 @@ test('A 3 and B 3 stay apart', () => {
     { group: 'B', number: '3', points: 10, outcome: null },
   ];
   expect(betColumns(staked)).toMatchObject({
-    A: [{ game_value: '3', total_point: 5 }],
-    B: [{ game_value: '3', total_point: 10 }],
+    A: [{ game_value: '3', total_point: '5' }],
+    B: [{ game_value: '3', total_point: '10' }],
   });
 });
 

@@ -1,4 +1,4 @@
-import type { BetHistoryAnswer, BetStanding } from '@velmora/protocol';
+import type { BetHistoryAnswer, BetHistoryLine } from '@velmora/protocol';
 import type { BetGroup, BetOutcome } from '../../db/tables';
 
 /** The points a player staked on one number of one draw, with how those bets stand. */
@@ -9,7 +9,7 @@ export interface StakedNumber {
   outcome: BetOutcome | null;
 }
 
-const STANDING: Record<BetOutcome, BetStanding> = { won: '+', lost: '-' };
+const STANDING: Record<BetOutcome, BetHistoryLine['type']> = { won: '+', lost: '-' };
 
 export const NO_BETS: BetHistoryAnswer = { A: [], B: [], J: [] };
 
@@ -34,7 +34,7 @@ export function betColumns(staked: StakedNumber[]): BetHistoryAnswer {
     columns[line.group].push({
       game_value: line.number,
       type: line.outcome === null ? '' : STANDING[line.outcome],
-      total_point: line.points,
+      total_point: String(line.points),
     });
   }
   return columns;

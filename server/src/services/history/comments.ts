@@ -1,5 +1,5 @@
 import type { LedgerReason } from '../../db/tables';
-import { formatDrawDate } from '../../games/draw-date';
+import { formatDrawDate } from '../bets/draw-date';
 
 /** What a ledger entry's reference points at, as the history looked it up. */
 export interface ReferenceDetails {

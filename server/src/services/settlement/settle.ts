@@ -1,0 +1,94 @@
+import type { Trx } from '../../db/tables';
+import { postEntry } from '../../repositories/ledger';
+import type { RateTable } from '../../repositories/rates';
+import {
+  creditsOfSettlement,
+  currentSettlement,
+  insertSettlement,
+  markOutcomes,
+  markSettlementReversed,
+  settlementReference,
+  winsOfDraw,
+  type PlayerPoints,
+} from '../../repositories/settlements';
+import { dropUnannouncedNotices, insertWinNotices } from '../../repositories/win-notices';
+import { winningNumbers } from './rules';
+
+export interface Settlement {
+  id: number;
+  /** Bet lines marked won or lost. */
+  lines: number;
+  /** What each winner was paid, by player id. */
+  wins: PlayerPoints[];
+}
+
+/**
+ * Settles every line of a draw on `result` inside the declaration's transaction: each line marked won
+ * or lost, each winner credited once with the sum of their wins (an entry naming the settlement, and
+ * so the game and the draw), and a win notice for each.
+ */
+export async function settleDraw(
+  trx: Trx,
+  drawId: number,
+  result: string,
+  rates: RateTable,
+  at: Date,
+): Promise<Settlement> {
+  const id = await insertSettlement(trx, { drawId, result, rates, at });
+  const lines = await markOutcomes(trx, drawId, winningNumbers(result), rates);
+  const wins = await winsOfDraw(trx, drawId);
+  for (const win of wins) {
+    await postEntry(trx, {
+      playerId: win.playerId,
+      amount: win.points,
+      reason: 'win',
+      reference: settlementReference(id),
+      at,
+    });
+  }
+  await insertWinNotices(trx, id, wins, at);
+  return { id, lines, wins };
+}
+
+export interface Reversal {
+  settlementId: number;
+  /** The result it was paid on. */
+  result: string;
+  /** The rates the reversed settlement paid at; its correction pays at the same. */
+  rates: RateTable;
+  /** What each winner gave back. */
+  takenBack: PlayerPoints[];
+  /** Players the reversal left below zero (they had spent the win), with their balance now. */
+  belowZero: { playerId: number; balance: number }[];
+}
+
+/**
+ * Takes back everything the draw's settlement in force paid, for a corrected result: one entry per
+ * winner, which may leave a balance below zero. Answers undefined when the draw was never settled.
+ */
+export async function reverseSettlement(trx: Trx, drawId: number, at: Date): Promise<Reversal | undefined> {
+  const settlement = await currentSettlement(trx, drawId);
+  if (!settlement) return undefined;
+  const takenBack = await creditsOfSettlement(trx, settlement.id);
+  const belowZero: Reversal['belowZero'] = [];
+  for (const credit of takenBack) {
+    const { balanceAfter } = await postEntry(trx, {
+      playerId: credit.playerId,
+      amount: -credit.points,
+      reason: 'win_reversal',
+      reference: settlementReference(settlement.id),
+      at,
+      mayGoBelowZero: true,
+    });
+    if (balanceAfter < 0) belowZero.push({ playerId: credit.playerId, balance: balanceAfter });
+  }
+  await dropUnannouncedNotices(trx, settlement.id);
+  await markSettlementReversed(trx, settlement.id, at);
+  return {
+    settlementId: settlement.id,
+    result: settlement.result,
+    rates: settlement.rates,
+    takenBack,
+    belowZero,
+  };
+}
