@@ -2,6 +2,14 @@ import type { FeatureRoutes } from '../http/feature';
 import { accountRoutes } from './accounts';
 import { dashboardRoutes } from './dashboard';
 import { gameRoutes } from './games';
+import { historyRoutes } from './history';
+import { resultRoutes } from './results';
 
 /** Every feature of the API; an endpoint no feature adds answers 501 "Not available yet". */
-export const featureRoutes: FeatureRoutes[] = [accountRoutes, dashboardRoutes, gameRoutes];
+export const featureRoutes: FeatureRoutes[] = [
+  accountRoutes,
+  dashboardRoutes,
+  gameRoutes,
+  historyRoutes,
+  resultRoutes,
+];

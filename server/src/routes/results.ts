@@ -1,0 +1,16 @@
+import { addEndpoint } from '../http/endpoint';
+import type { FeatureRoutes } from '../http/feature';
+import { resultChart } from '../services/chart';
+import { announceWins } from '../services/settlement/win-notice';
+
+export const resultRoutes: FeatureRoutes = {
+  register(app, deps) {
+    const { db, clock, config } = deps;
+
+    addEndpoint(app, deps, 'getResultNotification', ({ player }) =>
+      announceWins(db, player.playerId, clock()),
+    );
+
+    addEndpoint(app, deps, 'get_chart', ({ body }) => resultChart(db, body.game, clock(), config.timeZone));
+  },
+};
