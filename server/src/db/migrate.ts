@@ -1,5 +1,4 @@
-import { sql } from 'kysely';
-import { Migrator, type Migration } from 'kysely/migration';
+import { Migrator, sql, type Migration } from 'kysely';
 import { initialSchema } from './migrations/001-initial';
 import { settlementSchema } from './migrations/003-settlement';
 import { operatorsSchema } from './migrations/005-operators';
