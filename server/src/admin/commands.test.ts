@@ -1,4 +1,6 @@
 import { beforeAll, expect, test } from 'vitest';
+import { MAX_BALANCE, postEntry } from '../repositories/ledger';
+import { inTransaction } from '../repositories/transaction';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext, insertPlayer } from '../testing/fixtures';
 import { TestClock } from '../testing/server';
@@ -103,6 +105,27 @@ describeEachDatabase('operator commands', (database) => {
       ['0', '500'],
       ['500', '300'],
     ]);
+  });
+
+  test('a credit past the balance limit is refused with the limit named, and nothing moves', async () => {
+    const { db } = database();
+    const player = await insertPlayer(db, 'Rich');
+    await inTransaction(db, (trx) =>
+      postEntry(trx, { playerId: player.id, amount: MAX_BALANCE - 5, reason: 'deposit', at: clock.read() }),
+    );
+    await expect(
+      movePoints(context(), { direction: 'credit', phone: player.mobile, points: '10', note: 'bonus' }),
+    ).rejects.toThrow(
+      new CommandError(
+        `Crediting 10 points would take Rich's balance above the limit of ${MAX_BALANCE} points; nothing was credited`,
+      ),
+    );
+    const entries = await db
+      .selectFrom('ledger_entries')
+      .select('id')
+      .where('player_id', '=', player.id)
+      .execute();
+    expect(entries).toHaveLength(1);
   });
 
   test.each([

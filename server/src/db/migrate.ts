@@ -1,5 +1,6 @@
 import { Migrator, sql, type Migration } from 'kysely';
 import { initialSchema } from './migrations/001-initial';
+import { hardeningSchema } from './migrations/002-hardening';
 import { settlementSchema } from './migrations/003-settlement';
 import { operatorsSchema } from './migrations/005-operators';
 import type { OpenDatabase } from './open';
@@ -9,6 +10,7 @@ import type { Db } from './tables';
 function migrations(kind: OpenDatabase['kind']): Record<string, Migration> {
   return {
     '001-initial': initialSchema(kind),
+    '002-hardening': hardeningSchema(kind),
     '003-settlement': settlementSchema(kind),
     '005-operators': operatorsSchema(kind),
   };

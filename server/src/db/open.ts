@@ -56,8 +56,24 @@ function openSqlite(file: string): Db {
   return new Kysely({ dialect: new ImmediateSqliteDialect({ database }) });
 }
 
+const INT8_OID = 20;
+
+/** 64-bit integers (points, counts) are read as numbers; every value we store stays a safe integer. */
+function readInt8(text: string): number {
+  const value = Number(text);
+  if (!Number.isSafeInteger(value)) throw new RangeError(`The integer ${text} is too large to read exactly`);
+  return value;
+}
+
+const postgresTypes = {
+  getTypeParser: ((oid: number, format?: 'text' | 'binary') =>
+    oid === INT8_OID && format !== 'binary'
+      ? readInt8
+      : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
+};
+
 function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10 });
+  const pool = new pg.Pool({ connectionString: url, max: 10, types: postgresTypes });
   return new Kysely({ dialect: new PostgresDialect({ pool }) });
 }
 

@@ -2,7 +2,7 @@ import type { Generated, Kysely, Transaction } from 'kysely';
 
 /**
  * Table types, the same on SQLite and PostgreSQL: timestamps are ISO-8601 UTC texts, booleans are
- * integers 0/1, points are integers.
+ * integers 0/1, points are 64-bit integers (read as numbers; see MAX_BALANCE for the limit).
  */
 
 export type PlayerState = 'active';
@@ -32,6 +32,14 @@ export interface SessionsTable {
   created_at: string;
   last_used_at: string;
   ended_at: string | null;
+  /** When the player last typed the password for this session (sign-in or registration). */
+  password_checked_at: string | null;
+}
+
+/** One row per number that has tried to sign in: locking it serialises that number's attempts. */
+export interface SignInGuardsTable {
+  mobile: string;
+  last_attempt_at: string;
 }
 
 export interface LoginFailuresTable {
@@ -194,6 +202,7 @@ export interface Tables {
   players: PlayersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
+  sign_in_guards: SignInGuardsTable;
   ledger_entries: LedgerEntriesTable;
   games: GamesTable;
   draws: DrawsTable;

@@ -2,7 +2,13 @@ import { expect, test } from 'vitest';
 import type { Db } from '../db/tables';
 import { describeEachDatabase } from '../testing/databases';
 import { insertPlayer } from '../testing/fixtures';
-import { InsufficientBalanceError, postEntry, type LedgerPosting } from './ledger';
+import {
+  BalanceLimitError,
+  InsufficientBalanceError,
+  MAX_BALANCE,
+  postEntry,
+  type LedgerPosting,
+} from './ledger';
 import { inTransaction } from './transaction';
 
 const at = new Date('2030-01-15T06:00:00Z');
@@ -106,7 +112,34 @@ describeEachDatabase('ledger', (database) => {
     );
   });
 
-  test.each([0, 1.5])('an amount of %s is refused', async (amount) => {
+  test('balances and amounts are 64-bit: credits far past 2^31 add up exactly', async () => {
+    const { db } = database();
+    const player = await insertPlayer(db);
+    for (let credit = 0; credit < 3; credit++) {
+      await post(db, { playerId: player.id, amount: 2_000_000_000, reason: 'operator_credit' });
+    }
+    await post(db, { playerId: player.id, amount: -1, reason: 'bet' });
+    expect(await balanceOf(db, player.id)).toBe(5_999_999_999);
+    expect((await ledgerOf(db, player.id)).at(-1)).toEqual({
+      amount: -1,
+      balance_after: 5_999_999_999,
+      reason: 'bet',
+    });
+  });
+
+  test('a credit past the balance limit is refused and writes nothing; up to the limit is fine', async () => {
+    const { db } = database();
+    const player = await insertPlayer(db);
+    await post(db, { playerId: player.id, amount: MAX_BALANCE - 10, reason: 'operator_credit' });
+    await expect(post(db, { playerId: player.id, amount: 11, reason: 'deposit' })).rejects.toBeInstanceOf(
+      BalanceLimitError,
+    );
+    expect(await ledgerOf(db, player.id)).toHaveLength(1);
+    await post(db, { playerId: player.id, amount: 10, reason: 'deposit' });
+    expect(await balanceOf(db, player.id)).toBe(MAX_BALANCE);
+  });
+
+  test.each([0, 1.5, MAX_BALANCE + 1, -(MAX_BALANCE + 1)])('an amount of %s is refused', async (amount) => {
     const { db } = database();
     const player = await insertPlayer(db);
     await expect(post(db, { playerId: player.id, amount, reason: 'deposit' })).rejects.toBeInstanceOf(

@@ -19,6 +19,20 @@ export interface LedgerEntry {
   balanceAfter: number;
 }
 
+/**
+ * The most points a balance may hold, the same on both databases: far above any real balance, and far
+ * below both 64-bit overflow and the largest integer a JavaScript number holds exactly.
+ */
+export const MAX_BALANCE = 1_000_000_000_000;
+
+/** A credit that would take the balance above MAX_BALANCE. */
+export class BalanceLimitError extends Error {
+  constructor(readonly playerId: number) {
+    super(`A balance may hold at most ${MAX_BALANCE} points`);
+    this.name = 'BalanceLimitError';
+  }
+}
+
 /** A debit larger than the balance, or a posting for a player who doesn't exist. */
 export class InsufficientBalanceError extends Error {
   constructor(readonly playerId: number) {
@@ -28,23 +42,40 @@ export class InsufficientBalanceError extends Error {
 }
 
 /**
- * The only way a balance changes: one conditional update (a debit is refused when it would go below zero) and the
- * ledger entry that explains it, both inside the caller's transaction.
+ * The only way a balance changes: one conditional update (a debit is refused when it would go below zero,
+ * a credit when it would go above MAX_BALANCE) and the ledger entry that explains it, both inside the
+ * caller's transaction.
  */
 export async function postEntry(trx: Trx, posting: LedgerPosting): Promise<LedgerEntry> {
-  if (!Number.isSafeInteger(posting.amount) || posting.amount === 0) {
-    throw new RangeError(`A ledger amount must be a non-zero whole number, not ${posting.amount}`);
+  if (
+    !Number.isSafeInteger(posting.amount) ||
+    posting.amount === 0 ||
+    Math.abs(posting.amount) > MAX_BALANCE
+  ) {
+    throw new RangeError(
+      `A ledger amount must be a non-zero whole number up to ${MAX_BALANCE}, not ${posting.amount}`,
+    );
   }
   let update = trx
     .updateTable('players')
     .set({ balance: sql<number>`balance + ${posting.amount}` })
     .where('id', '=', posting.playerId);
-  // A credit is always taken, also by a balance a correction left below zero.
+  // A credit is always taken below the limit, also by a balance a correction left below zero.
   if (posting.amount < 0 && !posting.mayGoBelowZero) {
     update = update.where(sql<boolean>`balance + ${posting.amount} >= 0`);
   }
+  if (posting.amount > 0) update = update.where(sql<boolean>`balance + ${posting.amount} <= ${MAX_BALANCE}`);
   const updated = await update.returning('balance').executeTakeFirst();
-  if (!updated) throw new InsufficientBalanceError(posting.playerId);
+  if (!updated) {
+    const exists = await trx
+      .selectFrom('players')
+      .select('id')
+      .where('id', '=', posting.playerId)
+      .executeTakeFirst();
+    throw exists && posting.amount > 0
+      ? new BalanceLimitError(posting.playerId)
+      : new InsufficientBalanceError(posting.playerId);
+  }
 
   const entry = await trx
     .insertInto('ledger_entries')

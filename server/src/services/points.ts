@@ -1,5 +1,5 @@
 import { findPlayerByMobile } from '../repositories/players';
-import { InsufficientBalanceError, postEntry } from '../repositories/ledger';
+import { BalanceLimitError, InsufficientBalanceError, MAX_BALANCE, postEntry } from '../repositories/ledger';
 import { setOperatorActionValues } from '../repositories/operator-actions';
 import { inTransaction } from '../repositories/transaction';
 import { invalidInput, refused } from './errors';
@@ -49,6 +49,13 @@ export async function movePoints(context: OperatorContext, move: PointsMove): Pr
         at: context.clock(),
       }));
     } catch (error) {
+      if (error instanceof BalanceLimitError) {
+        throw refused(
+          'points',
+          'invalid',
+          `Crediting ${points} points would take ${player.name}'s balance above the limit of ${MAX_BALANCE} points; nothing was credited`,
+        );
+      }
       if (error instanceof InsufficientBalanceError) {
         throw refused(
           'points',
