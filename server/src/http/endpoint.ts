@@ -12,6 +12,7 @@ import type { SessionOwner } from '../services/accounts/sessions';
 import type { Deps } from './deps';
 import { HttpRefusal, refusal } from './refusal';
 import { requirePlayer, requireSamePlayer } from './require-player';
+import { textProblem } from './text-limits';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -61,6 +62,8 @@ function describeIssue(issue: z.core.$ZodIssue): string {
 function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
   const result = schema.safeParse(body, { reportInput: true });
   if (!result.success) throw new HttpRefusal(400, `Bad request: ${describeIssue(result.error.issues[0]!)}`);
+  const problem = textProblem(result.data);
+  if (problem) throw new HttpRefusal(400, `Bad request: ${problem}`);
   return result.data;
 }
 

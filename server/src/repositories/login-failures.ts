@@ -1,6 +1,20 @@
 import type { Db } from '../db/tables';
 
-/** The times of the number's failed sign-ins after `since`, newest first. */
+/**
+ * Takes the number's guard row for the rest of the caller's transaction: on PostgreSQL the upsert locks
+ * the row, so a second attempt for the same number waits until the first has recorded itself; SQLite's
+ * transactions take the write lock at their start and are serialised already.
+ */
+export async function guardSignIn(db: Db, mobile: string, at: Date): Promise<void> {
+  const lastAttemptAt = at.toISOString();
+  await db
+    .insertInto('sign_in_guards')
+    .values({ mobile, last_attempt_at: lastAttemptAt })
+    .onConflict((conflict) => conflict.column('mobile').doUpdateSet({ last_attempt_at: lastAttemptAt }))
+    .execute();
+}
+
+/** The times of the number's failed (or still unchecked) sign-ins after `since`, newest first. */
 export async function failuresSince(db: Db, mobile: string, since: Date): Promise<Date[]> {
   const failures = await db
     .selectFrom('login_failures')
@@ -14,6 +28,15 @@ export async function failuresSince(db: Db, mobile: string, since: Date): Promis
 
 export async function insertFailure(db: Db, mobile: string, at: Date): Promise<void> {
   await db.insertInto('login_failures').values({ mobile, failed_at: at.toISOString() }).execute();
+}
+
+/** Forgets the number's failures from before `before`; they no longer count towards a lock. */
+export async function forgetFailuresBefore(db: Db, mobile: string, before: Date): Promise<void> {
+  await db
+    .deleteFrom('login_failures')
+    .where('mobile', '=', mobile)
+    .where('failed_at', '<=', before.toISOString())
+    .execute();
 }
 
 export async function clearFailures(db: Db, mobile: string): Promise<void> {

@@ -3,6 +3,8 @@ import type { Db } from '../db/tables';
 export interface SessionOwner {
   playerId: number;
   sessionId: number;
+  /** When the player last typed the password for this session; null for sessions from before it was kept. */
+  passwordCheckedAt: Date | null;
 }
 
 export async function insertSession(db: Db, playerId: number, tokenHash: string, at: Date): Promise<void> {
@@ -14,26 +16,45 @@ export async function insertSession(db: Db, playerId: number, tokenHash: string,
       created_at: at.toISOString(),
       last_used_at: at.toISOString(),
       ended_at: null,
+      password_checked_at: at.toISOString(),
     })
     .execute();
 }
 
-/** The owner of the live session with this token hash used after `idleSince`, marking it used at `now`. */
-export async function touchLiveSession(
+export interface LiveSession extends SessionOwner {
+  lastUsedAt: Date;
+}
+
+/** The live session with this token hash, if it was last used after `idleSince`. */
+export async function findLiveSession(
   db: Db,
   tokenHash: string,
   idleSince: Date,
-  now: Date,
-): Promise<SessionOwner | undefined> {
+): Promise<LiveSession | undefined> {
   const session = await db
-    .updateTable('sessions')
-    .set({ last_used_at: now.toISOString() })
+    .selectFrom('sessions')
+    .select(['id', 'player_id', 'last_used_at', 'password_checked_at'])
     .where('token_hash', '=', tokenHash)
     .where('ended_at', 'is', null)
     .where('last_used_at', '>', idleSince.toISOString())
-    .returning(['id', 'player_id'])
     .executeTakeFirst();
-  return session && { playerId: session.player_id, sessionId: session.id };
+  return (
+    session && {
+      playerId: session.player_id,
+      sessionId: session.id,
+      lastUsedAt: new Date(session.last_used_at),
+      passwordCheckedAt: session.password_checked_at === null ? null : new Date(session.password_checked_at),
+    }
+  );
+}
+
+export async function markSessionUsed(db: Db, sessionId: number, at: Date): Promise<void> {
+  await db
+    .updateTable('sessions')
+    .set({ last_used_at: at.toISOString() })
+    .where('id', '=', sessionId)
+    .where('ended_at', 'is', null)
+    .execute();
 }
 
 /** Ends every session of the player except `keepSessionId`. */

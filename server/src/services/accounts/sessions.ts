@@ -1,11 +1,18 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/tables';
-import { insertSession, touchLiveSession, type SessionOwner } from '../../repositories/sessions';
+import {
+  findLiveSession,
+  insertSession,
+  markSessionUsed,
+  type SessionOwner,
+} from '../../repositories/sessions';
 
 export type { SessionOwner } from '../../repositories/sessions';
 
 /** A session ends after this long without use. */
 export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
+/** A session's last use is written at most this often: a signed-in request is not a write each time. */
+export const SESSION_USE_RESOLUTION_MS = 60 * 1000;
 
 function hashToken(token: string): string {
   return createHash('sha256').update(token, 'utf8').digest('hex');
@@ -18,7 +25,20 @@ export async function startSession(db: Db, playerId: number, now: Date): Promise
   return token;
 }
 
-/** The owner of a live session, marking it used now; undefined for an unknown, ended or idle token. */
-export function useSession(db: Db, token: string, now: Date): Promise<SessionOwner | undefined> {
-  return touchLiveSession(db, hashToken(token), new Date(now.getTime() - SESSION_IDLE_LIMIT_MS), now);
+/** The owner of a live session, noting its use; undefined for an unknown, ended or idle token. */
+export async function useSession(db: Db, token: string, now: Date): Promise<SessionOwner | undefined> {
+  const session = await findLiveSession(
+    db,
+    hashToken(token),
+    new Date(now.getTime() - SESSION_IDLE_LIMIT_MS),
+  );
+  if (!session) return undefined;
+  if (now.getTime() - session.lastUsedAt.getTime() >= SESSION_USE_RESOLUTION_MS) {
+    await markSessionUsed(db, session.sessionId, now);
+  }
+  return {
+    playerId: session.playerId,
+    sessionId: session.sessionId,
+    passwordCheckedAt: session.passwordCheckedAt,
+  };
 }

@@ -1,10 +1,10 @@
-import { clearFailures, insertFailure } from '../../repositories/login-failures';
+import { clearFailures } from '../../repositories/login-failures';
 import { findPlayerByMobile } from '../../repositories/players';
 import { refused } from '../errors';
 import type { AccountDeps } from './deps';
-import { lockedUntil } from './lockout';
+import { lockedUntil, reserveSignInAttempt } from './lockout';
 import { hashPassword, verifyPassword } from './passwords';
-import { normaliseMobile } from './rules';
+import { MAX_PASSWORD_LENGTH, mobileProblem, normaliseMobile } from './rules';
 import { openSession, type SignedInPlayer } from './signed-in';
 
 export const WRONG_CREDENTIALS = 'Wrong mobile number or password';
@@ -32,7 +32,11 @@ export async function signIn(
 ): Promise<SignedInPlayer> {
   const { db, clock, config } = deps;
   const mobile = normaliseMobile(input.mobile);
-  const locked = await lockedUntil(db, mobile, clock());
+  // No registered number or password has this form: refused without a look-up, a record or a hash.
+  if (mobileProblem(mobile) || [...input.password].length > MAX_PASSWORD_LENGTH) {
+    throw refused('password', 'invalid', WRONG_CREDENTIALS);
+  }
+  const locked = await reserveSignInAttempt(db, mobile, clock());
   if (locked) throw lockedError(locked, clock());
 
   const player = await findPlayerByMobile(db, mobile);
@@ -41,7 +45,7 @@ export async function signIn(
     player?.password_hash ?? (await decoyHash(config.passwordHashLogN)),
   );
   if (!player || !matches) {
-    await insertFailure(db, mobile, clock());
+    // The attempt is already recorded as a failure.
     const nowLocked = await lockedUntil(db, mobile, clock());
     if (nowLocked) throw lockedError(nowLocked, clock());
     throw refused('password', 'invalid', WRONG_CREDENTIALS);

@@ -1,0 +1,157 @@
+import { signedIn } from '@velmora/protocol';
+import { expect, test } from 'vitest';
+import { SIGN_IN_AGAIN_TO_CHANGE } from '../services/accounts/password-change';
+import { describeEachDatabase } from '../testing/databases';
+import { callApi, registerPlayer, uniqueMobile, type TestPlayer } from '../testing/players';
+import { useServer } from '../testing/server';
+
+const MINUTE_MS = 60 * 1000;
+const WRONG = { status: false, message: 'Wrong mobile number or password' };
+
+describeEachDatabase('account hardening', (database) => {
+  const server = useServer(database);
+  const db = () => database().db;
+  const login = (username: string, password: string) =>
+    callApi(server().baseUrl, 'login', { username, password, is_admin: 0 });
+  const failuresOf = async (mobile: string) =>
+    (await db().selectFrom('login_failures').select('id').where('mobile', '=', mobile).execute()).length;
+
+  test('40 wrong passwords sent at once get 5 checks; the rest, and then the right one, are locked out', async () => {
+    const player = await registerPlayer(server().baseUrl);
+    const answers = await Promise.all(Array.from({ length: 40 }, () => login(player.mobile, 'wrong-pass')));
+
+    // Every check leaves its failure before the hash is compared, so the rows count the checks.
+    expect(await failuresOf(player.mobile)).toBe(5);
+    // A checked attempt answers "wrong" or, once five are counted, the lock; the others only the lock.
+    const unlocked = answers.filter((answer) => answer.status !== 429);
+    expect(unlocked.length).toBeLessThanOrEqual(5);
+    for (const answer of unlocked) expect(answer).toMatchObject({ status: 200, body: WRONG });
+    for (const answer of answers.filter((answer) => answer.status === 429)) {
+      expect(answer.body).toMatchObject({ status: false, message: expect.stringMatching(/locked/) });
+    }
+    expect(await login(player.mobile, player.password)).toMatchObject({
+      status: 429,
+      body: { status: false },
+    });
+  });
+
+  test('a right password among wrong ones sent at once is checked only if it is one of the first 5', async () => {
+    const player = await registerPlayer(server().baseUrl);
+    const wrong = Array.from({ length: 39 }, () => login(player.mobile, 'wrong-pass'));
+    const right = await login(player.mobile, player.password);
+    await Promise.all(wrong);
+    const failures = await failuresOf(player.mobile);
+    if (right.status === 200) {
+      // It won a check and cleared the failures before it; at most 5 more came after.
+      expect(right.body).toMatchObject({ status: true });
+      expect(failures).toBeLessThanOrEqual(5);
+    } else {
+      expect(right).toMatchObject({ status: 429, body: { status: false } });
+      expect(failures).toBe(5);
+    }
+  });
+
+  const longNumber = '9'.repeat(4000);
+  test.each([
+    ['a 4,000-character number', 'login', { username: longNumber, password: 'secret-pass', is_admin: 0 }],
+    ['a 250,000-character number', 'login', { username: '9'.repeat(250_000), password: 'x', is_admin: 0 }],
+    ['a NUL in the number', 'login', { username: '98765\u000043210', password: 'secret-pass', is_admin: 0 }],
+    ['a NUL in the password', 'login', { username: '9876543210', password: 'secret\u0000pass', is_admin: 0 }],
+    [
+      'a 10,000-character password',
+      'login',
+      { username: '9876543210', password: 'p'.repeat(10_000), is_admin: 0 },
+    ],
+    [
+      'a NUL in the name',
+      'register',
+      { name: 'As\u0000ha', username: uniqueMobile(), password: 'secret1', is_admin: 0 },
+    ],
+    [
+      'a 4,000-character number',
+      'register',
+      { name: 'Asha', username: longNumber, password: 'secret1', is_admin: 0 },
+    ],
+    [
+      'a 300-character name',
+      'register',
+      { name: 'A'.repeat(300), username: uniqueMobile(), password: 'secret1', is_admin: 0 },
+    ],
+  ])('%s (%s) is refused and stores nothing', async (_case, endpoint, body) => {
+    const count = async () =>
+      Promise.all(
+        (['players', 'sessions', 'login_failures', 'sign_in_guards'] as const).map(
+          async (table) => (await db().selectFrom(table).selectAll().execute()).length,
+        ),
+      );
+    const before = await count();
+    const answer = await callApi(server().baseUrl, endpoint, body);
+    expect(answer.status === 400 || (answer.status === 200 && answer.body)).toBeTruthy();
+    expect(answer.body).toMatchObject({ status: false, message: expect.any(String) });
+    expect(await count()).toEqual(before);
+  });
+
+  test('a push token with a NUL is refused and the stored one stays', async () => {
+    const player = await registerPlayer(server().baseUrl);
+    const setToken = (firebase_token: string) =>
+      callApi(server().baseUrl, 'setFirebaseToken', { id: player.id, firebase_token }, player.token);
+    expect((await setToken('device-token-1')).status).toBe(200);
+    expect(await setToken('device\u0000token')).toMatchObject({
+      status: 400,
+      body: { status: false, message: 'Bad request: "firebase_token" must not contain a NUL character' },
+    });
+    const stored = await db()
+      .selectFrom('players')
+      .select('push_token')
+      .where('id', '=', Number(player.id))
+      .executeTakeFirstOrThrow();
+    expect(stored.push_token).toBe('device-token-1');
+  });
+
+  const changePassword = (player: TestPlayer, token = player.token) =>
+    callApi(server().baseUrl, 'change_password', { id: player.id, password: 'brand-new-pass' }, token);
+
+  test('a password change is allowed within 15 minutes of typing the password, then asks to sign in again', async () => {
+    const { clock } = server();
+    const player = await registerPlayer(server().baseUrl);
+    clock.advance(24 * 60 * MINUTE_MS);
+    expect((await changePassword(player)).body).toEqual({ status: false, message: SIGN_IN_AGAIN_TO_CHANGE });
+    expect((await login(player.mobile, 'brand-new-pass')).body).toEqual(WRONG);
+
+    const fresh = signedIn.parse((await login(player.mobile, player.password)).body).token;
+    clock.advance(15 * MINUTE_MS);
+    expect((await changePassword(player, fresh)).body).toEqual({ status: true, message: 'Password changed' });
+  });
+
+  test('a session from before sign-in times were kept must sign in again to change the password', async () => {
+    const player = await registerPlayer(server().baseUrl);
+    await db()
+      .updateTable('sessions')
+      .set({ password_checked_at: null })
+      .where('player_id', '=', Number(player.id))
+      .execute();
+    expect((await changePassword(player)).body).toEqual({ status: false, message: SIGN_IN_AGAIN_TO_CHANGE });
+  });
+
+  test("a session's last use is written at most once a minute", async () => {
+    const { baseUrl, clock } = server();
+    const player = await registerPlayer(baseUrl);
+    const lastUsed = async () =>
+      (
+        await db()
+          .selectFrom('sessions')
+          .select('last_used_at')
+          .where('player_id', '=', Number(player.id))
+          .executeTakeFirstOrThrow()
+      ).last_used_at;
+    const registeredAt = await lastUsed();
+    const balance = () => callApi(baseUrl, 'get_balance_2', { id: player.id }, player.token);
+
+    clock.advance(30_000);
+    expect((await balance()).status).toBe(200);
+    expect(await lastUsed()).toBe(registeredAt);
+    clock.advance(30_000);
+    expect((await balance()).status).toBe(200);
+    expect(await lastUsed()).toBe(clock.read().toISOString());
+  });
+});
