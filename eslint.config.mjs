@@ -32,6 +32,27 @@ export default tseslint.config(
     },
   },
   {
+    // The schema library would more than double the web app's download: the app takes the protocol's
+    // values from its schema-free part and only types from the rest.
+    files: ['app/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'app/jest.setup.ts'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': [
+        'error',
+        {
+          paths: [
+            {
+              name: '@velmora/protocol',
+              message: "Import values from '@velmora/protocol/wire'; only types may come from here.",
+              allowTypeImports: true,
+            },
+            { name: 'zod', message: 'The app reads answers leniently without a schema library.' },
+          ],
+        },
+      ],
+    },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -1,13 +1,7 @@
 export * from './endpoints';
+export * from './labels';
 export * from './requests';
 export * from './answers';
 export * from './rules';
 export * from './wallet';
-
-/** The label of the separator between today's and the next day's games. */
-export const NEXT_DAY_SEPARATOR = '-- Next Day --';
-
-/** A game's label as players see it and as every bet names its game: "Name (time)". */
-export function gameLabel(name: string, time: string): string {
-  return `${name} (${time})`;
-}
+export { bodyKeyOrder, bodyKeys, orderedBody } from './wire';

@@ -1,16 +1,13 @@
 import { z } from 'zod';
+import { historyDays } from './labels';
 
 /**
- * Request bodies. The key order of each object is the order on the wire: the app builds its bodies
- * through `orderedBody`, which walks these shapes.
+ * Request bodies. The key order of each object is the order on the wire; the app orders its bodies by
+ * `bodyKeyOrder` (wire.ts), which a test holds to these shapes.
  */
 
 const text = z.string();
 const int = z.number().int();
-
-/** The days the bet history offers, relative to today in the service's time zone. */
-export const historyDays = ['Today', 'Yesterday', 'Tomorrow'] as const;
-export type HistoryDay = (typeof historyDays)[number];
 
 export const boardLine = z.object({ key: int, value: text });
 export const pairLine = z.object({ key: int, a: text, b: text });
@@ -59,17 +56,3 @@ export type BodyEndpoint = keyof typeof requestBodies;
 export type RequestBody<E extends BodyEndpoint> = z.infer<(typeof requestBodies)[E]>;
 export type BoardLine = z.infer<typeof boardLine>;
 export type PairLine = z.infer<typeof pairLine>;
-
-/** The body of `endpoint` with its keys in wire order, whatever order the caller wrote them in. */
-export function orderedBody<E extends BodyEndpoint>(endpoint: E, values: RequestBody<E>): RequestBody<E> {
-  const shape = requestBodies[endpoint].shape as Record<string, unknown>;
-  const source = values as Record<string, unknown>;
-  const ordered: Record<string, unknown> = {};
-  for (const key of Object.keys(shape)) ordered[key] = source[key] === undefined ? null : source[key];
-  return ordered as RequestBody<E>;
-}
-
-/** The keys of a body in wire order. */
-export function bodyKeys(endpoint: BodyEndpoint): string[] {
-  return Object.keys(requestBodies[endpoint].shape);
-}

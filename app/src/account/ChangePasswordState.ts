@@ -1,7 +1,7 @@
 import type { Navigator } from '../app/navigation';
 import { ScreenState } from '../app/ScreenState';
 import type { AppServices } from '../app/services';
-import { passwordProblem } from '@velmora/protocol';
+import { passwordProblem } from '@velmora/protocol/wire';
 import { isStatusTrue, messageOf } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';
 

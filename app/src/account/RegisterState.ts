@@ -1,4 +1,4 @@
-import { mobileProblem, nameProblem, normaliseMobile, passwordProblem } from '@velmora/protocol';
+import { mobileProblem, nameProblem, normaliseMobile, passwordProblem } from '@velmora/protocol/wire';
 import { CompulsoryForm } from './CompulsoryForm';
 import { SignInState } from './SignInState';
 

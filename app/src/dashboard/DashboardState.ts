@@ -1,4 +1,4 @@
-import { gameLabel } from '@velmora/protocol';
+import { gameLabel } from '@velmora/protocol/wire';
 import { ScreenState } from '../app/ScreenState';
 import { forgetUser } from '../app/createServices';
 import type { Navigator } from '../app/navigation';

@@ -1,4 +1,4 @@
-import { NEXT_DAY_SEPARATOR } from '@velmora/protocol';
+import { NEXT_DAY_SEPARATOR } from '@velmora/protocol/wire';
 import type { Navigator } from '../app/navigation';
 import type { ServerApi } from '../net/ServerApi';
 import type { Messages } from '../ui/messages';

@@ -1,4 +1,4 @@
-import { gameLabel, NEXT_DAY_SEPARATOR } from '@velmora/protocol';
+import { gameLabel, NEXT_DAY_SEPARATOR } from '@velmora/protocol/wire';
 import { ScreenState } from '../app/ScreenState';
 import { isJsonObject, numberValue, type JsonValue } from '../net/json';
 import { asArray, type ServerApi } from '../net/ServerApi';

@@ -1,4 +1,4 @@
-import { historyDays, type HistoryDay } from '@velmora/protocol';
+import { historyDays, type HistoryDay } from '@velmora/protocol/wire';
 import { GameChoiceState } from '../games/GameChoiceState';
 import type { AppServices } from '../app/services';
 import type { JsonValue } from '../net/json';

@@ -1,10 +1,5 @@
-import {
-  endpoints,
-  orderedBody,
-  type BodyEndpoint,
-  type EndpointName,
-  type RequestBody,
-} from '@velmora/protocol';
+import type { BodyEndpoint, RequestBody } from '@velmora/protocol';
+import { endpoints, orderedBody, type EndpointName } from '@velmora/protocol/wire';
 import { decodeAnswerText } from './charset';
 import { isJsonObject, parseJson, type JsonValue } from './json';
 import type { SessionToken } from './sessionToken';

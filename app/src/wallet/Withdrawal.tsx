@@ -1,4 +1,4 @@
-import { PAYOUT_METHODS } from '@velmora/protocol';
+import { PAYOUT_METHODS } from '@velmora/protocol/wire';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { ScreenProps } from '../app/screenProps';

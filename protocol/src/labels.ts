@@ -1,0 +1,11 @@
+/** The days the bet history offers, relative to today in the service's time zone. */
+export const historyDays = ['Today', 'Yesterday', 'Tomorrow'] as const;
+export type HistoryDay = (typeof historyDays)[number];
+
+/** The label of the separator between today's and the next day's games. */
+export const NEXT_DAY_SEPARATOR = '-- Next Day --';
+
+/** A game's label as players see it and as every bet names its game: "Name (time)". */
+export function gameLabel(name: string, time: string): string {
+  return `${name} (${time})`;
+}
