@@ -1,0 +1,18 @@
+/**
+ * The performance benchmarks: every figure beside its bare reference measured in the same run.
+ *   npm run bench                 all of them
+ *   npm run bench -- server web   only those parts (web, start, server, jodi)
+ */
+import { benchServer } from './server';
+import { summary } from './report';
+
+const parts: Record<string, () => Promise<void>> = {
+  server: benchServer,
+};
+
+const chosen = process.argv.slice(2);
+for (const name of chosen) if (!(name in parts)) throw new Error(`No benchmark part "${name}"`);
+for (const [name, bench] of Object.entries(parts)) {
+  if (chosen.length === 0 || chosen.includes(name)) await bench();
+}
+console.log(`\n${summary()}`);

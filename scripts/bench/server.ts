@@ -1,0 +1,236 @@
+/**
+ * The server's hot paths against a bare Fastify route answering {"balance":150}, both run as their own
+ * processes and loaded in turns by autocannon with 100 connections: the balance and a Jodi board bet.
+ */
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import autocannon from 'autocannon';
+import pg from 'pg';
+import { note, record } from './report';
+import { ROOT, run, startUntil, type Started } from './processes';
+
+const CONNECTIONS = 100;
+const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const PASSWORD = 'bench-password';
+
+interface Load {
+  path: string;
+  body: string;
+  token?: string;
+}
+
+interface Measured {
+  perSecond: number;
+  p50: number;
+  p99: number;
+  failures: number;
+}
+
+async function load(port: number, { path, body, token }: Load, seconds = SECONDS): Promise<Measured> {
+  const result = await autocannon({
+    url: `http://127.0.0.1:${port}${path}`,
+    connections: CONNECTIONS,
+    duration: seconds,
+    method: 'POST',
+    headers: {
+      'content-type': 'text/plain; charset=utf-8',
+      ...(token ? { authorization: `Bearer ${token}` } : {}),
+    },
+    body,
+  });
+  return {
+    perSecond: result.requests.average,
+    p50: result.latency.p50,
+    p99: result.latency.p99,
+    failures: result.errors + result.timeouts + result.non2xx,
+  };
+}
+
+async function post(port: number, path: string, body: unknown, token?: string): Promise<unknown> {
+  const response = await fetch(`http://127.0.0.1:${port}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'text/plain', ...(token ? { authorization: `Bearer ${token}` } : {}) },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return response.json();
+}
+
+interface Database {
+  kind: string;
+  url: string;
+  drop: () => Promise<void>;
+}
+
+function sqliteDatabase(): Database {
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
+  return {
+    kind: 'SQLite',
+    url: `sqlite:${join(folder, 'velmora.db')}`,
+    drop: async () => rmSync(folder, { recursive: true, force: true }),
+  };
+}
+
+async function adminQuery(url: string, text: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url });
+  await client.connect();
+  try {
+    await client.query(text);
+  } finally {
+    await client.end();
+  }
+}
+
+async function postgresDatabase(base: string): Promise<Database> {
+  const schema = `bench_${randomBytes(6).toString('hex')}`;
+  await adminQuery(base, `create schema ${schema}`);
+  const options = encodeURIComponent(`-c search_path=${schema}`);
+  return {
+    kind: 'PostgreSQL',
+    url: `${base}${base.includes('?') ? '&' : '?'}options=${options}`,
+    drop: () => adminQuery(base, `drop schema ${schema} cascade`),
+  };
+}
+
+/** A registered player with points, the label of an open game, and the two request loads. */
+async function prepareLoads(port: number, databaseUrl: string): Promise<{ balance: Load; bet: Load }> {
+  const mobile = '9000000001';
+  const signedIn = (await post(port, '/api/register', {
+    name: 'Bench',
+    username: mobile,
+    password: PASSWORD,
+    is_admin: 0,
+  })) as { status: boolean; data: { id: string }[]; token: string };
+  if (!signedIn.status) throw new Error(`Registration failed: ${JSON.stringify(signedIn)}`);
+  const id = signedIn.data[0]!.id;
+  await run(
+    'npm',
+    [
+      'run',
+      '-s',
+      'admin',
+      '--',
+      'points',
+      'credit',
+      '--phone',
+      mobile,
+      '--points',
+      '10000000',
+      '--note',
+      'bench',
+    ],
+    { env: { DATABASE_URL: databaseUrl } },
+  );
+  const games = (await post(port, '/api/game', undefined)) as { name: string; time: string }[];
+  const game = games.find((entry) => entry.time !== undefined);
+  if (!game) throw new Error('The demo added no game');
+  const label = `${game.name} (${game.time})`;
+  const data = Array.from({ length: 100 }, (_, key) => ({ key, value: key === 37 ? '5' : '' }));
+  const bet: Load = {
+    path: '/api/single_game_submit',
+    body: JSON.stringify({ login_id: id, total: 5, game: label, data }),
+    token: signedIn.token,
+  };
+  const placed = (await post(port, bet.path, JSON.parse(bet.body), bet.token)) as { status: boolean };
+  if (!placed.status) throw new Error(`A bench bet was refused: ${JSON.stringify(placed)}`);
+  return {
+    balance: { path: '/api/get_balance_2', body: JSON.stringify({ id }), token: signedIn.token },
+    bet,
+  };
+}
+
+function median(values: number[]): number {
+  const sorted = [...values].sort((x, y) => x - y);
+  return sorted[Math.floor(sorted.length / 2)]!;
+}
+
+function describe(runs: Measured[]): string {
+  const failures = runs.reduce((sum, one) => sum + one.failures, 0);
+  return (
+    `req/s per round ${runs.map((one) => one.perSecond.toFixed(0)).join(', ')}; ` +
+    `p50 ${median(runs.map((one) => one.p50))} ms, p99 per round ${runs.map((one) => one.p99).join(', ')} ms` +
+    (failures > 0 ? `; ${failures} failed requests` : '')
+  );
+}
+
+async function benchDatabase(database: Database, bare: number, betTarget: number): Promise<void> {
+  console.log(`Server on ${database.kind} (${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s)`);
+  let server: Started | undefined;
+  try {
+    const started = await startUntil('npm', ['run', '-s', '-w', 'server', 'start'], {
+      env: {
+        PORT: '0',
+        HOST: '127.0.0.1',
+        DATABASE_URL: database.url,
+        VELMORA_WEB_DIR: join(ROOT, 'nonexistent-web'),
+        VELMORA_DEMO: 'on',
+      },
+      ready: /running at http:\/\/localhost:(\d+)\//,
+    });
+    server = started;
+    const port = Number(started.match[1]);
+    const loads = await prepareLoads(port, database.url);
+    const warmUp = { path: '/api/get_balance_2', body: '{"id":"0"}' };
+    await load(bare, warmUp, 1);
+    await load(port, loads.balance, 1);
+    await load(port, loads.bet, 1);
+
+    const runs = { bare: [] as Measured[], balance: [] as Measured[], bet: [] as Measured[] };
+    for (let round = 0; round < ROUNDS; round++) {
+      runs.bare.push(await load(bare, warmUp));
+      runs.balance.push(await load(port, loads.balance));
+      runs.bet.push(await load(port, loads.bet));
+    }
+    const reference = median(runs.bare.map((one) => one.perSecond));
+    console.log(`  bare Fastify: ${describe(runs.bare)}`);
+    record({
+      name: `${database.kind}: "get_balance_2" throughput`,
+      ours: median(runs.balance.map((one) => one.perSecond)),
+      reference,
+      unit: 'req/s',
+      target: { min: 0.7 },
+      detail: describe(runs.balance),
+    });
+    record({
+      name: `${database.kind}: "single_game_submit" throughput`,
+      ours: median(runs.bet.map((one) => one.perSecond)),
+      reference,
+      unit: 'req/s',
+      target: { min: betTarget },
+      detail: describe(runs.bet),
+    });
+    const worstP99 = Math.max(...runs.bet.map((one) => one.p99), ...runs.balance.map((one) => one.p99));
+    record({
+      name: `${database.kind}: worst p99 of a round`,
+      ours: worstP99,
+      reference: 20,
+      unit: 'ms',
+      target: { max: 1 },
+      detail: 'the reference is the 20 ms target itself',
+    });
+  } finally {
+    await server?.stop();
+    await database.drop();
+  }
+}
+
+export async function benchServer(): Promise<void> {
+  const bare = await startUntil(
+    'node',
+    [join(ROOT, 'node_modules/.bin/tsx'), 'scripts/bench/bare-fastify.ts'],
+    {
+      ready: /bare fastify on (\d+)/,
+    },
+  );
+  try {
+    const port = Number(bare.match[1]);
+    await benchDatabase(sqliteDatabase(), port, 0.4);
+    const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+    if (postgresUrl) await benchDatabase(await postgresDatabase(postgresUrl), port, 0.25);
+    else note('PostgreSQL skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a postgres:// database.');
+  } finally {
+    await bare.stop();
+  }
+}
