@@ -22,6 +22,7 @@ export const bodyKeyOrder = {
   single_game_submit: ['login_id', 'total', 'game', 'data'],
   single_game_manual_submit: ['login_id', 'total', 'game', 'data'],
   single_game_cross_submit: ['login_id', 'point', 'game', 'data'],
+  double_game_submit: ['login_id', 'total', 'game', 'data'],
   get_transaction: ['login_id', 'game', 'day'],
   get_other_transaction: ['login_id'],
   get_chart: ['login_id', 'game'],
