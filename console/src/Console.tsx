@@ -6,6 +6,7 @@ import { GamesPage } from './pages/GamesPage';
 import { NotYetPage } from './pages/NotYetPage';
 import { BASE_PATH, PAGES, type PageSlug } from './pages/pages';
 import { PlayersPage } from './pages/PlayersPage';
+import { SettingsPage } from './pages/SettingsPage';
 import type { SessionStore } from './state/session';
 
 function PageBody({ page, api }: { page: PageSlug; api: ConsoleApi }) {
@@ -14,6 +15,8 @@ function PageBody({ page, api }: { page: PageSlug; api: ConsoleApi }) {
       return <GamesPage api={api} />;
     case 'players':
       return <PlayersPage api={api} />;
+    case 'settings':
+      return <SettingsPage api={api} />;
     case 'audit':
       return <AuditPage api={api} />;
     default:

@@ -63,6 +63,8 @@ export const auditEntry = z.object({
   at: z.string(),
 });
 
+export const staticSetting = z.object({ key: z.string(), value: z.string().nullable() });
+
 const none = z.object({});
 
 export const consoleEndpoints = {
@@ -119,6 +121,19 @@ export const consoleEndpoints = {
     answer: actionDone,
   },
 
+  staticData: {
+    method: 'GET',
+    path: 'settings/static',
+    input: none,
+    answer: z.object({ settings: z.array(staticSetting) }),
+  },
+  setStaticValue: {
+    method: 'POST',
+    path: 'settings/static',
+    input: z.object({ key: shortText(40), value: shortText(2000) }),
+    answer: actionDone,
+  },
+
   auditLog: {
     method: 'GET',
     path: 'audit',
@@ -134,6 +149,7 @@ export type ConsoleGame = z.infer<typeof consoleGame>;
 export type ConsolePlayer = z.infer<typeof consolePlayer>;
 export type LedgerLine = z.infer<typeof ledgerLine>;
 export type AuditEntry = z.infer<typeof auditEntry>;
+export type StaticSetting = z.infer<typeof staticSetting>;
 
 /** The header that carries the session's CSRF token on every POST. */
 export const CSRF_HEADER = 'x-csrf-token';

@@ -239,6 +239,37 @@ describeEachDatabase('operator console requests', (database) => {
     ]);
   });
 
+  test('a static value set in the console is what the app reads, with its before and after recorded', async () => {
+    const operator = await signedIn();
+    const set = (value: string) => operator.send('POST', 'settings/static', { key: 'message', value });
+    expect((await set('Results at 10 AM')).body).toEqual({ message: 'Set message' });
+    await set('Results at 11 AM');
+    expect((await callApi(server().baseUrl, 'static_data', undefined, undefined, 'GET')).body).toMatchObject({
+      message: 'Results at 11 AM',
+    });
+    const { settings } = (await operator.send('GET', 'settings/static')).body as {
+      settings: { key: string; value: string | null }[];
+    };
+    expect(settings).toContainEqual({ key: 'message', value: 'Results at 11 AM' });
+    expect(settings).toContainEqual({ key: 'min_payment', value: null });
+    expect((await operator.send('POST', 'settings/static', { key: 'colour', value: 'red' })).status).toBe(
+      404,
+    );
+
+    const log = (await operator.send('GET', 'audit', { operator: login })).body.entries as Record<
+      string,
+      unknown
+    >[];
+    expect(
+      log
+        .filter((entry) => entry.action === 'static set')
+        .map((entry) => [entry.subject, entry.before, entry.after]),
+    ).toEqual([
+      ['setting message', 'Results at 10 AM', 'Results at 11 AM'],
+      ['setting message', null, 'Results at 10 AM'],
+    ]);
+  });
+
   test('the console pages are answered with a note when not built, and unknown requests with 404', async () => {
     const page = await fetch(`${server().baseUrl}admin/`);
     expect(await page.text()).toContain('npm run build:console');

@@ -8,9 +8,10 @@ import type { Deps } from '../../http/deps';
 import { gameSettingRoutes } from './games';
 import { playerRoutes } from './players';
 import { sessionRoutes } from './session';
+import { settingRoutes } from './settings';
 
 /** Every group of the console's requests. */
-const consoleRouteGroups = [sessionRoutes, gameSettingRoutes, playerRoutes];
+const consoleRouteGroups = [sessionRoutes, gameSettingRoutes, playerRoutes, settingRoutes];
 
 function addConsolePages(app: FastifyInstance, consoleDir: string): void {
   const root = resolve(consoleDir);

@@ -1,0 +1,48 @@
+import { useState } from 'react';
+import { Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
+import type { StaticSetting } from '@velmora/protocol/console';
+import type { ConsoleApi } from '../api/console-api';
+import { ActionConfirm } from '../components/ActionConfirm';
+import { LoadProblem } from '../components/LoadProblem';
+import { SettingsStore, STATIC_LABELS } from '../state/settings';
+import { usePageStore, useStore } from '../state/use-store';
+
+function SettingRow({ setting, store }: { setting: StaticSetting; store: SettingsStore }) {
+  const [value, setValue] = useState(setting.value ?? '');
+  const label = STATIC_LABELS[setting.key] ?? setting.key;
+  return (
+    <Group align="flex-end">
+      <TextInput label={label} w={420} value={value} onChange={(e) => setValue(e.currentTarget.value)} />
+      <Button variant="light" aria-label={`Save ${label}`} onClick={() => store.askSet(setting.key, value)}>
+        Save
+      </Button>
+    </Group>
+  );
+}
+
+export function SettingsPage({ api }: { api: ConsoleApi }) {
+  const store = usePageStore(
+    () => new SettingsStore(api),
+    (s) => void s.load(),
+  );
+  const { settings, loadError } = useStore(store);
+  return (
+    <>
+      <Title order={2} mb="md">
+        Settings
+      </Title>
+      <ActionConfirm flow={store.actions} />
+      <LoadProblem message={loadError} />
+      <Paper withBorder p="md" mb="lg">
+        <Title order={4} mb="sm">
+          What the app shows
+        </Title>
+        <Stack>
+          {settings.map((setting) => (
+            <SettingRow key={`${setting.key}-${setting.value}`} setting={setting} store={store} />
+          ))}
+        </Stack>
+      </Paper>
+    </>
+  );
+}

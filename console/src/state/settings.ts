@@ -1,0 +1,54 @@
+import type { StaticSetting } from '@velmora/protocol/console';
+import { errorMessage, type ConsoleApi } from '../api/console-api';
+import { ActionFlow } from './action-flow';
+import { Store } from './store';
+
+/** What each value the app shows is, in the operator's words. */
+export const STATIC_LABELS: Record<string, string> = {
+  message: 'Notice',
+  phone: 'Contact number',
+  upi: 'Payee UPI ID',
+  upi_name: 'Payee name',
+  payment_message: 'Payment notice',
+  paytm: 'PayTM number',
+  phonepe: 'PhonePe number',
+  googlepay: 'Google Pay number',
+  min_payment: 'Minimum payment',
+};
+
+interface SettingsState {
+  settings: StaticSetting[];
+  loadError: string | null;
+}
+
+/** The settings page: the values the app shows. */
+export class SettingsStore extends Store<SettingsState> {
+  readonly actions = new ActionFlow();
+
+  constructor(private readonly api: ConsoleApi) {
+    super({ settings: [], loadError: null });
+  }
+
+  async load(): Promise<void> {
+    try {
+      const { settings } = await this.api.call('staticData', {});
+      this.update({ settings, loadError: null });
+    } catch (error) {
+      this.update({ loadError: errorMessage(error) });
+    }
+  }
+
+  askSet(key: string, value: string): void {
+    const label = STATIC_LABELS[key] ?? key;
+    this.actions.ask(
+      value.trim() === '' ? `Clear the ${label}?` : `Set the ${label} to "${value.trim()}"?`,
+      async () => (await this.api.call('setStaticValue', { key, value: value.trim() })).message,
+      () => this.load(),
+    );
+  }
+
+  override dispose(): void {
+    this.actions.dispose();
+    super.dispose();
+  }
+}

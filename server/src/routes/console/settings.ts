@@ -1,0 +1,15 @@
+import { staticDataKeys } from '@velmora/protocol';
+import type { FastifyInstance } from 'fastify';
+import { addConsoleRoute } from '../../http/console-route';
+import type { Deps } from '../../http/deps';
+import { setStaticValue, staticData } from '../../services/static-data';
+
+export function settingRoutes(app: FastifyInstance, deps: Deps): void {
+  addConsoleRoute(app, deps, 'staticData', async () => {
+    const stored = await staticData(deps.db);
+    return { settings: staticDataKeys.map((key) => ({ key, value: stored[key] ?? null })) };
+  });
+  addConsoleRoute(app, deps, 'setStaticValue', async ({ input, operator }) => ({
+    message: await setStaticValue(operator, input.key, input.value),
+  }));
+}
