@@ -2,6 +2,7 @@ import { AppShell, Button, Group, NavLink, Text, Title } from '@mantine/core';
 import type { ConsoleApi } from './api/console-api';
 import { usePagePath } from './components/use-page-path';
 import { AuditPage } from './pages/AuditPage';
+import { DrawsPage } from './pages/DrawsPage';
 import { GamesPage } from './pages/GamesPage';
 import { NotYetPage } from './pages/NotYetPage';
 import { BASE_PATH, PAGES, type PageSlug } from './pages/pages';
@@ -11,6 +12,8 @@ import type { SessionStore } from './state/session';
 
 function PageBody({ page, api }: { page: PageSlug; api: ConsoleApi }) {
   switch (page) {
+    case 'draws':
+      return <DrawsPage api={api} />;
     case 'games':
       return <GamesPage api={api} />;
     case 'players':

@@ -63,6 +63,27 @@ export const auditEntry = z.object({
   at: z.string(),
 });
 
+export const consoleDraw = z.object({
+  gameId: id,
+  game: z.string(),
+  label: z.string(),
+  closeTime: z.string(),
+  /** "YYYY-MM-DD" in the service's time zone. */
+  date: z.string(),
+  /** Seconds from the answer until the draw closes; 0 once it has. */
+  secondsToClose: z.number().int(),
+  lines: z.number().int(),
+  staked: points,
+  result: z.string().nullable(),
+});
+
+export const resultPreview = z.object({
+  lines: z.number().int(),
+  winningLines: z.number().int(),
+  payout: points,
+  staked: points,
+});
+
 export const staticSetting = z.object({ key: z.string(), value: z.string().nullable() });
 
 const none = z.object({});
@@ -94,6 +115,25 @@ export const consoleEndpoints = {
     method: 'POST',
     path: 'games/active',
     input: z.object({ gameId: id, active: z.boolean() }),
+    answer: actionDone,
+  },
+
+  draws: {
+    method: 'GET',
+    path: 'draws',
+    input: none,
+    answer: z.object({ date: z.string(), draws: z.array(consoleDraw) }),
+  },
+  previewResult: {
+    method: 'GET',
+    path: 'draws/preview',
+    input: z.object({ gameId: shortText(12), date: shortText(10), value: shortText(2) }),
+    answer: resultPreview,
+  },
+  declareResult: {
+    method: 'POST',
+    path: 'draws/declare',
+    input: z.object({ gameId: id, date: shortText(10), value: shortText(2), correct: z.boolean() }),
     answer: actionDone,
   },
 
@@ -150,6 +190,8 @@ export type ConsolePlayer = z.infer<typeof consolePlayer>;
 export type LedgerLine = z.infer<typeof ledgerLine>;
 export type AuditEntry = z.infer<typeof auditEntry>;
 export type StaticSetting = z.infer<typeof staticSetting>;
+export type ConsoleDraw = z.infer<typeof consoleDraw>;
+export type ResultPreview = z.infer<typeof resultPreview>;
 
 /** The header that carries the session's CSRF token on every POST. */
 export const CSRF_HEADER = 'x-csrf-token';

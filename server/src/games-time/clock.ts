@@ -65,6 +65,14 @@ export function isCloseTimePassed(closeTime: string, instant: Date, zone: string
   return zonedParts(instant, zone).secondsOfDay >= closeSeconds;
 }
 
+/** Seconds from `instant` until the daily close time on its local day in `zone`; 0 once it has passed. */
+export function secondsUntilClose(closeTime: string, instant: Date, zone: string): number {
+  const match = CLOSE_TIME.exec(closeTime);
+  if (!match) throw new Error(`Not a close time: ${closeTime}`);
+  const closeSeconds = Number(match[1]) * 3600 + Number(match[2]) * 60;
+  return Math.max(0, closeSeconds - zonedParts(instant, zone).secondsOfDay);
+}
+
 /** The date `days` days after (or before, when negative) the "YYYY-MM-DD" date `date`. */
 export function addDays(date: string, days: number): string {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];

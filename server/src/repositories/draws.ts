@@ -109,3 +109,18 @@ export async function latestDeclaredResults(db: Db): Promise<DeclaredResult[]> {
     .orderBy('g.name')
     .execute();
 }
+
+export interface DrawOfDay extends DrawRow {
+  game_id: number;
+}
+
+/** The draws of the given games on one date (a game without a bet or a result may have none yet). */
+export async function drawsOnDate(db: Db, gameIds: number[], drawDate: string): Promise<DrawOfDay[]> {
+  if (gameIds.length === 0) return [];
+  return db
+    .selectFrom('draws')
+    .select(['id', 'game_id', 'result_value', 'declared_at', 'settled_at'])
+    .where('game_id', 'in', gameIds)
+    .where('draw_date', '=', drawDate)
+    .execute();
+}

@@ -3,6 +3,8 @@ import { beforeAll, expect, test } from 'vitest';
 import { OPERATOR_IDLE_LIMIT_MS } from '../../services/operators/sessions';
 import { disableOperatorAccount } from '../../services/operators/accounts';
 import { describeEachDatabase } from '../../testing/databases';
+import { boardBody } from '../../services/bets/test-bodies';
+import { movePoints } from '../../services/points';
 import { adminContext } from '../../testing/fixtures';
 import { ConsoleClient, newOperator, OPERATOR_PASSWORD } from '../../testing/operators';
 import { callApi, registerPlayer } from '../../testing/players';
@@ -268,6 +270,69 @@ describeEachDatabase('operator console requests', (database) => {
       ['setting message', 'Results at 10 AM', 'Results at 11 AM'],
       ['setting message', null, 'Results at 10 AM'],
     ]);
+  });
+
+  test("today's draws show the bets taken; declaring previews the winners, then settles once", async () => {
+    // 11:30 in Kolkata, later than any earlier test moved the clock to; the game closes at noon.
+    server().clock.set('2030-02-01T06:00:00Z');
+    let operator = await signedIn();
+    const name = `Noon ${Date.now() % 1e6}`;
+    await operator.send('POST', 'games/add', { name, closeTime: '12:00' });
+    const player = await registerPlayer(server().baseUrl, 'Draw Player');
+    await movePoints(adminContext(database().db, server().clock.read), {
+      direction: 'credit',
+      phone: player.mobile,
+      points: '100',
+      note: 'stake',
+    });
+    const label = `${name} (12:00 PM)`;
+    const bet = await callApi(
+      server().baseUrl,
+      'single_game_submit',
+      boardBody({ 47: '10', 12: '5' }, 15, label, player.id),
+      player.token,
+    );
+    expect(bet.body).toMatchObject({ status: true });
+
+    const board = async () => {
+      const { date, draws } = (await operator.send('GET', 'draws')).body as {
+        date: string;
+        draws: Record<string, unknown>[];
+      };
+      return { date, draw: draws.find((draw) => draw.game === name)! };
+    };
+    const before = await board();
+    expect(before.draw).toMatchObject({ label, lines: 2, staked: 15, result: null, secondsToClose: 1800 });
+
+    const gameId = before.draw.gameId as number;
+    const preview = await operator.send('GET', 'draws/preview', {
+      gameId: String(gameId),
+      date: before.date,
+      value: '47',
+    });
+    expect(preview.body).toEqual({ lines: 2, winningLines: 1, payout: 900, staked: 15 });
+
+    const declare = (value: string, correct = false) =>
+      operator.send('POST', 'draws/declare', { gameId, date: before.date, value, correct });
+    expect((await declare('47')).status).toBe(409);
+    server().clock.advance(31 * 60 * 1000);
+    operator = await signedIn();
+    expect((await board()).draw.secondsToClose).toBe(0);
+    const declared = await declare('47');
+    expect(declared.body.message).toContain(`Declared ${name} on ${before.date}: 47.`);
+    expect(declared.body.message).toContain('1 winner paid 900 points');
+    expect((await declare('47')).status).toBe(409);
+    expect((await board()).draw.result).toBe('47');
+    expect((await operator.send('GET', 'players', { phone: player.mobile })).body.player).toMatchObject({
+      balance: 985,
+    });
+    const log = (await operator.send('GET', 'audit', { operator: login })).body.entries as Record<
+      string,
+      unknown
+    >[];
+    expect(
+      log.find((entry) => entry.action === 'result declare' && entry.subject === `game ${name}`),
+    ).toMatchObject({ before: null, after: '47' });
   });
 
   test('the console pages are answered with a note when not built, and unknown requests with 404', async () => {

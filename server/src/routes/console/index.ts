@@ -5,13 +5,14 @@ import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
 import { CONSOLE_PREFIX } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
+import { drawRoutes } from './draws';
 import { gameSettingRoutes } from './games';
 import { playerRoutes } from './players';
 import { sessionRoutes } from './session';
 import { settingRoutes } from './settings';
 
 /** Every group of the console's requests. */
-const consoleRouteGroups = [sessionRoutes, gameSettingRoutes, playerRoutes, settingRoutes];
+const consoleRouteGroups = [sessionRoutes, drawRoutes, gameSettingRoutes, playerRoutes, settingRoutes];
 
 function addConsolePages(app: FastifyInstance, consoleDir: string): void {
   const root = resolve(consoleDir);

@@ -1,0 +1,99 @@
+import { useEffect, useState } from 'react';
+import { Badge, Button, Group, Table, Text, TextInput, Title } from '@mantine/core';
+import type { ConsoleDraw } from '@velmora/protocol/console';
+import type { ConsoleApi } from '../api/console-api';
+import { ActionConfirm } from '../components/ActionConfirm';
+import { LoadProblem } from '../components/LoadProblem';
+import { DrawsStore, formatCountdown, secondsLeft } from '../state/draws';
+import { usePageStore, useStore } from '../state/use-store';
+
+/** The time now, once a second. */
+function useTicking(): number {
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 1000);
+    return () => clearInterval(timer);
+  }, []);
+  return now;
+}
+
+function DrawRow({ draw, store, left }: { draw: ConsoleDraw; store: DrawsStore; left: number }) {
+  const [value, setValue] = useState('');
+  const { previewing } = useStore(store);
+  return (
+    <Table.Tr>
+      <Table.Td>{draw.label}</Table.Td>
+      <Table.Td aria-label={`Countdown of ${draw.game}`}>
+        {left > 0 ? formatCountdown(left) : <Badge color="gray">Closed</Badge>}
+      </Table.Td>
+      <Table.Td ta="right">{draw.lines}</Table.Td>
+      <Table.Td ta="right">{draw.staked}</Table.Td>
+      <Table.Td>{draw.result ?? <Text c="dimmed">none yet</Text>}</Table.Td>
+      <Table.Td>
+        <Group gap="xs">
+          <TextInput
+            aria-label={`Result for ${draw.game}`}
+            placeholder="00"
+            w={70}
+            maxLength={2}
+            value={value}
+            onChange={(e) => setValue(e.currentTarget.value)}
+          />
+          <Button
+            size="xs"
+            variant={draw.result === null ? 'filled' : 'light'}
+            disabled={left > 0}
+            loading={previewing === draw.gameId}
+            aria-label={`${draw.result === null ? 'Declare' : 'Correct'} ${draw.game}`}
+            onClick={() => void store.askDeclare(draw, value)}
+          >
+            {draw.result === null ? 'Declare' : 'Correct'}
+          </Button>
+        </Group>
+      </Table.Td>
+    </Table.Tr>
+  );
+}
+
+export function DrawsPage({ api }: { api: ConsoleApi }) {
+  const store = usePageStore(
+    () => new DrawsStore(api),
+    (s) => void s.load(),
+  );
+  const { date, draws, loadedAt, loadError } = useStore(store);
+  const now = useTicking();
+  return (
+    <>
+      <Group justify="space-between" mb="md">
+        <Title order={2}>Draws{date ? ` of ${date}` : ''}</Title>
+        <Button variant="default" onClick={() => void store.load()}>
+          Refresh
+        </Button>
+      </Group>
+      <ActionConfirm flow={store.actions} />
+      <LoadProblem message={loadError} />
+      <Table striped withTableBorder aria-label="Draws">
+        <Table.Thead>
+          <Table.Tr>
+            <Table.Th>Game</Table.Th>
+            <Table.Th>Closes in</Table.Th>
+            <Table.Th ta="right">Bet lines</Table.Th>
+            <Table.Th ta="right">Points staked</Table.Th>
+            <Table.Th>Result</Table.Th>
+            <Table.Th />
+          </Table.Tr>
+        </Table.Thead>
+        <Table.Tbody>
+          {draws.map((draw) => (
+            <DrawRow
+              key={`${draw.gameId}-${draw.result}`}
+              draw={draw}
+              store={store}
+              left={secondsLeft(draw, loadedAt, now)}
+            />
+          ))}
+        </Table.Tbody>
+      </Table>
+    </>
+  );
+}

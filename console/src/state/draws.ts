@@ -1,0 +1,103 @@
+import type { ConsoleDraw } from '@velmora/protocol/console';
+import { errorMessage, type ConsoleApi } from '../api/console-api';
+import { ActionFlow } from './action-flow';
+import { Store } from './store';
+
+interface DrawsState {
+  date: string | null;
+  draws: ConsoleDraw[];
+  /** When the draws were read (ms, the page's clock); countdowns run from there. */
+  loadedAt: number;
+  loadError: string | null;
+  /** The game whose result is being previewed. */
+  previewing: number | null;
+}
+
+const RESULT = /^\d{2}$/;
+
+function plural(count: number, noun: string): string {
+  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+}
+
+/** Seconds left until a draw closes, counted down from what the server said when the page read it. */
+export function secondsLeft(draw: ConsoleDraw, loadedAt: number, now: number): number {
+  return Math.max(0, draw.secondsToClose - Math.floor((now - loadedAt) / 1000));
+}
+
+export function formatCountdown(seconds: number): string {
+  if (seconds <= 0) return 'Closed';
+  const hours = Math.floor(seconds / 3600);
+  const minutes = Math.floor((seconds % 3600) / 60);
+  const rest = seconds % 60;
+  const two = (n: number) => String(n).padStart(2, '0');
+  return `${hours > 0 ? `${hours}:` : ''}${two(minutes)}:${two(rest)}`;
+}
+
+/** The draws page: today's draws, and declaring a result after seeing what it pays. */
+export class DrawsStore extends Store<DrawsState> {
+  readonly actions = new ActionFlow();
+
+  constructor(
+    private readonly api: ConsoleApi,
+    private readonly now: () => number = () => Date.now(),
+  ) {
+    super({ date: null, draws: [], loadedAt: 0, loadError: null, previewing: null });
+  }
+
+  async load(): Promise<void> {
+    try {
+      const { date, draws } = await this.api.call('draws', {});
+      this.update({ date, draws, loadedAt: this.now(), loadError: null });
+    } catch (error) {
+      this.update({ loadError: errorMessage(error) });
+    }
+  }
+
+  /** Asks the server what `value` would pay, then asks the operator to confirm the declaration. */
+  async askDeclare(draw: ConsoleDraw, typed: string): Promise<void> {
+    const value = typed.trim();
+    if (!RESULT.test(value)) {
+      this.actions.refuse('The result must be two digits, 00 to 99');
+      return;
+    }
+    if (this.state.previewing !== null) return;
+    this.update({ previewing: draw.gameId });
+    try {
+      const preview = await this.api.call('previewResult', {
+        gameId: String(draw.gameId),
+        date: draw.date,
+        value,
+      });
+      const pays =
+        preview.winningLines === 0
+          ? `No line of ${plural(preview.lines, 'bet line')} wins.`
+          : `${plural(preview.winningLines, 'line')} of ${preview.lines} win; the payout is ${preview.payout} points (staked ${preview.staked}).`;
+      const question =
+        draw.result === null
+          ? `Declare ${value} for ${draw.label} on ${draw.date}? ${pays}`
+          : `Correct ${draw.label} on ${draw.date} from ${draw.result} to ${value}? The first settlement is taken back. ${pays}`;
+      this.actions.ask(
+        question,
+        async () =>
+          (
+            await this.api.call('declareResult', {
+              gameId: draw.gameId,
+              date: draw.date,
+              value,
+              correct: draw.result !== null,
+            })
+          ).message,
+        () => this.load(),
+      );
+    } catch (error) {
+      this.actions.refuse(errorMessage(error));
+    } finally {
+      this.update({ previewing: null });
+    }
+  }
+
+  override dispose(): void {
+    this.actions.dispose();
+    super.dispose();
+  }
+}

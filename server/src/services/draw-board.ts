@@ -1,0 +1,101 @@
+import { gameLabel } from '@velmora/protocol';
+import type { ConsoleDraw, ResultPreview } from '@velmora/protocol/console';
+import type { Db } from '../db/tables';
+import { dateInZone, isCalendarDate, secondsUntilClose } from '../games-time/clock';
+import { formatCloseTime } from '../games-time/format';
+import { linesOfDraw, stakesOfDraws } from '../repositories/bets';
+import { drawsOnDate, findDraw } from '../repositories/draws';
+import { activeGames, findGameById } from '../repositories/games';
+import { readRates } from '../repositories/rates';
+import { currentSettlement } from '../repositories/settlements';
+import { invalidInput, refused } from './errors';
+import type { OperatorContext } from './operator';
+import { declareResult } from './results';
+import { isResultValue, linePayout } from './settlement/rules';
+
+/** Today's draw of every active game: its close, the bets taken so far, its result once declared. */
+export async function todaysDraws(
+  db: Db,
+  now: Date,
+  timeZone: string,
+): Promise<{ date: string; draws: ConsoleDraw[] }> {
+  const date = dateInZone(now, timeZone);
+  const games = await activeGames(db);
+  const draws = await drawsOnDate(
+    db,
+    games.map((game) => game.id),
+    date,
+  );
+  const stakes = await stakesOfDraws(
+    db,
+    draws.map((draw) => draw.id),
+  );
+  return {
+    date,
+    draws: games.map((game) => {
+      const draw = draws.find((row) => row.game_id === game.id);
+      const staked = stakes.find((row) => row.drawId === draw?.id);
+      return {
+        gameId: game.id,
+        game: game.name,
+        label: gameLabel(game.name, formatCloseTime(game.close_time)),
+        closeTime: game.close_time,
+        date,
+        secondsToClose: secondsUntilClose(game.close_time, now, timeZone),
+        lines: staked?.lines ?? 0,
+        staked: staked?.staked ?? 0,
+        result: draw?.result_value ?? null,
+      };
+    }),
+  };
+}
+
+async function gameOf(db: Db, gameId: number) {
+  const game = await findGameById(db, gameId);
+  if (!game) throw refused('game', 'unknown', `No game has the number ${gameId}`);
+  return game;
+}
+
+/**
+ * What declaring `value` would pay, before anything is written: the lines that win and the points paid
+ * at the rates a settlement would use (the first settlement's rates for a correction).
+ */
+export async function previewResult(
+  db: Db,
+  input: { gameId: number; date: string; value: string },
+): Promise<ResultPreview> {
+  if (!isResultValue(input.value)) {
+    throw invalidInput('value', 'The result', `must be two digits (00 to 99), not "${input.value}"`);
+  }
+  if (!isCalendarDate(input.date)) {
+    throw invalidInput('date', 'The date', `must be a date YYYY-MM-DD, not "${input.date}"`);
+  }
+  const game = await gameOf(db, input.gameId);
+  const draw = await findDraw(db, game.id, input.date);
+  const lines = draw ? await linesOfDraw(db, draw.id) : [];
+  const rates = (draw && (await currentSettlement(db, draw.id))?.rates) ?? (await readRates(db));
+  let winningLines = 0;
+  let payout = 0;
+  let staked = 0;
+  for (const line of lines) {
+    const paid = linePayout(line, input.value, rates);
+    staked += line.points;
+    payout += paid;
+    if (paid > 0) winningLines += 1;
+  }
+  return { lines: lines.length, winningLines, payout, staked };
+}
+
+/** Declares a game's result from the console: the same declaration, settlement and record as the command line. */
+export async function declareGameResult(
+  context: OperatorContext,
+  input: { gameId: number; date: string; value: string; correct: boolean },
+): Promise<string> {
+  const game = await gameOf(context.db, input.gameId);
+  return declareResult(context, {
+    game: game.name,
+    value: input.value,
+    date: input.date,
+    correct: input.correct,
+  });
+}
