@@ -9,6 +9,7 @@ export interface ScreenArgs {
   Dashboard: undefined;
   ChangePassword: { sp: LocalStore };
   SingleGame: { sp: LocalStore; balance: number };
+  DoubleGame: { sp: LocalStore; balance: number };
   TransactionHistory: { sp: LocalStore };
   OtherTransactionHistory: { sp: LocalStore };
   /** `game` is the game's label, "Name (time)". */
@@ -27,6 +28,7 @@ export interface ScreenArgs {
 export interface ScreenResults {
   /** The new balance after an accepted bet. */
   SingleGame: number;
+  DoubleGame: number;
   /** The new balance after an accepted transfer. */
   SharePoint: number;
 }

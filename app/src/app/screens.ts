@@ -8,6 +8,7 @@ import { ChangePassword } from '../account/ChangePassword';
 import { Dashboard } from '../dashboard/Dashboard';
 import { ResultChart } from '../dashboard/ResultChart';
 import { SingleGame } from '../games/SingleGame';
+import { DoubleGame } from '../games/DoubleGame';
 import { TransactionHistory } from '../history/TransactionHistory';
 import { OtherTransactionHistory } from '../history/OtherTransactionHistory';
 import { AddMoney } from '../wallet/AddMoney';
@@ -24,6 +25,7 @@ export const screens: Registry = {
   ChangePassword,
   Dashboard,
   SingleGame,
+  DoubleGame,
   TransactionHistory,
   OtherTransactionHistory,
   ResultChart,

@@ -125,6 +125,7 @@ describe('balance', () => {
 describe('hand-over', () => {
   it.each([
     ['Jodi', 'SingleGame', { balance: 100 }],
+    ['Harup', 'DoubleGame', { balance: 100 }],
     ['Change Password', 'ChangePassword', {}],
     ['Transaction', 'TransactionHistory', {}],
     ['Money History', 'OtherTransactionHistory', {}],
@@ -142,12 +143,6 @@ describe('hand-over', () => {
     const { services, state } = await signedInDashboard();
     void state.openTile(tile);
     expect(nav.steps).toEqual([{ kind: 'push', screen, args: { ...args, sp: services.store } }]);
-  });
-
-  it.each(['Harup'] as const)('the %s tile opens nothing yet', async (tile) => {
-    const { state } = await signedInDashboard();
-    await state.openTile(tile);
-    expect(nav.steps).toEqual([]);
   });
 
   it.each([
@@ -181,14 +176,16 @@ describe('hand-over', () => {
   });
 
   it.each([
-    ['left with Back', undefined, 100],
-    ['closed after a bet of 20 points', 80, 80],
-  ])(
-    'a bet screen %s leaves the balance at %s, without asking the server',
-    async (_case, result, expected) => {
+    ['Jodi', 'left with Back', undefined, 100],
+    ['Jodi', 'closed after a bet of 20 points', 80, 80],
+    ['Harup', 'left with Back', undefined, 100],
+    ['Harup', 'closed after a bet of 25 points', 75, 75],
+  ] as const)(
+    'the %s screen %s leaves the balance at %s, without asking the server',
+    async (tile, _case, result, expected) => {
       const { state } = await signedInDashboard();
       const requestsBefore = server.requests.length;
-      const opened = state.openTile('Jodi');
+      const opened = state.openTile(tile);
       await nav.finishPush(result);
       await opened;
       expect(state.balance).toBe(expected);

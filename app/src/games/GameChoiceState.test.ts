@@ -3,7 +3,7 @@ import { json, loopbackServerPerFile } from '../testing/loopbackServer';
 import { testServices } from '../testing/testServices';
 import type { ServerApi } from '../net/ServerApi';
 import { GameChoiceState } from './GameChoiceState';
-import { answerJodi, openJodi } from './jodiFixture';
+import { answerBets, openJodi } from './betFixture';
 import { SingleGameState } from './SingleGameState';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 
@@ -40,7 +40,7 @@ describe('the schedule', () => {
       [`${NEXT_DAY_SEPARATOR} (${NEXT_DAY_SEPARATOR} time)`],
     ],
   ])('%s', async (_case, games, betLabels, historyLabels) => {
-    answerJodi(server, { games });
+    answerBets(server, { games });
     const { state } = await openJodi(server.url, { game: null });
     const history = new HistoryChoice((await testServices(server.url)).api);
     await history._getGameList();
@@ -72,7 +72,7 @@ describe('the schedule', () => {
   });
 
   it('ignores a schedule that arrives after the screen closed', async () => {
-    answerJodi(server);
+    answerBets(server);
     const services = await testServices(server.url);
     const history = new HistoryChoice(services.api);
     const loading = history._getGameList();
@@ -85,7 +85,7 @@ describe('the schedule', () => {
 
 describe('choosing a game', () => {
   it('warns on the separator, and a game chosen afterwards is ready again', async () => {
-    answerJodi(server);
+    answerBets(server);
     const { state } = await openJodi(server.url, { game: NEXT_DAY_SEPARATOR });
     expect(state.boardButtonLabel).toBe('Invalid Game');
     expect(state.bettableGame).toBeUndefined();
@@ -97,7 +97,7 @@ describe('choosing a game', () => {
   });
 
   it('fetches the schedule once when the screen starts', async () => {
-    answerJodi(server);
+    answerBets(server);
     const services = await testServices(server.url, { id: '42' });
     const state = new SingleGameState(services, new RecordingNavigator(), {
       sp: services.store,

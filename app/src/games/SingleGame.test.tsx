@@ -3,12 +3,12 @@ import { loopbackServerPerFile } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { renderWithServices } from '../testing/renderWithServices';
 import { settle, testServices } from '../testing/testServices';
-import { ALPHA, answerJodi } from './jodiFixture';
+import { ALPHA, answerBets } from './betFixture';
 import { SingleGame } from './SingleGame';
 
 const server = loopbackServerPerFile();
 
-beforeEach(() => answerJodi(server));
+beforeEach(() => answerBets(server));
 
 async function showJodi() {
   const services = await testServices(server.url, { id: '42' });

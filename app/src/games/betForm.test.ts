@@ -1,36 +1,66 @@
 import { NEXT_DAY_SEPARATOR } from '@velmora/protocol';
 import { json, loopbackServerPerFile } from '../testing/loopbackServer';
-import { ALPHA, answerJodi, openJodi, pairRows, sentBody } from './jodiFixture';
+import { ALPHA, answerBets, openHarup, openJodi, pairRows, sentBody } from './betFixture';
 import type { BetForm } from './BetForm';
+import type { BetScreenState } from './BetScreenState';
+import type { DoubleGameState } from './DoubleGameState';
 import type { SingleGameState } from './SingleGameState';
+import type { RecordingMessages } from '../testing/recordingMessages';
+import type { RecordingNavigator } from '../testing/recordingNavigator';
 
 const server = loopbackServerPerFile();
 
-beforeEach(() => answerJodi(server));
+beforeEach(() => answerBets(server));
 
-/** One bet page, how to fill it with a 35-point bet, the texts that must survive and the body it sends. */
+/** A bet screen as opened, one of its forms filled with a 35-point bet. */
+interface Filled<S extends BetScreenState> {
+  state: S;
+  nav: RecordingNavigator;
+  messages: RecordingMessages;
+  form: BetForm;
+  /** The texts that must survive a refusal. */
+  texts: () => string[];
+  /** An edit that raises the total by 5 or more, in a field the fill left alone. */
+  editMore: () => void;
+}
+
+type Open = (options?: { balance?: number }) => Promise<Filled<BetScreenState>>;
+
 interface BetPageCase {
   page: string;
   endpoint: string;
-  fill: (state: SingleGameState) => BetForm;
-  /** An edit that raises the total by 5 or more, in a field the fill left alone. */
-  editMore: (state: SingleGameState) => void;
-  texts: (state: SingleGameState) => string[];
+  open: Open;
   body: Record<string, unknown>;
+}
+
+/** Opens the screen with `open`, then fills one of its forms with `fill`. */
+function filledBy<S extends BetScreenState>(
+  open: (
+    url: string,
+    options?: { balance?: number },
+  ) => Promise<Pick<Filled<S>, 'state' | 'nav' | 'messages'>>,
+  fill: (state: S) => Pick<Filled<S>, 'form' | 'texts' | 'editMore'>,
+): Open {
+  return async (options) => {
+    const opened = await open(server.url, options);
+    return { ...opened, ...fill(opened.state) };
+  };
 }
 
 const boardCells: Record<number, string> = { 0: '10', 37: '5', 99: '20' };
 
 const pages: BetPageCase[] = [
   {
-    page: 'board',
+    page: 'Jodi board',
     endpoint: 'single_game_submit',
-    fill: (state) => {
+    open: filledBy(openJodi, (state: SingleGameState) => {
       for (const [cell, text] of Object.entries(boardCells)) state.editBoardEntry(Number(cell), text);
-      return state.board;
-    },
-    editMore: (state) => state.editBoardEntry(50, '5'),
-    texts: (state) => state.boardEntries.map((field) => field.text),
+      return {
+        form: state.board,
+        texts: () => state.boardEntries.map((field) => field.text),
+        editMore: () => state.editBoardEntry(50, '5'),
+      };
+    }),
     body: {
       login_id: '42',
       total: 35,
@@ -39,20 +69,22 @@ const pages: BetPageCase[] = [
     },
   },
   {
-    page: 'manual',
+    page: 'Jodi manual',
     endpoint: 'single_game_manual_submit',
-    fill: (state) => {
+    open: filledBy(openJodi, (state: SingleGameState) => {
       state.editManualNumber(0, '23');
       state.editManualValue(0, '20');
       state.editManualNumber(4, '7');
       state.editManualValue(4, '15');
-      return state.manual;
-    },
-    editMore: (state) => {
-      state.editManualNumber(8, '44');
-      state.editManualValue(8, '5');
-    },
-    texts: (state) => [...state.manualNumbers, ...state.manualValues].map((field) => field.text),
+      return {
+        form: state.manual,
+        texts: () => [...state.manualNumbers, ...state.manualValues].map((field) => field.text),
+        editMore: () => {
+          state.editManualNumber(8, '44');
+          state.editManualValue(8, '5');
+        },
+      };
+    }),
     body: {
       login_id: '42',
       total: 35,
@@ -61,33 +93,54 @@ const pages: BetPageCase[] = [
     },
   },
   {
-    page: 'cross',
+    page: 'Jodi cross',
     endpoint: 'single_game_cross_submit',
-    fill: (state) => {
+    open: filledBy(openJodi, (state: SingleGameState) => {
       state.editCrossA(0, '1');
       state.editCrossB(2, '3');
       state.editCrossInto(0, '35');
-      return state.cross;
-    },
-    editMore: (state) => state.editCrossB(1, '4'),
-    texts: (state) => [...state.crossA, ...state.crossB, state.crossInto].map((field) => field.text),
+      return {
+        form: state.cross,
+        texts: () => [...state.crossA, ...state.crossB, state.crossInto].map((field) => field.text),
+        editMore: () => state.editCrossB(1, '4'),
+      };
+    }),
     body: { login_id: '42', point: '35', game: ALPHA, data: pairRows({ 0: { a: '1' }, 2: { b: '3' } }) },
+  },
+  {
+    page: 'Harup',
+    endpoint: 'double_game_submit',
+    open: filledBy(openHarup, (state: DoubleGameState) => {
+      state.editA(3, '10');
+      state.editB(7, '15');
+      state.editB(3, '10');
+      return {
+        form: state.harup,
+        texts: () => [...state.aEntries, ...state.bEntries].map((field) => field.text),
+        editMore: () => state.editA(0, '5'),
+      };
+    }),
+    body: {
+      login_id: '42',
+      total: 35,
+      game: ALPHA,
+      data: pairRows({ 3: { a: '10', b: '10' }, 7: { b: '15' } }),
+    },
   },
 ];
 
-describe.each(pages)('submitting the $page page', ({ endpoint, fill, editMore, texts, body }) => {
+describe.each(pages)('submitting the $page form', ({ endpoint, open, body }) => {
   it('sends the body in wire order', async () => {
-    const { state } = await openJodi(server.url);
-    await fill(state).submit();
+    const { form } = await open();
+    await form.submit();
     const sent = sentBody(server, endpoint);
     expect(Object.keys(sent)).toEqual(Object.keys(body));
     expect(sent).toEqual(body);
   });
 
   it('closes with the balance less the total once the bet is accepted', async () => {
-    answerJodi(server, { bet: json({ status: true, message: 'Bet placed on Alpha' }) });
-    const { state, nav, messages } = await openJodi(server.url, { balance: 100 });
-    const form = fill(state);
+    answerBets(server, { bet: json({ status: true, message: 'Bet placed on Alpha' }) });
+    const { form, nav, messages } = await open({ balance: 100 });
     expect(form.total).toBe(35);
 
     const answered = form.submit();
@@ -102,12 +155,11 @@ describe.each(pages)('submitting the $page page', ({ endpoint, fill, editMore, t
   });
 
   it('hands back the balance less the total sent, and sends once, when edits come while the bet is out', async () => {
-    answerJodi(server, { bet: json({ status: true, message: 'Bet placed' }) });
-    const { state, nav } = await openJodi(server.url, { balance: 100 });
-    const form = fill(state);
+    answerBets(server, { bet: json({ status: true, message: 'Bet placed' }) });
+    const { form, editMore, nav } = await open({ balance: 100 });
 
     const answered = form.submit();
-    editMore(state);
+    editMore();
     expect(form.total).toBeGreaterThan(35);
     expect(form.buttonLabel('Submit')).toBe('Submitting');
     expect(form.canSubmit).toBe(false);
@@ -119,14 +171,13 @@ describe.each(pages)('submitting the $page page', ({ endpoint, fill, editMore, t
   });
 
   it('keeps every entry and the game when the bet is refused', async () => {
-    answerJodi(server, { bet: json({ status: 'true', message: 'Game closed' }) });
-    const { state, nav, messages } = await openJodi(server.url);
-    const form = fill(state);
-    const before = texts(state);
+    answerBets(server, { bet: json({ status: 'true', message: 'Game closed' }) });
+    const { state, form, texts, nav, messages } = await open();
+    const before = texts();
 
     await form.submit();
 
-    expect(texts(state)).toEqual(before);
+    expect(texts()).toEqual(before);
     expect(state.selectedGame).toBe(ALPHA);
     expect(form.status).toBe('ready');
     expect(form.canSubmit).toBe(true);
@@ -135,20 +186,19 @@ describe.each(pages)('submitting the $page page', ({ endpoint, fill, editMore, t
   });
 
   it('tests the total edited while a refused bet was out against the balance once refused', async () => {
-    answerJodi(server, { bet: json({ status: false, message: 'Game closed' }) });
-    const { state } = await openJodi(server.url, { balance: 35 });
-    const form = fill(state);
+    answerBets(server, { bet: json({ status: false, message: 'Game closed' }) });
+    const { form, editMore } = await open({ balance: 35 });
     const answered = form.submit();
-    editMore(state);
+    editMore();
     expect(form.status).toBe('submitting');
     await answered;
     expect(form.status).toBe('notEnoughPoints');
   });
 
   it('does nothing with an answer that arrives after the screen closed', async () => {
-    answerJodi(server, { bet: json({ status: true, message: 'Bet placed' }) });
-    const { state, nav, messages } = await openJodi(server.url);
-    const answered = fill(state).submit();
+    answerBets(server, { bet: json({ status: true, message: 'Bet placed' }) });
+    const { state, form, nav, messages } = await open();
+    const answered = form.submit();
     state.dispose();
     await answered;
 
@@ -158,9 +208,8 @@ describe.each(pages)('submitting the $page page', ({ endpoint, fill, editMore, t
   });
 
   it('stays at "Submitting" when the answer cannot be read, until the next edit', async () => {
-    answerJodi(server, { bet: { body: 'Internal error' } });
-    const { state, nav, messages } = await openJodi(server.url);
-    const form = fill(state);
+    answerBets(server, { bet: { body: 'Internal error' } });
+    const { form, nav, messages } = await open();
     await form.submit();
 
     expect(form.status).toBe('submitting');

@@ -1,9 +1,9 @@
 import { loopbackServerPerFile } from '../testing/loopbackServer';
-import { answerJodi, openJodi, sentBody } from './jodiFixture';
+import { answerBets, openJodi, sentBody } from './betFixture';
 
 const server = loopbackServerPerFile();
 
-beforeEach(() => answerJodi(server));
+beforeEach(() => answerBets(server));
 
 describe('the board', () => {
   it('counts 05 as 5 and sends it as 05', async () => {

@@ -1,10 +1,10 @@
 import { json, loopbackServerPerFile } from '../testing/loopbackServer';
-import { answerJodi, openJodi } from './jodiFixture';
+import { answerBets, openJodi } from './betFixture';
 import type { SingleGameState } from './SingleGameState';
 
 const server = loopbackServerPerFile();
 
-beforeEach(() => answerJodi(server));
+beforeEach(() => answerBets(server));
 
 function fill(state: SingleGameState, a: Record<number, string>, b: Record<number, string>) {
   for (const [row, text] of Object.entries(a)) state.editCrossA(Number(row), text);
@@ -35,7 +35,7 @@ describe('the cross page', () => {
   });
 
   it('recounts when A or B changes after the stake, so the balance handed back is right', async () => {
-    answerJodi(server, { bet: json({ status: true, message: 'Bet placed' }) });
+    answerBets(server, { bet: json({ status: true, message: 'Bet placed' }) });
     const { state, nav } = await openJodi(server.url, { balance: 200 });
     state.editCrossInto(0, '10');
     fill(state, { 0: '1', 1: '2' }, { 0: '3', 1: '4', 2: '5' });

@@ -1,9 +1,9 @@
 import { loopbackServerPerFile } from '../testing/loopbackServer';
-import { answerJodi, openJodi, pairRows, sentBody } from './jodiFixture';
+import { answerBets, openJodi, pairRows, sentBody } from './betFixture';
 
 const server = loopbackServerPerFile();
 
-beforeEach(() => answerJodi(server));
+beforeEach(() => answerBets(server));
 
 describe('the manual rows', () => {
   it('count a Value only once its row has a Number, and send it either way', async () => {

@@ -1,0 +1,93 @@
+import type { Navigator } from '../app/navigation';
+import type { ScreenArgs } from '../app/routes';
+import type { AppServices } from '../app/services';
+import { devLog } from '../net/devLog';
+import type { LocalStore } from '../store/LocalStore';
+import { BetScreenState } from './BetScreenState';
+import type { BetForm, SubmitStatus } from './BetForm';
+import { entryFields, type EntryField } from './EntryField';
+import { pairLines, sumOfPoints } from './points';
+
+const DIGITS = 10;
+
+/** The Harup screen: points on the digits 0 to 9 in position A and in position B, one bet on one game. */
+export class DoubleGameState extends BetScreenState {
+  readonly aEntries = entryFields(DIGITS);
+  readonly bEntries = entryFields(DIGITS);
+  readonly harup: BetForm;
+
+  private readonly sp: LocalStore;
+
+  constructor(
+    services: Pick<AppServices, 'api' | 'messages'>,
+    nav: Navigator,
+    { sp, balance }: ScreenArgs['DoubleGame'],
+  ) {
+    super(services.api, services.messages, nav, balance);
+    this.sp = sp;
+    this.harup = this.betForm({
+      countPoints: () => sumOfPoints(this.aEntries) + sumOfPoints(this.bEntries),
+      send: (total, game) =>
+        this.api.postFields('double_game_submit', {
+          login_id: this.sp.getString('id') ?? '',
+          total,
+          game,
+          data: pairLines(this.aEntries, this.bEntries),
+        }),
+    });
+  }
+
+  override start(): void {
+    void this._getGameList();
+  }
+
+  get harupButtonLabel(): string {
+    return this.readyLabel;
+  }
+
+  get harupTotal(): number {
+    return this.harup.total;
+  }
+
+  get harupStatus(): SubmitStatus {
+    return this.harup.status;
+  }
+
+  // The handlers below are the fields' own: bound once, so that a field's view keeps the same props.
+
+  readonly editA = (index: number, text: string): void => {
+    this.aEntries[index]?.setText(text);
+    this.count_total();
+  };
+
+  readonly editB = (index: number, text: string): void => {
+    this.bEntries[index]?.setText(text);
+    this.count_total();
+  };
+
+  readonly aFocusChanged = (index: number, hasFocus: boolean): void => {
+    const field = this.aEntries[index];
+    if (!field) return;
+    devLog(`Has focus: ${hasFocus} - ${index}`);
+    this.checkMultipleOfFive(field, hasFocus);
+  };
+
+  readonly bFocusChanged = (index: number, hasFocus: boolean): void => {
+    const field = this.bEntries[index];
+    if (field) this.checkMultipleOfFive(field, hasFocus);
+  };
+
+  count_total(): void {
+    this.harup.recount();
+  }
+
+  /** A field left with points that aren't a multiple of 5 is emptied, and the total follows. */
+  checkMultipleOfFive(field: EntryField, hasFocus: boolean): void {
+    field.hasFocus = hasFocus;
+    if (!hasFocus) this.harup.rejectUnlessMultipleOfFive(field);
+  }
+
+  submit(): Promise<void> {
+    return this.harup.submit();
+  }
+}
