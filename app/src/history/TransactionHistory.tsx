@@ -40,7 +40,7 @@ export function TransactionHistory({ args, nav }: ScreenProps<'TransactionHistor
               />
             </View>
           </View>
-          <ProgressBar indeterminate visible={state.loading} style={styles.progress} />
+          <View style={styles.progress}>{state.loading ? <ProgressBar indeterminate /> : null}</View>
           {columns ? <BetTable columns={columns} /> : null}
         </ScrollView>
       )}
@@ -88,7 +88,7 @@ const styles = StyleSheet.create({
   page: { padding: 10 },
   choices: { flexDirection: 'row', gap: 10 },
   choice: { flex: 1 },
-  progress: { marginVertical: 8 },
+  progress: { height: 4, marginVertical: 8 },
   row: { flexDirection: 'row' },
   columns: { flexDirection: 'row', alignItems: 'flex-start' },
   column: { flex: 1 },
