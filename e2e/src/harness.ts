@@ -9,13 +9,17 @@ export interface Harness {
 }
 
 /**
- * One running system and one browser for a test file; `prepare` runs once they are up (operator set-up).
+ * One running system and one browser for a test file, the server started with `settings`; `prepare` runs
+ * once they are up (operator set-up).
  * The returned object is filled in before the first test runs.
  */
-export function useSystemAndBrowser(prepare?: (system: RunningSystem) => Promise<void>): Harness {
+export function useSystemAndBrowser(
+  prepare?: (system: RunningSystem) => Promise<void>,
+  settings?: Record<string, string>,
+): Harness {
   const harness = {} as Harness;
   beforeAll(async () => {
-    [harness.system, harness.browser] = await Promise.all([startSystem(), launchBrowser()]);
+    [harness.system, harness.browser] = await Promise.all([startSystem(settings), launchBrowser()]);
     await prepare?.(harness.system);
   });
   afterAll(async () => {

@@ -51,8 +51,11 @@ async function waitUntilUp(url: string, server: ChildProcess, output: () => stri
   throw new Error(`The server did not come up:\n${output()}`);
 }
 
-/** The whole system as a player meets it: the real server on a fresh SQLite file, serving the web app. */
-export async function startSystem(): Promise<RunningSystem> {
+/**
+ * The whole system as a player meets it: the real server on a fresh SQLite file, serving the web app.
+ * `settings` add to or replace the server's settings (its time zone, say).
+ */
+export async function startSystem(settings: Record<string, string> = {}): Promise<RunningSystem> {
   if (!existsSync(join(webDir, 'index.html'))) {
     throw new Error('The web app is not exported: run `npm run build:web` first.');
   }
@@ -70,6 +73,7 @@ export async function startSystem(): Promise<RunningSystem> {
     VELMORA_WEB_DIR: webDir,
     VELMORA_CONSOLE_DIR: consoleDir,
     LOG_LEVEL: 'warn',
+    ...settings,
   };
   let output = '';
   const server = spawn(tsx, ['src/main.ts'], { cwd: join(root, 'server'), env });

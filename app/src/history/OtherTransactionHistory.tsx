@@ -24,7 +24,7 @@ export function OtherTransactionHistory({ args, nav }: ScreenProps<'OtherTransac
           {rows.map((row, i) => (
             <Fragment key={i}>
               {i > 0 ? <View style={styles.divider} testID="divider" /> : null}
-              <View style={styles.row}>
+              <View style={styles.row} testID="money-row">
                 <View style={styles.texts}>
                   <Text style={styles.title}>{row.comment}</Text>
                   <Text style={styles.subtitle}>{row.datetime}</Text>

@@ -1,0 +1,158 @@
+import { expect, test } from 'vitest';
+import type { Page } from 'playwright-core';
+import { phonePage } from './browser';
+import { useSystemAndBrowser } from './harness';
+import { sessionToken } from './page-tools';
+import { newPlayer, registerInApp } from './player';
+
+// The draw has to close during the test: the game closes a minute or two from now, in a time zone where
+// that is not near midnight, so the test passes at any hour.
+const MINUTE = 60_000;
+const now = Date.now();
+const minuteOfDay = Math.floor(now / MINUTE) % (24 * 60);
+const zoneHours = minuteOfDay > 10 && minuteOfDay < 23 * 60 + 45 ? 0 : 6;
+const closeAt = (Math.floor(now / MINUTE) + 2) * MINUTE;
+const closeTime = new Date(closeAt + zoneHours * 60 * MINUTE).toISOString().slice(11, 16);
+
+const harness = useSystemAndBrowser(
+  async (system) => {
+    await system.admin('game', 'add', '--name', 'Omega', '--time', closeTime);
+  },
+  { VELMORA_TIME_ZONE: zoneHours === 0 ? 'UTC' : `Etc/GMT-${zoneHours}` },
+);
+
+const GAME = /^Omega \(/;
+
+async function chooseGame(page: Page): Promise<string> {
+  await page.getByRole('button', { name: 'Select Game' }).first().click();
+  const item = page.getByRole('menuitem').filter({ hasText: GAME }).first();
+  const label = (await item.textContent()) ?? '';
+  await item.click();
+  return label;
+}
+
+/** The texts of one column of the bet history, line by line: number, then points. */
+async function betColumn(page: Page, group: 'A' | 'B' | 'J'): Promise<string[]> {
+  return page.getByTestId(`column-${group}`).locator('div[dir="auto"]').allTextContents();
+}
+
+/** Each row of the money history as "comment | amount". */
+async function moneyRows(page: Page): Promise<string[]> {
+  await page.getByText('Points added by the operator').waitFor();
+  return page.evaluate(() =>
+    [...document.querySelectorAll('[data-testid="money-row"]')].map((row) => {
+      const texts = [...row.querySelectorAll('div[dir="auto"]')].map((node) => node.textContent ?? '');
+      return `${texts[0]} | ${texts.at(-1)}`;
+    }),
+  );
+}
+
+async function backToDashboard(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByRole('button', { name: 'Back' }).waitFor({ state: 'detached' });
+}
+
+test(
+  'bets show in the histories; after the draw is declared the win is paid, marked and celebrated once',
+  { timeout: 240_000 },
+  async () => {
+    const { system } = harness;
+    const page = await phonePage(harness.browser);
+    const player = newPlayer();
+    await registerInApp(page, system.url, player);
+    await system.credit(player.mobile, 100);
+    await page.getByLabel('Balance 0 points').click();
+    await page.getByLabel('Balance 100 points').waitFor();
+
+    // A board bet through the Jodi screen.
+    await page.getByText('Jodi', { exact: true }).click();
+    const label = await chooseGame(page);
+    await page.getByLabel('Points on 47', { exact: true }).fill('10');
+    await page.getByRole('button', { name: 'Submit' }).first().click();
+    await page.getByLabel('Balance 90 points').waitFor();
+
+    // A Harup slip, sent as the app sends it: 10 on A 4 and 5 on B 1.
+    const token = (await sessionToken(page)) ?? undefined;
+    const id = await page.evaluate(() => JSON.parse(window.localStorage.getItem('velmora.id') ?? 'null'));
+    const data = Array.from({ length: 10 }, (_, key) => ({
+      key,
+      a: key === 4 ? '10' : '',
+      b: key === 1 ? '5' : '',
+    }));
+    const slip = { login_id: id, total: 15, game: label, data };
+    expect(await system.post('double_game_submit', slip, token)).toMatchObject({ status: true });
+
+    // The bet history under the game and "Today", the draw still open.
+    await page.getByText('Transaction', { exact: true }).click();
+    await page
+      .getByText('Select Day')
+      .first()
+      .waitFor({ state: 'detached' })
+      .catch(() => undefined);
+    await chooseGame(page);
+    await expect.poll(() => betColumn(page, 'J')).toEqual(['47', '10']);
+    expect(await betColumn(page, 'A')).toEqual(['4', '10']);
+    expect(await betColumn(page, 'B')).toEqual(['1', '5']);
+    await backToDashboard(page);
+
+    // The money history: the operator's credit and both bets, newest first, each with its sign.
+    await page.getByText('Money History', { exact: true }).click();
+    const before = await moneyRows(page);
+    expect(before.map((row) => row.replace(/^(\w+).* \| /, '$1 | '))).toEqual([
+      'Bet | -15',
+      'Bet | -10',
+      'Points | +100',
+    ]);
+    await backToDashboard(page);
+
+    // After the close the operator declares 47, twice: only the first pays.
+    await expect
+      .poll(
+        () =>
+          system.admin('result', 'declare', '--game', 'Omega', '--value', '47').then(
+            () => true,
+            () => false,
+          ),
+        {
+          timeout: 150_000,
+          interval: 2_000,
+        },
+      )
+      .toBe(true);
+    await expect(system.admin('result', 'declare', '--game', 'Omega', '--value', '47')).rejects.toThrow();
+    expect(await system.post('get_balance_2', { id }, token)).toEqual({ balance: 75 + 990 });
+
+    // The next opening of the dashboard celebrates the win, and only that one.
+    await page.reload();
+    await page.getByText('You Won 990 points').waitFor({ timeout: 15_000 });
+    expect(await page.getByText('Congratulations!').count()).toBe(1);
+    await page.keyboard.press('Escape');
+    await page.getByText('You Won 990 points').waitFor({ state: 'detached' });
+    await page.getByLabel('Balance 1065 points').waitFor();
+    await page.reload();
+    await page.getByLabel('Balance 1065 points').waitFor({ timeout: 15_000 });
+    await page.waitForTimeout(1_000);
+    expect(await page.getByText('You Won').count()).toBe(0);
+
+    // The money history lists the win first; the bet history marks the Jodi and A lines won, B lost.
+    await page.getByText('Money History', { exact: true }).click();
+    const after = await moneyRows(page);
+    expect(after[0]).toMatch(/^Win on Omega .* \| \+990$/);
+    expect(after.slice(1)).toEqual(before);
+    await backToDashboard(page);
+    await page.getByText('Transaction', { exact: true }).click();
+    await chooseGame(page);
+    await expect.poll(() => betColumn(page, 'J')).toEqual(['47', '+10']);
+    expect(await betColumn(page, 'A')).toEqual(['4', '+10']);
+    expect(await betColumn(page, 'B')).toEqual(['1', '-5']);
+
+    // A tap on the game's result card opens its chart, with 47 under today's weekday.
+    await backToDashboard(page);
+    await page.getByRole('button', { name: 'Chart of Omega' }).first().click();
+    const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][
+      new Date(Date.now() + zoneHours * 60 * MINUTE).getUTCDay()
+    ];
+    await page.getByLabel(`${weekday} 47`, { exact: true }).waitFor();
+    expect(await page.getByText('47', { exact: true }).count()).toBe(1);
+  },
+);
