@@ -7,6 +7,7 @@ import { TestClock } from '../testing/server';
 import { CommandError } from './command-error';
 import { addGame, declareResult } from './games';
 import { movePoints } from './points';
+import { setRate } from './rates';
 import { setStaticValue } from './static-data';
 
 describeEachDatabase('operator commands', (database) => {
@@ -242,6 +243,57 @@ describeEachDatabase('operator commands', (database) => {
         `Below zero now, having spent the win: Spender (${player.mobile}) at -850 points.`,
       ].join('\n'),
     );
+  });
+
+  test('a new rate is recorded with the old one and pays the next settlement, not the corrections of earlier ones', async () => {
+    const { db } = database();
+    await addGame(context(), { name: 'Rated', time: '08:00' });
+    const player = await insertPlayer(db, 'Rated Player');
+    const draws = [];
+    for (const date of ['2030-03-08', '2030-03-09']) {
+      const draw = await db
+        .insertInto('draws')
+        .values({ game_id: (await gameId('Rated'))!, draw_date: date })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      const slip = await db
+        .insertInto('bet_slips')
+        .values({ player_id: player.id, draw_id: draw.id, kind: 'harup', total: 10, placed_at: 'x' })
+        .returning('id')
+        .executeTakeFirstOrThrow();
+      await db
+        .insertInto('bets')
+        .values({
+          slip_id: slip.id,
+          player_id: player.id,
+          draw_id: draw.id,
+          bet_group: 'A',
+          number: '3',
+          points: 10,
+        })
+        .execute();
+      draws.push(draw.id);
+    }
+    await declareResult(context(), { game: 'Rated', value: '30', date: '2030-03-08' });
+    expect(await setRate(context(), { group: 'A', rate: '8' })).toBe(
+      'Harup A (A) now pays 8 times the stake (was 9)',
+    );
+    try {
+      expect(await declareResult(context(), { game: 'Rated', value: '31', date: '2030-03-09' })).toContain(
+        '1 winner paid 80 points',
+      );
+      // The draw settled at 9 is corrected at 9.
+      expect(
+        await declareResult(context(), { game: 'Rated', value: '39', date: '2030-03-08', correct: true }),
+      ).toContain('1 winner paid 90 points');
+      expect((await actions('rates set')).at(-1)).toMatchObject({
+        operator: 'test-operator',
+        before_value: '9',
+        after_value: '8',
+      });
+    } finally {
+      await setRate(context(), { group: 'A', rate: '9' });
+    }
   });
 
   async function gameId(name: string) {

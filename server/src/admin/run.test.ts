@@ -87,6 +87,27 @@ describe('the operator command line', () => {
   });
 });
 
+describe('payout rates', () => {
+  test('rates set changes one group, rates show lists them all, and bad input says which option', async () => {
+    expect(await run('rates', 'set', '--group', 'j', '--rate', '95')).toMatchObject({
+      code: EXIT_OK,
+      out: 'Jodi (J) now pays 95 times the stake (was 90)\n',
+    });
+    expect((await run('rates', 'show')).out).toBe(
+      'J  Jodi: 95 times the stake\nA  Harup A: 9 times the stake\nB  Harup B: 9 times the stake\n',
+    );
+    expect(await run('rates', 'set', '--group', 'C', '--rate', '9')).toMatchObject({
+      code: EXIT_REFUSED,
+      err: 'Refused: --group must be J, A or B, not "C"\n',
+    });
+    expect(await run('rates', 'set', '--group', 'A', '--rate', '0')).toMatchObject({
+      code: EXIT_REFUSED,
+      err: 'Refused: --rate must be a whole number from 1 to 1000, not "0"\n',
+    });
+    expect(await run('rates', 'set', '--group', 'A')).toMatchObject({ code: EXIT_USAGE });
+  });
+});
+
 describe('operator accounts', () => {
   test('add takes the typed password, list shows the account, disable ends it once', async () => {
     typedPassword = 'a long enough secret';

@@ -5,6 +5,7 @@ import { CommandError } from './command-error';
 import { addGame, declareResult } from './games';
 import { addOperator, disableOperator, listOperators } from './operators';
 import { movePoints } from './points';
+import { describeRates, setRate } from './rates';
 import { setStaticValue } from './static-data';
 
 export const EXIT_OK = 0;
@@ -98,6 +99,26 @@ const COMMANDS: Command[] = [
         date: values.date as string | undefined,
         correct: values.correct === true,
       }),
+  },
+  {
+    group: 'rates',
+    name: 'set',
+    usage: 'rates set --group J|A|B --rate N',
+    summary: 'set how many times its stake a winning line of a group pays (defaults: J 90, A and B 9)',
+    options: { group: { type: 'string' }, rate: { type: 'string' } },
+    required: ['group', 'rate'],
+    positionals: [],
+    run: (context, values) => setRate(context, { group: text(values, 'group'), rate: text(values, 'rate') }),
+  },
+  {
+    group: 'rates',
+    name: 'show',
+    usage: 'rates show',
+    summary: 'show the payout rate of each bet group',
+    options: {},
+    required: [],
+    positionals: [],
+    run: (context) => describeRates(context),
   },
   {
     group: 'operator',
