@@ -12,7 +12,40 @@ test('every setting has a default', () => {
     consoleDir: '../console/dist',
     logLevel: 'info',
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
+    push: null,
   });
+});
+
+test('push messages need the project and its credentials, and take another base address for tests', () => {
+  expect(
+    loadConfig({ VELMORA_FCM_PROJECT_ID: 'velmora-1', VELMORA_FCM_CREDENTIALS: '/etc/velmora/fcm.json' })
+      .push,
+  ).toEqual({
+    projectId: 'velmora-1',
+    credentialsFile: '/etc/velmora/fcm.json',
+    baseUrl: 'https://fcm.googleapis.com/',
+  });
+  expect(
+    loadConfig({
+      VELMORA_FCM_PROJECT_ID: 'p',
+      VELMORA_FCM_CREDENTIALS: 'f.json',
+      VELMORA_FCM_BASE_URL: 'http://127.0.0.1:9099/',
+    }).push,
+  ).toMatchObject({ baseUrl: 'http://127.0.0.1:9099/' });
+});
+
+test.each([
+  [{ VELMORA_FCM_PROJECT_ID: 'p' }, 'VELMORA_FCM_PROJECT_ID is set: VELMORA_FCM_CREDENTIALS must be too'],
+  [
+    { VELMORA_FCM_CREDENTIALS: 'f.json' },
+    'VELMORA_FCM_CREDENTIALS is set: VELMORA_FCM_PROJECT_ID must be too',
+  ],
+  [
+    { VELMORA_FCM_PROJECT_ID: 'p', VELMORA_FCM_CREDENTIALS: 'f.json', VELMORA_FCM_BASE_URL: 'http://x' },
+    'VELMORA_FCM_BASE_URL must be an http(s) address ending with "/", not "http://x"',
+  ],
+])('push settings %o are refused', (env, message) => {
+  expect(() => loadConfig(env)).toThrow(new ConfigError(message));
 });
 
 test('settings come from the environment', () => {

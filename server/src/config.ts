@@ -1,4 +1,5 @@
 import { isValidTimeZone } from './games-time/clock';
+import type { PushSettings } from './services/push/fcm';
 
 export interface Config {
   port: number;
@@ -12,6 +13,8 @@ export interface Config {
   logLevel: string;
   /** log2 of the scrypt cost for new password hashes; tests lower it to stay fast. */
   passwordHashLogN: number;
+  /** Firebase Cloud Messaging for win messages; null sends none. */
+  push: PushSettings | null;
 }
 
 export const DEFAULT_PASSWORD_HASH_LOG_N = 15;
@@ -35,6 +38,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
   }
   return {
+    push: pushSettings(env),
     port,
     host: env.HOST ?? '0.0.0.0',
     databaseUrl: env.DATABASE_URL ?? 'sqlite:./data/velmora.db',
@@ -45,4 +49,24 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
   };
+}
+
+const FCM_BASE_URL = 'https://fcm.googleapis.com/';
+
+/** Both the project and its credentials, or neither (push messages off). */
+function pushSettings(env: NodeJS.ProcessEnv): PushSettings | null {
+  const projectId = env.VELMORA_FCM_PROJECT_ID ?? '';
+  const credentialsFile = env.VELMORA_FCM_CREDENTIALS ?? '';
+  if (projectId === '' && credentialsFile === '') return null;
+  if (projectId === '')
+    throw new ConfigError('VELMORA_FCM_CREDENTIALS is set: VELMORA_FCM_PROJECT_ID must be too');
+  if (credentialsFile === '')
+    throw new ConfigError('VELMORA_FCM_PROJECT_ID is set: VELMORA_FCM_CREDENTIALS must be too');
+  const baseUrl = env.VELMORA_FCM_BASE_URL ?? FCM_BASE_URL;
+  if (!/^https?:\/\/[^/]+\/(.*\/)?$/.test(baseUrl)) {
+    throw new ConfigError(
+      `VELMORA_FCM_BASE_URL must be an http(s) address ending with "/", not "${baseUrl}"`,
+    );
+  }
+  return { projectId, credentialsFile, baseUrl };
 }

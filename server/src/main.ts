@@ -4,6 +4,7 @@ import { DatabaseUrlError, openDatabase } from './db/open';
 import { seedDemoIfEmpty } from './demo/seed';
 import { systemClock } from './games-time/clock';
 import { buildServer } from './http/server';
+import { createWinPush, PushSettingsError } from './services/push/fcm';
 
 const CREDIT_COMMAND = 'npm run admin -- points credit --phone PHONE --points 500 --note "welcome"';
 
@@ -21,9 +22,14 @@ async function start(): Promise<void> {
     }
   }
 
-  const app = buildServer({ db: opened.db, config, clock: systemClock });
+  const { push, notice } = createWinPush(config.push, opened.db, {
+    warn: (message) => app.log.warn(message),
+  });
+  if (notice) console.log(notice);
+  const app = buildServer({ db: opened.db, config, clock: systemClock, push });
   const stop = async () => {
     await app.close();
+    await push?.settle();
     await opened.db.destroy();
   };
   process.once('SIGINT', () => void stop());
@@ -37,7 +43,8 @@ async function start(): Promise<void> {
 }
 
 start().catch((error: unknown) => {
-  const known = error instanceof ConfigError || error instanceof DatabaseUrlError;
+  const known =
+    error instanceof ConfigError || error instanceof DatabaseUrlError || error instanceof PushSettingsError;
   console.error(`Velmora could not start: ${error instanceof Error ? error.message : String(error)}`);
   if (!known) console.error(error);
   process.exitCode = 1;

@@ -3,6 +3,7 @@ import { loadConfig } from '../config';
 import { migrateToLatest } from '../db/migrate';
 import { openDatabase } from '../db/open';
 import { systemClock } from '../games-time/clock';
+import { createWinPush } from '../services/push/fcm';
 import { readNewPassword } from './password-prompt';
 import { runCli } from './run';
 
@@ -22,15 +23,23 @@ const code = await runCli(process.argv.slice(2), {
     const config = loadConfig();
     const opened = openDatabase(config.databaseUrl);
     await migrateToLatest(opened);
+    const { push } = createWinPush(config.push, opened.db, {
+      warn: (message) => process.stderr.write(`${message}\n`),
+    });
     return {
       context: {
         db: opened.db,
         clock: systemClock,
         timeZone: config.timeZone,
         operator: operator ?? osUserName(),
+        push,
       },
       passwordHashLogN: config.passwordHashLogN,
-      close: () => opened.db.destroy(),
+      // Win messages of a declaration go out after it is reported, before the database closes.
+      close: async () => {
+        await push?.settle();
+        await opened.db.destroy();
+      },
     };
   },
 }).catch((error: unknown) => {

@@ -17,6 +17,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     consoleDir: '/nonexistent/velmora-console',
     logLevel: 'silent',
     passwordHashLogN: 10,
+    push: null,
     ...overrides,
   };
 }

@@ -1,0 +1,246 @@
+import { generateKeyPairSync, verify } from 'node:crypto';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { createServer, type IncomingMessage, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+import { describeEachDatabase } from '../../testing/databases';
+import { adminContext, insertPlayer } from '../../testing/fixtures';
+import { declareResult } from '../results';
+import { FcmWinPush, PushSettingsError } from './fcm';
+
+const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
+const SERVICE_ACCOUNT = 'pusher@velmora-test.iam.gserviceaccount.com';
+
+interface Received {
+  path: string;
+  authorization: string;
+  body: { message: { token: string; notification: { title: string; body: string } } };
+}
+
+/** A stand-in for FCM: records each request and answers by the token it names. */
+class PushStandIn {
+  readonly received: Received[] = [];
+  /** Answers wait while this is set. */
+  hold: Promise<void> | undefined;
+  private server: Server | undefined;
+  baseUrl = '';
+
+  async start(): Promise<void> {
+    this.server = createServer((request, response) => {
+      void this.answer(request).then(([status, body]) => {
+        response.writeHead(status, { 'content-type': 'application/json' });
+        response.end(JSON.stringify(body));
+      });
+    });
+    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    this.baseUrl = `http://127.0.0.1:${(this.server!.address() as AddressInfo).port}/`;
+  }
+
+  private async answer(request: IncomingMessage): Promise<[number, unknown]> {
+    let text = '';
+    for await (const chunk of request) text += String(chunk);
+    const body = JSON.parse(text) as Received['body'];
+    this.received.push({ path: request.url ?? '', authorization: request.headers.authorization ?? '', body });
+    await this.hold;
+    const token = body.message.token;
+    if (token.startsWith('gone'))
+      return [
+        404,
+        {
+          error: {
+            code: 404,
+            status: 'NOT_FOUND',
+            details: [
+              { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' },
+            ],
+          },
+        },
+      ];
+    if (token.startsWith('broken')) return [500, { error: { code: 500, status: 'INTERNAL' } }];
+    return [200, { name: `projects/velmora-test/messages/${this.received.length}` }];
+  }
+
+  async stop(): Promise<void> {
+    await new Promise((resolve) => this.server?.close(resolve));
+  }
+}
+
+const standIn = new PushStandIn();
+let folder = '';
+let credentialsFile = '';
+const warnings: string[] = [];
+
+beforeAll(async () => {
+  await standIn.start();
+  folder = mkdtempSync(join(tmpdir(), 'velmora-push-'));
+  credentialsFile = join(folder, 'service-account.json');
+  writeFileSync(
+    credentialsFile,
+    JSON.stringify({
+      type: 'service_account',
+      project_id: 'velmora-test',
+      client_email: SERVICE_ACCOUNT,
+      private_key: privateKey.export({ type: 'pkcs8', format: 'pem' }),
+    }),
+  );
+});
+afterAll(async () => {
+  await standIn.stop();
+  rmSync(folder, { recursive: true });
+});
+
+/** The claims of a bearer JWT, after checking the service account's key signed it. */
+function verifiedClaims(authorization: string): Record<string, unknown> {
+  const [header, payload, signature] = authorization.replace(/^Bearer /, '').split('.') as [
+    string,
+    string,
+    string,
+  ];
+  expect(
+    verify('RSA-SHA256', Buffer.from(`${header}.${payload}`), publicKey, Buffer.from(signature, 'base64url')),
+  ).toBe(true);
+  return JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
+}
+
+test('a credential file that is not a service-account key is refused with the setting named', () => {
+  const file = join(folder, 'not-a-key.json');
+  writeFileSync(file, '{"type": "authorized_user"}');
+  expect(
+    () =>
+      new FcmWinPush(
+        { projectId: 'p', credentialsFile: file, baseUrl: standIn.baseUrl },
+        {} as never,
+        console,
+      ),
+  ).toThrow(
+    new PushSettingsError(
+      `VELMORA_FCM_CREDENTIALS: ${file} is not a service-account key (no client_email or private_key)`,
+    ),
+  );
+});
+
+describeEachDatabase('win messages through FCM HTTP v1', (database) => {
+  const push = () =>
+    new FcmWinPush({ projectId: 'velmora-test', credentialsFile, baseUrl: standIn.baseUrl }, database().db, {
+      warn: (message) => warnings.push(message),
+    });
+
+  async function playerWithToken(token: string | null) {
+    const player = await insertPlayer(database().db);
+    await database()
+      .db.updateTable('players')
+      .set({ push_token: token })
+      .where('id', '=', player.id)
+      .execute();
+    return player;
+  }
+  const tokenOf = async (id: number) =>
+    (
+      await database()
+        .db.selectFrom('players')
+        .select('push_token')
+        .where('id', '=', id)
+        .executeTakeFirstOrThrow()
+    ).push_token;
+
+  test('each winner with a device is sent a signed message; unregistered tokens are forgotten', async () => {
+    standIn.received.length = 0;
+    warnings.length = 0;
+    const good = await playerWithToken('good-token-1');
+    const gone = await playerWithToken('gone-token-1');
+    const broken = await playerWithToken('broken-token-1');
+    const deviceless = await playerWithToken(null);
+    const sender = push();
+    sender.send(
+      [good, gone, broken, deviceless].map((player, index) => ({
+        playerId: player.id,
+        points: 990 + index,
+        gameLabel: 'Alpha (10:00 AM)',
+      })),
+    );
+    await sender.settle();
+
+    expect(standIn.received.map((request) => request.body.message.token).sort()).toEqual([
+      'broken-token-1',
+      'gone-token-1',
+      'good-token-1',
+    ]);
+    const toGood = standIn.received.find((request) => request.body.message.token === 'good-token-1')!;
+    expect(toGood.path).toBe('/v1/projects/velmora-test/messages:send');
+    expect(toGood.body.message.notification).toEqual({
+      title: 'Velmora',
+      body: 'You won 990 points on Alpha (10:00 AM)',
+    });
+    expect(verifiedClaims(toGood.authorization)).toMatchObject({
+      iss: SERVICE_ACCOUNT,
+      sub: SERVICE_ACCOUNT,
+      scope: 'https://www.googleapis.com/auth/firebase.messaging',
+    });
+
+    expect(await tokenOf(good.id)).toBe('good-token-1');
+    expect(await tokenOf(gone.id)).toBeNull();
+    expect(await tokenOf(broken.id)).toBe('broken-token-1');
+    expect(warnings).toEqual(['A win message was refused by the push service: HTTP 500']);
+    expect(warnings.join()).not.toContain('token-1');
+  });
+
+  test('a declaration is reported before its messages are answered, and a failed push keeps the payment', async () => {
+    standIn.received.length = 0;
+    const { db } = database();
+    await db
+      .insertInto('games')
+      .values({ name: 'Pushed', close_time: '08:00', active: 1, created_at: 'x' })
+      .execute();
+    const game = await db
+      .selectFrom('games')
+      .select('id')
+      .where('name', '=', 'Pushed')
+      .executeTakeFirstOrThrow();
+    const winner = await playerWithToken('broken-token-2');
+    const draw = await db
+      .insertInto('draws')
+      .values({ game_id: game.id, draw_date: '2030-03-09' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    const slip = await db
+      .insertInto('bet_slips')
+      .values({ player_id: winner.id, draw_id: draw.id, kind: 'board', total: 10, placed_at: 'x' })
+      .returning('id')
+      .executeTakeFirstOrThrow();
+    await db
+      .insertInto('bets')
+      .values({
+        slip_id: slip.id,
+        player_id: winner.id,
+        draw_id: draw.id,
+        bet_group: 'J',
+        number: '47',
+        points: 10,
+      })
+      .execute();
+
+    let release = () => {};
+    standIn.hold = new Promise((resolve) => (release = resolve));
+    const sender = push();
+    const context = { ...adminContext(db, () => new Date('2030-03-10T12:00:00Z')), push: sender };
+    expect(await declareResult(context, { game: 'Pushed', value: '47', date: '2030-03-09' })).toContain(
+      '1 winner paid 900 points',
+    );
+    // Reported while the push service still holds the message.
+    await expect.poll(() => standIn.received.length).toBe(1);
+    release();
+    standIn.hold = undefined;
+    await sender.settle();
+    const { balance } = await db
+      .selectFrom('players')
+      .select('balance')
+      .where('id', '=', winner.id)
+      .executeTakeFirstOrThrow();
+    expect(balance).toBe(900);
+    expect(standIn.received[0]!.body.message.notification.body).toBe(
+      'You won 900 points on Pushed (8:00 AM)',
+    );
+  });
+});
