@@ -3,7 +3,7 @@
  * index on (player, time) should make them alike.
  *   npx tsx scripts/bench-money-history.ts [--postgres]
  */
-import { sql } from 'kysely';
+import { CompiledQuery, sql } from 'kysely';
 import type { Db } from '../src/db/tables';
 import { moneyHistory } from '../src/services/history/money-history';
 import { benchDatabase, median, ms, timed } from './bench-tools';
@@ -79,11 +79,8 @@ try {
     .orderBy('id', 'desc')
     .limit(200)
     .compile();
-  const plan = await sql
-    .raw(
-      `${kind === 'sqlite' ? 'explain query plan' : 'explain'} ${query.sql.replace('?', String(large)).replace('$1', String(large)).replace('?', '200').replace('$2', '200')}`,
-    )
-    .execute(db);
+  const explain = kind === 'sqlite' ? 'explain query plan' : 'explain';
+  const plan = await db.executeQuery(CompiledQuery.raw(`${explain} ${query.sql}`, [...query.parameters]));
   console.log('Plan:', plan.rows.map((row) => Object.values(row as object).at(-1)).join(' | '));
 } finally {
   await database.drop();
