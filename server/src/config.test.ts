@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { ConfigError, DEFAULT_PASSWORD_HASH_LOG_N, loadConfig } from './config';
+import { ConfigError, DEFAULT_DATABASE_POOL_SIZE, DEFAULT_PASSWORD_HASH_LOG_N, loadConfig } from './config';
 
 test('every setting has a default', () => {
   expect(loadConfig({})).toEqual({
@@ -11,6 +11,8 @@ test('every setting has a default', () => {
     webDir: '../app/dist',
     consoleDir: '../console/dist',
     logLevel: 'info',
+    requestLogLevel: 'info',
+    databasePoolSize: DEFAULT_DATABASE_POOL_SIZE,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
     push: null,
   });
@@ -58,6 +60,8 @@ test('settings come from the environment', () => {
     VELMORA_WEB_DIR: '/srv/web',
     VELMORA_CONSOLE_DIR: '/srv/console',
     LOG_LEVEL: 'warn',
+    REQUEST_LOG_LEVEL: 'debug',
+    DATABASE_POOL_SIZE: '40',
   });
   expect(config).toMatchObject({
     port: 9000,
@@ -68,6 +72,8 @@ test('settings come from the environment', () => {
     webDir: '/srv/web',
     consoleDir: '/srv/console',
     logLevel: 'warn',
+    requestLogLevel: 'debug',
+    databasePoolSize: 40,
   });
 });
 
@@ -76,6 +82,9 @@ test.each([
   [{ PORT: '70000' }, /PORT/],
   [{ VELMORA_TIME_ZONE: 'Mars/Olympus' }, /time zone/],
   [{ LOG_LEVEL: 'loud' }, /LOG_LEVEL/],
+  [{ REQUEST_LOG_LEVEL: 'all' }, /REQUEST_LOG_LEVEL/],
+  [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
+  [{ DATABASE_POOL_SIZE: 'ten' }, /DATABASE_POOL_SIZE/],
 ])('%j is refused', (env, message) => {
   expect(() => loadConfig(env)).toThrow(ConfigError);
   expect(() => loadConfig(env)).toThrow(message);

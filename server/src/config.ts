@@ -11,6 +11,10 @@ export interface Config {
   /** Folder of the built operator console, served under /admin. */
   consoleDir: string;
   logLevel: string;
+  /** The level of the one line written per request ("debug" keeps them out of an "info" log). */
+  requestLogLevel: LogLevelName;
+  /** At most this many PostgreSQL connections are open at once. */
+  databasePoolSize: number;
   /** log2 of the scrypt cost for new password hashes; tests lower it to stay fast. */
   passwordHashLogN: number;
   /** Firebase Cloud Messaging for win messages; null sends none. */
@@ -18,8 +22,15 @@ export interface Config {
 }
 
 export const DEFAULT_PASSWORD_HASH_LOG_N = 15;
+/** Enough for a hundred requests at once to keep PostgreSQL busy without queueing on the pool. */
+export const DEFAULT_DATABASE_POOL_SIZE = 20;
 
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'];
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevelName = (typeof LOG_LEVELS)[number];
+
+function isLogLevel(text: string): text is LogLevelName {
+  return (LOG_LEVELS as readonly string[]).includes(text);
+}
 
 export class ConfigError extends Error {}
 
@@ -34,8 +45,18 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     throw new ConfigError(`VELMORA_TIME_ZONE "${timeZone}" is not a known time zone`);
   }
   const logLevel = env.LOG_LEVEL ?? 'info';
-  if (!LOG_LEVELS.includes(logLevel)) {
+  if (!isLogLevel(logLevel)) {
     throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const requestLogLevel = env.REQUEST_LOG_LEVEL ?? 'info';
+  if (!isLogLevel(requestLogLevel)) {
+    throw new ConfigError(`REQUEST_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
+  }
+  const databasePoolSize = Number(env.DATABASE_POOL_SIZE ?? DEFAULT_DATABASE_POOL_SIZE);
+  if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1 || databasePoolSize > 1000) {
+    throw new ConfigError(
+      `DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${env.DATABASE_POOL_SIZE}"`,
+    );
   }
   return {
     push: pushSettings(env),
@@ -47,6 +68,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     webDir: env.VELMORA_WEB_DIR ?? '../app/dist',
     consoleDir: env.VELMORA_CONSOLE_DIR ?? '../console/dist',
     logLevel,
+    requestLogLevel,
+    databasePoolSize,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
   };
 }

@@ -10,7 +10,7 @@ const CREDIT_COMMAND = 'npm run admin -- points credit --phone PHONE --points 50
 
 async function start(): Promise<void> {
   const config = loadConfig();
-  const opened = openDatabase(config.databaseUrl);
+  const opened = openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
   await migrateToLatest(opened);
 
   if (config.demo) {

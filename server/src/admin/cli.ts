@@ -21,7 +21,7 @@ const code = await runCli(process.argv.slice(2), {
   readNewPassword: () => readNewPassword(),
   async open(operator) {
     const config = loadConfig();
-    const opened = openDatabase(config.databaseUrl);
+    const opened = openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
     await migrateToLatest(opened);
     const { push } = createWinPush(config.push, opened.db, {
       warn: (message) => process.stderr.write(`${message}\n`),

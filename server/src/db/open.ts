@@ -12,6 +12,7 @@ import {
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
+import { DEFAULT_DATABASE_POOL_SIZE } from '../config';
 import type { Db } from './tables';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -46,6 +47,28 @@ class ImmediateSqliteDialect extends SqliteDialect {
   }
 }
 
+const STATEMENT_CACHE_SIZE = 500;
+
+/**
+ * The query layer asks for a prepared statement on every query, and better-sqlite3 compiles one anew
+ * each time (several times the cost of running it): compiled statements are kept by their SQL text, the
+ * least recently used dropped past a few hundred (lists of varying length make new texts).
+ */
+function withStatementCache(database: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+  const statements = new Map<string, SqliteDatabase.Statement>();
+  return {
+    close: () => database.close(),
+    prepare(sql: string) {
+      let statement = statements.get(sql);
+      if (statement) statements.delete(sql);
+      else statement = database.prepare(sql);
+      statements.set(sql, statement);
+      if (statements.size > STATEMENT_CACHE_SIZE) statements.delete(statements.keys().next().value!);
+      return statement;
+    },
+  };
+}
+
 function openSqlite(file: string): Db {
   const path = resolve(file);
   mkdirSync(dirname(path), { recursive: true });
@@ -53,7 +76,7 @@ function openSqlite(file: string): Db {
   database.pragma('journal_mode = WAL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
-  return new Kysely({ dialect: new ImmediateSqliteDialect({ database }) });
+  return new Kysely({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }) });
 }
 
 const INT8_OID = 20;
@@ -72,13 +95,13 @@ const postgresTypes = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
-function openPostgres(url: string): Db {
-  const pool = new pg.Pool({ connectionString: url, max: 10, types: postgresTypes });
+function openPostgres(url: string, poolSize: number): Db {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes });
   return new Kysely({ dialect: new PostgresDialect({ pool }) });
 }
 
 /** Opens the database named by a DATABASE_URL: "sqlite:<file>" or "postgres://…" / "postgresql://…". */
-export function openDatabase(url: string): OpenDatabase {
+export function openDatabase(url: string, options: { poolSize?: number } = {}): OpenDatabase {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file === '')
@@ -86,7 +109,7 @@ export function openDatabase(url: string): OpenDatabase {
     return { db: openSqlite(file), kind: 'sqlite' };
   }
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
-    return { db: openPostgres(url), kind: 'postgres' };
+    return { db: openPostgres(url, options.poolSize ?? DEFAULT_DATABASE_POOL_SIZE), kind: 'postgres' };
   }
   throw new DatabaseUrlError('DATABASE_URL must start with "sqlite:", "postgres://" or "postgresql://"');
 }

@@ -1,6 +1,7 @@
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { Writable } from 'node:stream';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../testing/databases';
 import { startServer, testConfig, useServer } from '../testing/server';
@@ -147,5 +148,35 @@ describe('the web app', () => {
       await app.close();
       rmSync(webDir, { recursive: true });
     }
+  });
+});
+
+describe('the request log', () => {
+  async function logOf(config: { logLevel: string; requestLogLevel: 'info' | 'debug' }): Promise<string[]> {
+    let log = '';
+    const logStream = new Writable({
+      write(chunk, _encoding, done) {
+        log += String(chunk);
+        done();
+      },
+    });
+    const { app, baseUrl } = await startServer(database.db, { logStream, config });
+    try {
+      await send(baseUrl, 'api/static_data');
+    } finally {
+      await app.close();
+    }
+    return log.split('\n').filter((line) => line.includes('/api/static_data'));
+  }
+
+  test.each([
+    ['info lines in an info log', { logLevel: 'info', requestLogLevel: 'info' } as const, 1],
+    ['debug lines in an info log', { logLevel: 'info', requestLogLevel: 'debug' } as const, 0],
+    ['debug lines in a debug log', { logLevel: 'debug', requestLogLevel: 'debug' } as const, 1],
+  ])('%s: a request is written %i times', async (_, config, lines) => {
+    const written = await logOf(config);
+    expect(written).toHaveLength(lines);
+    if (lines > 0)
+      expect(JSON.parse(written[0]!)).toMatchObject({ method: 'GET', statusCode: 200, msg: 'request' });
   });
 });

@@ -86,6 +86,8 @@ function addWebApp(app: FastifyInstance, webDir: string): void {
 export function buildServer({ logStream, ...deps }: ServerOptions): FastifyInstance {
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    // One line per request, written when it is answered, at the level operators choose.
+    disableRequestLogging: true,
     logger: {
       level: deps.config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -100,6 +102,14 @@ export function buildServer({ logStream, ...deps }: ServerOptions): FastifyInsta
     }
   });
 
+  const { requestLogLevel } = deps.config;
+  app.addHook('onResponse', (request, reply, done) => {
+    request.log[requestLogLevel](
+      { method: request.method, url: request.url, statusCode: reply.statusCode, ms: reply.elapsedTime },
+      'request',
+    );
+    done();
+  });
   addBodyParsing(app);
   addErrorAnswers(app);
   for (const feature of featureRoutes) feature.register(app, deps);

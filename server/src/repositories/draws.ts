@@ -18,6 +18,9 @@ export async function findDraw(db: Db, gameId: number, drawDate: string): Promis
 
 /** The draw of a game on a date, created when it doesn't exist yet; safe when two callers race to create it. */
 export async function ensureDraw(db: Db, gameId: number, drawDate: string): Promise<DrawRow> {
+  // Read first: the draw exists for all but the first bet of the day, and a write would take the lock.
+  const existing = await findDraw(db, gameId, drawDate);
+  if (existing) return existing;
   await db
     .insertInto('draws')
     .values({ game_id: gameId, draw_date: drawDate, result_value: null, declared_at: null, settled_at: null })

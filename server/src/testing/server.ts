@@ -16,6 +16,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     webDir: '/nonexistent/velmora-web',
     consoleDir: '/nonexistent/velmora-console',
     logLevel: 'silent',
+    requestLogLevel: 'info',
+    databasePoolSize: 10,
     passwordHashLogN: 10,
     push: null,
     ...overrides,
