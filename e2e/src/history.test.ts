@@ -71,16 +71,16 @@ test(
     await page.getByRole('button', { name: 'Submit' }).first().click();
     await page.getByLabel('Balance 90 points').waitFor();
 
-    // A Harup slip, sent as the app sends it: 10 on A 4 and 5 on B 1.
+    // A Harup bet through its screen: 10 on A 4 and 5 on B 1.
+    await page.getByText('Harup', { exact: true }).click();
+    await chooseGame(page);
+    await page.getByLabel('Points on A 4', { exact: true }).fill('10');
+    await page.getByLabel('Points on B 1', { exact: true }).fill('5');
+    await page.getByText('Total: 15').waitFor();
+    await page.getByRole('button', { name: 'Submit' }).click();
+    await page.getByLabel('Balance 75 points').waitFor();
     const token = (await sessionToken(page)) ?? undefined;
     const id = await page.evaluate(() => JSON.parse(window.localStorage.getItem('velmora.id') ?? 'null'));
-    const data = Array.from({ length: 10 }, (_, key) => ({
-      key,
-      a: key === 4 ? '10' : '',
-      b: key === 1 ? '5' : '',
-    }));
-    const slip = { login_id: id, total: 15, game: label, data };
-    expect(await system.post('double_game_submit', slip, token)).toMatchObject({ status: true });
 
     // The bet history under the game and "Today", the draw still open.
     await page.getByText('Transaction', { exact: true }).click();
