@@ -15,6 +15,8 @@ test('every setting has a default', () => {
     databasePoolSize: DEFAULT_DATABASE_POOL_SIZE,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
     push: null,
+    screenshotMaxBytes: 10 * 1024 * 1024,
+    uploadDir: './data/screenshots',
   });
 });
 
@@ -62,8 +64,12 @@ test('settings come from the environment', () => {
     LOG_LEVEL: 'warn',
     REQUEST_LOG_LEVEL: 'debug',
     DATABASE_POOL_SIZE: '40',
+    VELMORA_SCREENSHOT_MAX_BYTES: '2097152',
+    VELMORA_UPLOAD_DIR: '/var/velmora/screenshots',
   });
   expect(config).toMatchObject({
+    screenshotMaxBytes: 2097152,
+    uploadDir: '/var/velmora/screenshots',
     port: 9000,
     host: '127.0.0.1',
     databaseUrl: 'postgres://db/velmora',
@@ -85,6 +91,8 @@ test.each([
   [{ REQUEST_LOG_LEVEL: 'all' }, /REQUEST_LOG_LEVEL/],
   [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
   [{ DATABASE_POOL_SIZE: 'ten' }, /DATABASE_POOL_SIZE/],
+  [{ VELMORA_SCREENSHOT_MAX_BYTES: '10MB' }, /VELMORA_SCREENSHOT_MAX_BYTES/],
+  [{ VELMORA_SCREENSHOT_MAX_BYTES: '100' }, /VELMORA_SCREENSHOT_MAX_BYTES/],
 ])('%j is refused', (env, message) => {
   expect(() => loadConfig(env)).toThrow(ConfigError);
   expect(() => loadConfig(env)).toThrow(message);

@@ -19,7 +19,13 @@ export interface Config {
   passwordHashLogN: number;
   /** Firebase Cloud Messaging for win messages; null sends none. */
   push: PushSettings | null;
+  /** The largest payment screenshot taken, in bytes. */
+  screenshotMaxBytes: number;
+  /** Where payment screenshots are kept: outside anything the server serves. */
+  uploadDir: string;
 }
+
+export const DEFAULT_SCREENSHOT_MAX_BYTES = 10 * 1024 * 1024;
 
 export const DEFAULT_PASSWORD_HASH_LOG_N = 15;
 /** Enough for a hundred requests at once to keep PostgreSQL busy without queueing on the pool. */
@@ -58,6 +64,12 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       `DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${env.DATABASE_POOL_SIZE}"`,
     );
   }
+  const screenshotMaxBytes = Number(env.VELMORA_SCREENSHOT_MAX_BYTES ?? DEFAULT_SCREENSHOT_MAX_BYTES);
+  if (!Number.isSafeInteger(screenshotMaxBytes) || screenshotMaxBytes < 1024) {
+    throw new ConfigError(
+      `VELMORA_SCREENSHOT_MAX_BYTES must be a number of bytes, at least 1024, not "${env.VELMORA_SCREENSHOT_MAX_BYTES}"`,
+    );
+  }
   return {
     push: pushSettings(env),
     port,
@@ -71,6 +83,8 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestLogLevel,
     databasePoolSize,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
+    screenshotMaxBytes,
+    uploadDir: env.VELMORA_UPLOAD_DIR ?? './data/screenshots',
   };
 }
 

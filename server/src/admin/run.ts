@@ -7,6 +7,7 @@ import { addOperator, disableOperator, listOperators } from './operators';
 import { movePoints } from './points';
 import { describeRates, setRate } from './rates';
 import { setStaticValue } from './static-data';
+import * as wallet from './wallet';
 
 export const EXIT_OK = 0;
 export const EXIT_REFUSED = 1;
@@ -54,6 +55,68 @@ const movement = (direction: 'credit' | 'debit'): Command => ({
       note: text(values, 'note'),
     }),
 });
+
+const listing = (group: 'deposits' | 'withdrawals', states: string): Command => ({
+  group,
+  name: 'list',
+  usage: `${group} list [--status ${states}|all] [--json]`,
+  summary: `list the ${group} waiting for a decision (--status for others), as JSON with --json`,
+  options: { status: { type: 'string' }, json: { type: 'boolean' } },
+  required: [],
+  positionals: [],
+  run: (context, values) =>
+    (group === 'deposits' ? wallet.listDeposits : wallet.listWithdrawals)(context, {
+      status: values.status as string | undefined,
+      json: values.json === true,
+    }),
+});
+
+const WALLET_COMMANDS: Command[] = [
+  listing('deposits', 'pending|approved|rejected'),
+  {
+    group: 'deposits',
+    name: 'approve',
+    usage: 'deposits approve --id N [--points P]',
+    summary: 'credit a deposit: P points (required for a screenshot; a UPI claim defaults to its amount)',
+    options: { id: { type: 'string' }, points: { type: 'string' } },
+    required: ['id'],
+    positionals: [],
+    run: (context, values) =>
+      wallet.approveDeposit(context, text(values, 'id'), values.points as string | undefined),
+  },
+  {
+    group: 'deposits',
+    name: 'reject',
+    usage: 'deposits reject --id N --reason TEXT',
+    summary: 'refuse a deposit, saying why',
+    options: { id: { type: 'string' }, reason: { type: 'string' } },
+    required: ['id', 'reason'],
+    positionals: [],
+    run: (context, values) => wallet.rejectDeposit(context, text(values, 'id'), text(values, 'reason')),
+  },
+  listing('withdrawals', 'pending|paid|rejected'),
+  {
+    group: 'withdrawals',
+    name: 'paid',
+    usage: 'withdrawals paid --id N [--reference TEXT]',
+    summary: 'mark a withdrawal paid out, with the payment reference',
+    options: { id: { type: 'string' }, reference: { type: 'string' } },
+    required: ['id'],
+    positionals: [],
+    run: (context, values) =>
+      wallet.markWithdrawalPaid(context, text(values, 'id'), values.reference as string | undefined),
+  },
+  {
+    group: 'withdrawals',
+    name: 'reject',
+    usage: 'withdrawals reject --id N --reason TEXT',
+    summary: "refuse a withdrawal, saying why; its points go back to the player's balance",
+    options: { id: { type: 'string' }, reason: { type: 'string' } },
+    required: ['id', 'reason'],
+    positionals: [],
+    run: (context, values) => wallet.rejectWithdrawal(context, text(values, 'id'), text(values, 'reason')),
+  },
+];
 
 const COMMANDS: Command[] = [
   {
@@ -156,6 +219,7 @@ const COMMANDS: Command[] = [
     positionals: [],
     run: (context, values) => disableOperator(context, text(values, 'login')),
   },
+  ...WALLET_COMMANDS,
 ];
 
 const COMMON =

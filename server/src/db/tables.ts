@@ -198,6 +198,67 @@ export interface OperatorSignInAttemptsTable {
   attempted_at: string;
 }
 
+export const DEPOSIT_KINDS = ['upi', 'screenshot'] as const;
+export type DepositKind = (typeof DEPOSIT_KINDS)[number];
+export const DEPOSIT_STATES = ['pending', 'approved', 'rejected'] as const;
+export type DepositState = (typeof DEPOSIT_STATES)[number];
+
+/** A player's word that they paid: a UPI app's report or a screenshot. Only approval credits points. */
+export interface DepositsTable {
+  id: Generated<number>;
+  player_id: number;
+  kind: DepositKind;
+  state: DepositState;
+  /** The amount the UPI app reported; null for a screenshot. */
+  claimed_points: number | null;
+  /** What the operator credited on approval. */
+  credited_points: number | null;
+  /** UPI only: the payment app's transaction id (unique when present), its reference and the app. */
+  txn_id: string | null;
+  txn_ref: string | null;
+  app: string | null;
+  /** Screenshot only: the generated name it is stored under, the player's file name, size and SHA-256. */
+  stored_file: string | null;
+  image_name: string | null;
+  image_type: string | null;
+  image_bytes: number | null;
+  image_sha256: string | null;
+  /** Why the operator rejected it. */
+  reason: string | null;
+  created_at: string;
+  decided_at: string | null;
+  decided_by: string | null;
+}
+
+export const WITHDRAWAL_STATES = ['pending', 'paid', 'rejected'] as const;
+export type WithdrawalState = (typeof WITHDRAWAL_STATES)[number];
+
+/** A payout asked for; its points are held (debited) from the start and given back if it is rejected. */
+export interface WithdrawalsTable {
+  id: Generated<number>;
+  player_id: number;
+  points: number;
+  /** "PayTM", "Google Pay", "PhonePe" or "UPI". */
+  method: string;
+  /** The phone number or UPI address to pay to. */
+  number: string;
+  state: WithdrawalState;
+  /** The operator's payment reference once paid. */
+  paid_reference: string | null;
+  reason: string | null;
+  created_at: string;
+  decided_at: string | null;
+  decided_by: string | null;
+}
+
+export interface TransfersTable {
+  id: Generated<number>;
+  from_player_id: number;
+  to_player_id: number;
+  points: number;
+  created_at: string;
+}
+
 export interface Tables {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -216,6 +277,9 @@ export interface Tables {
   operators: OperatorsTable;
   operator_sessions: OperatorSessionsTable;
   operator_sign_in_attempts: OperatorSignInAttemptsTable;
+  deposits: DepositsTable;
+  withdrawals: WithdrawalsTable;
+  transfers: TransfersTable;
 }
 
 /** A database handle; an open transaction (`Trx`) is one too. */

@@ -18,6 +18,8 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Set on every /api route; routes without it are refused at start (see buildServer). */
     endpoint?: EndpointName;
+    /** The refusal of a body over this route's limit, when it has a limit of its own. */
+    tooLarge?: string;
   }
 }
 
@@ -76,6 +78,11 @@ function bodySchema(name: EndpointName) {
 /** A refused action is an answer with "status" false; only a locked number is also an HTTP refusal. */
 const REFUSAL_STATUS: Partial<Record<DomainReason, number>> = { locked: 429 };
 
+export interface EndpointOptions {
+  /** A body limit of this route's own, in bytes, and how a body over it is refused. */
+  bodyLimit?: { bytes: number; refusal: string };
+}
+
 /**
  * Adds the route of one endpoint. Its body is checked against the protocol's schema, and when the body
  * names a player the bearer token must belong to that player; the handler only runs for such requests.
@@ -85,13 +92,15 @@ export function addEndpoint<E extends EndpointName>(
   deps: Deps,
   name: E,
   handler: EndpointHandler<E>,
+  options: EndpointOptions = {},
 ): void {
   const schema = bodySchema(name);
   const playerKey = PLAYER_KEYS.find((key) => schema?.keys.includes(key));
   app.route({
     method: endpoints[name].form === 'get' ? 'GET' : 'POST',
     url: `/api/${name}`,
-    config: { endpoint: name },
+    config: { endpoint: name, tooLarge: options.bodyLimit?.refusal },
+    ...(options.bodyLimit ? { bodyLimit: options.bodyLimit.bytes } : {}),
     handler: async (request, reply) => {
       const player = playerKey ? await requirePlayer(request, deps) : undefined;
       const body = schema ? (parseBody(schema.strict, request.body) as Record<string, unknown>) : undefined;

@@ -98,17 +98,6 @@ describe('requests the server cannot take', () => {
     expect(JSON.parse(answer.text)).toEqual({ status: false, message: 'No such endpoint' });
   });
 
-  test.each([
-    'add_money_upi',
-    'add_money_request',
-    'redeem_request',
-    'share_point_request',
-    'share_point_confirm',
-  ])('%s answers 501 until it is built', async (endpoint) => {
-    const answer = await send(server().baseUrl, `api/${endpoint}`, asText('{}'));
-    expect(answer.status).toBe(501);
-    expect(JSON.parse(answer.text)).toEqual({ status: false, message: 'Not available yet' });
-  });
 
   test('an /api route added without addEndpoint is refused', async () => {
     const app = buildServer({ db: database.db, config: testConfig(), clock: () => new Date() });

@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyStatic from '@fastify/static';
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { endpointNames, endpoints } from '@velmora/protocol';
 import { registerConsole } from '../routes/console/index';
 import { featureRoutes } from '../routes/index';
@@ -28,10 +28,12 @@ export interface ServerOptions extends Deps {
   logStream?: Writable;
 }
 
-function messageFor(error: FastifyError | HttpRefusal, statusCode: number): string {
+function messageFor(error: FastifyError | HttpRefusal, statusCode: number, request: FastifyRequest): string {
   if (error instanceof HttpRefusal) return error.message;
   if (error instanceof SyntaxError) return 'The body is not valid JSON';
-  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return `The body is larger than ${BODY_LIMIT_BYTES} bytes`;
+  if (error.code === 'FST_ERR_CTP_BODY_TOO_LARGE') {
+    return request.routeOptions.config?.tooLarge ?? `The body is larger than ${BODY_LIMIT_BYTES} bytes`;
+  }
   if (error.code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
     return 'The body must be JSON text (text/plain or application/json)';
   return statusCode < 500 ? error.message : 'Something went wrong on the server';
@@ -58,7 +60,7 @@ function addErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | HttpRefusal>((error, request, reply) => {
     const statusCode = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
-    return reply.code(statusCode).send({ status: false, message: messageFor(error, statusCode) });
+    return reply.code(statusCode).send({ status: false, message: messageFor(error, statusCode, request) });
   });
 }
 

@@ -122,4 +122,24 @@ export async function pushTokensOf(db: Db, playerIds: number[]): Promise<{ id: n
 /** Forgets a push token the push service no longer knows, whichever player still has it. */
 export async function clearPushToken(db: Db, token: string): Promise<void> {
   await db.updateTable('players').set({ push_token: null }).where('push_token', '=', token).execute();
+export interface PlayerContact {
+  id: number;
+  name: string;
+  mobile: string;
+}
+
+export function findPlayerContact(db: Db, playerId: number): Promise<PlayerContact | undefined> {
+  return db
+    .selectFrom('players')
+    .select(['id', 'name', 'mobile'])
+    .where('id', '=', playerId)
+    .executeTakeFirst();
+}
+
+/**
+ * Holds the player's row until the transaction ends, so that two requests of one player that read and
+ * then write (a picture sent twice at once) run one after the other. SQLite's writers are serial anyway.
+ */
+export async function lockPlayer(db: Db, playerId: number): Promise<void> {
+  await db.updateTable('players').set({ id: playerId }).where('id', '=', playerId).execute();
 }

@@ -4,6 +4,7 @@ import { dashboardRoutes } from './dashboard';
 import { gameRoutes } from './games';
 import { historyRoutes } from './history';
 import { resultRoutes } from './results';
+import { walletRoutes } from './wallet';
 
 /** Every feature of the API; an endpoint no feature adds answers 501 "Not available yet". */
 export const featureRoutes: FeatureRoutes[] = [
@@ -12,4 +13,5 @@ export const featureRoutes: FeatureRoutes[] = [
   gameRoutes,
   historyRoutes,
   resultRoutes,
+  walletRoutes,
 ];

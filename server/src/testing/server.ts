@@ -1,11 +1,17 @@
 import type { Writable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
 import { afterAll, beforeAll } from 'vitest';
-import type { Config } from '../config';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEFAULT_SCREENSHOT_MAX_BYTES, type Config } from '../config';
 import type { Db } from '../db/tables';
 import { buildServer } from '../http/server';
 
-/** Settings for tests: cheap password hashing, a quiet log, no web app. */
+/** One folder per test file for the screenshots its servers keep. */
+const testUploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));
+
+/** Settings for tests: cheap password hashing, a quiet log, no web app, screenshots in a temporary folder. */
 export function testConfig(overrides: Partial<Config> = {}): Config {
   return {
     port: 0,
@@ -20,6 +26,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     databasePoolSize: 10,
     passwordHashLogN: 10,
     push: null,
+    screenshotMaxBytes: DEFAULT_SCREENSHOT_MAX_BYTES,
+    uploadDir: testUploadDir,
     ...overrides,
   };
 }

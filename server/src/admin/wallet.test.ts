@@ -1,0 +1,266 @@
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { expect, test } from 'vitest';
+import { postEntry } from '../repositories/ledger';
+import { inTransaction } from '../repositories/transaction';
+import { claimUpiDeposit, requestScreenshotDeposit } from '../services/wallet/deposits';
+import { ScreenshotStore } from '../services/wallet/screenshots';
+import { requestWithdrawal } from '../services/wallet/withdrawals';
+import { describeEachDatabase } from '../testing/databases';
+import { adminContext, insertPlayer } from '../testing/fixtures';
+import { pictureBytes } from '../testing/pictures';
+import { TestClock } from '../testing/server';
+import { CommandError } from './command-error';
+import { EXIT_OK, EXIT_REFUSED, runCli } from './run';
+import { approveDeposit, markWithdrawalPaid, rejectDeposit, rejectWithdrawal } from './wallet';
+
+const screenshots = {
+  store: new ScreenshotStore(mkdtempSync(join(tmpdir(), 'velmora-shots-'))),
+  maxBytes: 1 << 20,
+};
+
+describeEachDatabase('wallet operator commands', (database) => {
+  const clock = new TestClock('2030-03-10T12:00:00Z');
+  const context = () => adminContext(database().db, clock.read);
+  const db = () => database().db;
+
+  const balanceOf = async (playerId: number) =>
+    (await db().selectFrom('players').select('balance').where('id', '=', playerId).executeTakeFirstOrThrow())
+      .balance;
+  const actions = (prefix: string) =>
+    db()
+      .selectFrom('operator_actions')
+      .select(['operator', 'action', 'details', 'before_value', 'after_value', 'created_at'])
+      .where('action', 'like', `${prefix}%`)
+      .orderBy('id')
+      .execute();
+
+  async function screenshotDeposit() {
+    const player = await insertPlayer(db(), 'Asha Rao');
+    const { id } = await requestScreenshotDeposit(
+      db(),
+      clock.read(),
+      player.id,
+      {
+        base64: pictureBytes('png').toString('base64'),
+        imageName: 'shot.png',
+      },
+      screenshots,
+    );
+    return { player, id: String(id) };
+  }
+
+  async function withdrawalOf(points: number, held = 500) {
+    const player = await insertPlayer(db(), 'Ravi Kumar');
+    await inTransaction(db(), (trx) =>
+      postEntry(trx, { playerId: player.id, amount: held, reason: 'operator_credit', at: clock.read() }),
+    );
+    const { id } = await requestWithdrawal(db(), clock.read(), player.id, {
+      point: String(points),
+      type: 'UPI',
+      number: 'ravi@okbank',
+    });
+    return { player, id: String(id) };
+  }
+
+  async function cli(...argv: string[]) {
+    let out = '';
+    let err = '';
+    const code = await runCli(argv, {
+      out: (text) => (out += text),
+      err: (text) => (err += text),
+      open: async () => ({ context: context(), close: async () => undefined }),
+    });
+    return { code, out, err };
+  }
+
+  test('a screenshot is approved for the points the operator read off it, once', async () => {
+    const { player, id } = await screenshotDeposit();
+    await expect(approveDeposit(context(), id)).rejects.toThrow(
+      new CommandError('--points are required for a screenshot: say how much was paid'),
+    );
+    expect(await approveDeposit(context(), id, '500')).toBe(
+      `Approved deposit ${id}: credited 500 points to Asha Rao (${player.mobile}); balance now 500`,
+    );
+    expect(await approveDeposit(context(), id, '900')).toBe(
+      `Deposit ${id} was already approved for 500 points; nothing changed`,
+    );
+    expect(await balanceOf(player.id)).toBe(500);
+    const entries = await db()
+      .selectFrom('ledger_entries')
+      .select(['amount', 'reason', 'reference', 'note'])
+      .where('player_id', '=', player.id)
+      .execute();
+    expect(entries).toEqual([
+      { amount: 500, reason: 'deposit', reference: `deposit:${id}`, note: 'Deposit by payment screenshot' },
+    ]);
+    const recorded = (await actions('deposits approve')).filter(
+      (a) => JSON.parse(a.details).depositId === Number(id),
+    );
+    expect(recorded.map((a) => [a.operator, a.before_value, a.after_value, a.created_at])).toEqual([
+      ['test-operator', 'pending', 'approved', clock.read().toISOString()],
+      ['test-operator', 'approved', 'approved', clock.read().toISOString()],
+    ]);
+    expect(JSON.parse(recorded[0]!.details)).toEqual({
+      depositId: Number(id),
+      phone: player.mobile,
+      playerId: player.id,
+      points: 500,
+    });
+  });
+
+  test('a UPI claim is approved for its amount unless told otherwise', async () => {
+    const player = await insertPlayer(db());
+    const claim = await claimUpiDeposit(db(), clock.read(), player.id, {
+      txnId: `T-${player.id}`,
+      txnRef: 'R',
+      amount: '0250',
+      app: 'Paytm',
+    });
+    await approveDeposit(context(), String(claim));
+    expect(await balanceOf(player.id)).toBe(250);
+    const [entry] = await db()
+      .selectFrom('ledger_entries')
+      .select('note')
+      .where('player_id', '=', player.id)
+      .execute();
+    expect(entry!.note).toBe('UPI deposit (Paytm)');
+  });
+
+  test('a rejected deposit stays rejected: approving it is refused, rejecting again changes nothing', async () => {
+    const { player, id } = await screenshotDeposit();
+    expect(await rejectDeposit(context(), id, ' Not our account ')).toBe(
+      `Rejected deposit ${id} of Asha Rao (${player.mobile}): Not our account`,
+    );
+    expect(await rejectDeposit(context(), id, 'again')).toBe(
+      `Deposit ${id} was already rejected; nothing changed`,
+    );
+    await expect(approveDeposit(context(), id, '500')).rejects.toThrow(
+      `Deposit ${id} was rejected (Not our account); it can't be approved`,
+    );
+    expect(await balanceOf(player.id)).toBe(0);
+  });
+
+  test.each([
+    [
+      () =>
+        rejectDeposit(
+          adminContext(null as never, () => new Date()),
+          '1',
+          ' ',
+        ),
+      '--reason must say why the deposit is rejected',
+    ],
+    [
+      () =>
+        approveDeposit(
+          adminContext(null as never, () => new Date()),
+          'seven',
+          '5',
+        ),
+      '--id must be a number, not "seven"',
+    ],
+  ])('bad input is refused before the database is asked (%#)', async (command, message) => {
+    await expect(command()).rejects.toThrow(new CommandError(message));
+  });
+
+  test('an unknown deposit, or points that are no number, are refused', async () => {
+    await expect(approveDeposit(context(), '999999', '5')).rejects.toThrow(
+      new CommandError('There is no deposit 999999'),
+    );
+    const { id } = await screenshotDeposit();
+    await expect(approveDeposit(context(), id, '12.5')).rejects.toThrow(
+      new CommandError('--points must be a whole number from 1 to 10000000, not "12.5"'),
+    );
+  });
+
+  test('a paid withdrawal keeps its points debited; paying it again changes nothing, rejecting it is refused', async () => {
+    const { player, id } = await withdrawalOf(100);
+    expect(await balanceOf(player.id)).toBe(400);
+    expect(await markWithdrawalPaid(context(), id, 'UTR 5521')).toBe(
+      `Withdrawal ${id} of 100 points to Ravi Kumar (${player.mobile}) marked paid (UTR 5521)`,
+    );
+    expect(await markWithdrawalPaid(context(), id)).toBe(
+      `Withdrawal ${id} was already paid; nothing changed`,
+    );
+    await expect(rejectWithdrawal(context(), id, 'late')).rejects.toThrow(
+      `Withdrawal ${id} was paid; it can't be rejected now`,
+    );
+    expect(await balanceOf(player.id)).toBe(400);
+  });
+
+  test('a rejected withdrawal gives its points back, once', async () => {
+    const { player, id } = await withdrawalOf(100);
+    expect(await rejectWithdrawal(context(), id, 'Number not on UPI')).toBe(
+      `Rejected withdrawal ${id}: 100 points back to Ravi Kumar (${player.mobile}); balance now 500`,
+    );
+    expect(await rejectWithdrawal(context(), id, 'Number not on UPI')).toBe(
+      `Withdrawal ${id} was already rejected; nothing changed`,
+    );
+    await expect(markWithdrawalPaid(context(), id)).rejects.toThrow(
+      `Withdrawal ${id} was rejected; it can't be paid now`,
+    );
+    expect(await balanceOf(player.id)).toBe(500);
+    const entries = await db()
+      .selectFrom('ledger_entries')
+      .select(['amount', 'reason', 'note'])
+      .where('player_id', '=', player.id)
+      .orderBy('id')
+      .execute();
+    expect(entries.slice(1)).toEqual([
+      { amount: -100, reason: 'withdrawal', note: 'Withdrawal request' },
+      { amount: 100, reason: 'refund', note: 'Withdrawal rejected: Number not on UPI' },
+    ]);
+    const recorded = (await actions('withdrawals')).filter(
+      (a) => JSON.parse(a.details).withdrawalId === Number(id),
+    );
+    expect(recorded.map((a) => [a.action, a.before_value, a.after_value])).toEqual([
+      ['withdrawals reject', 'pending', 'rejected'],
+      ['withdrawals reject', 'rejected', 'rejected'],
+    ]);
+  });
+
+  test('the lists show pending ones by default, any state with --status, and JSON with --json', async () => {
+    const { player, id } = await screenshotDeposit();
+    const pending = await cli('deposits', 'list', '--json');
+    expect(pending.code).toBe(EXIT_OK);
+    const rows = JSON.parse(pending.out) as Record<string, unknown>[];
+    expect(rows.every((row) => row.status === 'pending')).toBe(true);
+    expect(rows.find((row) => row.id === Number(id))).toMatchObject({
+      phone: player.mobile,
+      points: null,
+      status: 'pending',
+      created_at: clock.read().toISOString(),
+      kind: 'screenshot',
+      image_name: 'shot.png',
+    });
+    expect((await cli('deposits', 'list')).out).toContain(
+      `#${id}  ${player.mobile} Asha Rao  amount to be read  pending`,
+    );
+
+    await cli('deposits', 'approve', '--id', id, '--points', '75');
+    const approved = JSON.parse(
+      (await cli('deposits', 'list', '--status', 'approved', '--json')).out,
+    ) as Record<string, unknown>[];
+    expect(approved.find((row) => row.id === Number(id))).toMatchObject({
+      points: 75,
+      status: 'approved',
+      decided_by: 'test-operator',
+    });
+
+    const withdrawal = await withdrawalOf(30);
+    const listed = JSON.parse((await cli('withdrawals', 'list', '--json')).out) as Record<string, unknown>[];
+    expect(listed.find((row) => row.id === Number(withdrawal.id))).toMatchObject({
+      phone: withdrawal.player.mobile,
+      points: 30,
+      status: 'pending',
+      method: 'UPI',
+      number: 'ravi@okbank',
+    });
+    expect(await cli('withdrawals', 'list', '--status', 'lost')).toMatchObject({
+      code: EXIT_REFUSED,
+      err: 'Refused: --status must be one of pending, paid, rejected, all, not "lost"\n',
+    });
+  });
+});

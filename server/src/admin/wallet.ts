@@ -1,0 +1,75 @@
+import { DEPOSIT_STATES, WITHDRAWAL_STATES } from '../db/tables';
+import type { OperatorContext } from '../services/operator';
+import * as deposits from '../services/wallet/deposits';
+import * as withdrawals from '../services/wallet/withdrawals';
+import { asCommand, CommandError } from './command-error';
+
+export interface ListOptions {
+  /** A state, or "all"; pending when absent. */
+  status?: string;
+  json: boolean;
+}
+
+function stateFilter<S extends string>(states: readonly S[], status: string | undefined): S | undefined {
+  const wanted = status ?? 'pending';
+  if (wanted === 'all') return undefined;
+  if (!(states as readonly string[]).includes(wanted)) {
+    throw new CommandError(`--status must be one of ${[...states, 'all'].join(', ')}, not "${wanted}"`);
+  }
+  return wanted as S;
+}
+
+const when = (iso: string) => iso.slice(0, 16).replace('T', ' ');
+
+export async function listDeposits(context: OperatorContext, options: ListOptions): Promise<string> {
+  const rows = await deposits.depositsIn(context.db, stateFilter(DEPOSIT_STATES, options.status));
+  if (options.json) return JSON.stringify(rows, null, 2);
+  if (rows.length === 0) return 'No deposits.';
+  return rows
+    .map((d) => {
+      const what =
+        d.kind === 'upi'
+          ? `UPI ${d.app}, txn ${d.txn_id ?? '-'}, ref ${d.txn_ref ?? '-'}`
+          : `screenshot ${d.image_file} (sent as ${d.image_name})`;
+      const points = d.points === null ? 'amount to be read' : `${d.points} points`;
+      const decided = d.reason ? `: ${d.reason}` : '';
+      return `#${d.id}  ${d.phone} ${d.name}  ${points}  ${d.status}${decided}  ${when(d.created_at)} UTC  ${what}`;
+    })
+    .join('\n');
+}
+
+export async function listWithdrawals(context: OperatorContext, options: ListOptions): Promise<string> {
+  const rows = await withdrawals.withdrawalsIn(context.db, stateFilter(WITHDRAWAL_STATES, options.status));
+  if (options.json) return JSON.stringify(rows, null, 2);
+  if (rows.length === 0) return 'No withdrawals.';
+  return rows
+    .map((w) => {
+      const decided = w.reason ? `: ${w.reason}` : w.paid_reference ? ` (${w.paid_reference})` : '';
+      return `#${w.id}  ${w.phone} ${w.name}  ${w.points} points by ${w.method} to ${w.number}  ${w.status}${decided}  ${when(w.created_at)} UTC`;
+    })
+    .join('\n');
+}
+
+export async function approveDeposit(context: OperatorContext, id: string, points?: string): Promise<string> {
+  return (await asCommand(deposits.approveDeposit(context, { id, points }))).message;
+}
+
+export async function rejectDeposit(context: OperatorContext, id: string, reason: string): Promise<string> {
+  return (await asCommand(deposits.rejectDeposit(context, { id, reason }))).message;
+}
+
+export async function markWithdrawalPaid(
+  context: OperatorContext,
+  id: string,
+  reference?: string,
+): Promise<string> {
+  return (await asCommand(withdrawals.markWithdrawalPaid(context, { id, reference }))).message;
+}
+
+export async function rejectWithdrawal(
+  context: OperatorContext,
+  id: string,
+  reason: string,
+): Promise<string> {
+  return (await asCommand(withdrawals.rejectWithdrawal(context, { id, reason }))).message;
+}

@@ -1,0 +1,130 @@
+import type { Db, DepositState, DepositsTable } from '../db/tables';
+
+export interface NewUpiClaim {
+  playerId: number;
+  points: number;
+  txnId: string | null;
+  txnRef: string | null;
+  app: string;
+  at: Date;
+}
+
+/** Records a UPI claim; undefined when its transaction id has been claimed before. */
+export async function insertUpiClaim(db: Db, claim: NewUpiClaim): Promise<number | undefined> {
+  const added = await db
+    .insertInto('deposits')
+    .values({
+      player_id: claim.playerId,
+      kind: 'upi',
+      state: 'pending',
+      claimed_points: claim.points,
+      txn_id: claim.txnId,
+      txn_ref: claim.txnRef,
+      app: claim.app,
+      created_at: claim.at.toISOString(),
+    })
+    // A conflict answers no row rather than failing, which would abort the caller's transaction on PostgreSQL.
+    .onConflict((conflict) => conflict.column('txn_id').doNothing())
+    .returning('id')
+    .executeTakeFirst();
+  return added?.id;
+}
+
+export interface NewScreenshot {
+  playerId: number;
+  storedFile: string;
+  imageName: string;
+  imageType: string;
+  bytes: number;
+  sha256: string;
+  at: Date;
+}
+
+export async function insertScreenshot(db: Db, screenshot: NewScreenshot): Promise<number> {
+  const { id } = await db
+    .insertInto('deposits')
+    .values({
+      player_id: screenshot.playerId,
+      kind: 'screenshot',
+      state: 'pending',
+      stored_file: screenshot.storedFile,
+      image_name: screenshot.imageName,
+      image_type: screenshot.imageType,
+      image_bytes: screenshot.bytes,
+      image_sha256: screenshot.sha256,
+      created_at: screenshot.at.toISOString(),
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+/** The player's latest screenshot with these bytes sent at or after `since`, if any. */
+export async function findRecentScreenshot(
+  db: Db,
+  playerId: number,
+  sha256: string,
+  since: Date,
+): Promise<number | undefined> {
+  const found = await db
+    .selectFrom('deposits')
+    .select('id')
+    .where('player_id', '=', playerId)
+    .where('kind', '=', 'screenshot')
+    .where('image_sha256', '=', sha256)
+    .where('created_at', '>=', since.toISOString())
+    .orderBy('id', 'desc')
+    .executeTakeFirst();
+  return found?.id;
+}
+
+export interface DepositRow extends Omit<DepositsTable, 'id'> {
+  id: number;
+  phone: string;
+  player_name: string;
+}
+
+function depositsWithPlayer(db: Db) {
+  return db
+    .selectFrom('deposits')
+    .innerJoin('players', 'players.id', 'deposits.player_id')
+    .selectAll('deposits')
+    .select(['players.mobile as phone', 'players.name as player_name']);
+}
+
+/** Deposits in one state (or all), oldest first. */
+export function listDeposits(db: Db, state: DepositState | undefined): Promise<DepositRow[]> {
+  let query = depositsWithPlayer(db);
+  if (state) query = query.where('deposits.state', '=', state);
+  return query.orderBy('deposits.id').execute();
+}
+
+export function findDeposit(db: Db, id: number): Promise<DepositRow | undefined> {
+  return depositsWithPlayer(db).where('deposits.id', '=', id).executeTakeFirst();
+}
+
+export interface Decision {
+  id: number;
+  state: Exclude<DepositState, 'pending'>;
+  creditedPoints?: number;
+  reason?: string;
+  operator: string;
+  at: Date;
+}
+
+/** Decides a pending deposit; false when it was no longer pending (decided by someone else meanwhile). */
+export async function decidePendingDeposit(db: Db, decision: Decision): Promise<boolean> {
+  const updated = await db
+    .updateTable('deposits')
+    .set({
+      state: decision.state,
+      credited_points: decision.creditedPoints ?? null,
+      reason: decision.reason ?? null,
+      decided_at: decision.at.toISOString(),
+      decided_by: decision.operator,
+    })
+    .where('id', '=', decision.id)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
+}

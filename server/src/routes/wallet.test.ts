@@ -1,0 +1,322 @@
+import { readdirSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { mkdtempSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { beforeAll, expect, test } from 'vitest';
+import type { Db } from '../db/tables';
+import { postEntry } from '../repositories/ledger';
+import { inTransaction } from '../repositories/transaction';
+import { describeEachDatabase } from '../testing/databases';
+import { pictureBytes } from '../testing/pictures';
+import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
+import { TestClock, useServer } from '../testing/server';
+
+const MORNING = '2030-01-15T04:00:00Z';
+
+async function credit(db: Db, player: TestPlayer, points: number): Promise<void> {
+  await inTransaction(db, (trx) =>
+    postEntry(trx, {
+      playerId: Number(player.id),
+      amount: points,
+      reason: 'operator_credit',
+      at: new Date(MORNING),
+    }),
+  );
+}
+
+/** The stored balance, after checking it is still the sum of the player's ledger entries. */
+async function balanceOf(db: Db, player: TestPlayer): Promise<number> {
+  const { balance } = await db
+    .selectFrom('players')
+    .select('balance')
+    .where('id', '=', Number(player.id))
+    .executeTakeFirstOrThrow();
+  const { sum } = await db
+    .selectFrom('ledger_entries')
+    .select((eb) => eb.fn.sum<number | string>('amount').as('sum'))
+    .where('player_id', '=', Number(player.id))
+    .executeTakeFirstOrThrow();
+  expect(Number(sum ?? 0)).toBe(balance);
+  return balance;
+}
+
+const entriesOf = (db: Db, player: TestPlayer) =>
+  db
+    .selectFrom('ledger_entries')
+    .select(['amount', 'reason', 'reference', 'note'])
+    .where('player_id', '=', Number(player.id))
+    .where('reason', '!=', 'operator_credit')
+    .orderBy('id')
+    .execute();
+
+const depositsOf = (db: Db, player: TestPlayer) =>
+  db.selectFrom('deposits').selectAll().where('player_id', '=', Number(player.id)).orderBy('id').execute();
+
+const REFUSED = { status: false, message: expect.any(String) };
+
+describeEachDatabase('wallet endpoints', (database) => {
+  const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-wallet-'));
+  const clock = new TestClock(MORNING);
+  const server = useServer(database, { clock, config: { uploadDir, screenshotMaxBytes: 64 * 1024 } });
+  const db = () => database().db;
+  const call = (endpoint: string, body: unknown, player: TestPlayer) =>
+    callApi(server().baseUrl, endpoint, body, player.token);
+
+  let player: TestPlayer;
+  beforeAll(async () => {
+    player = await registerPlayer(server().baseUrl, 'Asha Rao');
+  });
+
+  const upi = (over: Record<string, unknown> = {}, who = player) =>
+    call(
+      'add_money_upi',
+      { txn_id: 'AXI1', txn_ref: 'R1', amount: '0100', app: 'PhonePe', login_id: who.id, ...over },
+      who,
+    );
+  const screenshot = (bytes: Buffer, who = player, name = 'shot_01.png') =>
+    call('add_money_request', { login_id: who.id, image: bytes.toString('base64'), image_name: name }, who);
+
+  test('a UPI report is a pending claim that credits nothing; its transaction id can be claimed once', async () => {
+    const payer = await registerPlayer(server().baseUrl);
+    expect((await upi({ txn_id: 'T-ONCE' }, payer)).body).toMatchObject({ status: true });
+    expect(await depositsOf(db(), payer)).toMatchObject([
+      { kind: 'upi', state: 'pending', claimed_points: 100, txn_id: 'T-ONCE', txn_ref: 'R1', app: 'PhonePe' },
+    ]);
+    expect(await balanceOf(db(), payer)).toBe(0);
+
+    const again = await upi({ txn_id: 'T-ONCE', amount: '5000' }, payer);
+    expect(again.body).toEqual({ status: false, message: 'The payment T-ONCE has already been reported' });
+    expect(await depositsOf(db(), payer)).toHaveLength(1);
+  });
+
+  test('reports without a transaction id are each kept', async () => {
+    const payer = await registerPlayer(server().baseUrl);
+    await upi({ txn_id: null, txn_ref: null }, payer);
+    await upi({ txn_id: null, txn_ref: null }, payer);
+    expect((await depositsOf(db(), payer)).map((d) => d.txn_id)).toEqual([null, null]);
+  });
+
+  test.each([
+    [{ amount: '0' }, 'The amount must be a whole number from 1 to 10000000, not "0"'],
+    [{ amount: '100.50' }, 'The amount must be a whole number from 1 to 10000000, not "100.50"'],
+    [{ amount: '100001' }, 'The amount must be at most 100000'],
+    [{ app: 'CashDrop' }, /^The payment app must be one of Google Pay, PhonePe/],
+    [{ txn_id: 'x'.repeat(101) }, 'The transaction id may have at most 100 characters'],
+  ])('the UPI report %j is refused', async (over, message) => {
+    const answer = await upi({ txn_id: `T-${Math.random()}`, ...over });
+    expect(answer.body).toEqual({ status: false, message: expect.stringMatching(message) });
+  });
+
+  test('a screenshot is kept under a generated name and recorded as a pending deposit without an amount', async () => {
+    const sender = await registerPlayer(server().baseUrl);
+    const bytes = pictureBytes('png');
+    expect((await screenshot(bytes, sender, '../../etc/shot_01.png')).body).toMatchObject({ status: true });
+    const [deposit] = await depositsOf(db(), sender);
+    expect(deposit).toMatchObject({
+      kind: 'screenshot',
+      state: 'pending',
+      claimed_points: null,
+      image_name: '../../etc/shot_01.png',
+      image_type: 'image/png',
+      image_bytes: bytes.length,
+    });
+    expect(deposit!.stored_file).toMatch(/^[0-9a-f-]{36}\.png$/);
+    expect(readFileSync(join(uploadDir, deposit!.stored_file!))).toEqual(bytes);
+  });
+
+  test.each(['jpeg', 'webp'] as const)('a %s screenshot is taken', async (kind) => {
+    expect((await screenshot(pictureBytes(kind))).body).toMatchObject({ status: true });
+  });
+
+  test('the same picture sent twice within ten minutes is one request; later it is a new one', async () => {
+    const sender = await registerPlayer(server().baseUrl);
+    const bytes = pictureBytes('jpeg');
+    const [first, second] = await Promise.all([screenshot(bytes, sender), screenshot(bytes, sender)]);
+    expect([first.body, second.body]).toMatchObject([{ status: true }, { status: true }]);
+    clock.advance(9 * 60 * 1000);
+    await screenshot(bytes, sender);
+    expect(await depositsOf(db(), sender)).toHaveLength(1);
+    clock.advance(2 * 60 * 1000);
+    await screenshot(bytes, sender);
+    expect(await depositsOf(db(), sender)).toHaveLength(2);
+    // Another player's copy of the same picture is their own request.
+    const before = (await depositsOf(db(), player)).length;
+    await screenshot(bytes);
+    expect(await depositsOf(db(), player)).toHaveLength(before + 1);
+  });
+
+  test.each([
+    ['a GIF', pictureBytes('gif').toString('base64'), 'The screenshot must be a PNG, JPEG or WebP picture'],
+    [
+      'a text file',
+      pictureBytes('text').toString('base64'),
+      'The screenshot must be a PNG, JPEG or WebP picture',
+    ],
+    [
+      'Base64 with line breaks',
+      `${pictureBytes('png').toString('base64')}\n`,
+      'The screenshot must be standard Base64',
+    ],
+    ['URL-safe Base64', '-_-_', 'The screenshot must be standard Base64'],
+    ['an empty text', '', 'The screenshot is empty'],
+    [
+      'a picture over the limit',
+      pictureBytes('png', 64 * 1024).toString('base64'),
+      'The screenshot is larger than 0.1 MB',
+    ],
+  ])('%s is refused and nothing is kept', async (_case, image, message) => {
+    const sender = await registerPlayer(server().baseUrl);
+    const filesBefore = readdirSync(uploadDir).length;
+    const answer = await call(
+      'add_money_request',
+      { login_id: sender.id, image, image_name: 'x.png' },
+      sender,
+    );
+    expect(answer.body).toEqual({ status: false, message });
+    expect(await depositsOf(db(), sender)).toEqual([]);
+    expect(readdirSync(uploadDir)).toHaveLength(filesBefore);
+  });
+
+  test('a body over the screenshot route’s raised limit is refused before it is read', async () => {
+    const image = 'A'.repeat(200 * 1024);
+    const answer = await call(
+      'add_money_request',
+      { login_id: player.id, image, image_name: 'big.png' },
+      player,
+    );
+    expect(answer).toMatchObject({
+      status: 413,
+      body: { status: false, message: 'The screenshot is larger than 0.1 MB' },
+    });
+  });
+
+  test('the raised limit is that route’s alone', async () => {
+    const answer = await call(
+      'redeem_request',
+      { login_id: player.id, point: '1', type: 'UPI', number: 'x'.repeat(300 * 1024) },
+      player,
+    );
+    expect(answer).toMatchObject({
+      status: 413,
+      body: { status: false, message: 'The body is larger than 262144 bytes' },
+    });
+  });
+
+  test('a withdrawal holds its points at once', async () => {
+    const saver = await registerPlayer(server().baseUrl);
+    await credit(db(), saver, 500);
+    const answer = await call(
+      'redeem_request',
+      { login_id: saver.id, point: '0100', type: 'Google Pay', number: '9876500001' },
+      saver,
+    );
+    expect(answer.body).toMatchObject({ status: true });
+    expect(await balanceOf(db(), saver)).toBe(400);
+    const [withdrawal] = await db()
+      .selectFrom('withdrawals')
+      .selectAll()
+      .where('player_id', '=', Number(saver.id))
+      .execute();
+    expect(withdrawal).toMatchObject({
+      points: 100,
+      method: 'Google Pay',
+      number: '9876500001',
+      state: 'pending',
+    });
+    expect(await entriesOf(db(), saver)).toEqual([
+      {
+        amount: -100,
+        reason: 'withdrawal',
+        reference: `withdrawal:${withdrawal!.id}`,
+        note: 'Withdrawal request',
+      },
+    ]);
+  });
+
+  test.each([
+    [{ point: '501' }, 'You have fewer than 501 points'],
+    [{ point: '0' }, 'The points must be a whole number from 1 to 10000000, not "0"'],
+    [{ type: 'Cash' }, 'The payout method must be one of PayTM, Google Pay, PhonePe, UPI'],
+    [{ number: '  ' }, 'The phone number or UPI address must not be empty'],
+  ])('the withdrawal %j is refused and moves nothing', async (over, message) => {
+    const saver = await registerPlayer(server().baseUrl);
+    await credit(db(), saver, 500);
+    const body = { login_id: saver.id, point: '100', type: 'PayTM', number: '9876500001', ...over };
+    expect((await call('redeem_request', body, saver)).body).toEqual({ status: false, message });
+    expect(await balanceOf(db(), saver)).toBe(500);
+    expect(
+      await db().selectFrom('withdrawals').select('id').where('player_id', '=', Number(saver.id)).execute(),
+    ).toEqual([]);
+  });
+
+  test("a receiver is found by phone; an unknown number or one's own is not", async () => {
+    const receiver = await registerPlayer(server().baseUrl, 'Ravi Kumar');
+    const ask = (phone: string) =>
+      call('share_point_request', { login_id: player.id, point: '10', phone }, player);
+    expect((await ask(receiver.mobile)).body).toEqual({
+      status: true,
+      message: 'Registered player',
+      data: { name: 'Ravi Kumar' },
+    });
+    expect((await ask('1000000000')).body).toEqual({
+      status: false,
+      message: 'Phone number is not registered with us.',
+    });
+    expect((await ask(player.mobile)).body).toEqual({
+      status: false,
+      message: "You can't send points to yourself",
+    });
+  });
+
+  test('a transfer moves exactly its points, in two entries that sum to zero', async () => {
+    const sender = await registerPlayer(server().baseUrl);
+    const receiver = await registerPlayer(server().baseUrl, 'Ravi Kumar');
+    await credit(db(), sender, 120);
+    const answer = await call(
+      'share_point_confirm',
+      { login_id: sender.id, point: '50', phone: receiver.mobile },
+      sender,
+    );
+    expect(answer.body).toEqual({ status: true, message: 'Sent 50 points to Ravi Kumar' });
+    expect([await balanceOf(db(), sender), await balanceOf(db(), receiver)]).toEqual([70, 50]);
+    const [transfer] = await db()
+      .selectFrom('transfers')
+      .selectAll()
+      .where('from_player_id', '=', Number(sender.id))
+      .execute();
+    const reference = `transfer:${transfer!.id}`;
+    const hidden = (mobile: string) => `${mobile.slice(0, 2)}xxxxxx${mobile.slice(-2)}`;
+    expect(await entriesOf(db(), sender)).toEqual([
+      { amount: -50, reason: 'transfer_out', reference, note: `Transfer to ${hidden(receiver.mobile)}` },
+    ]);
+    expect(await entriesOf(db(), receiver)).toEqual([
+      { amount: 50, reason: 'transfer_in', reference, note: `Transfer from ${hidden(sender.mobile)}` },
+    ]);
+  });
+
+  test.each([
+    ['more than the balance', '121', undefined, 'You have fewer than 121 points'],
+    ['to an unknown number', '10', '1000000000', 'Phone number is not registered with us.'],
+    ['to oneself', '10', 'self', "You can't send points to yourself"],
+    ['of no points', '0', undefined, 'The points must be a whole number from 1 to 10000000, not "0"'],
+  ])('a transfer %s is refused and moves nothing', async (_case, point, phone, message) => {
+    const sender = await registerPlayer(server().baseUrl);
+    const receiver = await registerPlayer(server().baseUrl);
+    await credit(db(), sender, 120);
+    const to = phone === 'self' ? sender.mobile : (phone ?? receiver.mobile);
+    const answer = await call('share_point_confirm', { login_id: sender.id, point, phone: to }, sender);
+    expect(answer.body).toEqual({ status: false, message });
+    expect([await balanceOf(db(), sender), await balanceOf(db(), receiver)]).toEqual([120, 0]);
+  });
+
+  test("another player's id is refused whatever the request", async () => {
+    const other = await registerPlayer(server().baseUrl);
+    const answer = await call(
+      'redeem_request',
+      { login_id: other.id, point: '1', type: 'UPI', number: 'a@b' },
+      player,
+    );
+    expect(answer.status).toBe(403);
+    expect(answer.body).toMatchObject(REFUSED);
+  });
+});

@@ -1,0 +1,64 @@
+import { addEndpoint } from '../http/endpoint';
+import type { FeatureRoutes } from '../http/feature';
+import { claimUpiDeposit, requestScreenshotDeposit } from '../services/wallet/deposits';
+import { megabytes, screenshotBodyLimit, ScreenshotStore } from '../services/wallet/screenshots';
+import { findReceiver, transferPoints } from '../services/wallet/transfers';
+import { requestWithdrawal } from '../services/wallet/withdrawals';
+
+export const walletRoutes: FeatureRoutes = {
+  register(app, deps) {
+    const { db, clock, config } = deps;
+    const screenshots = { store: new ScreenshotStore(config.uploadDir), maxBytes: config.screenshotMaxBytes };
+
+    addEndpoint(app, deps, 'add_money_upi', async ({ body, player }) => {
+      await claimUpiDeposit(db, clock(), player.playerId, {
+        txnId: body.txn_id,
+        txnRef: body.txn_ref,
+        amount: body.amount,
+        app: body.app,
+      });
+      return { status: true, message: 'Payment reported: the points are added once it has been checked' };
+    });
+
+    // The one route whose body may be large: a screenshot travels as Base64 inside the JSON text.
+    addEndpoint(
+      app,
+      deps,
+      'add_money_request',
+      async ({ body, player }) => {
+        await requestScreenshotDeposit(
+          db,
+          clock(),
+          player.playerId,
+          { base64: body.image, imageName: body.image_name },
+          screenshots,
+        );
+        return { status: true, message: 'Request received: the points are added once it has been checked' };
+      },
+      {
+        bodyLimit: {
+          bytes: screenshotBodyLimit(config.screenshotMaxBytes),
+          refusal: `The screenshot is larger than ${megabytes(config.screenshotMaxBytes)}`,
+        },
+      },
+    );
+
+    addEndpoint(app, deps, 'redeem_request', async ({ body, player }) => {
+      const { balanceAfter } = await requestWithdrawal(db, clock(), player.playerId, body);
+      return {
+        status: true,
+        message: `Request to redeem ${Number(body.point)} points is received; balance now ${balanceAfter}`,
+      };
+    });
+
+    addEndpoint(app, deps, 'share_point_request', async ({ body, player }) => {
+      const receiver = await findReceiver(db, player.playerId, body.phone);
+      return { status: true, message: 'Registered player', data: { name: receiver.name } };
+    });
+
+    addEndpoint(app, deps, 'share_point_confirm', async ({ body, player }) => {
+      const sent = await transferPoints(db, clock(), player.playerId, body);
+      return { status: true, message: `Sent ${Number(body.point)} points to ${sent.receiverName}` };
+    });
+  },
+};

@@ -1,0 +1,274 @@
+import { UPI_APP_NAMES } from '@velmora/protocol';
+import type { Db, DepositState } from '../../db/tables';
+import {
+  decidePendingDeposit,
+  findDeposit,
+  findRecentScreenshot,
+  insertScreenshot,
+  insertUpiClaim,
+  listDeposits,
+  type DepositRow,
+} from '../../repositories/deposits';
+import { postEntry } from '../../repositories/ledger';
+import { lockPlayer } from '../../repositories/players';
+import { inTransaction } from '../../repositories/transaction';
+import { invalidInput, refused } from '../errors';
+import { recordAction, type OperatorContext } from '../operator';
+import { walletPoints } from './amounts';
+import { checkScreenshot, type ScreenshotStore } from './screenshots';
+
+/** The most one UPI payment can carry. */
+const UPI_LIMIT = 100_000;
+/** The same picture sent again by the same player within this time is the same request. */
+export const SAME_SCREENSHOT_WINDOW_MS = 10 * 60 * 1000;
+
+export interface UpiClaim {
+  txnId: string | null;
+  txnRef: string | null;
+  amount: string;
+  app: string;
+}
+
+function optionalText(field: string, subject: string, value: string | null): string | null {
+  if (value === null || value.trim() === '') return null;
+  if (value.length > 100) throw invalidInput(field, subject, 'may have at most 100 characters');
+  return value.trim();
+}
+
+/**
+ * Records what a UPI app told the player about a payment. It credits nothing: the app's word proves
+ * nothing until the operator has seen the money arrive.
+ */
+export async function claimUpiDeposit(db: Db, at: Date, playerId: number, claim: UpiClaim): Promise<number> {
+  const points = walletPoints('amount', 'The amount', claim.amount);
+  if (points > UPI_LIMIT) throw invalidInput('amount', 'The amount', `must be at most ${UPI_LIMIT}`);
+  if (!(UPI_APP_NAMES as readonly string[]).includes(claim.app)) {
+    throw invalidInput('app', 'The payment app', `must be one of ${UPI_APP_NAMES.join(', ')}`);
+  }
+  const txnId = optionalText('txn_id', 'The transaction id', claim.txnId);
+  const txnRef = optionalText('txn_ref', 'The transaction reference', claim.txnRef);
+  const id = await insertUpiClaim(db, { playerId, points, txnId, txnRef, app: claim.app, at });
+  if (id === undefined) {
+    throw refused('txn_id', 'taken', `The payment ${txnId} has already been reported`);
+  }
+  return id;
+}
+
+export interface ScreenshotUpload {
+  base64: string;
+  imageName: string;
+}
+
+export interface ScreenshotSettings {
+  store: ScreenshotStore;
+  maxBytes: number;
+}
+
+/**
+ * Keeps a payment screenshot for the operator and records it as a pending deposit without an amount.
+ * The same picture sent again within ten minutes is the request already made.
+ */
+export async function requestScreenshotDeposit(
+  db: Db,
+  at: Date,
+  playerId: number,
+  upload: ScreenshotUpload,
+  settings: ScreenshotSettings,
+): Promise<{ id: number; repeated: boolean }> {
+  const picture = await checkScreenshot(upload.base64, settings.maxBytes);
+  const imageName = upload.imageName.slice(0, 200);
+  let storedFile: string | undefined;
+  try {
+    return await inTransaction(db, async (trx) => {
+      await lockPlayer(trx, playerId);
+      const since = new Date(at.getTime() - SAME_SCREENSHOT_WINDOW_MS);
+      const earlier = await findRecentScreenshot(trx, playerId, picture.sha256, since);
+      if (earlier !== undefined) return { id: earlier, repeated: true };
+      storedFile = await settings.store.save(picture);
+      const id = await insertScreenshot(trx, {
+        playerId,
+        storedFile,
+        imageName,
+        imageType: picture.mimeType,
+        bytes: picture.bytes.length,
+        sha256: picture.sha256,
+        at,
+      });
+      return { id, repeated: false };
+    });
+  } catch (error) {
+    // Nothing recorded, so nothing kept.
+    if (storedFile !== undefined) await settings.store.remove(storedFile);
+    throw error;
+  }
+}
+
+/** A deposit as the operator's lists show it. */
+export interface DepositView {
+  id: number;
+  phone: string;
+  name: string;
+  kind: 'upi' | 'screenshot';
+  /** The points credited once approved, else the amount claimed (null for a screenshot). */
+  points: number | null;
+  status: DepositState;
+  created_at: string;
+  txn_id: string | null;
+  txn_ref: string | null;
+  app: string | null;
+  image_file: string | null;
+  image_name: string | null;
+  reason: string | null;
+  decided_at: string | null;
+  decided_by: string | null;
+}
+
+function view(row: DepositRow): DepositView {
+  return {
+    id: row.id,
+    phone: row.phone,
+    name: row.player_name,
+    kind: row.kind,
+    points: row.credited_points ?? row.claimed_points,
+    status: row.state,
+    created_at: row.created_at,
+    txn_id: row.txn_id,
+    txn_ref: row.txn_ref,
+    app: row.app,
+    image_file: row.stored_file,
+    image_name: row.image_name,
+    reason: row.reason,
+    decided_at: row.decided_at,
+    decided_by: row.decided_by,
+  };
+}
+
+/** Deposits in one state, oldest first; every deposit when `state` is undefined. */
+export async function depositsIn(db: Db, state: DepositState | undefined): Promise<DepositView[]> {
+  return (await listDeposits(db, state)).map(view);
+}
+
+export interface DepositOutcome {
+  deposit: DepositView;
+  /** False when the deposit had already been decided this way: nothing moved. */
+  changed: boolean;
+  message: string;
+}
+
+function depositNumber(id: string): number {
+  if (!/^\d{1,12}$/.test(id)) throw invalidInput('id', 'The deposit number', `must be a number, not "${id}"`);
+  return Number(id);
+}
+
+async function existingDeposit(db: Db, id: number): Promise<DepositRow> {
+  const deposit = await findDeposit(db, id);
+  if (!deposit) throw refused('id', 'unknown', `There is no deposit ${id}`);
+  return deposit;
+}
+
+function depositNote(deposit: DepositRow): string {
+  return deposit.kind === 'upi' ? `UPI deposit (${deposit.app})` : 'Deposit by payment screenshot';
+}
+
+/**
+ * Credits a pending deposit: the points given (required for a screenshot; a UPI claim defaults to its
+ * amount). Approving an approved deposit again changes nothing.
+ */
+export async function approveDeposit(
+  context: OperatorContext,
+  request: { id: string; points?: string },
+): Promise<DepositOutcome> {
+  const id = depositNumber(request.id);
+  return inTransaction(context.db, async (trx) => {
+    const deposit = await existingDeposit(trx, id);
+    const recordUnchanged = async (message: string) => {
+      await recordAction(trx, context, {
+        action: 'deposits approve',
+        details: { depositId: id, unchanged: true },
+        before: deposit.state,
+        after: deposit.state,
+      });
+      return { deposit: view(deposit), changed: false, message };
+    };
+    if (deposit.state === 'approved') {
+      return recordUnchanged(
+        `Deposit ${id} was already approved for ${deposit.credited_points} points; nothing changed`,
+      );
+    }
+    if (deposit.state === 'rejected') {
+      throw refused('id', 'not_now', `Deposit ${id} was rejected (${deposit.reason}); it can't be approved`);
+    }
+    let points: number;
+    if (request.points !== undefined) points = walletPoints('points', 'The points', request.points);
+    else if (deposit.claimed_points !== null) points = deposit.claimed_points;
+    else throw invalidInput('points', 'The points', 'are required for a screenshot: say how much was paid');
+
+    await recordAction(trx, context, {
+      action: 'deposits approve',
+      details: { depositId: id, phone: deposit.phone, playerId: deposit.player_id, points },
+      before: 'pending',
+      after: 'approved',
+    });
+    if (
+      !(await decidePendingDeposit(trx, { id, state: 'approved', creditedPoints: points, ...by(context) }))
+    ) {
+      throw refused('id', 'not_now', `Deposit ${id} was decided by someone else meanwhile`);
+    }
+    const { balanceAfter } = await postEntry(trx, {
+      playerId: deposit.player_id,
+      amount: points,
+      reason: 'deposit',
+      reference: `deposit:${id}`,
+      note: depositNote(deposit),
+      at: context.clock(),
+    });
+    const approved = await existingDeposit(trx, id);
+    return {
+      deposit: view(approved),
+      changed: true,
+      message: `Approved deposit ${id}: credited ${points} points to ${deposit.player_name} (${deposit.phone}); balance now ${balanceAfter}`,
+    };
+  });
+}
+
+/** Refuses a pending deposit with a reason; rejecting a rejected deposit again changes nothing. */
+export async function rejectDeposit(
+  context: OperatorContext,
+  request: { id: string; reason: string },
+): Promise<DepositOutcome> {
+  const id = depositNumber(request.id);
+  const reason = request.reason.trim();
+  if (reason === '') throw invalidInput('reason', 'The reason', 'must say why the deposit is rejected');
+  return inTransaction(context.db, async (trx) => {
+    const deposit = await existingDeposit(trx, id);
+    if (deposit.state === 'approved') {
+      throw refused('id', 'not_now', `Deposit ${id} was approved; it can't be rejected`);
+    }
+    const changed = deposit.state === 'pending';
+    await recordAction(trx, context, {
+      action: 'deposits reject',
+      details: changed ? { depositId: id, phone: deposit.phone, reason } : { depositId: id, unchanged: true },
+      before: deposit.state,
+      after: 'rejected',
+    });
+    if (!changed) {
+      return {
+        deposit: view(deposit),
+        changed,
+        message: `Deposit ${id} was already rejected; nothing changed`,
+      };
+    }
+    if (!(await decidePendingDeposit(trx, { id, state: 'rejected', reason, ...by(context) }))) {
+      throw refused('id', 'not_now', `Deposit ${id} was decided by someone else meanwhile`);
+    }
+    return {
+      deposit: view(await existingDeposit(trx, id)),
+      changed,
+      message: `Rejected deposit ${id} of ${deposit.player_name} (${deposit.phone}): ${reason}`,
+    };
+  });
+}
+
+function by(context: OperatorContext): { operator: string; at: Date } {
+  return { operator: context.operator, at: context.clock() };
+}

@@ -1,0 +1,68 @@
+import type { Db } from '../../db/tables';
+import { InsufficientBalanceError, postEntry } from '../../repositories/ledger';
+import { findPlayerByMobile, findPlayerContact } from '../../repositories/players';
+import { inTransaction } from '../../repositories/transaction';
+import { insertTransfer } from '../../repositories/transfers';
+import { refused } from '../errors';
+import { maskedPhone, walletPoints } from './amounts';
+
+export const UNKNOWN_RECEIVER = 'Phone number is not registered with us.';
+
+/** The player who would receive points sent to `phone`; nobody sends to themselves. */
+export async function findReceiver(
+  db: Db,
+  senderId: number,
+  phone: string,
+): Promise<{ id: number; name: string }> {
+  const receiver = await findPlayerByMobile(db, phone.trim());
+  if (!receiver) throw refused('phone', 'unknown', UNKNOWN_RECEIVER);
+  if (receiver.id === senderId) throw refused('phone', 'invalid', "You can't send points to yourself");
+  return { id: receiver.id, name: receiver.name };
+}
+
+/** Moves points from the sender to the receiver in one transaction: two entries that sum to zero. */
+export async function transferPoints(
+  db: Db,
+  at: Date,
+  senderId: number,
+  request: { phone: string; point: string },
+): Promise<{ transferId: number; balanceAfter: number; receiverName: string }> {
+  const points = walletPoints('point', 'The points', request.point);
+  return inTransaction(db, async (trx) => {
+    const receiver = await findReceiver(trx, senderId, request.phone);
+    const sender = await findPlayerContact(trx, senderId);
+    if (!sender) throw refused('login_id', 'unknown', 'The sender is not registered');
+    const receiverMobile = request.phone.trim();
+    const transferId = await insertTransfer(trx, {
+      fromPlayerId: senderId,
+      toPlayerId: receiver.id,
+      points,
+      at,
+    });
+    let balanceAfter: number;
+    try {
+      ({ balanceAfter } = await postEntry(trx, {
+        playerId: senderId,
+        amount: -points,
+        reason: 'transfer_out',
+        reference: `transfer:${transferId}`,
+        note: `Transfer to ${maskedPhone(receiverMobile)}`,
+        at,
+      }));
+    } catch (error) {
+      if (error instanceof InsufficientBalanceError) {
+        throw refused('point', 'insufficient', `You have fewer than ${points} points`);
+      }
+      throw error;
+    }
+    await postEntry(trx, {
+      playerId: receiver.id,
+      amount: points,
+      reason: 'transfer_in',
+      reference: `transfer:${transferId}`,
+      note: `Transfer from ${maskedPhone(sender.mobile)}`,
+      at,
+    });
+    return { transferId, balanceAfter, receiverName: receiver.name };
+  });
+}
