@@ -70,7 +70,8 @@ describeEachDatabase('wallet operator commands', (database) => {
     const code = await runCli(argv, {
       out: (text) => (out += text),
       err: (text) => (err += text),
-      open: async () => ({ context: context(), close: async () => undefined }),
+      readNewPassword: async () => 'unused',
+      open: async () => ({ context: context(), passwordHashLogN: 10, close: async () => undefined }),
     });
     return { code, out, err };
   }

@@ -61,10 +61,10 @@ function describeIssue(issue: z.core.$ZodIssue): string {
   return `${where} must be ${EXPECTED[issue.expected] ?? issue.expected}`;
 }
 
-function parseBody<S extends z.ZodType>(schema: S, body: unknown): z.infer<S> {
+function parseBody<S extends z.ZodType>(schema: S, body: unknown, longKeys: ReadonlySet<string>): z.infer<S> {
   const result = schema.safeParse(body, { reportInput: true });
   if (!result.success) throw new HttpRefusal(400, `Bad request: ${describeIssue(result.error.issues[0]!)}`);
-  const problem = textProblem(result.data);
+  const problem = textProblem(result.data, [], longKeys);
   if (problem) throw new HttpRefusal(400, `Bad request: ${problem}`);
   return result.data;
 }
@@ -81,6 +81,8 @@ const REFUSAL_STATUS: Partial<Record<DomainReason, number>> = { locked: 429 };
 export interface EndpointOptions {
   /** A body limit of this route's own, in bytes, and how a body over it is refused. */
   bodyLimit?: { bytes: number; refusal: string };
+  /** Body keys whose texts may be longer than the shared limit; the handler bounds them. */
+  longTexts?: string[];
 }
 
 /**
@@ -96,6 +98,7 @@ export function addEndpoint<E extends EndpointName>(
 ): void {
   const schema = bodySchema(name);
   const playerKey = PLAYER_KEYS.find((key) => schema?.keys.includes(key));
+  const longKeys = new Set(options.longTexts);
   app.route({
     method: endpoints[name].form === 'get' ? 'GET' : 'POST',
     url: `/api/${name}`,
@@ -103,7 +106,9 @@ export function addEndpoint<E extends EndpointName>(
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit.bytes } : {}),
     handler: async (request, reply) => {
       const player = playerKey ? await requirePlayer(request, deps) : undefined;
-      const body = schema ? (parseBody(schema.strict, request.body) as Record<string, unknown>) : undefined;
+      const body = schema
+        ? (parseBody(schema.strict, request.body, longKeys) as Record<string, unknown>)
+        : undefined;
       if (player && playerKey) requireSamePlayer(player, body?.[playerKey] as string);
       try {
         return await handler({ body, player, request, reply } as EndpointCall<E>);

@@ -98,7 +98,6 @@ describe('requests the server cannot take', () => {
     expect(JSON.parse(answer.text)).toEqual({ status: false, message: 'No such endpoint' });
   });
 
-
   test('an /api route added without addEndpoint is refused', async () => {
     const app = buildServer({ db: database.db, config: testConfig(), clock: () => new Date() });
     expect(() => app.post('/api/unchecked', async () => ({}))).toThrow(/addEndpoint/);

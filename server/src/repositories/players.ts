@@ -122,6 +122,8 @@ export async function pushTokensOf(db: Db, playerIds: number[]): Promise<{ id: n
 /** Forgets a push token the push service no longer knows, whichever player still has it. */
 export async function clearPushToken(db: Db, token: string): Promise<void> {
   await db.updateTable('players').set({ push_token: null }).where('push_token', '=', token).execute();
+}
+
 export interface PlayerContact {
   id: number;
   name: string;

@@ -190,6 +190,19 @@ describeEachDatabase('wallet endpoints', (database) => {
     });
   });
 
+  test('only the picture itself may be longer than any other text', async () => {
+    const image = pictureBytes('png').toString('base64');
+    const answer = await call(
+      'add_money_request',
+      { login_id: player.id, image, image_name: 'x'.repeat(5000) },
+      player,
+    );
+    expect(answer.body).toEqual({
+      status: false,
+      message: 'Bad request: "image_name" may have at most 4096 characters',
+    });
+  });
+
   test('the raised limit is that route’s alone', async () => {
     const answer = await call(
       'redeem_request',
@@ -284,14 +297,41 @@ describeEachDatabase('wallet endpoints', (database) => {
       .selectAll()
       .where('from_player_id', '=', Number(sender.id))
       .execute();
-    const reference = `transfer:${transfer!.id}`;
     const hidden = (mobile: string) => `${mobile.slice(0, 2)}xxxxxx${mobile.slice(-2)}`;
+    const note = (direction: string, mobile: string) =>
+      `Transfer ${transfer!.id} ${direction} ${hidden(mobile)}`;
     expect(await entriesOf(db(), sender)).toEqual([
-      { amount: -50, reason: 'transfer_out', reference, note: `Transfer to ${hidden(receiver.mobile)}` },
+      {
+        amount: -50,
+        reason: 'transfer_out',
+        reference: `player:${receiver.id}`,
+        note: note('to', receiver.mobile),
+      },
     ]);
     expect(await entriesOf(db(), receiver)).toEqual([
-      { amount: 50, reason: 'transfer_in', reference, note: `Transfer from ${hidden(sender.mobile)}` },
+      {
+        amount: 50,
+        reason: 'transfer_in',
+        reference: `player:${sender.id}`,
+        note: note('from', sender.mobile),
+      },
     ]);
+    const history = async (who: TestPlayer) =>
+      (
+        (await call('get_other_transaction', { login_id: who.id }, who)).body as {
+          data: { comment: string }[];
+        }
+      ).data;
+    expect((await history(sender))[0]).toMatchObject({
+      comment: `Transfer to ${hidden(receiver.mobile)}`,
+      type: '-',
+      point: '50',
+    });
+    expect((await history(receiver))[0]).toMatchObject({
+      comment: `Transfer from ${hidden(sender.mobile)}`,
+      type: '+',
+      point: '50',
+    });
   });
 
   test.each([

@@ -36,6 +36,7 @@ export const walletRoutes: FeatureRoutes = {
         return { status: true, message: 'Request received: the points are added once it has been checked' };
       },
       {
+        longTexts: ['image'],
         bodyLimit: {
           bytes: screenshotBodyLimit(config.screenshotMaxBytes),
           refusal: `The screenshot is larger than ${megabytes(config.screenshotMaxBytes)}`,

@@ -7,6 +7,8 @@ export interface ReferenceDetails {
   draw?: { gameLabel: string; drawDate: string };
   /** The other player's mobile number of a transfer. */
   counterpartMobile?: string;
+  /** The withdrawal a hold or a refund belongs to. */
+  withdrawalId?: number;
 }
 
 export interface DescribedEntry {
@@ -38,7 +40,8 @@ const WORDING: Record<LedgerReason, (entry: DescribedEntry) => string> = {
   bet: ({ details }) => onDraw('Bet', details),
   win: ({ details }) => onDraw('Win', details),
   win_reversal: ({ details }) => `${onDraw('Win', details)} taken back: the result was corrected`,
-  refund: ({ details }) => onDraw('Refund', details),
+  refund: ({ details }) =>
+    details.withdrawalId !== undefined ? 'Withdrawal rejected: points returned' : onDraw('Refund', details),
   deposit: () => 'Points added: deposit',
   withdrawal: () => 'Withdrawal request',
   transfer_in: ({ details }) => withMobile('Transfer from', details),

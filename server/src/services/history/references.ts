@@ -36,6 +36,8 @@ const READERS: Record<string, ReferenceReader> = {
   settlement: byDraw(drawsOfSettlements),
   player: async (db, ids) =>
     new Map((await mobilesOf(db, ids)).map((row) => [row.id, { counterpartMobile: row.mobile }])),
+  // The reference alone says which withdrawal an entry belongs to; nothing needs looking up.
+  withdrawal: async (_db, ids) => new Map(ids.map((id) => [id, { withdrawalId: id }])),
 };
 
 function parse(reference: string | null): { kind: string; id: number } | undefined {

@@ -15,10 +15,3 @@ export function walletPoints(field: string, subject: string, text: string): numb
   }
   return points;
 }
-
-/** A mobile number as the money history shows it to others: "98xxxxxx10". */
-export function maskedPhone(mobile: string): string {
-  return mobile.length <= 4
-    ? mobile
-    : `${mobile.slice(0, 2)}${'x'.repeat(mobile.length - 4)}${mobile.slice(-2)}`;
-}

@@ -4,7 +4,8 @@ import { findPlayerByMobile, findPlayerContact } from '../../repositories/player
 import { inTransaction } from '../../repositories/transaction';
 import { insertTransfer } from '../../repositories/transfers';
 import { refused } from '../errors';
-import { maskedPhone, walletPoints } from './amounts';
+import { maskMobile } from '../history/comments';
+import { walletPoints } from './amounts';
 
 export const UNKNOWN_RECEIVER = 'Phone number is not registered with us.';
 
@@ -45,8 +46,9 @@ export async function transferPoints(
         playerId: senderId,
         amount: -points,
         reason: 'transfer_out',
-        reference: `transfer:${transferId}`,
-        note: `Transfer to ${maskedPhone(receiverMobile)}`,
+        // The money history names the other player from the reference.
+        reference: `player:${receiver.id}`,
+        note: `Transfer ${transferId} to ${maskMobile(receiverMobile)}`,
         at,
       }));
     } catch (error) {
@@ -59,8 +61,8 @@ export async function transferPoints(
       playerId: receiver.id,
       amount: points,
       reason: 'transfer_in',
-      reference: `transfer:${transferId}`,
-      note: `Transfer from ${maskedPhone(sender.mobile)}`,
+      reference: `player:${senderId}`,
+      note: `Transfer ${transferId} from ${maskMobile(sender.mobile)}`,
       at,
     });
     return { transferId, balanceAfter, receiverName: receiver.name };
