@@ -71,6 +71,7 @@ export async function startSystem(settings: Record<string, string> = {}): Promis
     DATABASE_URL: `sqlite:${join(dataDir, 'velmora.db')}`,
     VELMORA_DEMO: 'off',
     VELMORA_WEB_DIR: webDir,
+    VELMORA_UPLOAD_DIR: join(dataDir, 'screenshots'),
     VELMORA_CONSOLE_DIR: consoleDir,
     LOG_LEVEL: 'warn',
     ...settings,
