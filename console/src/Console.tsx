@@ -2,12 +2,14 @@ import { AppShell, Button, Group, NavLink, Text, Title } from '@mantine/core';
 import type { ConsoleApi } from './api/console-api';
 import { usePagePath } from './components/use-page-path';
 import { AuditPage } from './pages/AuditPage';
+import { DepositsPage } from './pages/DepositsPage';
 import { DrawsPage } from './pages/DrawsPage';
 import { GamesPage } from './pages/GamesPage';
-import { NotYetPage } from './pages/NotYetPage';
 import { BASE_PATH, PAGES, type PageSlug } from './pages/pages';
 import { PlayersPage } from './pages/PlayersPage';
 import { SettingsPage } from './pages/SettingsPage';
+import { SummaryPage } from './pages/SummaryPage';
+import { WithdrawalsPage } from './pages/WithdrawalsPage';
 import type { SessionStore } from './state/session';
 
 function PageBody({ page, api }: { page: PageSlug; api: ConsoleApi }) {
@@ -16,14 +18,18 @@ function PageBody({ page, api }: { page: PageSlug; api: ConsoleApi }) {
       return <DrawsPage api={api} />;
     case 'games':
       return <GamesPage api={api} />;
+    case 'deposits':
+      return <DepositsPage api={api} />;
+    case 'withdrawals':
+      return <WithdrawalsPage api={api} />;
     case 'players':
       return <PlayersPage api={api} />;
     case 'settings':
       return <SettingsPage api={api} />;
     case 'audit':
       return <AuditPage api={api} />;
-    default:
-      return <NotYetPage title={PAGES.find((p) => p.slug === page)!.title} />;
+    case 'summary':
+      return <SummaryPage api={api} />;
   }
 }
 

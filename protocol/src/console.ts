@@ -84,6 +84,47 @@ export const resultPreview = z.object({
   staked: points,
 });
 
+export const consoleDeposit = z.object({
+  id,
+  phone: z.string(),
+  name: z.string(),
+  kind: z.enum(['upi', 'screenshot']),
+  /** The amount a UPI claim names; null for a screenshot, whose amount the operator reads off it. */
+  claimedPoints: points.nullable(),
+  transactionId: z.string().nullable(),
+  reference: z.string().nullable(),
+  app: z.string().nullable(),
+  /** The picture's name as the player's phone had it. */
+  imageName: z.string().nullable(),
+  at: z.string(),
+});
+
+export const consoleWithdrawal = z.object({
+  id,
+  phone: z.string(),
+  name: z.string(),
+  points,
+  method: z.string(),
+  /** The phone number or UPI address to pay to. */
+  payTo: z.string(),
+  at: z.string(),
+});
+
+export const daySummary = z.object({
+  /** "YYYY-MM-DD" in the service's time zone. */
+  date: z.string(),
+  stakes: points,
+  /** Wins paid, less wins taken back by corrections. */
+  payouts: points,
+  /** The house's result on the bets: stakes less payouts. */
+  houseResult: points,
+  deposits: points,
+  /** Points paid out or held for withdrawals, less those given back on rejection. */
+  withdrawals: points,
+  operatorCredits: points,
+  operatorDebits: points,
+});
+
 export const staticSetting = z.object({ key: z.string(), value: z.string().nullable() });
 
 const none = z.object({});
@@ -137,6 +178,44 @@ export const consoleEndpoints = {
     answer: actionDone,
   },
 
+  deposits: {
+    method: 'GET',
+    path: 'deposits',
+    input: none,
+    answer: z.object({ deposits: z.array(consoleDeposit) }),
+  },
+  approveDeposit: {
+    method: 'POST',
+    path: 'deposits/approve',
+    input: z.object({ id, points: points.optional() }),
+    answer: actionDone,
+  },
+  rejectDeposit: {
+    method: 'POST',
+    path: 'deposits/reject',
+    input: z.object({ id, reason: shortText(200) }),
+    answer: actionDone,
+  },
+
+  withdrawals: {
+    method: 'GET',
+    path: 'withdrawals',
+    input: none,
+    answer: z.object({ withdrawals: z.array(consoleWithdrawal) }),
+  },
+  payWithdrawal: {
+    method: 'POST',
+    path: 'withdrawals/paid',
+    input: z.object({ id, reference: shortText(100) }),
+    answer: actionDone,
+  },
+  rejectWithdrawal: {
+    method: 'POST',
+    path: 'withdrawals/reject',
+    input: z.object({ id, reason: shortText(200) }),
+    answer: actionDone,
+  },
+
   findPlayer: {
     method: 'GET',
     path: 'players',
@@ -159,6 +238,13 @@ export const consoleEndpoints = {
     path: 'players/blocked',
     input: z.object({ phone: shortText(20), blocked: z.boolean() }),
     answer: actionDone,
+  },
+
+  summary: {
+    method: 'GET',
+    path: 'summary',
+    input: z.object({ date: shortText(10).optional() }),
+    answer: daySummary,
   },
 
   staticData: {
@@ -192,6 +278,14 @@ export type AuditEntry = z.infer<typeof auditEntry>;
 export type StaticSetting = z.infer<typeof staticSetting>;
 export type ConsoleDraw = z.infer<typeof consoleDraw>;
 export type ResultPreview = z.infer<typeof resultPreview>;
+export type DaySummary = z.infer<typeof daySummary>;
+export type ConsoleDeposit = z.infer<typeof consoleDeposit>;
+export type ConsoleWithdrawal = z.infer<typeof consoleWithdrawal>;
+
+/** A deposit's screenshot, sent as the picture itself to a signed-in operator. */
+export function depositPicturePath(depositId: number): string {
+  return `deposits/picture?id=${depositId}`;
+}
 
 /** The header that carries the session's CSRF token on every POST. */
 export const CSRF_HEADER = 'x-csrf-token';

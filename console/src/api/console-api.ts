@@ -42,6 +42,11 @@ export class ConsoleApi {
     private readonly fetchFn: Fetch = (url, init) => fetch(url, init),
   ) {}
 
+  /** The address of a console request, for what the browser fetches itself (a deposit's picture). */
+  url(path: string): string {
+    return `${this.base}${path}`;
+  }
+
   async call<N extends ConsoleEndpointName>(name: N, input: ConsoleInput<N>): Promise<ConsoleAnswer<N>> {
     const endpoint = consoleEndpoints[name];
     let url = `${this.base}${endpoint.path}`;

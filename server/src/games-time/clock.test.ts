@@ -6,6 +6,8 @@ import {
   isCloseTime,
   isCloseTimePassed,
   isValidTimeZone,
+  secondsUntilClose,
+  startOfDate,
 } from './clock';
 
 describe('dateInZone', () => {
@@ -66,4 +68,23 @@ test.each([
 test('time zones are checked by name', () => {
   expect(isValidTimeZone('Asia/Kolkata')).toBe(true);
   expect(isValidTimeZone('Mars/Olympus')).toBe(false);
+});
+
+test.each([
+  ['2030-03-10', 'Asia/Kolkata', '2030-03-09T18:30:00.000Z'],
+  ['2030-03-10', 'UTC', '2030-03-10T00:00:00.000Z'],
+  // The day clocks move forward in New York, and the day they move back.
+  ['2030-03-10', 'America/New_York', '2030-03-10T05:00:00.000Z'],
+  ['2030-11-03', 'America/New_York', '2030-11-03T04:00:00.000Z'],
+  ['2030-01-01', 'Pacific/Kiritimati', '2029-12-31T10:00:00.000Z'],
+])('%s begins in %s at %s', (date, zone, instant) => {
+  expect(startOfDate(date, zone).toISOString()).toBe(instant);
+});
+
+test.each([
+  ['10:00', '2030-03-10T04:00:00Z', 30 * 60],
+  ['10:00', '2030-03-10T04:30:00Z', 0],
+  ['23:59', '2030-03-10T18:28:30Z', 30],
+])('%s is %i seconds away at %s in Kolkata', (closeTime, instant, seconds) => {
+  expect(secondsUntilClose(closeTime, new Date(instant), 'Asia/Kolkata')).toBe(seconds);
 });

@@ -85,6 +85,19 @@ export function secondsUntilClose(closeTime: string, instant: Date, zone: string
   return Math.max(0, closeSeconds - zonedParts(instant, zone).secondsOfDay);
 }
 
+/** The instant a calendar date begins in `zone` (midnight there; the first instant of it on a DST day). */
+export function startOfDate(date: string, zone: string): Date {
+  const [year, month, day] = date.split('-').map(Number) as [number, number, number];
+  let guess = Date.UTC(year, month - 1, day);
+  // Twice: the zone's offset at the first guess may differ from the one at local midnight.
+  for (let pass = 0; pass < 2; pass++) {
+    const local = zonedParts(new Date(guess), zone);
+    const localAsUtc = Date.parse(`${local.date}T00:00:00Z`) + local.secondsOfDay * 1000;
+    guess -= localAsUtc - Date.UTC(year, month - 1, day);
+  }
+  return new Date(guess);
+}
+
 /** The date `days` days after (or before, when negative) the "YYYY-MM-DD" date `date`. */
 export function addDays(date: string, days: number): string {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];

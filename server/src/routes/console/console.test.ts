@@ -333,6 +333,19 @@ describeEachDatabase('operator console requests', (database) => {
     expect(
       log.find((entry) => entry.action === 'result declare' && entry.subject === `game ${name}`),
     ).toMatchObject({ before: null, after: '47' });
+
+    expect((await operator.send('GET', 'summary', { date: before.date })).body).toEqual({
+      date: before.date,
+      stakes: 15,
+      payouts: 900,
+      houseResult: -885,
+      deposits: 0,
+      withdrawals: 0,
+      operatorCredits: 100,
+      operatorDebits: 0,
+    });
+    expect((await operator.send('GET', 'summary')).body).toMatchObject({ date: before.date, stakes: 15 });
+    expect((await operator.send('GET', 'summary', { date: '2030-02-30' })).status).toBe(400);
   });
 
   test('the console pages are answered with a note when not built, and unknown requests with 404', async () => {

@@ -10,9 +10,17 @@ import { gameSettingRoutes } from './games';
 import { playerRoutes } from './players';
 import { sessionRoutes } from './session';
 import { settingRoutes } from './settings';
+import { summaryRoutes } from './summary';
 
 /** Every group of the console's requests. */
-const consoleRouteGroups = [sessionRoutes, drawRoutes, gameSettingRoutes, playerRoutes, settingRoutes];
+const consoleRouteGroups = [
+  sessionRoutes,
+  drawRoutes,
+  gameSettingRoutes,
+  playerRoutes,
+  settingRoutes,
+  summaryRoutes,
+];
 
 function addConsolePages(app: FastifyInstance, consoleDir: string): void {
   const root = resolve(consoleDir);

@@ -1,0 +1,112 @@
+import { useState } from 'react';
+import {
+  Anchor,
+  Badge,
+  Button,
+  Group,
+  Image,
+  Paper,
+  SimpleGrid,
+  Stack,
+  Text,
+  TextInput,
+  Title,
+} from '@mantine/core';
+import { depositPicturePath, type ConsoleDeposit } from '@velmora/protocol/console';
+import type { ConsoleApi } from '../api/console-api';
+import { ActionConfirm } from '../components/ActionConfirm';
+import { LoadProblem } from '../components/LoadProblem';
+import { formatWhen } from '../components/when';
+import { DepositsStore } from '../state/deposits';
+import { usePageStore, useStore } from '../state/use-store';
+
+function DepositCard({
+  deposit,
+  store,
+  api,
+}: {
+  deposit: ConsoleDeposit;
+  store: DepositsStore;
+  api: ConsoleApi;
+}) {
+  const [points, setPoints] = useState(deposit.claimedPoints === null ? '' : String(deposit.claimedPoints));
+  const [reason, setReason] = useState('');
+  const picture = api.url(depositPicturePath(deposit.id));
+  return (
+    <Paper component="section" aria-label={`Deposit ${deposit.id}`} withBorder p="md">
+      <Group justify="space-between" mb="xs">
+        <Text fw={700}>
+          {deposit.name} ({deposit.phone})
+        </Text>
+        <Badge color={deposit.kind === 'upi' ? 'blue' : 'grape'}>
+          {deposit.kind === 'upi' ? 'UPI claim' : 'Screenshot'}
+        </Badge>
+      </Group>
+      <Text size="sm" c="dimmed" mb="sm">
+        Deposit {deposit.id} · {formatWhen(deposit.at)}
+      </Text>
+      {deposit.kind === 'upi' ? (
+        <Stack gap={2} mb="sm">
+          <Text>Claimed: {deposit.claimedPoints} points</Text>
+          <Text size="sm">
+            {deposit.app} · transaction {deposit.transactionId} · reference {deposit.reference}
+          </Text>
+        </Stack>
+      ) : (
+        <Anchor href={picture} target="_blank" rel="noreferrer" mb="sm" display="block">
+          <Image
+            src={picture}
+            alt={`Screenshot of deposit ${deposit.id}`}
+            h={260}
+            fit="contain"
+            bg="gray.1"
+          />
+        </Anchor>
+      )}
+      <Group align="flex-end" mb="xs">
+        <TextInput
+          label="Points"
+          inputMode="numeric"
+          w={120}
+          value={points}
+          onChange={(e) => setPoints(e.currentTarget.value)}
+        />
+        <Button color="teal" onClick={() => store.askApprove(deposit, points)}>
+          Approve
+        </Button>
+      </Group>
+      <Group align="flex-end">
+        <TextInput label="Reason" w={240} value={reason} onChange={(e) => setReason(e.currentTarget.value)} />
+        <Button color="red" variant="light" onClick={() => store.askReject(deposit, reason)}>
+          Reject
+        </Button>
+      </Group>
+    </Paper>
+  );
+}
+
+export function DepositsPage({ api }: { api: ConsoleApi }) {
+  const store = usePageStore(
+    () => new DepositsStore(api),
+    (s) => void s.load(),
+  );
+  const { deposits, loadError } = useStore(store);
+  return (
+    <>
+      <Group justify="space-between" mb="md">
+        <Title order={2}>Deposits</Title>
+        <Button variant="default" onClick={() => void store.load()}>
+          Refresh
+        </Button>
+      </Group>
+      <ActionConfirm flow={store.actions} />
+      <LoadProblem message={loadError} />
+      {deposits.length === 0 && !loadError && <Text c="dimmed">No deposit is waiting.</Text>}
+      <SimpleGrid cols={{ base: 1, md: 2, xl: 3 }}>
+        {deposits.map((deposit) => (
+          <DepositCard key={deposit.id} deposit={deposit} store={store} api={api} />
+        ))}
+      </SimpleGrid>
+    </>
+  );
+}

@@ -1,0 +1,68 @@
+import type { ConsoleDeposit } from '@velmora/protocol/console';
+import { errorMessage, type ConsoleApi } from '../api/console-api';
+import { ActionFlow } from './action-flow';
+import { Store } from './store';
+
+interface DepositsState {
+  deposits: ConsoleDeposit[];
+  loadError: string | null;
+}
+
+const WHOLE_POINTS = /^\d+$/;
+
+function who(deposit: ConsoleDeposit): string {
+  return `${deposit.name} (${deposit.phone})`;
+}
+
+/** The deposits page: pending claims and screenshots, each approved for points or rejected with a reason. */
+export class DepositsStore extends Store<DepositsState> {
+  readonly actions = new ActionFlow();
+
+  constructor(private readonly api: ConsoleApi) {
+    super({ deposits: [], loadError: null });
+  }
+
+  async load(): Promise<void> {
+    try {
+      const { deposits } = await this.api.call('deposits', {});
+      this.update({ deposits, loadError: null });
+    } catch (error) {
+      this.update({ loadError: errorMessage(error) });
+    }
+  }
+
+  askApprove(deposit: ConsoleDeposit, pointsText: string): void {
+    const typed = pointsText.trim();
+    if (typed === '' && deposit.claimedPoints === null) {
+      this.actions.refuse('Type the points the screenshot shows were paid');
+      return;
+    }
+    if (typed !== '' && (!WHOLE_POINTS.test(typed) || Number(typed) < 1)) {
+      this.actions.refuse('Points must be a whole number above 0');
+      return;
+    }
+    const points = typed === '' ? deposit.claimedPoints! : Number(typed);
+    this.actions.ask(
+      `Approve deposit ${deposit.id} and credit ${points} points to ${who(deposit)}?`,
+      async () => (await this.api.call('approveDeposit', { id: deposit.id, points })).message,
+      () => this.load(),
+    );
+  }
+
+  askReject(deposit: ConsoleDeposit, reason: string): void {
+    if (reason.trim() === '') {
+      this.actions.refuse('Say in the reason why the deposit is rejected');
+      return;
+    }
+    this.actions.ask(
+      `Reject deposit ${deposit.id} of ${who(deposit)}: "${reason.trim()}"?`,
+      async () => (await this.api.call('rejectDeposit', { id: deposit.id, reason })).message,
+      () => this.load(),
+    );
+  }
+
+  override dispose(): void {
+    this.actions.dispose();
+    super.dispose();
+  }
+}

@@ -1,0 +1,57 @@
+import type { ConsoleWithdrawal } from '@velmora/protocol/console';
+import { errorMessage, type ConsoleApi } from '../api/console-api';
+import { ActionFlow } from './action-flow';
+import { Store } from './store';
+
+interface WithdrawalsState {
+  withdrawals: ConsoleWithdrawal[];
+  loadError: string | null;
+}
+
+function describe(withdrawal: ConsoleWithdrawal): string {
+  return `withdrawal ${withdrawal.id} of ${withdrawal.points} points to ${withdrawal.name} (${withdrawal.phone})`;
+}
+
+/** The withdrawals page: pending requests, each marked paid with a reference or rejected with a reason. */
+export class WithdrawalsStore extends Store<WithdrawalsState> {
+  readonly actions = new ActionFlow();
+
+  constructor(private readonly api: ConsoleApi) {
+    super({ withdrawals: [], loadError: null });
+  }
+
+  async load(): Promise<void> {
+    try {
+      const { withdrawals } = await this.api.call('withdrawals', {});
+      this.update({ withdrawals, loadError: null });
+    } catch (error) {
+      this.update({ loadError: errorMessage(error) });
+    }
+  }
+
+  askPaid(withdrawal: ConsoleWithdrawal, reference: string): void {
+    const typed = reference.trim();
+    this.actions.ask(
+      `Mark ${describe(withdrawal)} paid${typed ? ` with the reference ${typed}` : ''}?`,
+      async () => (await this.api.call('payWithdrawal', { id: withdrawal.id, reference: typed })).message,
+      () => this.load(),
+    );
+  }
+
+  askReject(withdrawal: ConsoleWithdrawal, reason: string): void {
+    if (reason.trim() === '') {
+      this.actions.refuse('Say in the reason why the withdrawal is rejected');
+      return;
+    }
+    this.actions.ask(
+      `Reject ${describe(withdrawal)} and give the points back: "${reason.trim()}"?`,
+      async () => (await this.api.call('rejectWithdrawal', { id: withdrawal.id, reason })).message,
+      () => this.load(),
+    );
+  }
+
+  override dispose(): void {
+    this.actions.dispose();
+    super.dispose();
+  }
+}
