@@ -7,6 +7,9 @@ import { sessionToken } from './page-tools';
 
 const OPERATOR = 'meera';
 const PASSWORD = 'console secret 1';
+/** A whole 1x1 PNG, as a phone's screenshot would arrive (standard Base64). */
+const PAID_PICTURE =
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==';
 
 const harness = useSystemAndBrowser(async (system) => {
   await system.addOperator(OPERATOR, PASSWORD);
@@ -32,7 +35,7 @@ async function confirm(page: Page, question: RegExp | string, result: RegExp | s
   await page.getByRole('status').getByText(result).waitFor();
 }
 
-test('an operator signs in, adds a game the app then offers, credits a player and finds both in the audit log', async () => {
+test('an operator signs in, adds a game the app then offers, credits 200, approves a screenshot deposit for 300 and finds each in the audit log', async () => {
   const playerPage = await phonePage(harness.browser);
   const player = newPlayer('Kavya Nair');
   await registerInApp(playerPage, harness.system.url, player);
@@ -73,8 +76,31 @@ test('an operator signs in, adds a game the app then offers, credits a player an
   await page.getByLabel('Balance 200 points').waitFor();
   await page.getByRole('cell', { name: 'cash at the counter' }).waitFor();
 
+  // The player sends a payment screenshot; the operator reads the amount off it and approves 300.
+  const token = await sessionToken(playerPage);
+  const id = await playerPage.evaluate(() => JSON.parse(window.localStorage.getItem('velmora.id') ?? 'null'));
+  const upload = await harness.system.post(
+    'add_money_request',
+    { login_id: id, image: PAID_PICTURE, image_name: 'paid-300.png' },
+    token ?? undefined,
+  );
+  expect(upload).toMatchObject({ status: true });
+  await page.getByRole('link', { name: 'Deposits' }).click();
+  const deposit = page.getByRole('region', { name: /^Deposit \d+$/ });
+  await deposit.getByText(`Kavya Nair (${player.mobile})`).waitFor();
+  const picture = deposit.getByRole('img', { name: /^Screenshot of deposit/ });
+  await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(1);
+  await deposit.getByLabel('Points', { exact: true }).fill('300');
+  await deposit.getByRole('button', { name: 'Approve' }).click();
+  await confirm(
+    page,
+    new RegExp(`^Approve deposit \\d+ and credit 300 points to Kavya Nair \\(${player.mobile}\\)\\?$`),
+    new RegExp(`credited 300 points to Kavya Nair \\(${player.mobile}\\); balance now 500$`),
+  );
+  await page.getByText('No deposit is waiting.').waitFor();
+
   await playerPage.getByLabel('Balance 0 points').click();
-  await playerPage.getByLabel('Balance 200 points').waitFor();
+  await playerPage.getByLabel('Balance 500 points').waitFor();
 
   await page.getByRole('link', { name: 'Audit log' }).click();
   const log = page.getByRole('table', { name: 'Audit log' });
@@ -82,6 +108,9 @@ test('an operator signs in, adds a game the app then offers, credits a player an
   await creditRow.waitFor();
   expect(await creditRow.textContent()).toContain(OPERATOR);
   expect(await creditRow.textContent()).toContain(`Kavya Nair (${player.mobile})`);
+  const depositRow = log.getByRole('row').filter({ hasText: 'deposits approve' });
+  expect(await depositRow.textContent()).toContain(OPERATOR);
+  expect(await depositRow.textContent()).toContain(`Kavya Nair (${player.mobile})`);
   const gameRow = log.getByRole('row').filter({ hasText: 'game add' });
   expect(await gameRow.textContent()).toContain(OPERATOR);
   expect(await gameRow.textContent()).toContain('game Console Star');
@@ -90,13 +119,13 @@ test('an operator signs in, adds a game the app then offers, credits a player an
   await page.getByRole('button', { name: 'Filter' }).click();
   await expect.poll(() => log.getByRole('row').filter({ hasText: 'game add' }).count()).toBe(0);
   expect(await log.getByRole('row').filter({ hasText: 'points credit' }).count()).toBe(1);
+  expect(await log.getByRole('row').filter({ hasText: 'deposits approve' }).count()).toBe(1);
 
   // A reload keeps the operator signed in, on the page they were on.
   await page.reload();
   await page.getByRole('table', { name: 'Audit log' }).waitFor();
 
   // A stranger and a player's token get nothing from the console's requests or pages.
-  const token = await sessionToken(playerPage);
   const asStranger: Record<string, string>[] = [{}, { authorization: `Bearer ${token}` }];
   for (const headers of asStranger) {
     for (const path of ['admin/api/games', 'admin/api/audit', `admin/api/players?phone=${player.mobile}`]) {

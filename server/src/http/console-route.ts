@@ -95,34 +95,48 @@ export function addPublicConsoleRoute<N extends ConsoleEndpointName>(
 }
 
 /**
- * A console request of a signed-in operator: the session cookie must name a live session of an active
+ * The signed-in operator of a console request: the session cookie must name a live session of an active
  * operator, and a POST must carry that session's CSRF token. A player's bearer token counts for nothing.
+ * Answers undefined once it has sent the refusal.
  */
+export async function admitOperator(
+  deps: Deps,
+  request: FastifyRequest,
+  reply: FastifyReply,
+): Promise<{ sessionToken: string; login: string } | undefined> {
+  const sessionToken = request.cookies[OPERATOR_COOKIE];
+  const operator = sessionToken ? await operatorOfSession(deps, sessionToken) : undefined;
+  if (!sessionToken || !operator) {
+    await refuse(reply, 401, 'Please sign in as an operator');
+    return undefined;
+  }
+  if (request.method === 'POST' && request.headers[CSRF_HEADER] !== csrfTokenOf(sessionToken)) {
+    await refuse(reply, 403, 'This request lacks the console session check; reload the page');
+    return undefined;
+  }
+  return { sessionToken, login: operator.login };
+}
+
+/** A console request of a signed-in operator (see `admitOperator`), its input checked by its schema. */
 export function addConsoleRoute<N extends ConsoleEndpointName>(
   app: FastifyInstance,
   deps: Deps,
   name: N,
   handler: (call: SignedInCall<N>) => Promise<ConsoleAnswer<N>>,
 ): void {
-  const endpoint = consoleEndpoints[name];
-  const gate: Gate = async (request, reply) => {
-    const sessionToken = request.cookies[OPERATOR_COOKIE];
-    const operator = sessionToken ? await operatorOfSession(deps, sessionToken) : undefined;
-    if (!sessionToken || !operator) return refuse(reply, 401, 'Please sign in as an operator');
-    if (endpoint.method === 'POST' && request.headers[CSRF_HEADER] !== csrfTokenOf(sessionToken)) {
-      return refuse(reply, 403, 'This request lacks the console session check; reload the page');
-    }
-    return { sessionToken, login: operator.login };
-  };
-  route(app, name, gate, (request, reply, input, admitted) => {
-    const { sessionToken, login } = admitted as { sessionToken: string; login: string };
-    const context: OperatorContext = {
-      db: deps.db,
-      clock: deps.clock,
-      timeZone: deps.config.timeZone,
-      operator: login,
-      push: deps.push,
-    };
-    return handler({ input, request, reply, operator: context, sessionToken });
-  });
+  route(
+    app,
+    name,
+    (request, reply) => admitOperator(deps, request, reply),
+    (request, reply, input, admitted) => {
+      const { sessionToken, login } = admitted as { sessionToken: string; login: string };
+      const context: OperatorContext = {
+        db: deps.db,
+        clock: deps.clock,
+        timeZone: deps.config.timeZone,
+        operator: login,
+      };
+      return handler({ input, request, reply, operator: context, sessionToken });
+    },
+  );
 }

@@ -11,6 +11,7 @@ import { playerRoutes } from './players';
 import { sessionRoutes } from './session';
 import { settingRoutes } from './settings';
 import { summaryRoutes } from './summary';
+import { walletRoutes } from './wallet';
 
 /** Every group of the console's requests. */
 const consoleRouteGroups = [
@@ -20,6 +21,7 @@ const consoleRouteGroups = [
   playerRoutes,
   settingRoutes,
   summaryRoutes,
+  walletRoutes,
 ];
 
 function addConsolePages(app: FastifyInstance, consoleDir: string): void {

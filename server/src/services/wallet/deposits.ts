@@ -184,7 +184,7 @@ export async function approveDeposit(
     const recordUnchanged = async (message: string) => {
       await recordAction(trx, context, {
         action: 'deposits approve',
-        details: { depositId: id, unchanged: true },
+        details: { depositId: id, playerId: deposit.player_id, unchanged: true },
         before: deposit.state,
         after: deposit.state,
       });
@@ -247,7 +247,9 @@ export async function rejectDeposit(
     const changed = deposit.state === 'pending';
     await recordAction(trx, context, {
       action: 'deposits reject',
-      details: changed ? { depositId: id, phone: deposit.phone, reason } : { depositId: id, unchanged: true },
+      details: changed
+        ? { depositId: id, phone: deposit.phone, playerId: deposit.player_id, reason }
+        : { depositId: id, playerId: deposit.player_id, unchanged: true },
       before: deposit.state,
       after: 'rejected',
     });

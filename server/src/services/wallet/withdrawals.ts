@@ -138,11 +138,12 @@ async function decide(
         ? {
             withdrawalId: id,
             phone: withdrawal.phone,
+            playerId: withdrawal.player_id,
             points: withdrawal.points,
             reference: request.paidReference,
             reason: request.reason,
           }
-        : { withdrawalId: id, unchanged: true },
+        : { withdrawalId: id, playerId: withdrawal.player_id, unchanged: true },
       before: withdrawal.state,
       after: request.verdict,
     });

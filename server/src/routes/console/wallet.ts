@@ -1,0 +1,77 @@
+import { createReadStream } from 'node:fs';
+import type { FastifyInstance } from 'fastify';
+import { addConsoleRoute, admitOperator } from '../../http/console-route';
+import type { Deps } from '../../http/deps';
+import { depositPicture } from '../../services/deposit-pictures';
+import { DomainError } from '../../services/errors';
+import { approveDeposit, depositsIn, rejectDeposit } from '../../services/wallet/deposits';
+import { ScreenshotStore } from '../../services/wallet/screenshots';
+import { markWithdrawalPaid, rejectWithdrawal, withdrawalsIn } from '../../services/wallet/withdrawals';
+
+export function walletRoutes(app: FastifyInstance, deps: Deps): void {
+  const screenshots = new ScreenshotStore(deps.config.uploadDir);
+
+  addConsoleRoute(app, deps, 'deposits', async () => ({
+    deposits: (await depositsIn(deps.db, 'pending')).map((deposit) => ({
+      id: deposit.id,
+      phone: deposit.phone,
+      name: deposit.name,
+      kind: deposit.kind,
+      claimedPoints: deposit.points,
+      transactionId: deposit.txn_id,
+      reference: deposit.txn_ref,
+      app: deposit.app,
+      imageName: deposit.image_name,
+      at: deposit.created_at,
+    })),
+  }));
+  addConsoleRoute(app, deps, 'approveDeposit', async ({ input, operator }) => ({
+    message: (
+      await approveDeposit(operator, {
+        id: String(input.id),
+        points: input.points === undefined ? undefined : String(input.points),
+      })
+    ).message,
+  }));
+  addConsoleRoute(app, deps, 'rejectDeposit', async ({ input, operator }) => ({
+    message: (await rejectDeposit(operator, { id: String(input.id), reason: input.reason })).message,
+  }));
+
+  // The picture itself, not JSON: the same session check as every console request.
+  app.get<{ Querystring: { id?: string } }>('/api/deposits/picture', async (request, reply) => {
+    if (!(await admitOperator(deps, request, reply))) return reply;
+    const id = Number(request.query.id);
+    if (!/^\d{1,12}$/.test(request.query.id ?? '')) {
+      return reply.code(400).send({ message: 'Bad request: "id" must be a deposit number' });
+    }
+    try {
+      const picture = await depositPicture(deps.db, screenshots, id);
+      return reply
+        .type(picture.type)
+        .header('x-content-type-options', 'nosniff')
+        .send(createReadStream(picture.path));
+    } catch (error) {
+      if (error instanceof DomainError) return reply.code(404).send({ message: error.message });
+      throw error;
+    }
+  });
+
+  addConsoleRoute(app, deps, 'withdrawals', async () => ({
+    withdrawals: (await withdrawalsIn(deps.db, 'pending')).map((withdrawal) => ({
+      id: withdrawal.id,
+      phone: withdrawal.phone,
+      name: withdrawal.name,
+      points: withdrawal.points,
+      method: withdrawal.method,
+      payTo: withdrawal.number,
+      at: withdrawal.created_at,
+    })),
+  }));
+  addConsoleRoute(app, deps, 'payWithdrawal', async ({ input, operator }) => ({
+    message: (await markWithdrawalPaid(operator, { id: String(input.id), reference: input.reference }))
+      .message,
+  }));
+  addConsoleRoute(app, deps, 'rejectWithdrawal', async ({ input, operator }) => ({
+    message: (await rejectWithdrawal(operator, { id: String(input.id), reason: input.reason })).message,
+  }));
+}
