@@ -135,6 +135,7 @@ export function addConsoleRoute<N extends ConsoleEndpointName>(
         clock: deps.clock,
         timeZone: deps.config.timeZone,
         operator: login,
+        push: deps.push,
       };
       return handler({ input, request, reply, operator: context, sessionToken });
     },

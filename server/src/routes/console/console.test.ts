@@ -66,7 +66,10 @@ describeEachDatabase('operator console requests', (database) => {
     const picture = await fetch(`${server().baseUrl}admin/api/deposits/picture?id=1`, {
       headers: { authorization: `Bearer ${player.token}` },
     });
-    expect([picture.status, await picture.json()]).toEqual([401, { message: 'Please sign in as an operator' }]);
+    expect([picture.status, await picture.json()]).toEqual([
+      401,
+      { message: 'Please sign in as an operator' },
+    ]);
   });
 
   test('an operator cookie opens nothing in the app', async () => {
