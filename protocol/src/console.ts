@@ -125,6 +125,14 @@ export const daySummary = z.object({
   operatorDebits: points,
 });
 
+export const payoutRate = z.object({
+  group: z.enum(['J', 'A', 'B']),
+  /** "Jodi", "Harup A", "Harup B". */
+  name: z.string(),
+  /** A winning line pays its points times this. */
+  rate: z.number().int(),
+});
+
 export const staticSetting = z.object({ key: z.string(), value: z.string().nullable() });
 
 const none = z.object({});
@@ -260,6 +268,19 @@ export const consoleEndpoints = {
     answer: actionDone,
   },
 
+  rates: {
+    method: 'GET',
+    path: 'settings/rates',
+    input: none,
+    answer: z.object({ rates: z.array(payoutRate) }),
+  },
+  setRate: {
+    method: 'POST',
+    path: 'settings/rates',
+    input: z.object({ group: z.enum(['J', 'A', 'B']), rate: z.number().int() }),
+    answer: actionDone,
+  },
+
   auditLog: {
     method: 'GET',
     path: 'audit',
@@ -278,6 +299,7 @@ export type AuditEntry = z.infer<typeof auditEntry>;
 export type StaticSetting = z.infer<typeof staticSetting>;
 export type ConsoleDraw = z.infer<typeof consoleDraw>;
 export type ResultPreview = z.infer<typeof resultPreview>;
+export type PayoutRate = z.infer<typeof payoutRate>;
 export type DaySummary = z.infer<typeof daySummary>;
 export type ConsoleDeposit = z.infer<typeof consoleDeposit>;
 export type ConsoleWithdrawal = z.infer<typeof consoleWithdrawal>;

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
-import type { StaticSetting } from '@velmora/protocol/console';
+import type { PayoutRate, StaticSetting } from '@velmora/protocol/console';
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
@@ -20,12 +20,34 @@ function SettingRow({ setting, store }: { setting: StaticSetting; store: Setting
   );
 }
 
+function RateRow({ rate, store }: { rate: PayoutRate; store: SettingsStore }) {
+  const [value, setValue] = useState(String(rate.rate));
+  return (
+    <Group align="flex-end">
+      <TextInput
+        label={`${rate.name} (${rate.group}) rate`}
+        inputMode="numeric"
+        w={200}
+        value={value}
+        onChange={(e) => setValue(e.currentTarget.value)}
+      />
+      <Button
+        variant="light"
+        aria-label={`Save ${rate.name} rate`}
+        onClick={() => store.askRate(rate, value)}
+      >
+        Save
+      </Button>
+    </Group>
+  );
+}
+
 export function SettingsPage({ api }: { api: ConsoleApi }) {
   const store = usePageStore(
     () => new SettingsStore(api),
     (s) => void s.load(),
   );
-  const { settings, loadError } = useStore(store);
+  const { settings, rates, loadError } = useStore(store);
   return (
     <>
       <Title order={2} mb="md">
@@ -33,6 +55,16 @@ export function SettingsPage({ api }: { api: ConsoleApi }) {
       </Title>
       <ActionConfirm flow={store.actions} />
       <LoadProblem message={loadError} />
+      <Paper withBorder p="md" mb="lg">
+        <Title order={4} mb="sm">
+          Payout rates: a winning line pays its points times the rate
+        </Title>
+        <Stack>
+          {rates.map((rate) => (
+            <RateRow key={`${rate.group}-${rate.rate}`} rate={rate} store={store} />
+          ))}
+        </Stack>
+      </Paper>
       <Paper withBorder p="md" mb="lg">
         <Title order={4} mb="sm">
           What the app shows

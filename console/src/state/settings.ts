@@ -1,4 +1,4 @@
-import type { StaticSetting } from '@velmora/protocol/console';
+import type { PayoutRate, StaticSetting } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionFlow } from './action-flow';
 import { Store } from './store';
@@ -18,21 +18,25 @@ export const STATIC_LABELS: Record<string, string> = {
 
 interface SettingsState {
   settings: StaticSetting[];
+  rates: PayoutRate[];
   loadError: string | null;
 }
 
-/** The settings page: the values the app shows. */
+/** The settings page: the values the app shows and the payout rates. */
 export class SettingsStore extends Store<SettingsState> {
   readonly actions = new ActionFlow();
 
   constructor(private readonly api: ConsoleApi) {
-    super({ settings: [], loadError: null });
+    super({ settings: [], rates: [], loadError: null });
   }
 
   async load(): Promise<void> {
     try {
-      const { settings } = await this.api.call('staticData', {});
-      this.update({ settings, loadError: null });
+      const [{ settings }, { rates }] = await Promise.all([
+        this.api.call('staticData', {}),
+        this.api.call('rates', {}),
+      ]);
+      this.update({ settings, rates, loadError: null });
     } catch (error) {
       this.update({ loadError: errorMessage(error) });
     }
@@ -43,6 +47,19 @@ export class SettingsStore extends Store<SettingsState> {
     this.actions.ask(
       value.trim() === '' ? `Clear the ${label}?` : `Set the ${label} to "${value.trim()}"?`,
       async () => (await this.api.call('setStaticValue', { key, value: value.trim() })).message,
+      () => this.load(),
+    );
+  }
+
+  askRate(rate: PayoutRate, typed: string): void {
+    const text = typed.trim();
+    if (!/^\d+$/.test(text) || Number(text) < 1) {
+      this.actions.refuse('A rate must be a whole number above 0');
+      return;
+    }
+    this.actions.ask(
+      `Pay ${text} times the stake on winning ${rate.name} lines (now ${rate.rate})? Draws settled before keep their rate.`,
+      async () => (await this.api.call('setRate', { group: rate.group, rate: Number(text) })).message,
       () => this.load(),
     );
   }

@@ -19,6 +19,7 @@ function subjectOf(row: AuditRow): string | null {
   if (typeof details.gameId === 'number' && typeof details.name === 'string') return `game ${details.name}`;
   if (typeof details.login === 'string') return `operator ${details.login}`;
   if (typeof details.key === 'string') return `setting ${details.key}`;
+  if (typeof details.group === 'string') return `rate of ${details.group}`;
   return null;
 }
 

@@ -1,4 +1,4 @@
-import { BET_GROUPS, type BetGroup } from '../db/tables';
+import { BET_GROUPS, type BetGroup, type Db } from '../db/tables';
 import { readRates, writeRate } from '../repositories/rates';
 import { inTransaction } from '../repositories/transaction';
 import { invalidInput } from './errors';
@@ -37,6 +37,12 @@ export async function setRate(
     return previous;
   });
   return `${GROUP_NAMES[group]} (${group}) now pays ${rate} times the stake (was ${before})`;
+}
+
+/** Every group's payout rate, Jodi first. */
+export async function currentRates(db: Db): Promise<{ group: BetGroup; name: string; rate: number }[]> {
+  const rates = await readRates(db);
+  return BET_GROUPS.map((group) => ({ group, name: GROUP_NAMES[group], rate: rates[group] }));
 }
 
 /** The payout rates, one group a line. */

@@ -355,6 +355,35 @@ describeEachDatabase('operator console requests', (database) => {
     expect((await operator.send('GET', 'summary', { date: '2030-02-30' })).status).toBe(400);
   });
 
+  test('payout rates are shown and set in the console, each change recorded with its before and after', async () => {
+    const operator = await signedIn();
+    expect((await operator.send('GET', 'settings/rates')).body).toEqual({
+      rates: [
+        { group: 'J', name: 'Jodi', rate: 90 },
+        { group: 'A', name: 'Harup A', rate: 9 },
+        { group: 'B', name: 'Harup B', rate: 9 },
+      ],
+    });
+    expect((await operator.send('POST', 'settings/rates', { group: 'A', rate: 0 })).status).toBe(400);
+    expect((await operator.send('POST', 'settings/rates', { group: 'A', rate: 9.5 })).status).toBe(400);
+    expect((await operator.send('POST', 'settings/rates', { group: 'A', rate: 10 })).body).toEqual({
+      message: 'Harup A (A) now pays 10 times the stake (was 9)',
+    });
+    await operator.send('POST', 'settings/rates', { group: 'A', rate: 9 });
+    const log = (await operator.send('GET', 'audit', { operator: login })).body.entries as Record<
+      string,
+      unknown
+    >[];
+    expect(
+      log
+        .filter((entry) => entry.action === 'rates set')
+        .map((entry) => [entry.subject, entry.before, entry.after]),
+    ).toEqual([
+      ['rate of A', '10', '9'],
+      ['rate of A', '9', '10'],
+    ]);
+  });
+
   test('the console pages are answered with a note when not built, and unknown requests with 404', async () => {
     const page = await fetch(`${server().baseUrl}admin/`);
     expect(await page.text()).toContain('npm run build:console');

@@ -2,6 +2,7 @@ import { staticDataKeys } from '@velmora/protocol';
 import type { FastifyInstance } from 'fastify';
 import { addConsoleRoute } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
+import { currentRates, setRate } from '../../services/rates';
 import { setStaticValue, staticData } from '../../services/static-data';
 
 export function settingRoutes(app: FastifyInstance, deps: Deps): void {
@@ -11,5 +12,9 @@ export function settingRoutes(app: FastifyInstance, deps: Deps): void {
   });
   addConsoleRoute(app, deps, 'setStaticValue', async ({ input, operator }) => ({
     message: await setStaticValue(operator, input.key, input.value),
+  }));
+  addConsoleRoute(app, deps, 'rates', async () => ({ rates: await currentRates(deps.db) }));
+  addConsoleRoute(app, deps, 'setRate', async ({ input, operator }) => ({
+    message: await setRate(operator, { group: input.group, rate: String(input.rate) }),
   }));
 }
