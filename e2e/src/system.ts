@@ -74,6 +74,8 @@ export async function startSystem(settings: Record<string, string> = {}): Promis
     VELMORA_UPLOAD_DIR: join(dataDir, 'screenshots'),
     VELMORA_CONSOLE_DIR: consoleDir,
     LOG_LEVEL: 'warn',
+    // Every browser test signs in from this one address; the limits have server tests of their own.
+    VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '100000',
     ...settings,
   };
   let output = '';

@@ -13,11 +13,14 @@ test('every setting has a default', () => {
     logLevel: 'info',
     requestLogLevel: 'info',
     databasePoolSize: DEFAULT_DATABASE_POOL_SIZE,
+    signInLimitPerAddress: 30,
+    signInLimitPerNumber: 10,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
     push: null,
     screenshotMaxBytes: 10 * 1024 * 1024,
     uploadDir: './data/screenshots',
   });
+  expect(DEFAULT_PASSWORD_HASH_LOG_N).toBe(17);
 });
 
 test('push messages need the project and its credentials, and take another base address for tests', () => {
@@ -66,10 +69,14 @@ test('settings come from the environment', () => {
     DATABASE_POOL_SIZE: '40',
     VELMORA_SCREENSHOT_MAX_BYTES: '2097152',
     VELMORA_UPLOAD_DIR: '/var/velmora/screenshots',
+    VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '100',
+    VELMORA_SIGN_IN_LIMIT_PER_NUMBER: '3',
   });
   expect(config).toMatchObject({
     screenshotMaxBytes: 2097152,
     uploadDir: '/var/velmora/screenshots',
+    signInLimitPerAddress: 100,
+    signInLimitPerNumber: 3,
     port: 9000,
     host: '127.0.0.1',
     databaseUrl: 'postgres://db/velmora',
@@ -96,4 +103,47 @@ test.each([
 ])('%j is refused', (env, message) => {
   expect(() => loadConfig(env)).toThrow(ConfigError);
   expect(() => loadConfig(env)).toThrow(message);
+});
+
+test.each([
+  ['on', true],
+  ['ON', true],
+  ['true', true],
+  ['1', true],
+  ['off', false],
+  ['false', false],
+  ['no', false],
+  ['0', false],
+])('VELMORA_DEMO=%s turns the demo %s', (value, demo) => {
+  expect(loadConfig({ VELMORA_DEMO: value }).demo).toBe(demo);
+});
+
+test.each([
+  [{ PORT: 'eighty' }, 'PORT must be a whole number from 0 to 65535, not "eighty"'],
+  [{ PORT: '70000' }, 'PORT must be a whole number from 0 to 65535, not "70000"'],
+  [{ PORT: '' }, 'PORT must be a whole number from 0 to 65535, not ""'],
+  [{ PORT: '-1' }, 'PORT must be a whole number from 0 to 65535, not "-1"'],
+  [{ HOST: '' }, 'HOST must not be empty, not ""'],
+  [{ VELMORA_DEMO: 'maybe' }, 'VELMORA_DEMO must be on or off, not "maybe"'],
+  [
+    { VELMORA_TIME_ZONE: 'Mars/Olympus' },
+    'VELMORA_TIME_ZONE must be a known IANA time zone such as Asia/Kolkata, not "Mars/Olympus"',
+  ],
+  [
+    { LOG_LEVEL: 'loud' },
+    'LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent, not "loud"',
+  ],
+  [
+    { VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '0' },
+    'VELMORA_SIGN_IN_LIMIT_PER_ADDRESS must be a whole number from 1 to 1000000, not "0"',
+  ],
+  [{ DATABASE_URL: '' }, 'DATABASE_URL must not be empty'],
+])('%j is refused, naming the setting', (env, message) => {
+  expect(() => loadConfig(env)).toThrow(new ConfigError(message));
+});
+
+test('every bad setting is named at once, and a database URL is never repeated', () => {
+  expect(() => loadConfig({ PORT: 'x', LOG_LEVEL: 'loud', DATABASE_URL: '' })).toThrow(
+    /^PORT .*; DATABASE_URL must not be empty; LOG_LEVEL .*"loud"$/,
+  );
 });

@@ -1,5 +1,117 @@
+import { z } from 'zod';
 import { isValidTimeZone } from './games-time/clock';
 import type { PushSettings } from './services/push/fcm';
+
+/** log2 of the scrypt cost for new password hashes (N = 2^17); tests lower it to stay fast. */
+export const DEFAULT_PASSWORD_HASH_LOG_N = 17;
+/** Enough for a hundred requests at once to keep PostgreSQL busy without queueing on the pool. */
+export const DEFAULT_DATABASE_POOL_SIZE = 20;
+export const DEFAULT_SCREENSHOT_MAX_BYTES = 10 * 1024 * 1024;
+
+const FCM_BASE_URL = 'https://fcm.googleapis.com/';
+
+const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
+export type LogLevelName = (typeof LOG_LEVELS)[number];
+const logLevel = (setting: string) =>
+  z.enum(LOG_LEVELS, { error: `${setting} must be one of ${LOG_LEVELS.join(', ')}` }).default('info');
+const SWITCH_VALUES: Record<string, boolean> = {
+  on: true,
+  true: true,
+  yes: true,
+  '1': true,
+  off: false,
+  false: false,
+  no: false,
+  '0': false,
+};
+
+const wholeNumber = (setting: string, min: number, max: number) =>
+  z
+    .string()
+    .regex(/^\d+$/, `${setting} must be a whole number from ${min} to ${max}`)
+    .transform(Number)
+    .refine(
+      (value) => value >= min && value <= max,
+      `${setting} must be a whole number from ${min} to ${max}`,
+    );
+
+const text = (setting: string) => z.string().min(1, `${setting} must not be empty`);
+
+/** Every setting the server and the operator command line read from the environment, with its default. */
+const settingsSchema = z.object({
+  PORT: wholeNumber('PORT', 0, 65535).default(8080),
+  HOST: text('HOST').default('0.0.0.0'),
+  DATABASE_URL: text('DATABASE_URL').default('sqlite:./data/velmora.db'),
+  VELMORA_TIME_ZONE: text('VELMORA_TIME_ZONE')
+    .refine(isValidTimeZone, 'VELMORA_TIME_ZONE must be a known IANA time zone such as Asia/Kolkata')
+    .default('Asia/Kolkata'),
+  VELMORA_DEMO: z
+    .string()
+    .refine((value) => value.toLowerCase() in SWITCH_VALUES, 'VELMORA_DEMO must be on or off')
+    .transform((value) => SWITCH_VALUES[value.toLowerCase()]!)
+    .default(true),
+  VELMORA_WEB_DIR: text('VELMORA_WEB_DIR').default('../app/dist'),
+  VELMORA_CONSOLE_DIR: text('VELMORA_CONSOLE_DIR').default('../console/dist'),
+  LOG_LEVEL: logLevel('LOG_LEVEL'),
+  REQUEST_LOG_LEVEL: logLevel('REQUEST_LOG_LEVEL'),
+  DATABASE_POOL_SIZE: wholeNumber('DATABASE_POOL_SIZE', 1, 1000).default(DEFAULT_DATABASE_POOL_SIZE),
+  VELMORA_SCREENSHOT_MAX_BYTES: wholeNumber(
+    'VELMORA_SCREENSHOT_MAX_BYTES',
+    1024,
+    Number.MAX_SAFE_INTEGER,
+  ).default(DEFAULT_SCREENSHOT_MAX_BYTES),
+  VELMORA_UPLOAD_DIR: text('VELMORA_UPLOAD_DIR').default('./data/screenshots'),
+  VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: wholeNumber('VELMORA_SIGN_IN_LIMIT_PER_ADDRESS', 1, 1_000_000).default(
+    30,
+  ),
+  VELMORA_SIGN_IN_LIMIT_PER_NUMBER: wholeNumber('VELMORA_SIGN_IN_LIMIT_PER_NUMBER', 1, 1_000_000).default(10),
+  VELMORA_FCM_PROJECT_ID: z.string().default(''),
+  VELMORA_FCM_CREDENTIALS: z.string().default(''),
+  VELMORA_FCM_BASE_URL: z
+    .string()
+    .regex(/^https?:\/\/[^/]+\/(.*\/)?$/, 'VELMORA_FCM_BASE_URL must be an http(s) address ending with "/"')
+    .default(FCM_BASE_URL),
+});
+
+/** A problem of how settings go together; its message stands alone. */
+const pairing = (setting: string, message: string) => ({
+  code: 'custom' as const,
+  path: [setting],
+  message,
+  params: { standsAlone: true },
+});
+
+const settingsWithPush = settingsSchema
+  .superRefine((settings, context) => {
+    const { VELMORA_FCM_PROJECT_ID: projectId, VELMORA_FCM_CREDENTIALS: credentialsFile } = settings;
+    if (projectId !== '' && credentialsFile === '') {
+      context.addIssue(
+        pairing(
+          'VELMORA_FCM_PROJECT_ID',
+          'VELMORA_FCM_PROJECT_ID is set: VELMORA_FCM_CREDENTIALS must be too',
+        ),
+      );
+    }
+    if (credentialsFile !== '' && projectId === '') {
+      context.addIssue(
+        pairing(
+          'VELMORA_FCM_CREDENTIALS',
+          'VELMORA_FCM_CREDENTIALS is set: VELMORA_FCM_PROJECT_ID must be too',
+        ),
+      );
+    }
+  })
+  .transform((settings) => ({
+    ...settings,
+    push:
+      settings.VELMORA_FCM_PROJECT_ID === ''
+        ? null
+        : {
+            projectId: settings.VELMORA_FCM_PROJECT_ID,
+            credentialsFile: settings.VELMORA_FCM_CREDENTIALS,
+            baseUrl: settings.VELMORA_FCM_BASE_URL,
+          },
+  }));
 
 export interface Config {
   port: number;
@@ -15,7 +127,10 @@ export interface Config {
   requestLogLevel: LogLevelName;
   /** At most this many PostgreSQL connections are open at once. */
   databasePoolSize: number;
-  /** log2 of the scrypt cost for new password hashes; tests lower it to stay fast. */
+  /** Sign-ins and registrations a minute from one client address, and for one mobile number. */
+  signInLimitPerAddress: number;
+  signInLimitPerNumber: number;
+  /** log2 of the scrypt cost for new password hashes. */
   passwordHashLogN: number;
   /** Firebase Cloud Messaging for win messages; null sends none. */
   push: PushSettings | null;
@@ -25,85 +140,41 @@ export interface Config {
   uploadDir: string;
 }
 
-export const DEFAULT_SCREENSHOT_MAX_BYTES = 10 * 1024 * 1024;
-
-export const DEFAULT_PASSWORD_HASH_LOG_N = 15;
-/** Enough for a hundred requests at once to keep PostgreSQL busy without queueing on the pool. */
-export const DEFAULT_DATABASE_POOL_SIZE = 20;
-
-const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
-export type LogLevelName = (typeof LOG_LEVELS)[number];
-
-function isLogLevel(text: string): text is LogLevelName {
-  return (LOG_LEVELS as readonly string[]).includes(text);
-}
-
 export class ConfigError extends Error {}
 
-/** Reads the settings from the environment; every setting has a default. */
+/** Reads the settings from the environment; every setting has a default, and every bad value is named. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
-  const port = Number(env.PORT ?? '8080');
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    throw new ConfigError(`PORT must be a port number, not "${env.PORT}"`);
+  const given = Object.fromEntries(Object.keys(settingsSchema.shape).map((key) => [key, env[key]]));
+  const parsed = settingsWithPush.safeParse(given);
+  if (!parsed.success) {
+    const problems = parsed.error.issues.map((issue) => {
+      const setting = String(issue.path[0]);
+      const value = given[setting];
+      // A database URL may hold a password: its value is never repeated.
+      const standsAlone = issue.code === 'custom' && issue.params?.standsAlone === true;
+      const shown =
+        setting === 'DATABASE_URL' || value === undefined || standsAlone ? '' : `, not "${value}"`;
+      return issue.code === 'invalid_type' ? `${setting} must be text` : `${issue.message}${shown}`;
+    });
+    throw new ConfigError(problems.join('; '));
   }
-  const timeZone = env.VELMORA_TIME_ZONE ?? 'Asia/Kolkata';
-  if (!isValidTimeZone(timeZone)) {
-    throw new ConfigError(`VELMORA_TIME_ZONE "${timeZone}" is not a known time zone`);
-  }
-  const logLevel = env.LOG_LEVEL ?? 'info';
-  if (!isLogLevel(logLevel)) {
-    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-  }
-  const requestLogLevel = env.REQUEST_LOG_LEVEL ?? 'info';
-  if (!isLogLevel(requestLogLevel)) {
-    throw new ConfigError(`REQUEST_LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}`);
-  }
-  const databasePoolSize = Number(env.DATABASE_POOL_SIZE ?? DEFAULT_DATABASE_POOL_SIZE);
-  if (!Number.isInteger(databasePoolSize) || databasePoolSize < 1 || databasePoolSize > 1000) {
-    throw new ConfigError(
-      `DATABASE_POOL_SIZE must be a whole number from 1 to 1000, not "${env.DATABASE_POOL_SIZE}"`,
-    );
-  }
-  const screenshotMaxBytes = Number(env.VELMORA_SCREENSHOT_MAX_BYTES ?? DEFAULT_SCREENSHOT_MAX_BYTES);
-  if (!Number.isSafeInteger(screenshotMaxBytes) || screenshotMaxBytes < 1024) {
-    throw new ConfigError(
-      `VELMORA_SCREENSHOT_MAX_BYTES must be a number of bytes, at least 1024, not "${env.VELMORA_SCREENSHOT_MAX_BYTES}"`,
-    );
-  }
+  const settings = parsed.data;
   return {
-    push: pushSettings(env),
-    port,
-    host: env.HOST ?? '0.0.0.0',
-    databaseUrl: env.DATABASE_URL ?? 'sqlite:./data/velmora.db',
-    timeZone,
-    demo: (env.VELMORA_DEMO ?? 'on') !== 'off',
-    webDir: env.VELMORA_WEB_DIR ?? '../app/dist',
-    consoleDir: env.VELMORA_CONSOLE_DIR ?? '../console/dist',
-    logLevel,
-    requestLogLevel,
-    databasePoolSize,
+    push: settings.push,
+    port: settings.PORT,
+    host: settings.HOST,
+    databaseUrl: settings.DATABASE_URL,
+    timeZone: settings.VELMORA_TIME_ZONE,
+    demo: settings.VELMORA_DEMO,
+    webDir: settings.VELMORA_WEB_DIR,
+    consoleDir: settings.VELMORA_CONSOLE_DIR,
+    logLevel: settings.LOG_LEVEL,
+    requestLogLevel: settings.REQUEST_LOG_LEVEL,
+    databasePoolSize: settings.DATABASE_POOL_SIZE,
+    screenshotMaxBytes: settings.VELMORA_SCREENSHOT_MAX_BYTES,
+    uploadDir: settings.VELMORA_UPLOAD_DIR,
+    signInLimitPerAddress: settings.VELMORA_SIGN_IN_LIMIT_PER_ADDRESS,
+    signInLimitPerNumber: settings.VELMORA_SIGN_IN_LIMIT_PER_NUMBER,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
-    screenshotMaxBytes,
-    uploadDir: env.VELMORA_UPLOAD_DIR ?? './data/screenshots',
   };
-}
-
-const FCM_BASE_URL = 'https://fcm.googleapis.com/';
-
-/** Both the project and its credentials, or neither (push messages off). */
-function pushSettings(env: NodeJS.ProcessEnv): PushSettings | null {
-  const projectId = env.VELMORA_FCM_PROJECT_ID ?? '';
-  const credentialsFile = env.VELMORA_FCM_CREDENTIALS ?? '';
-  if (projectId === '' && credentialsFile === '') return null;
-  if (projectId === '')
-    throw new ConfigError('VELMORA_FCM_CREDENTIALS is set: VELMORA_FCM_PROJECT_ID must be too');
-  if (credentialsFile === '')
-    throw new ConfigError('VELMORA_FCM_PROJECT_ID is set: VELMORA_FCM_CREDENTIALS must be too');
-  const baseUrl = env.VELMORA_FCM_BASE_URL ?? FCM_BASE_URL;
-  if (!/^https?:\/\/[^/]+\/(.*\/)?$/.test(baseUrl)) {
-    throw new ConfigError(
-      `VELMORA_FCM_BASE_URL must be an http(s) address ending with "/", not "${baseUrl}"`,
-    );
-  }
-  return { projectId, credentialsFile, baseUrl };
 }

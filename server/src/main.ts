@@ -5,6 +5,7 @@ import { seedDemoIfEmpty } from './demo/seed';
 import { systemClock } from './games-time/clock';
 import { buildServer } from './http/server';
 import { createWinPush, PushSettingsError } from './services/push/fcm';
+import { closePasswordPool } from './services/accounts/passwords';
 
 const CREDIT_COMMAND = 'npm run admin -- points credit --phone PHONE --points 500 --note "welcome"';
 
@@ -30,6 +31,7 @@ async function start(): Promise<void> {
   const stop = async () => {
     await app.close();
     await push?.settle();
+    await closePasswordPool();
     await opened.db.destroy();
   };
   process.once('SIGINT', () => void stop());

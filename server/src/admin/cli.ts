@@ -5,6 +5,7 @@ import { openDatabase } from '../db/open';
 import { systemClock } from '../games-time/clock';
 import { createWinPush } from '../services/push/fcm';
 import { readNewPassword } from './password-prompt';
+import { closePasswordPool } from '../services/accounts/passwords';
 import { runCli } from './run';
 
 function osUserName(): string {
@@ -38,6 +39,7 @@ const code = await runCli(process.argv.slice(2), {
       // Win messages of a declaration go out after it is reported, before the database closes.
       close: async () => {
         await push?.settle();
+        await closePasswordPool();
         await opened.db.destroy();
       },
     };

@@ -23,6 +23,7 @@ const REFUSAL_STATUS: Record<DomainReason, number> = {
   insufficient: 409,
   not_now: 409,
   locked: 429,
+  busy: 503,
 };
 
 export interface ConsoleCall<N extends ConsoleEndpointName> {

@@ -1,4 +1,4 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { z } from 'zod';
 import {
   endpoints,
@@ -75,14 +75,16 @@ function bodySchema(name: EndpointName) {
   return { strict: z.strictObject(schema.shape), keys: Object.keys(schema.shape) };
 }
 
-/** A refused action is an answer with "status" false; only a locked number is also an HTTP refusal. */
-const REFUSAL_STATUS: Partial<Record<DomainReason, number>> = { locked: 429 };
+/** A refused action is an answer with "status" false; a locked number and a busy server are HTTP refusals too. */
+const REFUSAL_STATUS: Partial<Record<DomainReason, number>> = { locked: 429, busy: 503 };
 
 export interface EndpointOptions {
   /** A body limit of this route's own, in bytes, and how a body over it is refused. */
   bodyLimit?: { bytes: number; refusal: string };
   /** Body keys whose texts may be longer than the shared limit; the handler bounds them. */
   longTexts?: string[];
+  /** Hooks that may refuse the request before its handler runs, such as rate limits. */
+  limits?: preHandlerHookHandler[];
 }
 
 /**
@@ -104,6 +106,7 @@ export function addEndpoint<E extends EndpointName>(
     url: `/api/${name}`,
     config: { endpoint: name, tooLarge: options.bodyLimit?.refusal },
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit.bytes } : {}),
+    ...(options.limits ? { preHandler: options.limits } : {}),
     handler: async (request, reply) => {
       const player = playerKey ? await requirePlayer(request, deps) : undefined;
       const body = schema

@@ -1,6 +1,7 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
+import fastifyRateLimit from '@fastify/rate-limit';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { endpointNames, endpoints } from '@velmora/protocol';
@@ -114,11 +115,15 @@ export function buildServer({ logStream, ...deps }: ServerOptions): FastifyInsta
   });
   addBodyParsing(app);
   addErrorAnswers(app);
-  for (const feature of featureRoutes) feature.register(app, deps);
-  for (const name of endpointNames) {
-    const method = endpoints[name].form === 'get' ? 'GET' : 'POST';
-    if (!app.hasRoute({ method, url: `/api/${name}` })) addUnavailableEndpoint(app, name);
-  }
+  // The API's routes are added once the rate-limit plugin has loaded, so they can use its limits.
+  app.register(fastifyRateLimit, { global: false });
+  app.register(async (api) => {
+    for (const feature of featureRoutes) feature.register(api, deps);
+    for (const name of endpointNames) {
+      const method = endpoints[name].form === 'get' ? 'GET' : 'POST';
+      if (!api.hasRoute({ method, url: `/api/${name}` })) addUnavailableEndpoint(api, name);
+    }
+  });
   registerConsole(app, deps);
   addWebApp(app, deps.config.webDir);
   return app;

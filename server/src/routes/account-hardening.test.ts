@@ -3,7 +3,7 @@ import { expect, test } from 'vitest';
 import { SIGN_IN_AGAIN_TO_CHANGE } from '../services/accounts/password-change';
 import { describeEachDatabase } from '../testing/databases';
 import { callApi, registerPlayer, uniqueMobile, type TestPlayer } from '../testing/players';
-import { useServer } from '../testing/server';
+import { startServer, useServer } from '../testing/server';
 
 const MINUTE_MS = 60 * 1000;
 const WRONG = { status: false, message: 'Wrong mobile number or password' };
@@ -153,5 +153,70 @@ describeEachDatabase('account hardening', (database) => {
     clock.advance(30_000);
     expect((await balance()).status).toBe(200);
     expect(await lastUsed()).toBe(clock.read().toISOString());
+  });
+});
+
+describeEachDatabase('sign-in limits', (database) => {
+  const server = useServer(database, { config: { signInLimitPerAddress: 6, signInLimitPerNumber: 3 } });
+  const login = (username: string) =>
+    callApi(server().baseUrl, 'login', { username, password: 'wrong-pass', is_admin: 0 });
+
+  test('one number gets 3 attempts a minute, one address 6, sign-in and registration together', async () => {
+    const { baseUrl } = server();
+    const [first, second] = [uniqueMobile(), uniqueMobile()];
+    for (let attempt = 0; attempt < 3; attempt++) expect((await login(first)).status).toBe(200);
+    expect(await login(first)).toEqual({
+      status: 429,
+      contentType: 'application/json; charset=utf-8',
+      body: { status: false, message: 'Too many sign-in attempts for this number; try again in 1 minute' },
+    });
+    // The number's limit doesn't hold back other numbers, nor does the lock-out count the refused one.
+    expect((await login(second)).status).toBe(200);
+    expect(
+      (
+        await callApi(baseUrl, 'register', {
+          name: 'Asha',
+          username: second,
+          password: 'secret1',
+          is_admin: 0,
+        })
+      ).body,
+    ).toMatchObject({ status: true });
+    expect((await login(uniqueMobile())).body).toEqual({
+      status: false,
+      message: 'Too many sign-in attempts from this address; try again in 1 minute',
+    });
+    expect(
+      (await database().db.selectFrom('login_failures').select('id').where('mobile', '=', first).execute())
+        .length,
+    ).toBe(3);
+  });
+});
+
+describeEachDatabase('password cost', (database) => {
+  test('a hash of a lower cost is renewed at the next sign-in', async () => {
+    const cheap = await startServer(database().db, { config: { passwordHashLogN: 10 } });
+    const player = await registerPlayer(cheap.baseUrl);
+    await cheap.app.close();
+    const hashOf = async () =>
+      (
+        await database()
+          .db.selectFrom('players')
+          .select('password_hash')
+          .where('id', '=', Number(player.id))
+          .executeTakeFirstOrThrow()
+      ).password_hash;
+    expect(await hashOf()).toMatch(/^scrypt\$10\$/);
+
+    const dearer = await startServer(database().db, { config: { passwordHashLogN: 11 } });
+    try {
+      const login = () =>
+        callApi(dearer.baseUrl, 'login', { username: player.mobile, password: player.password, is_admin: 0 });
+      expect((await login()).body).toMatchObject({ status: true });
+      expect(await hashOf()).toMatch(/^scrypt\$11\$/);
+      expect((await login()).body).toMatchObject({ status: true });
+    } finally {
+      await dearer.app.close();
+    }
   });
 });

@@ -10,7 +10,9 @@ export type DomainReason =
   | 'insufficient'
   /** Not allowed now (a closed draw, a locked number, a stale sign-in). */
   | 'not_now'
-  | 'locked';
+  | 'locked'
+  /** The server can't take the request now (its password checks are full); trying later works. */
+  | 'busy';
 
 /**
  * A request a service refuses because of its input or the data it meets. `field` names the input at fault

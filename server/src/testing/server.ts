@@ -28,6 +28,9 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     push: null,
     screenshotMaxBytes: DEFAULT_SCREENSHOT_MAX_BYTES,
     uploadDir: testUploadDir,
+    // Every test signs in from one address; the limits have tests of their own.
+    signInLimitPerAddress: 100_000,
+    signInLimitPerNumber: 100_000,
     ...overrides,
   };
 }

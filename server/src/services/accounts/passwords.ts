@@ -1,21 +1,55 @@
-import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { availableParallelism } from 'node:os';
+import { randomBytes, timingSafeEqual } from 'node:crypto';
+import { Piscina } from 'piscina';
+import { refused } from '../errors';
 
 /**
  * Password hashes are self-describing texts, "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>" (base64url), so the
- * cost can be raised later without breaking the hashes already stored.
+ * cost can be raised later without breaking the hashes already stored (see `needsRehash`).
  */
 
 const KEY_LENGTH = 64;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
-  const options: ScryptOptions = { N: 2 ** logN, r, p, maxmem: 256 * 2 ** logN * r };
-  return new Promise((resolve, reject) => {
-    scrypt(password.normalize('NFC'), salt, KEY_LENGTH, options, (error, key) =>
-      error ? reject(error) : resolve(key),
-    );
+/** Hashes waiting beyond this many are refused at once: a flood gets "busy" rather than a growing queue. */
+const MAX_QUEUED = 64;
+
+export const POOL_BUSY = 'Too many sign-ins are being checked right now; please try again in a moment';
+
+let pool: Piscina | undefined;
+
+/**
+ * Hashing runs in worker threads of its own, a few at a time (each scrypt at N = 2^17 holds 128 MiB);
+ * idle threads don't keep the process alive.
+ */
+function passwordPool(): Piscina {
+  pool ??= new Piscina({
+    filename: new URL('./password-worker.mjs', import.meta.url).href,
+    minThreads: 1,
+    maxThreads: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
+    maxQueue: MAX_QUEUED,
+    idleTimeout: 30_000,
   });
+  return pool;
+}
+
+/** Stops the pool's threads (at shutdown); a later hash starts a new pool. */
+export async function closePasswordPool(): Promise<void> {
+  const closing = pool;
+  pool = undefined;
+  await closing?.destroy();
+}
+
+async function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
+  const work = { password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, logN, r, p };
+  try {
+    return Buffer.from((await passwordPool().run(work)) as Uint8Array);
+  } catch (error) {
+    if (error instanceof Error && /queue is at limit/i.test(error.message))
+      throw refused('password', 'busy', POOL_BUSY);
+    throw error;
+  }
 }
 
 export async function hashPassword(password: string, logN: number): Promise<string> {
@@ -39,4 +73,12 @@ export async function verifyPassword(password: string, stored: string): Promise<
   const expected = Buffer.from(hash, 'base64url');
   const actual = await derive(password, Buffer.from(salt, 'base64url'), Number(logN), Number(r), Number(p));
   return actual.length === expected.length && timingSafeEqual(actual, expected);
+}
+
+/** Whether a stored hash is cheaper than the cost new hashes get, so its owner's next sign-in renews it. */
+export function needsRehash(stored: string, logN: number): boolean {
+  const [scheme, storedLogN, r, p] = stored.split('$');
+  return (
+    scheme !== 'scrypt' || Number(storedLogN) < logN || Number(r) !== BLOCK_SIZE || Number(p) !== PARALLELISM
+  );
 }

@@ -1,9 +1,9 @@
 import { clearFailures } from '../../repositories/login-failures';
-import { findPlayerByMobile } from '../../repositories/players';
+import { findPlayerByMobile, setPasswordHash } from '../../repositories/players';
 import { refused } from '../errors';
 import type { AccountDeps } from './deps';
 import { lockedUntil, reserveSignInAttempt } from './lockout';
-import { hashPassword, verifyPassword } from './passwords';
+import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import { MAX_PASSWORD_LENGTH, mobileProblem, normaliseMobile } from './rules';
 import { openSession, type SignedInPlayer } from './signed-in';
 
@@ -54,6 +54,9 @@ export async function signIn(
   await clearFailures(db, mobile);
   if (player.blocked_at !== null) {
     throw refused('username', 'not_now', 'This account is blocked. Please contact us.');
+  }
+  if (needsRehash(player.password_hash, config.passwordHashLogN)) {
+    await setPasswordHash(db, player.id, await hashPassword(input.password, config.passwordHashLogN));
   }
   return openSession(db, player, clock());
 }
