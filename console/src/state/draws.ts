@@ -71,7 +71,7 @@ export class DrawsStore extends Store<DrawsState> {
       const pays =
         preview.winningLines === 0
           ? `No line of ${plural(preview.lines, 'bet line')} wins.`
-          : `${plural(preview.winningLines, 'line')} of ${preview.lines} win; the payout is ${preview.payout} points (staked ${preview.staked}).`;
+          : `${plural(preview.winningLines, 'line')} of ${preview.lines} ${preview.winningLines === 1 ? 'wins' : 'win'}; the payout is ${preview.payout} points (staked ${preview.staked}).`;
       const question =
         draw.result === null
           ? `Declare ${value} for ${draw.label} on ${draw.date}? ${pays}`

@@ -38,6 +38,15 @@ describeEachDatabase('operator console requests', (database) => {
     expect((await operator.send('GET', 'session')).body).toEqual(answer.body);
   });
 
+  test('under https, as a TLS-ending proxy reports it, the cookie is Secure too', async () => {
+    const answer = await fetch(`${server().baseUrl}admin/api/sign-in`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-forwarded-proto': 'https' },
+      body: JSON.stringify({ login, password: OPERATOR_PASSWORD }),
+    });
+    expect(answer.headers.get('set-cookie')).toMatch(/; Secure/);
+  });
+
   test.each([
     ['a wrong password', () => login, 'not the password'],
     ['an unknown operator', () => 'nobody-here', OPERATOR_PASSWORD],

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import {
   addConsoleRoute,
   addPublicConsoleRoute,
@@ -7,6 +7,14 @@ import {
 } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
 import { csrfTokenOf, signInOperator, signOutOperator } from '../../services/operators/sessions';
+
+/**
+ * Whether the browser reached us over https, directly or through a proxy that ends TLS and says so. A
+ * forged header only makes the cookie stricter, so it may be believed here.
+ */
+function cameOverHttps(request: FastifyRequest): boolean {
+  return request.protocol === 'https' || request.headers['x-forwarded-proto'] === 'https';
+}
 
 export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
   addPublicConsoleRoute(app, 'signIn', async ({ input, request, reply }) => {
@@ -18,7 +26,7 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
       path: CONSOLE_PREFIX,
       httpOnly: true,
       sameSite: 'strict',
-      secure: request.protocol === 'https',
+      secure: cameOverHttps(request),
     });
     return { login: session.login, csrfToken: csrfTokenOf(session.token) };
   });

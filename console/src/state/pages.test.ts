@@ -1,0 +1,126 @@
+import { expect, test } from 'vitest';
+import type { ConsoleDeposit, ConsoleDraw } from '@velmora/protocol/console';
+import { useScriptedServer } from '../testing/scripted-server';
+import { DepositsStore } from './deposits';
+import { DrawsStore } from './draws';
+import { PlayersStore } from './players';
+
+const scripted = useScriptedServer();
+
+const screenshot: ConsoleDeposit = {
+  id: 7,
+  phone: '9876543210',
+  name: 'Asha Rao',
+  kind: 'screenshot',
+  claimedPoints: null,
+  transactionId: null,
+  reference: null,
+  app: null,
+  imageName: 'paid.png',
+  at: '2030-01-15T06:00:00.000Z',
+};
+const upiClaim: ConsoleDeposit = { ...screenshot, id: 8, kind: 'upi', claimedPoints: 150, imageName: null };
+
+test.each([
+  [screenshot, '', 'Type the points the screenshot shows were paid'],
+  [screenshot, '2.5', 'Points must be a whole number above 0'],
+  [upiClaim, '0', 'Points must be a whole number above 0'],
+])(
+  'approving deposit %# with points %j is refused before anything is sent',
+  async (deposit, points, message) => {
+    scripted.answer({});
+    const store = new DepositsStore(scripted.api());
+    store.askApprove(deposit, points);
+    expect(store.actions.state).toMatchObject({ question: null, outcome: { ok: false, message } });
+    expect(scripted.seen).toEqual([]);
+  },
+);
+
+test('a UPI claim is approved for its amount when no points are typed, and the list reloads', async () => {
+  scripted.answer({
+    'POST deposits/approve': { body: { message: 'Approved deposit 8' } },
+    'GET deposits': { body: { deposits: [] } },
+  });
+  const store = new DepositsStore(scripted.api());
+  store.askApprove(upiClaim, ' ');
+  expect(store.actions.state.question?.text).toBe(
+    'Approve deposit 8 and credit 150 points to Asha Rao (9876543210)?',
+  );
+  await store.actions.confirm();
+  expect(scripted.seen.map((request) => [request.method, request.path, request.body])).toEqual([
+    ['POST', 'deposits/approve', { id: 8, points: 150 }],
+    ['GET', 'deposits', undefined],
+  ]);
+  expect(store.actions.state.outcome).toEqual({ ok: true, message: 'Approved deposit 8' });
+});
+
+const draw: ConsoleDraw = {
+  gameId: 3,
+  game: 'Alpha',
+  label: 'Alpha (10:00 AM)',
+  closeTime: '10:00',
+  date: '2030-01-15',
+  secondsToClose: 0,
+  lines: 4,
+  staked: 40,
+  result: null,
+};
+
+test.each([
+  [
+    draw,
+    { lines: 4, winningLines: 1, payout: 900, staked: 40 },
+    'Declare 47 for Alpha (10:00 AM) on 2030-01-15? 1 line of 4 wins; the payout is 900 points (staked 40).',
+    false,
+  ],
+  [
+    draw,
+    { lines: 4, winningLines: 0, payout: 0, staked: 40 },
+    'Declare 47 for Alpha (10:00 AM) on 2030-01-15? No line of 4 bet lines wins.',
+    false,
+  ],
+  [
+    { ...draw, result: '12' },
+    { lines: 4, winningLines: 2, payout: 990, staked: 40 },
+    'Correct Alpha (10:00 AM) on 2030-01-15 from 12 to 47? The first settlement is taken back. 2 lines of 4 win; the payout is 990 points (staked 40).',
+    true,
+  ],
+])('a declaration is previewed before it is asked (%#)', async (shown, preview, question, correct) => {
+  scripted.answer({
+    'GET draws/preview': { body: preview },
+    'POST draws/declare': { body: { message: 'Declared' } },
+    'GET draws': { body: { date: '2030-01-15', draws: [] } },
+  });
+  const store = new DrawsStore(scripted.api());
+  await store.askDeclare(shown, '47');
+  expect(store.actions.state.question?.text).toBe(question);
+  expect(scripted.seen).toHaveLength(1);
+  expect(scripted.seen[0]!.path).toBe('draws/preview?gameId=3&date=2030-01-15&value=47');
+  await store.actions.confirm();
+  expect(scripted.seen[1]).toEqual({
+    method: 'POST',
+    path: 'draws/declare',
+    body: { gameId: 3, date: '2030-01-15', value: '47', correct },
+  });
+});
+
+test('a result that is not two digits is refused without a preview', async () => {
+  scripted.answer({});
+  const store = new DrawsStore(scripted.api());
+  await store.askDeclare(draw, '7');
+  expect(store.actions.state.outcome).toEqual({
+    ok: false,
+    message: 'The result must be two digits, 00 to 99',
+  });
+  expect(scripted.seen).toEqual([]);
+});
+
+test('a player search that finds nobody shows the server words and clears the last player', async () => {
+  scripted.answer({
+    'GET players': { status: 404, body: { message: 'No player has the mobile number "1"' } },
+  });
+  const store = new PlayersStore(scripted.api());
+  await store.search(' 1 ');
+  expect(store.state).toMatchObject({ player: null, searchError: 'No player has the mobile number "1"' });
+  expect(scripted.seen[0]!.path).toBe('players?phone=1');
+});
