@@ -1,11 +1,11 @@
 import { expect, test } from 'vitest';
 import type { ConsoleDeposit, ConsoleDraw } from '@velmora/protocol/console';
-import { useScriptedServer } from '../testing/scripted-server';
+import { scriptedServer } from '../testing/scripted-server';
 import { DepositsStore } from './deposits';
 import { DrawsStore } from './draws';
 import { PlayersStore } from './players';
 
-const scripted = useScriptedServer();
+const scripted = scriptedServer();
 
 const screenshot: ConsoleDeposit = {
   id: 7,

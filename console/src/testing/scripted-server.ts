@@ -14,7 +14,7 @@ export interface SeenRequest {
  * A loopback HTTP server that answers the console's requests from a script, for driving page states
  * through the real ConsoleApi. `answer` maps "METHOD path" to a status and body; anything else is 404.
  */
-export function useScriptedServer() {
+export function scriptedServer() {
   let server: Server;
   let base = '';
   const seen: SeenRequest[] = [];
