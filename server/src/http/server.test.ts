@@ -1,7 +1,9 @@
-import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { get as httpGet, type IncomingHttpHeaders } from 'node:http';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { createTestDatabase, type TestDatabase } from '../testing/databases';
 import { startServer, testConfig, useServer } from '../testing/server';
@@ -167,4 +169,68 @@ describe('the request log', () => {
     if (lines > 0)
       expect(JSON.parse(written[0]!)).toMatchObject({ method: 'GET', statusCode: 200, msg: 'request' });
   });
+});
+
+describe('the web app files', () => {
+  const bundle = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+  const script = 'console.log("velmora");'.repeat(50);
+  let webDir: string;
+  beforeAll(() => {
+    webDir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+    mkdirSync(join(webDir, '_expo/static/js/web'), { recursive: true });
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    writeFileSync(join(webDir, bundle), script);
+    writeFileSync(join(webDir, `${bundle}.br`), brotliCompressSync(script));
+    writeFileSync(join(webDir, `${bundle}.gz`), gzipSync(script));
+  });
+  afterAll(() => rmSync(webDir, { recursive: true }));
+
+  async function fetchFile(path: string, headers: Record<string, string>) {
+    const { app, baseUrl } = await startServer(database.db, { config: { webDir } });
+    try {
+      const response = await fetch(`${baseUrl}${path}`, { headers });
+      const body = Buffer.from(await response.arrayBuffer());
+      return { status: response.status, headers: response.headers, body };
+    } finally {
+      await app.close();
+    }
+  }
+
+  test.each([
+    ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['br;q=0, gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', null, (body: Buffer) => body],
+  ])('Accept-Encoding "%s" gets the bundle as %s, cached for a year', async (accept, encoding, decode) => {
+    // fetch would undo the encoding itself; node's raw headers show what was sent.
+    const answer = await rawGet(bundle, { 'accept-encoding': accept });
+    expect(answer.headers['content-encoding'] ?? null).toBe(encoding);
+    expect(answer.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+    expect(answer.headers.vary).toBe('accept-encoding');
+    expect(decode(answer.body).toString()).toBe(script);
+  });
+
+  test('index.html is revalidated every time, and an unchanged copy is not sent again', async () => {
+    const first = await fetchFile('', {});
+    expect(first.headers.get('cache-control')).toBe('no-cache');
+    const etag = first.headers.get('etag')!;
+    const again = await fetchFile('dashboard', { 'if-none-match': etag });
+    expect(again.status).toBe(304);
+    expect(again.body.length).toBe(0);
+  });
+
+  async function rawGet(path: string, headers: Record<string, string>) {
+    const { app, baseUrl } = await startServer(database.db, { config: { webDir } });
+    try {
+      return await new Promise<{ headers: IncomingHttpHeaders; body: Buffer }>((resolveAnswer, reject) => {
+        httpGet(`${baseUrl}${path}`, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () => resolveAnswer({ headers: response.headers, body: Buffer.concat(chunks) }));
+        }).on('error', reject);
+      });
+    } finally {
+      await app.close();
+    }
+  }
 });

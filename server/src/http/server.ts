@@ -2,7 +2,6 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyRateLimit from '@fastify/rate-limit';
-import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
 import { endpointNames, endpoints } from '@velmora/protocol';
 import { registerConsole } from '../routes/console/index';
@@ -10,6 +9,7 @@ import { featureRoutes } from '../routes/index';
 import type { Deps } from './deps';
 import { addUnavailableEndpoint } from './endpoint';
 import { HttpRefusal } from './refusal';
+import { loadWebFiles, sendWebFile } from './web-files';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
@@ -68,21 +68,35 @@ function addErrorAnswers(app: FastifyInstance): void {
 function addWebApp(app: FastifyInstance, webDir: string): void {
   const root = resolve(webDir);
   const built = existsSync(resolve(root, 'index.html'));
-  if (built) app.register(fastifyStatic, { root });
-  else {
+  if (!built) {
     app.get('/', async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
         .send('Velmora is running. Build the web app with `npm run build:web`.\n'),
     );
+  } else {
+    const files = loadWebFiles(root);
+    const indexHtml = files.get('/index.html')!;
+    // The app's own paths ("/dashboard") are its single page, which reads the address itself.
+    app.get('/*', async (request, reply) => {
+      const path = request.url.split('?')[0]!;
+      if (path.startsWith('/api/'))
+        return reply.code(404).send({ status: false, message: 'No such endpoint' });
+      return sendWebFile(request, reply, files.get(safeDecode(path)) ?? indexHtml);
+    });
   }
   app.setNotFoundHandler((request, reply) => {
-    if (!request.url.startsWith('/api/') && request.method === 'GET' && built) {
-      return reply.sendFile('index.html');
-    }
     const message = request.url.startsWith('/api/') ? 'No such endpoint' : 'Not found';
     return reply.code(404).send({ status: false, message });
   });
+}
+
+function safeDecode(path: string): string {
+  try {
+    return decodeURIComponent(path);
+  } catch {
+    return path;
+  }
 }
 
 /** Builds the whole HTTP server (API and web app) without listening. */
