@@ -23,12 +23,9 @@ const harness = useSystemAndBrowser(
 
 const GAME = /^Omega \(/;
 
-async function chooseGame(page: Page): Promise<string> {
+async function chooseGame(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Select Game' }).first().click();
-  const item = page.getByRole('menuitem').filter({ hasText: GAME }).first();
-  const label = (await item.textContent()) ?? '';
-  await item.click();
-  return label;
+  await page.getByRole('menuitem').filter({ hasText: GAME }).first().click();
 }
 
 /** The texts of one column of the bet history, line by line: number, then points. */
@@ -66,7 +63,7 @@ test(
 
     // A board bet through the Jodi screen.
     await page.getByText('Jodi', { exact: true }).click();
-    const label = await chooseGame(page);
+    await chooseGame(page);
     await page.getByLabel('Points on 47', { exact: true }).fill('10');
     await page.getByRole('button', { name: 'Submit' }).first().click();
     await page.getByLabel('Balance 90 points').waitFor();
