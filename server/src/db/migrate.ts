@@ -2,6 +2,7 @@ import { Migrator, sql, type Migration } from 'kysely';
 import { initialSchema } from './migrations/001-initial';
 import { hardeningSchema } from './migrations/002-hardening';
 import { settlementSchema } from './migrations/003-settlement';
+import { winPointsSchema } from './migrations/003-win-points-64-bit';
 import { walletSchema } from './migrations/004-wallet';
 import { operatorsSchema } from './migrations/005-operators';
 import type { OpenDatabase } from './open';
@@ -13,6 +14,7 @@ function migrations(kind: OpenDatabase['kind']): Record<string, Migration> {
     '001-initial': initialSchema(kind),
     '002-hardening': hardeningSchema(kind),
     '003-settlement': settlementSchema(kind),
+    '003-win-points-64-bit': winPointsSchema(kind),
     '004-wallet': walletSchema(kind),
     '005-operators': operatorsSchema(kind),
   };
