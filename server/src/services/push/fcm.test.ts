@@ -8,7 +8,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
 import { adminContext, insertPlayer } from '../../testing/fixtures';
 import { declareResult } from '../results';
-import { FcmWinPush, PushSettingsError } from './fcm';
+import { createWinPush, FcmWinPush, PushSettingsError } from './fcm';
 
 const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const SERVICE_ACCOUNT = 'pusher@velmora-test.iam.gserviceaccount.com';
@@ -103,6 +103,14 @@ function verifiedClaims(authorization: string): Record<string, unknown> {
   ).toBe(true);
   return JSON.parse(Buffer.from(payload, 'base64url').toString()) as Record<string, unknown>;
 }
+
+test('without settings there is no push, and one line to say so', () => {
+  expect(createWinPush(null, {} as never, console)).toEqual({
+    push: undefined,
+    notice:
+      'Push messages are off: set VELMORA_FCM_PROJECT_ID and VELMORA_FCM_CREDENTIALS to tell winners on their phones.',
+  });
+});
 
 test('a credential file that is not a service-account key is refused with the setting named', () => {
   const file = join(folder, 'not-a-key.json');
