@@ -193,6 +193,9 @@ describeEachDatabase('operator commands', (database) => {
     ).toBe(
       'Corrected Encore on 2030-03-09: 12 → 21.\nTook back 0 points from 0 winners of 12.\nSettled 0 bet lines: no winners.',
     );
+    await expect(
+      declareResult(context(), { game: 'Encore', value: '21', date: '2030-03-09', correct: true }),
+    ).rejects.toThrow(new CommandError('Encore on 2030-03-09 already has the result 21'));
     const [correction] = (await actions('result correct')).filter(
       (a) => JSON.parse(a.details).game === 'Encore',
     );

@@ -67,6 +67,9 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
       );
     }
     const reversal = replacing ? await reverseSettlement(trx, draw.id, now) : undefined;
+    if (reversal?.result === input.value) {
+      throw refused('value', 'taken', `${game.name} on ${date} already has the result ${input.value}`);
+    }
     // Read under the hold: a correction made meanwhile is what this one replaces.
     const previous = reversal?.result ?? draw.result_value;
     const rates = reversal?.rates ?? (await readRates(trx));
