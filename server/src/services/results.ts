@@ -11,7 +11,7 @@ import { inTransaction } from '../repositories/transaction';
 import { invalidInput, refused } from './errors';
 import { recordAction, type OperatorContext } from './operator';
 import { isResultValue } from './settlement/rules';
-import { reverseSettlement, settleDraw } from './settlement/settle';
+import { reverseSettlement, settleDraw, type Reversal, type Settlement } from './settlement/settle';
 
 /** The latest declared result of every active game, the newest declaration first. */
 export async function latestResults(db: Db): Promise<LastResult[]> {
@@ -74,7 +74,7 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
     const previous = reversal?.result ?? draw.result_value;
     const rates = reversal?.rates ?? (await readRates(trx));
     const settlement = await settleDraw(trx, draw.id, input.value, rates, now);
-    const belowZero = await namesOf(
+    const named = await namesOf(
       trx,
       (reversal?.belowZero ?? []).map((player) => player.playerId),
     );
@@ -100,36 +100,57 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
       after: input.value,
     });
 
-    const said = [
-      previous === null
-        ? `Declared ${game.name} on ${date}: ${input.value}.`
-        : `Corrected ${game.name} on ${date}: ${previous} → ${input.value}.`,
-    ];
-    if (reversal) {
-      said.push(
-        `Took back ${sumPoints(reversal.takenBack)} points from ${plural(reversal.takenBack.length, 'winner')} of ${previous}.`,
-      );
-    }
-    said.push(
-      `Settled ${plural(settlement.lines, 'bet line')}: ${
-        settlement.wins.length === 0
-          ? 'no winners'
-          : `${plural(settlement.wins.length, 'winner')} paid ${sumPoints(settlement.wins)} points`
-      }.`,
-    );
-    for (const player of reversal?.belowZero ?? []) {
-      const who = belowZero.find((named) => named.id === player.playerId);
-      said.push(
-        `Below zero now, having spent the win: ${who?.name ?? 'player'} (${who?.mobile ?? player.playerId}) at ${player.balance} points.`,
-      );
-    }
+    const text = summary({
+      game: game.name,
+      date,
+      value: input.value,
+      previous,
+      reversal,
+      settlement,
+      named,
+    });
     const label = gameLabel(game.name, formatCloseTime(game.close_time));
-    return { text: said.join('\n'), wins: settlement.wins, label };
+    return { text, wins: settlement.wins, label };
   });
 
   // Only once the payments are committed, and without waiting for the push service.
   context.push?.send(declared.wins.map((win) => ({ ...win, gameLabel: declared.label })));
   return declared.text;
+}
+
+/** What a declaration did, for the operator: the result, what a correction took back, who it left below zero. */
+function summary(done: {
+  game: string;
+  date: string;
+  value: string;
+  previous: string | null;
+  reversal: Reversal | undefined;
+  settlement: Settlement;
+  named: { id: number; name: string; mobile: string }[];
+}): string {
+  const { game, date, value, previous, reversal, settlement } = done;
+  const said = [
+    previous === null
+      ? `Declared ${game} on ${date}: ${value}.`
+      : `Corrected ${game} on ${date}: ${previous} → ${value}.`,
+  ];
+  if (reversal) {
+    said.push(
+      `Took back ${sumPoints(reversal.takenBack)} points from ${plural(reversal.takenBack.length, 'winner')} of ${previous}.`,
+    );
+  }
+  const paid =
+    settlement.wins.length === 0
+      ? 'no winners'
+      : `${plural(settlement.wins.length, 'winner')} paid ${sumPoints(settlement.wins)} points`;
+  said.push(`Settled ${plural(settlement.lines, 'bet line')}: ${paid}.`);
+  for (const player of reversal?.belowZero ?? []) {
+    const who = done.named.find((named) => named.id === player.playerId);
+    said.push(
+      `Below zero now, having spent the win: ${who?.name ?? 'player'} (${who?.mobile ?? player.playerId}) at ${player.balance} points.`,
+    );
+  }
+  return said.join('\n');
 }
 
 function sumPoints(rows: PlayerPoints[]): number {
