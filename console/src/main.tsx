@@ -2,6 +2,7 @@ import '@mantine/core/styles.css';
 import { createRoot } from 'react-dom/client';
 import { Center, Loader, MantineProvider } from '@mantine/core';
 import { ConsoleApi } from './api/console-api';
+import { TimeZoneContext } from './components/when';
 import { Console } from './Console';
 import { SignInPage } from './pages/SignInPage';
 import { SessionStore } from './state/session';
@@ -12,7 +13,7 @@ const session = new SessionStore(api);
 void session.resume();
 
 function Root() {
-  const { phase, login } = useStore(session);
+  const { phase, login, timeZone } = useStore(session);
   if (phase === 'checking') {
     return (
       <Center mih="100vh">
@@ -21,7 +22,11 @@ function Root() {
     );
   }
   if (phase === 'signedOut' || login === null) return <SignInPage session={session} />;
-  return <Console api={api} session={session} login={login} />;
+  return (
+    <TimeZoneContext.Provider value={timeZone}>
+      <Console api={api} session={session} login={login} />
+    </TimeZoneContext.Provider>
+  );
 }
 
 createRoot(document.getElementById('root')!).render(

@@ -18,6 +18,8 @@ export const actionDone = z.object({ message: z.string() });
 
 export const operatorSession = z.object({
   login: z.string(),
+  /** The service's time zone: the console shows every time in it, as the draws' close times are. */
+  timeZone: z.string(),
   /** Sent back in the "x-csrf-token" header of every POST. */
   csrfToken: z.string(),
 });

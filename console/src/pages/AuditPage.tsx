@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { Button, Code, Group, Paper, Table, TextInput, Title } from '@mantine/core';
 import type { ConsoleApi } from '../api/console-api';
 import { LoadProblem } from '../components/LoadProblem';
-import { formatWhen } from '../components/when';
+import { useFormatWhen } from '../components/when';
 import { AuditStore } from '../state/audit';
 import { usePageStore, useStore } from '../state/use-store';
 
@@ -12,6 +12,7 @@ export function AuditPage({ api }: { api: ConsoleApi }) {
     (s) => void s.load(),
   );
   const { entries, loading, error } = useStore(store);
+  const formatWhen = useFormatWhen();
   const [operator, setOperator] = useState('');
   const [phone, setPhone] = useState('');
   return (

@@ -16,7 +16,7 @@ import { depositPicturePath, type ConsoleDeposit } from '@velmora/protocol/conso
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
-import { formatWhen } from '../components/when';
+import { useFormatWhen } from '../components/when';
 import { DepositsStore } from '../state/deposits';
 import { usePageStore, useStore } from '../state/use-store';
 
@@ -32,6 +32,7 @@ function DepositCard({
   const [points, setPoints] = useState(deposit.claimedPoints === null ? '' : String(deposit.claimedPoints));
   const [reason, setReason] = useState('');
   const picture = api.url(depositPicturePath(deposit.id));
+  const formatWhen = useFormatWhen();
   return (
     <Paper component="section" aria-label={`Deposit ${deposit.id}`} withBorder p="md">
       <Group justify="space-between" mb="xs">

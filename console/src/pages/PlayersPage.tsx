@@ -3,7 +3,7 @@ import { Badge, Button, Group, Paper, Stack, Table, Text, TextInput, Title } fro
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
-import { formatWhen } from '../components/when';
+import { useFormatWhen } from '../components/when';
 import { PlayersStore } from '../state/players';
 import { usePageStore, useStore } from '../state/use-store';
 
@@ -31,6 +31,7 @@ function PointsForm({ store }: { store: PlayersStore }) {
 export function PlayersPage({ api }: { api: ConsoleApi }) {
   const store = usePageStore(() => new PlayersStore(api));
   const { player, entries, searching, searchError } = useStore(store);
+  const formatWhen = useFormatWhen();
   const [phone, setPhone] = useState('');
   return (
     <>

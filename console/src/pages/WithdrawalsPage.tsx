@@ -4,13 +4,14 @@ import type { ConsoleWithdrawal } from '@velmora/protocol/console';
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
-import { formatWhen } from '../components/when';
+import { useFormatWhen } from '../components/when';
 import { WithdrawalsStore } from '../state/withdrawals';
 import { usePageStore, useStore } from '../state/use-store';
 
 function WithdrawalRow({ withdrawal, store }: { withdrawal: ConsoleWithdrawal; store: WithdrawalsStore }) {
   const [reference, setReference] = useState('');
   const [reason, setReason] = useState('');
+  const formatWhen = useFormatWhen();
   return (
     <Table.Tr aria-label={`Withdrawal ${withdrawal.id}`}>
       <Table.Td>{formatWhen(withdrawal.at)}</Table.Td>

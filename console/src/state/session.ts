@@ -6,6 +6,7 @@ export const WRONG_CREDENTIALS = 'Wrong operator or password';
 interface SessionState {
   phase: 'checking' | 'signedOut' | 'signedIn';
   login: string | null;
+  timeZone: string | undefined;
   busy: boolean;
   error: string | null;
 }
@@ -13,7 +14,7 @@ interface SessionState {
 /** Whether an operator is signed in; the console shows the sign-in page until one is. */
 export class SessionStore extends Store<SessionState> {
   constructor(private readonly api: ConsoleApi) {
-    super({ phase: 'checking', login: null, busy: false, error: null });
+    super({ phase: 'checking', login: null, timeZone: undefined, busy: false, error: null });
     api.onSignedOut = () => this.signedOut('Your session has ended; please sign in again');
   }
 
@@ -22,7 +23,7 @@ export class SessionStore extends Store<SessionState> {
     try {
       const session = await this.api.call('session', {});
       this.api.csrfToken = session.csrfToken;
-      this.update({ phase: 'signedIn', login: session.login, error: null });
+      this.update({ phase: 'signedIn', login: session.login, timeZone: session.timeZone, error: null });
     } catch (error) {
       const quiet = error instanceof ConsoleApiError && error.status === 401;
       this.update({ phase: 'signedOut', login: null, error: quiet ? null : errorMessage(error) });
@@ -39,7 +40,7 @@ export class SessionStore extends Store<SessionState> {
     try {
       const session = await this.api.call('signIn', { login: login.trim(), password });
       this.api.csrfToken = session.csrfToken;
-      this.update({ phase: 'signedIn', login: session.login, busy: false });
+      this.update({ phase: 'signedIn', login: session.login, timeZone: session.timeZone, busy: false });
     } catch (error) {
       this.update({ busy: false, error: errorMessage(error) });
     }

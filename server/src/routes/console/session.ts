@@ -28,12 +28,13 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
       sameSite: 'strict',
       secure: cameOverHttps(request),
     });
-    return { login: session.login, csrfToken: csrfTokenOf(session.token) };
+    return { login: session.login, csrfToken: csrfTokenOf(session.token), timeZone: deps.config.timeZone };
   });
 
   addConsoleRoute(app, deps, 'session', async ({ operator, sessionToken }) => ({
     login: operator.operator,
     csrfToken: csrfTokenOf(sessionToken),
+    timeZone: deps.config.timeZone,
   }));
 
   addConsoleRoute(app, deps, 'signOut', async ({ sessionToken, reply }) => {
