@@ -1,7 +1,11 @@
 import type { Db } from '../db/tables';
 
-/** Records one sign-in attempt and answers how many the login has had since `since`, this one included. */
+/**
+ * Records one sign-in attempt and answers how many the login has had since `since`, this one included.
+ * Attempts older than `since` count for nothing and are dropped, so the table holds one window's worth.
+ */
 export async function recordAttemptAndCount(db: Db, login: string, at: Date, since: Date): Promise<number> {
+  await db.deleteFrom('operator_sign_in_attempts').where('attempted_at', '<=', since.toISOString()).execute();
   await db
     .insertInto('operator_sign_in_attempts')
     .values({ login, attempted_at: at.toISOString() })

@@ -140,6 +140,13 @@ describeEachDatabase('operator console requests', (database) => {
 
     server().clock.advance(15 * 60 * 1000 + 1);
     expect((await client().signIn(who)).status).toBe(200);
+    // Attempts older than the window are gone, whoever made them.
+    const kept = await database()
+      .db.selectFrom('operator_sign_in_attempts')
+      .select('attempted_at')
+      .where('attempted_at', '<=', new Date(server().clock.read().getTime() - 15 * 60 * 1000).toISOString())
+      .execute();
+    expect(kept).toEqual([]);
   });
 
   test('games added, retimed and disabled in the console are what the app offers, each recorded', async () => {
