@@ -6,10 +6,14 @@ export function devLog(...parts: unknown[]): void {
 }
 
 const SECRET_KEY = /password|token/i;
+/** Longer texts (a screenshot in Base64) are shown by their length alone. */
+const LONGEST_SHOWN = 1000;
 
 /** The JSON text of a value with passwords and tokens blanked out, for diagnostics. */
 export function withoutSecrets(value: unknown): string {
-  return JSON.stringify(value as JsonValue, (key, inner: unknown) =>
-    SECRET_KEY.test(key) && inner !== null ? '***' : inner,
-  );
+  return JSON.stringify(value as JsonValue, (key, inner: unknown) => {
+    if (SECRET_KEY.test(key) && inner !== null) return '***';
+    if (typeof inner === 'string' && inner.length > LONGEST_SHOWN) return `<${inner.length} characters>`;
+    return inner;
+  });
 }
