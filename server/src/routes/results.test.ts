@@ -130,7 +130,11 @@ describeEachDatabase('results and wins over HTTP', (database) => {
     await expect(declare(name, '47')).rejects.toThrow('already has the result 47');
     expect(await balanceOf(player)).toBe(75 + 990);
 
-    expect(await notice(player)).toEqual({ status: true, point: 990 });
+    // Asked five times at once (two devices, a double tap), the win is told once.
+    const answers = await Promise.all([1, 2, 3, 4, 5].map(() => notice(player)));
+    expect(answers.filter((answer) => (answer as { status: boolean }).status)).toEqual([
+      { status: true, point: 990 },
+    ]);
     expect(await notice(player)).toEqual({ status: false });
 
     expect(await history(player, label)).toEqual({
