@@ -19,6 +19,8 @@ test('every setting has a default', () => {
     push: null,
     screenshotMaxBytes: 10 * 1024 * 1024,
     uploadDir: './data/screenshots',
+    metrics: { enabled: false, allow: [], token: '' },
+    stopTimeoutMs: 10_000,
   });
   expect(DEFAULT_PASSWORD_HASH_LOG_N).toBe(17);
 });
@@ -145,5 +147,43 @@ test.each([
 test('every bad setting is named at once, and a database URL is never repeated', () => {
   expect(() => loadConfig({ PORT: 'x', LOG_LEVEL: 'loud', DATABASE_URL: '' })).toThrow(
     /^PORT .*; DATABASE_URL must not be empty; LOG_LEVEL .*"loud"$/,
+  );
+});
+
+test('metrics and the stop timeout come from the environment', () => {
+  expect(
+    loadConfig({
+      VELMORA_METRICS: 'on',
+      VELMORA_METRICS_ALLOW: '10.0.0.0/8, ::1 ,192.168.1.7',
+      VELMORA_METRICS_TOKEN: 'a-long-enough-secret',
+      VELMORA_STOP_TIMEOUT_SECONDS: '25',
+    }),
+  ).toMatchObject({
+    metrics: { enabled: true, allow: ['10.0.0.0/8', '::1', '192.168.1.7'], token: 'a-long-enough-secret' },
+    stopTimeoutMs: 25_000,
+  });
+});
+
+test.each([
+  [{ VELMORA_METRICS: 'sometimes' }, 'VELMORA_METRICS must be on or off'],
+  [{ VELMORA_METRICS: 'on' }, 'VELMORA_METRICS is on: set VELMORA_METRICS_ALLOW or VELMORA_METRICS_TOKEN'],
+  [{ VELMORA_METRICS_ALLOW: '10.0.0.0/33' }, 'VELMORA_METRICS_ALLOW must be addresses or ranges'],
+  [{ VELMORA_METRICS_ALLOW: 'localhost' }, 'VELMORA_METRICS_ALLOW must be addresses or ranges'],
+  [{ VELMORA_METRICS_TOKEN: 'short' }, 'VELMORA_METRICS_TOKEN must have at least 16 characters'],
+  [
+    { VELMORA_STOP_TIMEOUT_SECONDS: '-1' },
+    'VELMORA_STOP_TIMEOUT_SECONDS must be a whole number from 0 to 3600',
+  ],
+  [
+    { VELMORA_STOP_TIMEOUT_SECONDS: '5000' },
+    'VELMORA_STOP_TIMEOUT_SECONDS must be a whole number from 0 to 3600',
+  ],
+])('operations settings %o are refused', (env, message) => {
+  expect(() => loadConfig(env)).toThrow(message);
+});
+
+test('a refused metrics secret is never repeated', () => {
+  expect(() => loadConfig({ VELMORA_METRICS_TOKEN: 'short-secret' })).toThrow(
+    expect.objectContaining({ message: expect.not.stringContaining('short-secret') }),
   );
 });

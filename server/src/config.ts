@@ -1,3 +1,4 @@
+import { isIP } from 'node:net';
 import { z } from 'zod';
 import { isValidTimeZone } from './games-time/clock';
 import type { PushSettings } from './services/push/fcm';
@@ -7,6 +8,7 @@ export const DEFAULT_PASSWORD_HASH_LOG_N = 17;
 /** Enough for a hundred requests at once to keep PostgreSQL busy without queueing on the pool. */
 export const DEFAULT_DATABASE_POOL_SIZE = 20;
 export const DEFAULT_SCREENSHOT_MAX_BYTES = 10 * 1024 * 1024;
+export const DEFAULT_STOP_TIMEOUT_SECONDS = 10;
 
 const FCM_BASE_URL = 'https://fcm.googleapis.com/';
 
@@ -34,6 +36,15 @@ const wholeNumber = (setting: string, min: number, max: number) =>
       (value) => value >= min && value <= max,
       `${setting} must be a whole number from ${min} to ${max}`,
     );
+
+/** "10.0.0.0/8", "::1/128" or a single address. */
+function isAddressRange(entry: string): boolean {
+  const [address = '', prefix, ...rest] = entry.split('/');
+  const family = isIP(address);
+  if (family === 0 || rest.length > 0) return false;
+  if (prefix === undefined) return true;
+  return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
+}
 
 const text = (setting: string) => z.string().min(1, `${setting} must not be empty`);
 
@@ -65,6 +76,34 @@ const settingsSchema = z.object({
     30,
   ),
   VELMORA_SIGN_IN_LIMIT_PER_NUMBER: wholeNumber('VELMORA_SIGN_IN_LIMIT_PER_NUMBER', 1, 1_000_000).default(10),
+  VELMORA_METRICS: z
+    .string()
+    .refine((value) => value.toLowerCase() in SWITCH_VALUES, 'VELMORA_METRICS must be on or off')
+    .transform((value) => SWITCH_VALUES[value.toLowerCase()]!)
+    .default(false),
+  VELMORA_METRICS_ALLOW: z
+    .string()
+    .transform((value) =>
+      value
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== ''),
+    )
+    .refine(
+      (entries) => entries.every(isAddressRange),
+      'VELMORA_METRICS_ALLOW must be addresses or ranges such as 10.0.0.0/8, separated by commas',
+    )
+    .default([]),
+  VELMORA_METRICS_TOKEN: z
+    .string()
+    .refine(
+      (value) => value === '' || value.length >= 16,
+      'VELMORA_METRICS_TOKEN must have at least 16 characters',
+    )
+    .default(''),
+  VELMORA_STOP_TIMEOUT_SECONDS: wholeNumber('VELMORA_STOP_TIMEOUT_SECONDS', 0, 3600).default(
+    DEFAULT_STOP_TIMEOUT_SECONDS,
+  ),
   VELMORA_FCM_PROJECT_ID: z.string().default(''),
   VELMORA_FCM_CREDENTIALS: z.string().default(''),
   VELMORA_FCM_BASE_URL: z
@@ -92,6 +131,18 @@ const settingsWithPush = settingsSchema
         ),
       );
     }
+    if (
+      settings.VELMORA_METRICS &&
+      settings.VELMORA_METRICS_ALLOW.length === 0 &&
+      settings.VELMORA_METRICS_TOKEN === ''
+    ) {
+      context.addIssue(
+        pairing(
+          'VELMORA_METRICS',
+          'VELMORA_METRICS is on: set VELMORA_METRICS_ALLOW or VELMORA_METRICS_TOKEN to say who may read it',
+        ),
+      );
+    }
     if (credentialsFile !== '' && projectId === '') {
       context.addIssue(
         pairing(
@@ -112,6 +163,15 @@ const settingsWithPush = settingsSchema
             baseUrl: settings.VELMORA_FCM_BASE_URL,
           },
   }));
+
+/** Who may read /metrics: it is off unless enabled, and then open only to these. */
+export interface MetricsSettings {
+  enabled: boolean;
+  /** Client address ranges ("10.0.0.0/8", "::1/128", or a single address). */
+  allow: string[];
+  /** A bearer secret that also grants access; "" for none. */
+  token: string;
+}
 
 export interface Config {
   port: number;
@@ -138,9 +198,14 @@ export interface Config {
   screenshotMaxBytes: number;
   /** Where payment screenshots are kept: outside anything the server serves. */
   uploadDir: string;
+  metrics: MetricsSettings;
+  /** How long a stopping server waits for the requests in flight. */
+  stopTimeoutMs: number;
 }
 
 export class ConfigError extends Error {}
+
+const SECRETS = ['DATABASE_URL', 'VELMORA_METRICS_TOKEN'];
 
 /** Reads the settings from the environment; every setting has a default, and every bad value is named. */
 export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
@@ -150,10 +215,9 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     const problems = parsed.error.issues.map((issue) => {
       const setting = String(issue.path[0]);
       const value = given[setting];
-      // A database URL may hold a password: its value is never repeated.
+      // A database URL may hold a password, and the metrics secret is one: their values are never repeated.
       const standsAlone = issue.code === 'custom' && issue.params?.standsAlone === true;
-      const shown =
-        setting === 'DATABASE_URL' || value === undefined || standsAlone ? '' : `, not "${value}"`;
+      const shown = SECRETS.includes(setting) || value === undefined || standsAlone ? '' : `, not "${value}"`;
       return issue.code === 'invalid_type' ? `${setting} must be text` : `${issue.message}${shown}`;
     });
     throw new ConfigError(problems.join('; '));
@@ -176,5 +240,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     signInLimitPerAddress: settings.VELMORA_SIGN_IN_LIMIT_PER_ADDRESS,
     signInLimitPerNumber: settings.VELMORA_SIGN_IN_LIMIT_PER_NUMBER,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
+    metrics: {
+      enabled: settings.VELMORA_METRICS,
+      allow: settings.VELMORA_METRICS_ALLOW,
+      token: settings.VELMORA_METRICS_TOKEN,
+    },
+    stopTimeoutMs: settings.VELMORA_STOP_TIMEOUT_SECONDS * 1000,
   };
 }

@@ -3,6 +3,7 @@ import { migrateToLatest } from './db/migrate';
 import { DatabaseUrlError, openDatabase } from './db/open';
 import { seedDemoIfEmpty } from './demo/seed';
 import { systemClock } from './games-time/clock';
+import { stopGracefully } from './http/graceful-stop';
 import { buildServer } from './http/server';
 import { createWinPush, PushSettingsError } from './services/push/fcm';
 import { closePasswordPool } from './services/accounts/passwords';
@@ -28,14 +29,22 @@ async function start(): Promise<void> {
   });
   if (notice) console.log(notice);
   const app = buildServer({ db: opened.db, config, clock: systemClock, push });
-  const stop = async () => {
-    await app.close();
+  let stopping = false;
+  const stop = async (signal: string) => {
+    if (stopping) return;
+    stopping = true;
+    const seconds = config.stopTimeoutMs / 1000;
+    console.log(`${signal}: stopping; requests in flight have ${seconds} s to finish.`);
+    const finished = await stopGracefully(app, config.stopTimeoutMs);
+    if (!finished) console.log(`Requests still running after ${seconds} s were cut off.`);
     await push?.settle();
     await closePasswordPool();
     await opened.db.destroy();
+    console.log('Velmora has stopped.');
+    process.exit(0);
   };
-  process.once('SIGINT', () => void stop());
-  process.once('SIGTERM', () => void stop());
+  process.once('SIGINT', () => void stop('SIGINT'));
+  process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();

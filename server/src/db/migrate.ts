@@ -20,6 +20,9 @@ function migrations(kind: OpenDatabase['kind']): Record<string, Migration> {
   };
 }
 
+/** The names of every schema version; a database is current once it has run them all. */
+export const MIGRATION_NAMES = Object.keys(migrations('sqlite'));
+
 /** The PostgreSQL schema new tables go to (the first of the search path). */
 async function currentSchema(db: Db): Promise<string> {
   const { rows } = await sql<{ schema: string }>`select current_schema() as schema`.execute(db);

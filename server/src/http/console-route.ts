@@ -137,6 +137,7 @@ export function addConsoleRoute<N extends ConsoleEndpointName>(
         timeZone: deps.config.timeZone,
         operator: login,
         push: deps.push,
+        metrics: deps.metrics,
       };
       return handler({ input, request, reply, operator: context, sessionToken });
     },

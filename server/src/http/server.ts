@@ -7,7 +7,10 @@ import { endpointNames, endpoints } from '@velmora/protocol';
 import { registerConsole } from '../routes/console/index';
 import { featureRoutes } from '../routes/index';
 import type { Deps } from './deps';
+import { walletFigures } from '../services/operations';
 import { addUnavailableEndpoint } from './endpoint';
+import { PrometheusMetrics } from './metrics';
+import { addOperationsRoutes } from './operations';
 import { HttpRefusal } from './refusal';
 import { loadWebFiles, sendWebFile } from './web-files';
 
@@ -100,7 +103,14 @@ function safeDecode(path: string): string {
 }
 
 /** Builds the whole HTTP server (API and web app) without listening. */
-export function buildServer({ logStream, ...deps }: ServerOptions): FastifyInstance {
+export function buildServer({ logStream, ...given }: ServerOptions): FastifyInstance {
+  const prometheus = given.config.metrics.enabled
+    ? new PrometheusMetrics({
+        walletCounts: () => walletFigures(given.db),
+        pendingPushMessages: () => given.push?.pendingMessages() ?? 0,
+      })
+    : undefined;
+  const deps: Deps = { ...given, metrics: prometheus ?? given.metrics };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
     // One line per request, written when it is answered, at the level operators choose.
@@ -129,6 +139,7 @@ export function buildServer({ logStream, ...deps }: ServerOptions): FastifyInsta
   });
   addBodyParsing(app);
   addErrorAnswers(app);
+  addOperationsRoutes(app, deps, prometheus);
   // The API's routes are added once the rate-limit plugin has loaded, so they can use its limits.
   app.register(fastifyRateLimit, { global: false });
   app.register(async (api) => {

@@ -19,12 +19,18 @@ export const gameRoutes: FeatureRoutes = {
     const betOn =
       <Body extends { game: string }>(kind: SlipKind, rules: (body: Body) => BetCheck) =>
       async ({ body, player }: { body: Body; player: { playerId: number } }): Promise<StatusAnswer> => {
-        const placed = await placeBet(db, clock(), config.timeZone, {
-          playerId: player.playerId,
-          label: body.game,
-          kind,
-          check: rules(body),
-        });
+        const placed = await placeBet(
+          db,
+          clock(),
+          config.timeZone,
+          {
+            playerId: player.playerId,
+            label: body.game,
+            kind,
+            check: rules(body),
+          },
+          deps.metrics,
+        );
         return {
           status: true,
           message: `Bet placed: ${placed.total} points on ${body.game}, draw of ${formatDrawDate(placed.drawDate)}`,

@@ -1,6 +1,7 @@
 import type { Db, Trx } from '../db/tables';
 import type { Clock } from '../games-time/clock';
 import { insertOperatorAction } from '../repositories/operator-actions';
+import type { ServiceMetrics } from './metrics';
 import type { WinPush } from './push/win-push';
 
 /** What an operator action works with, whichever front end (command line, console) starts it. */
@@ -12,6 +13,8 @@ export interface OperatorContext {
   operator: string;
   /** Tells winners' devices once a declaration has settled a draw; without it nobody is told. */
   push?: WinPush;
+  /** Counts settlements for monitoring. */
+  metrics?: ServiceMetrics;
 }
 
 export interface OperatorAction {

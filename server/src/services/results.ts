@@ -44,6 +44,7 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
   if (date > today)
     throw refused('date', 'not_now', `${date} is in the future; its draw has not taken place`);
 
+  const started = performance.now();
   const declared = await inTransaction(context.db, async (trx) => {
     const game = await findGameByName(trx, input.game.trim());
     if (!game) throw refused('game', 'unknown', `No game is named "${input.game}"`);
@@ -113,6 +114,7 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
     return { text, wins: settlement.wins, label };
   });
 
+  context.metrics?.drawSettled((performance.now() - started) / 1000);
   // Only once the payments are committed, and without waiting for the push service.
   context.push?.send(declared.wins.map((win) => ({ ...win, gameLabel: declared.label })));
   return declared.text;

@@ -1,10 +1,12 @@
 import type { Config } from '../../config';
 import type { Db } from '../../db/tables';
 import type { Clock } from '../../games-time/clock';
+import type { ServiceMetrics } from '../metrics';
 
 /** What the account services work with. */
 export interface AccountDeps {
   db: Db;
   clock: Clock;
   config: Pick<Config, 'passwordHashLogN'>;
+  metrics?: ServiceMetrics;
 }

@@ -37,7 +37,10 @@ export async function signIn(
     throw refused('password', 'invalid', WRONG_CREDENTIALS);
   }
   const locked = await reserveSignInAttempt(db, mobile, clock());
-  if (locked) throw lockedError(locked, clock());
+  if (locked) {
+    deps.metrics?.signInLockedOut();
+    throw lockedError(locked, clock());
+  }
 
   const player = await findPlayerByMobile(db, mobile);
   const matches = await verifyPassword(
@@ -46,6 +49,7 @@ export async function signIn(
   );
   if (!player || !matches) {
     // The attempt is already recorded as a failure.
+    deps.metrics?.signInFailed();
     const nowLocked = await lockedUntil(db, mobile, clock());
     if (nowLocked) throw lockedError(nowLocked, clock());
     throw refused('password', 'invalid', WRONG_CREDENTIALS);

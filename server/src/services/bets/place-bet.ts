@@ -4,6 +4,7 @@ import { ensureDraw, holdUndeclaredDraw } from '../../repositories/draws';
 import { InsufficientBalanceError, postEntry } from '../../repositories/ledger';
 import { inTransaction } from '../../repositories/transaction';
 import { refused } from '../errors';
+import { noMetrics, type ServiceMetrics } from '../metrics';
 import { findGameByLabel } from '../games';
 import type { BetCheck } from './bet-lines';
 import { formatDrawDate, nextOpenDraw } from './draw-date';
@@ -26,7 +27,13 @@ export interface PlacedBet {
  * Places a checked slip on the next open draw of the game the label names: the debit, the slip and one
  * line per group and number in one transaction, so a refused bet leaves nothing behind.
  */
-export async function placeBet(db: Db, now: Date, timeZone: string, request: BetRequest): Promise<PlacedBet> {
+export async function placeBet(
+  db: Db,
+  now: Date,
+  timeZone: string,
+  request: BetRequest,
+  metrics: ServiceMetrics = noMetrics,
+): Promise<PlacedBet> {
   const { check } = request;
   if (!check.ok) throw refused('data', 'invalid', check.message);
 
@@ -68,5 +75,6 @@ export async function placeBet(db: Db, now: Date, timeZone: string, request: Bet
     }
     throw error;
   }
+  metrics.betPlaced(check.total);
   return { total: check.total, drawDate };
 }

@@ -57,6 +57,7 @@ export class FcmWinPush implements WinPush {
   readonly #log: PushLog;
   readonly #auth: JWT;
   readonly #pending = new Set<Promise<void>>();
+  #unsent = 0;
 
   constructor(settings: PushSettings, db: Db, log: PushLog) {
     const account = readServiceAccount(settings.credentialsFile);
@@ -69,18 +70,27 @@ export class FcmWinPush implements WinPush {
 
   send(wins: WinMessage[]): void {
     if (wins.length === 0) return;
-    const work = this.#deliver(wins).catch((error: unknown) => {
+    this.#unsent += wins.length;
+    const progress = { sent: 0 };
+    const work = this.#deliver(wins, progress).catch((error: unknown) => {
       this.#log.warn(`Win messages were not sent: ${error instanceof Error ? error.message : String(error)}`);
     });
     this.#pending.add(work);
-    void work.finally(() => this.#pending.delete(work));
+    void work.finally(() => {
+      this.#pending.delete(work);
+      this.#unsent -= wins.length - progress.sent;
+    });
+  }
+
+  pendingMessages(): number {
+    return this.#unsent;
   }
 
   async settle(): Promise<void> {
     await Promise.all([...this.#pending]);
   }
 
-  async #deliver(wins: WinMessage[]): Promise<void> {
+  async #deliver(wins: WinMessage[], progress: { sent: number }): Promise<void> {
     const tokens = new Map(
       (
         await pushTokensOf(
@@ -93,6 +103,8 @@ export class FcmWinPush implements WinPush {
     const worker = async () => {
       for (let win = queue.shift(); win; win = queue.shift()) {
         await this.#sendOne(tokens.get(win.playerId)!, winText(win));
+        progress.sent += 1;
+        this.#unsent -= 1;
       }
     };
     await Promise.all(Array.from({ length: PARALLEL_SENDS }, worker));

@@ -14,6 +14,8 @@ export interface WinPush {
   send(wins: WinMessage[]): void;
   /** Waits for the messages under way (a command line does before it closes the database). */
   settle(): Promise<void>;
+  /** Messages handed over and not yet sent (or given up). */
+  pendingMessages(): number;
 }
 
 /** The text of a win's push message. */

@@ -1,0 +1,26 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/tables';
+
+/** The migrations the database has run, by name (Kysely's own bookkeeping table). */
+export async function executedMigrationNames(db: Db): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select name from kysely_migration`.execute(db);
+  return rows.map((row) => row.name);
+}
+
+/** How many deposits and withdrawals are in each state. */
+export async function walletStateCounts(db: Db): Promise<{
+  deposits: { state: string; count: number }[];
+  withdrawals: { state: string; count: number }[];
+}> {
+  const count = (table: 'deposits' | 'withdrawals') =>
+    db
+      .selectFrom(table)
+      .select(['state', (eb) => eb.fn.countAll<number>().as('count')])
+      .groupBy('state')
+      .execute();
+  const [deposits, withdrawals] = await Promise.all([count('deposits'), count('withdrawals')]);
+  return {
+    deposits: deposits.map((row) => ({ state: row.state, count: Number(row.count) })),
+    withdrawals: withdrawals.map((row) => ({ state: row.state, count: Number(row.count) })),
+  };
+}
