@@ -107,7 +107,7 @@ describeEachDatabase('stopping on SIGTERM', (database) => {
 
     let acknowledged = 0;
     let answeredAfterSignal = 0;
-    let signalledAt: number | undefined;
+    const signal: { at?: number } = {};
     const bettor = async () => {
       for (;;) {
         const started = Date.now();
@@ -120,7 +120,7 @@ describeEachDatabase('stopping on SIGTERM', (database) => {
           );
           if ((answer.body as { status?: unknown }).status === true) {
             acknowledged += 1;
-            if (signalledAt !== undefined && started < signalledAt) answeredAfterSignal += 1;
+            if (signal.at !== undefined && started < signal.at) answeredAfterSignal += 1;
           }
         } catch {
           return; // the server has stopped listening
@@ -130,7 +130,7 @@ describeEachDatabase('stopping on SIGTERM', (database) => {
     const bettors = Array.from({ length: 16 }, bettor);
     await new Promise((resolve) => setTimeout(resolve, 400));
     const exited = once(server.child, 'exit');
-    signalledAt = Date.now();
+    signal.at = Date.now();
     server.child.kill('SIGTERM');
     await Promise.all(bettors);
     const [code] = await exited;
