@@ -20,6 +20,9 @@ const code = await runCli(process.argv.slice(2), {
   out: (text) => process.stdout.write(text),
   err: (text) => process.stderr.write(text),
   readNewPassword: () => readNewPassword(),
+  databaseUrl: () => loadConfig().databaseUrl,
+  // npm runs the tool in server/; a backup's file name is taken from where the operator typed it.
+  folder: process.env.INIT_CWD,
   async open(operator) {
     const config = loadConfig();
     const opened = openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });

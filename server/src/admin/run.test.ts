@@ -25,6 +25,7 @@ async function run(...argv: string[]) {
     out: (text) => (out += text),
     err: (text) => (err += text),
     readNewPassword: async () => typedPassword,
+    databaseUrl: () => database.url,
     open: async (name) => {
       operator = name;
       return {

@@ -2,6 +2,7 @@ import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { staticDataKeys } from '@velmora/protocol';
 import type { OperatorContext } from '../services/operator';
 import { CommandError } from './command-error';
+import { DATABASE_COMMANDS, isDatabaseCommand, runDatabaseCommand } from './database-commands';
 import { addGame, declareResult } from './games';
 import { addOperator, disableOperator, listOperators } from './operators';
 import { movePoints } from './points';
@@ -226,7 +227,9 @@ const COMMON =
   '  --operator NAME   who is acting (recorded; default: your user name)\n  --help            show this help';
 
 function overallHelp(): string {
-  const lines = COMMANDS.map((command) => `  ${command.usage}\n      ${command.summary}`);
+  const lines = [...COMMANDS, ...DATABASE_COMMANDS].map(
+    (command) => `  ${command.usage}\n      ${command.summary}`,
+  );
   return `Velmora operator tool\n\nUsage: npm run admin -- <command> [options]\n\nCommands:\n${lines.join('\n')}\n\nEvery command accepts:\n${COMMON}\n`;
 }
 
@@ -250,6 +253,10 @@ export interface CliIo {
     passwordHashLogN: number;
     close(): Promise<void>;
   }>;
+  /** The configured DATABASE_URL, for the commands that copy the database file. */
+  databaseUrl(): string;
+  /** Where the operator typed the command; file names are relative to it. */
+  folder?: string;
   /** A new password typed by the operator (never an argument, so it stays out of the shell's history). */
   readNewPassword(): Promise<string>;
 }
@@ -279,6 +286,12 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     (group === undefined ? io.err : io.out)(overallHelp());
     return group === undefined ? EXIT_USAGE : EXIT_OK;
   }
+  if (isDatabaseCommand(group))
+    return runDatabaseCommand(
+      group,
+      [name, ...rest].filter((arg) => arg !== undefined),
+      io,
+    );
   if (!COMMANDS.some((c) => c.group === group)) {
     io.err(`Unknown command "${group}".\n\n${overallHelp()}`);
     return EXIT_USAGE;

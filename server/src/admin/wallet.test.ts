@@ -71,6 +71,7 @@ describeEachDatabase('wallet operator commands', (database) => {
       out: (text) => (out += text),
       err: (text) => (err += text),
       readNewPassword: async () => 'unused',
+      databaseUrl: () => 'sqlite:unused',
       open: async () => ({ context: context(), passwordHashLogN: 10, close: async () => undefined }),
     });
     return { code, out, err };

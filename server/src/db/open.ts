@@ -100,6 +100,15 @@ function openPostgres(url: string, poolSize: number): Db {
   return new Kysely({ dialect: new PostgresDialect({ pool }) });
 }
 
+/** The file of a "sqlite:<file>" DATABASE_URL, resolved; undefined for PostgreSQL. */
+export function sqliteFileOf(url: string): string | undefined {
+  if (!url.startsWith('sqlite:')) return undefined;
+  const file = url.slice('sqlite:'.length);
+  if (file === '')
+    throw new DatabaseUrlError('DATABASE_URL "sqlite:" needs a file name, e.g. sqlite:./data/velmora.db');
+  return resolve(file);
+}
+
 /** Opens the database named by a DATABASE_URL: "sqlite:<file>" or "postgres://…" / "postgresql://…". */
 export function openDatabase(url: string, options: { poolSize?: number } = {}): OpenDatabase {
   if (url.startsWith('sqlite:')) {
