@@ -1,9 +1,9 @@
-// Bundles the server and the operator command line for production: our code (with the workspace's
+// Run from server/ (npm run build). Bundles the server and the operator command line for production: our code (with the workspace's
 // protocol package) in one file each, libraries loaded from node_modules at run time.
 import { copyFileSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import { build } from 'esbuild';
 
-const { dependencies } = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8'));
+const { dependencies } = JSON.parse(readFileSync('package.json', 'utf8'));
 const external = Object.keys(dependencies).filter((name) => !name.startsWith('@velmora/'));
 
 rmSync('dist', { recursive: true, force: true });
