@@ -58,6 +58,27 @@ export default tseslint.config(
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },
   {
+    // Type-aware rules: a promise is awaited, returned or explicitly voided, and never passed where a
+    // plain callback is expected.
+    files: ['**/*.{ts,tsx}'],
+    languageOptions: {
+      parserOptions: { projectService: true },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // Diagnostics go through the app's development log; the server's start lines and the benchmarks'
+    // figures are output for people, and tests check the development log through its mock.
+    rules: { 'no-console': 'error' },
+  },
+  {
+    files: ['app/src/net/devLog.ts', 'server/src/main.ts', '**/scripts/**', '**/*.test.{ts,tsx}'],
+    rules: { 'no-console': 'off' },
+  },
+  {
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },

@@ -23,14 +23,16 @@ async function bodyOf(request: IncomingMessage): Promise<string> {
 }
 
 beforeAll(async () => {
-  server = createServer(async (request, response) => {
-    seen.push({
-      method: request.method!,
-      url: request.url!,
-      csrf: request.headers['x-csrf-token'] as string | undefined,
-      body: await bodyOf(request),
+  server = createServer((request, response) => {
+    void bodyOf(request).then((body) => {
+      seen.push({
+        method: request.method!,
+        url: request.url!,
+        csrf: request.headers['x-csrf-token'] as string | undefined,
+        body,
+      });
+      response.writeHead(next.status, { 'content-type': 'application/json' }).end(next.body);
     });
-    response.writeHead(next.status, { 'content-type': 'application/json' }).end(next.body);
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/admin/api/`;
