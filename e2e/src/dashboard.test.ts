@@ -7,7 +7,11 @@ import { newPlayer, registerInApp } from './player';
 const harness = useSystemAndBrowser(async (system) => {
   await system.admin('static', 'set', 'message', 'Results at 10 AM sharp');
   await system.admin('game', 'add', '--name', 'Alpha', '--time', '00:01');
-  await system.admin('result', 'declare', '--game', 'Alpha', '--value', '37');
+  // Yesterday's draw in the service's time zone is over at any hour; today's isn't until 00:01.
+  const yesterday = new Intl.DateTimeFormat('en-CA', { timeZone: 'Asia/Kolkata' }).format(
+    new Date(Date.now() - 24 * 60 * 60 * 1000),
+  );
+  await system.admin('result', 'declare', '--game', 'Alpha', '--value', '37', '--date', yesterday);
 });
 
 test('the dashboard fills from the server, refreshes, keeps a picked colour and logs out', async () => {

@@ -2,7 +2,7 @@ import { signedIn } from '@velmora/protocol';
 import { expect, test } from 'vitest';
 import { SIGN_IN_AGAIN_TO_CHANGE } from '../services/accounts/password-change';
 import { describeEachDatabase } from '../testing/databases';
-import { callApi, registerPlayer, uniqueMobile, type TestPlayer } from '../testing/players';
+import { callApi, signIn, registerPlayer, uniqueMobile, type TestPlayer } from '../testing/players';
 import { startServer, useServer } from '../testing/server';
 
 const MINUTE_MS = 60 * 1000;
@@ -11,8 +11,7 @@ const WRONG = { status: false, message: 'Wrong mobile number or password' };
 describeEachDatabase('account hardening', (database) => {
   const server = useServer(database);
   const db = () => database().db;
-  const login = (username: string, password: string) =>
-    callApi(server().baseUrl, 'login', { username, password, is_admin: 0 });
+  const login = (username: string, password: string) => signIn(server().baseUrl, username, password);
   const failuresOf = async (mobile: string) =>
     (await db().selectFrom('login_failures').select('id').where('mobile', '=', mobile).execute()).length;
 
@@ -158,8 +157,7 @@ describeEachDatabase('account hardening', (database) => {
 
 describeEachDatabase('sign-in limits', (database) => {
   const server = useServer(database, { config: { signInLimitPerAddress: 6, signInLimitPerNumber: 3 } });
-  const login = (username: string) =>
-    callApi(server().baseUrl, 'login', { username, password: 'wrong-pass', is_admin: 0 });
+  const login = (username: string) => signIn(server().baseUrl, username, 'wrong-pass');
 
   test('one number gets 3 attempts a minute, one address 6, sign-in and registration together', async () => {
     const { baseUrl } = server();
@@ -210,8 +208,7 @@ describeEachDatabase('password cost', (database) => {
 
     const dearer = await startServer(database().db, { config: { passwordHashLogN: 11 } });
     try {
-      const login = () =>
-        callApi(dearer.baseUrl, 'login', { username: player.mobile, password: player.password, is_admin: 0 });
+      const login = () => signIn(dearer.baseUrl, player.mobile, player.password);
       expect((await login()).body).toMatchObject({ status: true });
       expect(await hashOf()).toMatch(/^scrypt\$11\$/);
       expect((await login()).body).toMatchObject({ status: true });

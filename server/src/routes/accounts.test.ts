@@ -2,7 +2,7 @@ import { Writable } from 'node:stream';
 import { signedIn } from '@velmora/protocol';
 import { expect, test } from 'vitest';
 import { describeEachDatabase } from '../testing/databases';
-import { callApi, registerPlayer, uniqueMobile } from '../testing/players';
+import { callApi, signIn, registerPlayer, uniqueMobile } from '../testing/players';
 import { startServer, useServer } from '../testing/server';
 
 const MINUTE_MS = 60 * 1000;
@@ -60,8 +60,7 @@ describeEachDatabase('accounts', (database) => {
   test('signing in answers like registering; a wrong password or unknown number is refused', async () => {
     const { baseUrl } = server();
     const player = await registerPlayer(baseUrl, 'Ravi');
-    const login = (username: string, password: string) =>
-      callApi(baseUrl, 'login', { username, password, is_admin: 0 });
+    const login = (username: string, password: string) => signIn(baseUrl, username, password);
 
     const answer = signedIn.parse((await login(` ${player.mobile} `, player.password)).body);
     expect(answer.data[0]).toEqual({ id: player.id, username: player.mobile, name: 'Ravi' });
@@ -79,8 +78,7 @@ describeEachDatabase('accounts', (database) => {
   test('five wrong passwords lock the number for 15 minutes, then the right one works again', async () => {
     const { baseUrl, clock } = server();
     const player = await registerPlayer(baseUrl);
-    const login = (password: string) =>
-      callApi(baseUrl, 'login', { username: player.mobile, password, is_admin: 0 });
+    const login = (password: string) => signIn(baseUrl, player.mobile, password);
 
     for (let attempt = 1; attempt <= 4; attempt++) {
       expect((await login('wrong-pass')).body).toEqual({
@@ -108,8 +106,7 @@ describeEachDatabase('accounts', (database) => {
   test('failures spread over more than 15 minutes do not lock the number', async () => {
     const { baseUrl, clock } = server();
     const player = await registerPlayer(baseUrl);
-    const login = (password: string) =>
-      callApi(baseUrl, 'login', { username: player.mobile, password, is_admin: 0 });
+    const login = (password: string) => signIn(baseUrl, player.mobile, password);
     for (let attempt = 1; attempt <= 6; attempt++) {
       expect((await login('wrong-pass')).status).toBe(200);
       clock.advance(4 * MINUTE_MS);
@@ -120,10 +117,7 @@ describeEachDatabase('accounts', (database) => {
   test('changing the password ends the other sessions and keeps this one', async () => {
     const { baseUrl } = server();
     const player = await registerPlayer(baseUrl);
-    const other = signedIn.parse(
-      (await callApi(baseUrl, 'login', { username: player.mobile, password: player.password, is_admin: 0 }))
-        .body,
-    ).token;
+    const other = signedIn.parse((await signIn(baseUrl, player.mobile, player.password)).body).token;
     const balance = (token: string) => callApi(baseUrl, 'get_balance_2', { id: player.id }, token);
 
     const changed = await callApi(
@@ -136,8 +130,7 @@ describeEachDatabase('accounts', (database) => {
 
     expect((await balance(player.token)).status).toBe(200);
     expect((await balance(other)).status).toBe(401);
-    const login = (password: string) =>
-      callApi(baseUrl, 'login', { username: player.mobile, password, is_admin: 0 });
+    const login = (password: string) => signIn(baseUrl, player.mobile, password);
     expect((await login(player.password)).body).toMatchObject({ status: false });
     expect((await login('new-secret')).body).toMatchObject({ status: true });
   });
@@ -152,11 +145,7 @@ describeEachDatabase('accounts', (database) => {
       player.token,
     );
     expect(changed.body).toEqual({ status: false, message: 'The password must have at least 6 characters' });
-    const login = await callApi(baseUrl, 'login', {
-      username: player.mobile,
-      password: player.password,
-      is_admin: 0,
-    });
+    const login = await signIn(baseUrl, player.mobile, player.password);
     expect(login.body).toMatchObject({ status: true });
   });
 
@@ -196,11 +185,7 @@ describeEachDatabase('account logs', (database) => {
     const { app, baseUrl } = await startServer(database().db, { logStream, config: { logLevel: 'trace' } });
     try {
       const player = await registerPlayer(baseUrl);
-      const login = await callApi(baseUrl, 'login', {
-        username: player.mobile,
-        password: player.password,
-        is_admin: 0,
-      });
+      const login = await signIn(baseUrl, player.mobile, player.password);
       const token = signedIn.parse(login.body).token;
       await callApi(baseUrl, 'get_balance_2', { id: player.id }, token);
 

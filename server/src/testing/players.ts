@@ -53,3 +53,8 @@ export async function registerPlayer(baseUrl: string, name = 'Test Player'): Pro
   const record: SignedIn = signedIn.parse(answer.body);
   return { id: record.data[0]!.id, mobile, token: record.token, password };
 }
+
+/** Signs in through the API as the app does; the answer as it comes. */
+export function signIn(baseUrl: string, username: string, password: string): Promise<ApiAnswer> {
+  return callApi(baseUrl, 'login', { username, password, is_admin: 0 });
+}

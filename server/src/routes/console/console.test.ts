@@ -7,7 +7,7 @@ import { boardBody } from '../../services/bets/test-bodies';
 import { movePoints } from '../../services/points';
 import { adminContext } from '../../testing/fixtures';
 import { ConsoleClient, newOperator, OPERATOR_PASSWORD } from '../../testing/operators';
-import { callApi, registerPlayer } from '../../testing/players';
+import { callApi, signIn, registerPlayer } from '../../testing/players';
 import { useServer } from '../../testing/server';
 
 describeEachDatabase('operator console requests', (database) => {
@@ -233,21 +233,13 @@ describeEachDatabase('operator console requests', (database) => {
     expect((await callApi(server().baseUrl, 'get_balance_2', { id: player.id }, player.token)).status).toBe(
       401,
     );
-    const refusedSignIn = await callApi(server().baseUrl, 'login', {
-      username: player.mobile,
-      password: player.password,
-      is_admin: 0,
-    });
+    const refusedSignIn = await signIn(server().baseUrl, player.mobile, player.password);
     expect(refusedSignIn.body).toMatchObject({
       status: false,
       message: 'This account is blocked. Please contact us.',
     });
     await operator.send('POST', 'players/blocked', { phone: player.mobile, blocked: false });
-    const signedInAgain = await callApi(server().baseUrl, 'login', {
-      username: player.mobile,
-      password: player.password,
-      is_admin: 0,
-    });
+    const signedInAgain = await signIn(server().baseUrl, player.mobile, player.password);
     expect(signedInAgain.body).toMatchObject({ status: true });
 
     const log = (await operator.send('GET', 'audit', { phone: player.mobile })).body.entries as Record<
