@@ -1,4 +1,4 @@
-import { createServer, type Server } from 'node:http';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll } from 'vitest';
 import { ConsoleApi } from '../api/console-api';
@@ -21,7 +21,8 @@ export function scriptedServer() {
   let script: Record<string, { status?: number; body: unknown }> = {};
 
   beforeAll(async () => {
-    server = createServer(async (request, response) => {
+    // The handler's promise is handed on explicitly: a Node request listener returns nothing.
+    const answer = async (request: IncomingMessage, response: ServerResponse) => {
       let text = '';
       for await (const chunk of request) text += chunk;
       const path = request.url!.replace('/admin/api/', '');
@@ -30,7 +31,8 @@ export function scriptedServer() {
       response
         .writeHead(planned?.status ?? (planned ? 200 : 404), { 'content-type': 'application/json' })
         .end(JSON.stringify(planned?.body ?? { message: 'Not scripted' }));
-    });
+    };
+    server = createServer((request, response) => void answer(request, response));
     await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
     base = `http://127.0.0.1:${(server.address() as AddressInfo).port}/admin/api/`;
   });
