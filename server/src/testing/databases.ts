@@ -19,14 +19,42 @@ export function testDatabaseKinds(): DatabaseKind[] {
   return process.env.TEST_DATABASE_URL ? ['sqlite', 'postgres'] : ['sqlite'];
 }
 
-async function adminQuery(text: string): Promise<void> {
+/**
+ * Kysely's migrator looks at every schema of the database, and a schema dropped by a suite finishing in
+ * another test process meanwhile makes that look fail. Migrations hold this advisory lock shared and
+ * drops hold it alone, so no schema disappears under a running migration.
+ */
+const SCHEMA_CHURN_LOCK = 74_201_612;
+
+async function withAdminClient<T>(work: (client: pg.Client) => Promise<T>): Promise<T> {
   const client = new pg.Client({ connectionString: process.env.TEST_DATABASE_URL });
   await client.connect();
   try {
-    await client.query(text);
+    return await work(client);
   } finally {
     await client.end();
   }
+}
+
+function adminQuery(text: string): Promise<void> {
+  return withAdminClient(async (client) => {
+    await client.query(text);
+  });
+}
+
+function dropSchema(schema: string): Promise<void> {
+  return withAdminClient(async (client) => {
+    await client.query('select pg_advisory_lock($1)', [SCHEMA_CHURN_LOCK]);
+    await client.query(`drop schema ${schema} cascade`);
+  });
+}
+
+/** Runs a migration while no test schema can be dropped. */
+function whileNoSchemaIsDropped<T>(work: () => Promise<T>): Promise<T> {
+  return withAdminClient(async (client) => {
+    await client.query('select pg_advisory_lock_shared($1)', [SCHEMA_CHURN_LOCK]);
+    return work();
+  });
 }
 
 async function createPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
@@ -36,7 +64,7 @@ async function createPostgres(): Promise<{ url: string; drop: () => Promise<void
   const options = encodeURIComponent(`-c search_path=${schema}`);
   return {
     url: `${base}${base.includes('?') ? '&' : '?'}options=${options}`,
-    drop: () => adminQuery(`drop schema ${schema} cascade`),
+    drop: () => dropSchema(schema),
   };
 }
 
@@ -51,7 +79,9 @@ function createSqlite(): { url: string; drop: () => Promise<void> } {
 export async function createTestDatabase(kind: DatabaseKind): Promise<TestDatabase> {
   const place = kind === 'postgres' ? await createPostgres() : createSqlite();
   const opened = openDatabase(place.url);
-  await migrateToLatest(opened);
+  await (kind === 'postgres'
+    ? whileNoSchemaIsDropped(() => migrateToLatest(opened))
+    : migrateToLatest(opened));
   return {
     ...opened,
     url: place.url,
