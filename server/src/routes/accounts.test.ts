@@ -54,7 +54,7 @@ describeEachDatabase('accounts', (database) => {
       status: true,
     });
     const again = await callApi(baseUrl, 'register', registration({ username: ` ${mobile}` }));
-    expect(again.body).toEqual({ status: false, message: 'This mobile number is already registered' });
+    expect(again.body).toEqual({ status: false, message: 'Phone number already registered!' });
   });
 
   test('signing in answers like registering; a wrong password or unknown number is refused', async () => {

@@ -25,6 +25,6 @@ export async function registerPlayer(deps: AccountDeps, input: Registration): Pr
   const passwordHash = await hashPassword(input.password, deps.config.passwordHashLogN);
   const now = deps.clock();
   const id = await insertPlayer(deps.db, { name, mobile, passwordHash, at: now });
-  if (id === undefined) throw refused('username', 'taken', 'This mobile number is already registered');
+  if (id === undefined) throw refused('username', 'taken', 'Phone number already registered!');
   return openSession(deps.db, { id, mobile, name }, now);
 }
