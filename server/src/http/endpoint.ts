@@ -20,6 +20,8 @@ declare module 'fastify' {
     endpoint?: EndpointName;
     /** The refusal of a body over this route's limit, when it has a limit of its own. */
     tooLarge?: string;
+    /** Reads the body's JSON bytes the route's own way (a large body kept as bytes). */
+    readBody?: (request: FastifyRequest, bytes: Buffer) => unknown;
   }
 }
 
@@ -85,6 +87,8 @@ export interface EndpointOptions {
   longTexts?: string[];
   /** Hooks that may refuse the request before its handler runs, such as rate limits. */
   limits?: preHandlerHookHandler[];
+  /** How this route reads its body's bytes; JSON.parse of their text otherwise. */
+  readBody?: (request: FastifyRequest, bytes: Buffer) => unknown;
 }
 
 /**
@@ -104,7 +108,7 @@ export function addEndpoint<E extends EndpointName>(
   app.route({
     method: endpoints[name].form === 'get' ? 'GET' : 'POST',
     url: `/api/${name}`,
-    config: { endpoint: name, tooLarge: options.bodyLimit?.refusal },
+    config: { endpoint: name, tooLarge: options.bodyLimit?.refusal, readBody: options.readBody },
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit.bytes } : {}),
     ...(options.limits ? { preHandler: options.limits } : {}),
     handler: async (request, reply) => {

@@ -47,11 +47,13 @@ function addBodyParsing(app: FastifyInstance): void {
   app.removeAllContentTypeParsers();
   app.addContentTypeParser(
     ['text/plain', 'application/json'],
-    { parseAs: 'string' },
-    (_request, text, done) => {
-      if (text === '') return done(null, undefined);
+    { parseAs: 'buffer' },
+    (request, body, done) => {
+      const bytes = body as Buffer;
+      if (bytes.length === 0) return done(null, undefined);
       try {
-        done(null, JSON.parse(text as string));
+        const read = request.routeOptions.config?.readBody;
+        done(null, read ? read(request, bytes) : JSON.parse(bytes.toString('utf8')));
       } catch (error) {
         (error as FastifyError).statusCode = 400;
         done(error as Error, undefined);

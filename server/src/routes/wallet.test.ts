@@ -158,6 +158,8 @@ describeEachDatabase('wallet endpoints', (database) => {
       'The screenshot must be standard Base64',
     ],
     ['URL-safe Base64', '-_-_', 'The screenshot must be standard Base64'],
+    ['letters beyond ASCII', '\u0141\u0141\u0141\u0141', 'The screenshot must be standard Base64'],
+    ['padding inside the text', 'QQ==QUJD', 'The screenshot must be standard Base64'],
     ['an empty text', '', 'The screenshot is empty'],
     [
       'a picture over the limit',
@@ -188,6 +190,25 @@ describeEachDatabase('wallet endpoints', (database) => {
       status: 413,
       body: { status: false, message: 'The screenshot is larger than 0.1 MB' },
     });
+  });
+
+  test('a picture whose Base64 is written with escaped slashes is the same picture', async () => {
+    const sender = await registerPlayer(server().baseUrl);
+    let bytes = pictureBytes('png');
+    while (!bytes.toString('base64').includes('/')) bytes = pictureBytes('png');
+    const text = JSON.stringify({
+      login_id: sender.id,
+      image: bytes.toString('base64'),
+      image_name: 'e.png',
+    });
+    const answer = await fetch(`${server().baseUrl}api/add_money_request`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain; charset=utf-8', authorization: `Bearer ${sender.token}` },
+      body: text.replaceAll('/', '\\/'),
+    });
+    expect(await answer.json()).toMatchObject({ status: true });
+    const [deposit] = await depositsOf(db(), sender);
+    expect(readFileSync(join(uploadDir, deposit!.stored_file!))).toEqual(bytes);
   });
 
   test('only the picture itself may be longer than any other text', async () => {

@@ -3,6 +3,7 @@ import type { FeatureRoutes } from '../http/feature';
 import { claimUpiDeposit, requestScreenshotDeposit } from '../services/wallet/deposits';
 import { megabytes, screenshotBodyLimit, ScreenshotStore } from '../services/wallet/screenshots';
 import { findReceiver, transferPoints } from '../services/wallet/transfers';
+import { readScreenshotBody, screenshotOf } from './screenshot-body';
 import { requestWithdrawal } from '../services/wallet/withdrawals';
 
 export const walletRoutes: FeatureRoutes = {
@@ -25,18 +26,19 @@ export const walletRoutes: FeatureRoutes = {
       app,
       deps,
       'add_money_request',
-      async ({ body, player }) => {
+      async ({ body, player, request }) => {
         await requestScreenshotDeposit(
           db,
           clock(),
           player.playerId,
-          { base64: body.image, imageName: body.image_name },
+          { base64: screenshotOf(request) ?? body.image, imageName: body.image_name },
           screenshots,
         );
         return { status: true, message: 'Request received: the points are added once it has been checked' };
       },
       {
         longTexts: ['image'],
+        readBody: readScreenshotBody,
         bodyLimit: {
           bytes: screenshotBodyLimit(config.screenshotMaxBytes),
           refusal: `The screenshot is larger than ${megabytes(config.screenshotMaxBytes)}`,

@@ -55,7 +55,8 @@ export async function claimUpiDeposit(db: Db, at: Date, playerId: number, claim:
 }
 
 export interface ScreenshotUpload {
-  base64: string;
+  /** Standard Base64, as a text or as its ASCII bytes. */
+  base64: string | Buffer;
   imageName: string;
 }
 

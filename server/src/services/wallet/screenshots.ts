@@ -7,8 +7,6 @@ import { invalidInput, refused } from '../errors';
 /** The picture kinds taken as a payment screenshot, told apart by their first bytes. */
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
 
-const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
-
 /** Room in a screenshot's request body for its other keys and the JSON around them. */
 const BODY_SLACK_BYTES = 16 * 1024;
 
@@ -28,17 +26,53 @@ export interface CheckedPicture {
   sha256: string;
 }
 
-/** Decodes the Base64 text and checks that it is a PNG, JPEG or WebP picture of at most `maxBytes`. */
-export async function checkScreenshot(base64: string, maxBytes: number): Promise<CheckedPicture> {
-  if (base64.length === 0) throw invalidInput('image', 'The screenshot', 'is empty');
-  if (base64.length % 4 !== 0 || !BASE64.test(base64)) {
+/** Which bytes the standard Base64 alphabet has ("+" and "/", no line breaks), padding aside. */
+const IN_ALPHABET = new Uint8Array(256);
+for (const char of 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789+/') {
+  IN_ALPHABET[char.charCodeAt(0)] = 1;
+}
+const PAD = 0x3d;
+
+function isStandardBase64(text: Uint8Array): boolean {
+  if (text.length % 4 !== 0) return false;
+  const padding = text[text.length - 1] === PAD ? (text[text.length - 2] === PAD ? 2 : 1) : 0;
+  for (let i = 0; i < text.length - padding; i++) if (!IN_ALPHABET[text[i]!]) return false;
+  return true;
+}
+
+/** Decodes a slice at a time, so that no string as long as the picture's text is ever made. */
+function decodeBase64(text: Buffer, decodedLength: number): Buffer {
+  const bytes = Buffer.allocUnsafe(decodedLength);
+  const slice = 1 << 20; // a multiple of 4: each slice decodes on its own
+  let written = 0;
+  for (let at = 0; at < text.length; at += slice) {
+    written += Buffer.from(text.toString('latin1', at, Math.min(at + slice, text.length)), 'base64').copy(
+      bytes,
+      written,
+    );
+  }
+  return bytes;
+}
+
+/**
+ * Decodes the picture's standard Base64 (a text, or its ASCII bytes) and checks that it is a PNG, JPEG or
+ * WebP picture, by its first bytes, of at most `maxBytes`.
+ */
+export async function checkScreenshot(base64: string | Buffer, maxBytes: number): Promise<CheckedPicture> {
+  // Base64 is printable ASCII; a wider character must not turn into a valid byte on the way to bytes.
+  if (typeof base64 === 'string' && /[^ -~]/.test(base64)) {
     throw invalidInput('image', 'The screenshot', 'must be standard Base64');
   }
+  const text = typeof base64 === 'string' ? Buffer.from(base64, 'latin1') : base64;
+  if (text.length === 0) throw invalidInput('image', 'The screenshot', 'is empty');
+  if (!isStandardBase64(text)) throw invalidInput('image', 'The screenshot', 'must be standard Base64');
+  const padding = text[text.length - 1] === PAD ? (text[text.length - 2] === PAD ? 2 : 1) : 0;
+  const decodedLength = (text.length / 4) * 3 - padding;
   // Checked before decoding: a text this long can only decode to too many bytes.
-  if ((base64.length / 4) * 3 - (base64.endsWith('==') ? 2 : base64.endsWith('=') ? 1 : 0) > maxBytes) {
+  if (decodedLength > maxBytes) {
     throw refused('image', 'invalid', `The screenshot is larger than ${megabytes(maxBytes)}`);
   }
-  const bytes = Buffer.from(base64, 'base64');
+  const bytes = decodeBase64(text, decodedLength);
   const type = await fileTypeFromBuffer(bytes);
   if (!type || !PICTURE_TYPES.has(type.mime)) {
     throw refused('image', 'invalid', 'The screenshot must be a PNG, JPEG or WebP picture');
