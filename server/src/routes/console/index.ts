@@ -46,16 +46,23 @@ function addConsolePages(app: FastifyInstance, consoleDir: string): void {
   });
 }
 
+/** Answers are never kept; built files are named by their content, so they may be kept for good. */
+function cachingOf(url: string): string {
+  if (url.startsWith(`${CONSOLE_PREFIX}/assets/`)) return 'public, max-age=31536000, immutable';
+  if (url.startsWith(`${CONSOLE_PREFIX}/api/`)) return 'no-store';
+  return 'no-cache';
+}
+
 /** The operator console under /admin: its pages, and its requests under /admin/api. */
 export function registerConsole(app: FastifyInstance, deps: Deps): void {
   app.register(
     async (scope) => {
       await scope.register(fastifyCookie);
-      scope.addHook('onSend', async (_request, reply) => {
-        // The console is never framed by another site nor kept in a shared cache.
+      scope.addHook('onSend', async (request, reply) => {
+        // The console is never framed by another site; its answers are never kept in a cache.
         reply.header('x-frame-options', 'DENY');
         reply.header('content-security-policy', "frame-ancestors 'none'");
-        reply.header('cache-control', 'no-store');
+        reply.header('cache-control', cachingOf(request.url));
       });
       for (const addGroup of consoleRouteGroups) addGroup(scope, deps);
       addConsolePages(scope, deps.config.consoleDir);
