@@ -1,10 +1,10 @@
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import fastifyCookie from '@fastify/cookie';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { CONSOLE_PREFIX } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
+import { loadWebFiles, sendWebFile } from '../../http/web-files';
 import { drawRoutes } from './draws';
 import { gameSettingRoutes } from './games';
 import { playerRoutes } from './players';
@@ -26,8 +26,7 @@ const consoleRouteGroups = [
 
 function addConsolePages(app: FastifyInstance, consoleDir: string): void {
   const root = resolve(consoleDir);
-  const indexFile = resolve(root, 'index.html');
-  if (!existsSync(indexFile)) {
+  if (!existsSync(resolve(root, 'index.html'))) {
     app.get('/', async (_request, reply) =>
       reply
         .type('text/plain; charset=utf-8')
@@ -35,15 +34,18 @@ function addConsolePages(app: FastifyInstance, consoleDir: string): void {
     );
     return;
   }
-  const indexHtml = readFileSync(indexFile, 'utf8');
-  app.register(fastifyStatic, { root, prefix: '/', decorateReply: false });
-  // Every page of the console is the same single page; it reads its address itself.
-  app.setNotFoundHandler((request, reply) => {
-    if (request.method !== 'GET' || request.url.startsWith(`${CONSOLE_PREFIX}/api/`)) {
-      return reply.code(404).send({ message: 'No such request' });
-    }
-    return reply.type('text/html; charset=utf-8').send(indexHtml);
-  });
+  // Held in memory with the copies compressed at build, like the web app's files.
+  const files = loadWebFiles(root);
+  const indexPage = files.get('/index.html')!;
+  const sendPage = async (request: FastifyRequest, reply: FastifyReply) => {
+    const path = request.url.slice(CONSOLE_PREFIX.length).split('?')[0] || '/';
+    if (path.startsWith('/api/')) return reply.code(404).send({ message: 'No such request' });
+    // Every page of the console is the same single page; it reads its address itself.
+    return sendWebFile(request, reply, files.get(path) ?? indexPage);
+  };
+  app.get('/', sendPage);
+  app.get('/*', sendPage);
+  app.setNotFoundHandler((_request, reply) => reply.code(404).send({ message: 'No such request' }));
 }
 
 /** Answers are never kept; built files are named by their content, so they may be kept for good. */
