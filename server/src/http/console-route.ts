@@ -1,3 +1,4 @@
+import { timingSafeEqual } from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 import {
@@ -37,6 +38,14 @@ export interface SignedInCall<N extends ConsoleEndpointName> extends ConsoleCall
   operator: OperatorContext;
   /** The session cookie's token. */
   sessionToken: string;
+}
+
+/** Compares a sent token with the expected one in constant time, so timing tells nothing of it. */
+function sameSecret(sent: string | string[] | undefined, expected: string): boolean {
+  if (typeof sent !== 'string') return false;
+  const a = Buffer.from(sent);
+  const b = Buffer.from(expected);
+  return a.length === b.length && timingSafeEqual(a, b);
 }
 
 function refuse(reply: FastifyReply, status: number, message: string) {
@@ -111,7 +120,7 @@ export async function admitOperator(
     await refuse(reply, 401, 'Please sign in as an operator');
     return undefined;
   }
-  if (request.method === 'POST' && request.headers[CSRF_HEADER] !== csrfTokenOf(sessionToken)) {
+  if (request.method === 'POST' && !sameSecret(request.headers[CSRF_HEADER], csrfTokenOf(sessionToken))) {
     await refuse(reply, 403, 'This request lacks the console session check; reload the page');
     return undefined;
   }
