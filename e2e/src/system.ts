@@ -76,6 +76,7 @@ export async function startSystem(settings: Record<string, string> = {}): Promis
     LOG_LEVEL: 'warn',
     // Every browser test signs in from this one address; the limits have server tests of their own.
     VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '100000',
+    VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS: '100000',
     ...settings,
   };
   let output = '';

@@ -8,7 +8,7 @@
  */
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
-import { mkdtempSync, readdirSync, rmSync } from 'node:fs';
+import { mkdtempSync, readdirSync, rmSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
 
@@ -113,7 +113,10 @@ async function othersDuring(
 async function main(): Promise<void> {
   const noLimits = process.argv.includes('--no-limits');
   const jsFolder = join(webDir, '_expo/static/js/web');
-  const bundle = readdirSync(jsFolder).find((name) => name.endsWith('.js'));
+  // The largest script: the app's own bundle.
+  const bundle = readdirSync(jsFolder)
+    .filter((name) => name.endsWith('.js'))
+    .sort((a, b) => statSync(join(jsFolder, b)).size - statSync(join(jsFolder, a)).size)[0];
   if (!bundle) throw new Error('Export the web app first: npm run build:web');
   const file = `/_expo/static/js/web/${bundle}`;
 

@@ -15,6 +15,7 @@ test('every setting has a default', () => {
     databasePoolSize: DEFAULT_DATABASE_POOL_SIZE,
     signInLimitPerAddress: 30,
     signInLimitPerNumber: 10,
+    signInsAtOncePerAddress: 2,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
     push: null,
     screenshotMaxBytes: 10 * 1024 * 1024,

@@ -76,6 +76,11 @@ const settingsSchema = z.object({
     30,
   ),
   VELMORA_SIGN_IN_LIMIT_PER_NUMBER: wholeNumber('VELMORA_SIGN_IN_LIMIT_PER_NUMBER', 1, 1_000_000).default(10),
+  VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS: wholeNumber(
+    'VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS',
+    1,
+    1_000_000,
+  ).default(2),
   VELMORA_METRICS: z
     .string()
     .refine((value) => value.toLowerCase() in SWITCH_VALUES, 'VELMORA_METRICS must be on or off')
@@ -190,6 +195,8 @@ export interface Config {
   /** Sign-ins and registrations a minute from one client address, and for one mobile number. */
   signInLimitPerAddress: number;
   signInLimitPerNumber: number;
+  /** Sign-ins and registrations one client address may have under way at once. */
+  signInsAtOncePerAddress: number;
   /** log2 of the scrypt cost for new password hashes. */
   passwordHashLogN: number;
   /** Firebase Cloud Messaging for win messages; null sends none. */
@@ -239,6 +246,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     uploadDir: settings.VELMORA_UPLOAD_DIR,
     signInLimitPerAddress: settings.VELMORA_SIGN_IN_LIMIT_PER_ADDRESS,
     signInLimitPerNumber: settings.VELMORA_SIGN_IN_LIMIT_PER_NUMBER,
+    signInsAtOncePerAddress: settings.VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
     metrics: {
       enabled: settings.VELMORA_METRICS,

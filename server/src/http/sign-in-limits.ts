@@ -19,7 +19,7 @@ function waitText(ttlMs: number): string {
  * Sign-in and registration limits, counted together for both: so many a minute from one client address
  * and so many for one mobile number. They keep a flood from filling the password checks other players
  * wait for; the lock-out after wrong passwords is separate. An attempt refused by one limit still counts
- * towards the other.
+ * towards the other. Besides, one address has at most a few attempts under way at once.
  */
 export function signInLimits(app: FastifyInstance, config: Config): preHandlerHookHandler[] {
   const limits = [
@@ -40,8 +40,24 @@ export function signInLimits(app: FastifyInstance, config: Config): preHandlerHo
       }),
     },
   ];
+  const underWay = new Map<string, number>();
   return [
-    async (request) => {
+    async (request, reply) => {
+      const address = request.ip;
+      const running = underWay.get(address) ?? 0;
+      // A flood from one address then holds only a few of the password pool's threads.
+      if (running >= config.signInsAtOncePerAddress) {
+        throw new HttpRefusal(
+          429,
+          'Too many sign-in attempts from this address at once; try again in a moment',
+        );
+      }
+      underWay.set(address, running + 1);
+      reply.raw.once('close', () => {
+        const left = (underWay.get(address) ?? 1) - 1;
+        if (left > 0) underWay.set(address, left);
+        else underWay.delete(address);
+      });
       for (const { what, check } of limits) {
         const outcome = await check(request);
         if (!outcome.isAllowed && outcome.isExceeded) {

@@ -217,3 +217,25 @@ describeEachDatabase('password cost', (database) => {
     }
   });
 });
+
+describeEachDatabase('sign-ins at once', (database) => {
+  // A dearer hash keeps each check under way long enough for the others to arrive meanwhile.
+  const server = useServer(database, { config: { signInsAtOncePerAddress: 2, passwordHashLogN: 14 } });
+
+  test('one address has at most 2 sign-ins under way; the others are refused at once, then it may go on', async () => {
+    const { baseUrl } = server();
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, () => signIn(baseUrl, uniqueMobile(), 'wrong-pass')),
+    );
+    const refused = answers.filter((answer) => answer.status === 429);
+    expect(refused.length).toBeGreaterThanOrEqual(1);
+    expect(answers.length - refused.length).toBeGreaterThanOrEqual(2);
+    for (const answer of refused) {
+      expect(answer.body).toEqual({
+        status: false,
+        message: 'Too many sign-in attempts from this address at once; try again in a moment',
+      });
+    }
+    expect((await signIn(baseUrl, uniqueMobile(), 'wrong-pass')).body).toEqual(WRONG);
+  });
+});

@@ -31,6 +31,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     // Every test signs in from one address; the limits have tests of their own.
     signInLimitPerAddress: 100_000,
     signInLimitPerNumber: 100_000,
+    signInsAtOncePerAddress: 100_000,
     metrics: { enabled: false, allow: [], token: '' },
     stopTimeoutMs: 10_000,
     ...overrides,
