@@ -1,0 +1,190 @@
+import type { Db } from '../../src/db/tables';
+import { slipKey } from './bet-plans';
+import type { Journal } from './journal';
+
+/** One proven (or disproven) statement about the database after a run. */
+export interface Check {
+  name: string;
+  ok: boolean;
+  detail: string;
+}
+
+const ids = (reference: string | null, prefix: string) =>
+  reference?.startsWith(`${prefix}:`) ? Number(reference.slice(prefix.length + 1)) : undefined;
+
+/** The checks of the bank invariant, against what the clients were told. */
+export async function verifyBank(db: Db, journal: Journal): Promise<{ checks: Check[]; totals: Record<string, number> }> {
+  const checks: Check[] = [];
+  const check = (name: string, problems: string[], fine: string) =>
+    checks.push({ name, ok: problems.length === 0, detail: problems.length === 0 ? fine : `${problems.length}: ${problems.slice(0, 3).join('; ')}` });
+
+  const players = await db.selectFrom('players').select(['id', 'balance']).orderBy('id').execute();
+  const entries = await db
+    .selectFrom('ledger_entries')
+    .select(['id', 'player_id', 'amount', 'reason', 'reference', 'note', 'balance_after'])
+    .orderBy('id')
+    .execute();
+
+  // Each balance is the sum of its ledger, and every entry's balance after it follows from the ones before.
+  const running = new Map<number, number>();
+  const chainBreaks: string[] = [];
+  const belowZero: string[] = [];
+  for (const entry of entries) {
+    const after = (running.get(entry.player_id) ?? 0) + Number(entry.amount);
+    running.set(entry.player_id, after);
+    if (after !== Number(entry.balance_after)) chainBreaks.push(`entry ${entry.id}: ${entry.balance_after}, sum ${after}`);
+    if (after < 0) belowZero.push(`entry ${entry.id} left player ${entry.player_id} at ${after}`);
+  }
+  const mismatched = players
+    .filter((p) => Number(p.balance) !== (running.get(p.id) ?? 0))
+    .map((p) => `player ${p.id}: ${p.balance} vs ledger ${running.get(p.id) ?? 0}`);
+  check('every balance = the sum of its ledger', [...mismatched, ...chainBreaks], `${players.length} players, ${entries.length} entries`);
+  check(
+    'no balance ever below zero',
+    [...belowZero, ...journal.negativeReads, ...players.filter((p) => Number(p.balance) < 0).map((p) => `player ${p.id}`)],
+    `every entry's balance after it, and ${journal.readsDone.balances} balances read meanwhile`,
+  );
+
+  // What each entry is for, read back from what the server stored, as the key the client recorded.
+  const slips = await db
+    .selectFrom('bet_slips as s')
+    .innerJoin('draws as d', 'd.id', 's.draw_id')
+    .innerJoin('games as g', 'g.id', 'd.game_id')
+    .select(['s.id', 's.player_id', 's.kind', 's.total', 'd.draw_date', 'g.name'])
+    .execute();
+  const lines = await db.selectFrom('bets').select(['slip_id', 'bet_group', 'number', 'points']).execute();
+  const linesOf = new Map<number, string[]>();
+  for (const line of lines) {
+    const list = linesOf.get(line.slip_id) ?? [];
+    list.push(`${line.bet_group}:${line.number}:${Number(line.points)}`);
+    linesOf.set(line.slip_id, list);
+  }
+  const slipById = new Map(slips.map((slip) => [slip.id, slip]));
+  const actions = await db.selectFrom('operator_actions').select(['id', 'action', 'details']).execute();
+  const actionById = new Map(actions.map((action) => [action.id, action]));
+
+  const seen = new Map<string, number>();
+  const strays: string[] = [];
+  const wrongAmounts: string[] = [];
+  const wrongDraws: string[] = [];
+  for (const entry of entries) {
+    let key: string | undefined;
+    let expected: number | undefined;
+    if (entry.reason === 'bet') {
+      const slip = slipById.get(ids(entry.reference, 'bet_slip') ?? -1);
+      if (slip) {
+        key = slipKey(slip.player_id, slip.kind, slip.name, (linesOf.get(slip.id) ?? []).sort());
+        expected = -Number(slip.total);
+        const op = journal.find(key);
+        if (op?.drawDate !== undefined && op.drawDate !== slip.draw_date) {
+          wrongDraws.push(`${key}: told ${op.drawDate}, stored ${slip.draw_date}`);
+        }
+      }
+    } else if (entry.reason === 'operator_credit' || entry.reason === 'operator_debit') {
+      const action = actionById.get(ids(entry.reference, 'operator_action') ?? -1);
+      if (action) key = `${entry.reason}|${entry.player_id}|${entry.note}`;
+    } else if (entry.reason === 'win') {
+      continue; // checked with the settlements below
+    }
+    if (key === undefined) {
+      strays.push(`entry ${entry.id} (${entry.reason} ${entry.reference}) names nothing stored`);
+      continue;
+    }
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+    const op = journal.find(key);
+    if (!op) strays.push(`entry ${entry.id}: ${key} was never sent`);
+    else if (op.amount !== Number(entry.amount) || (expected !== undefined && expected !== op.amount)) {
+      wrongAmounts.push(`${key}: ${entry.amount}, sent ${op.amount}`);
+    }
+  }
+  const lost: string[] = [];
+  const doubled: string[] = [];
+  const refusedButDone: string[] = [];
+  for (const op of journal.operations) {
+    const times = seen.get(op.key) ?? 0;
+    if (times > 1) doubled.push(`${op.key} ×${times}`);
+    if (op.outcome === 'acknowledged' && times === 0) lost.push(op.key);
+    if (op.outcome === 'refused' && times > 0) refusedButDone.push(op.key);
+  }
+  const acknowledged = journal.operations.filter((op) => op.outcome === 'acknowledged').length;
+  const unknown = journal.operations.filter((op) => op.outcome === 'unknown');
+  const unknownDone = unknown.filter((op) => seen.has(op.key)).length;
+  check('every acknowledged operation present exactly once', [...lost.map((k) => `lost ${k}`), ...doubled.map((k) => `twice ${k}`)], `${acknowledged} acknowledged; of ${unknown.length} unanswered, ${unknownDone} were done`);
+  check('nothing refused or never sent was applied', [...refusedButDone.map((k) => `refused but applied ${k}`), ...strays], `${entries.length} entries traced to what caused them`);
+  check('each entry moves what was asked, on the draw told', [...wrongAmounts, ...wrongDraws], 'amounts and draw dates agree');
+
+  const settlement = await verifySettlements(db);
+  checks.push(...settlement.checks);
+
+  // The sum of all balances from the records of what caused the movements, not from the ledger.
+  const sumOf = (rows: { amount: unknown }[]) => rows.reduce((total, row) => total + Number(row.amount), 0);
+  const pointsOf = (action: string) =>
+    actions.filter((a) => a.action === action).map((a) => ({ amount: JSON.parse(a.details).points }));
+  const totals = {
+    balances: players.reduce((total, p) => total + Number(p.balance), 0),
+    // A refused credit or debit rolls back with its record, so every recorded one moved its points.
+    credits: sumOf(pointsOf('points credit')),
+    debits: sumOf(pointsOf('points debit')),
+    wins: settlement.paid,
+    stakes: slips.reduce((total, slip) => total + Number(slip.total), 0),
+  };
+  const expected = totals.credits - totals.debits + totals.wins - totals.stakes;
+  checks.push({
+    name: 'Σ balances = credits + deposits + wins − stakes − withdrawals',
+    ok: expected === totals.balances,
+    detail: `${totals.balances} = ${totals.credits} − ${totals.debits} (debits) + ${totals.wins} − ${totals.stakes}${expected === totals.balances ? '' : ` = ${expected}`}`,
+  });
+  return { checks, totals };
+}
+
+/** Each declared draw settled once, every line of it marked and paid at the rates the settlement names. */
+async function verifySettlements(db: Db): Promise<{ checks: Check[]; paid: number }> {
+  const draws = await db.selectFrom('draws').select(['id', 'result_value']).where('result_value', 'is not', null).execute();
+  const settlements = await db.selectFrom('settlements').selectAll().execute();
+  const lines = await db.selectFrom('bets').select(['id', 'draw_id', 'player_id', 'bet_group', 'number', 'points', 'outcome', 'win_paid']).execute();
+  const wins = await db.selectFrom('ledger_entries').select(['player_id', 'amount', 'reference']).where('reason', '=', 'win').execute();
+  const twice: string[] = [];
+  const wrong: string[] = [];
+  let paid = 0;
+  const declared = new Set(draws.map((d) => d.id));
+  for (const draw of draws) {
+    const own = settlements.filter((s) => s.draw_id === draw.id);
+    if (own.length !== 1) twice.push(`draw ${draw.id} has ${own.length} settlements`);
+    const settlement = own[0];
+    if (!settlement) continue;
+    const rates = { J: settlement.rate_j, A: settlement.rate_a, B: settlement.rate_b };
+    const owed = new Map<number, number>();
+    for (const line of lines.filter((l) => l.draw_id === draw.id)) {
+      const winning = { J: draw.result_value!, A: draw.result_value![0], B: draw.result_value![1] }[line.bet_group];
+      const won = line.number === winning;
+      const due = won ? Number(line.points) * Number(rates[line.bet_group]) : 0;
+      if (line.outcome !== (won ? 'won' : 'lost') || Number(line.win_paid) !== due) {
+        wrong.push(`line ${line.id}: ${line.outcome} ${line.win_paid}, due ${due}`);
+      }
+      if (due > 0) owed.set(line.player_id, (owed.get(line.player_id) ?? 0) + due);
+      paid += Number(line.win_paid ?? 0);
+    }
+    const credited = wins.filter((w) => w.reference === `settlement:${settlement.id}`);
+    const perPlayer = new Map<number, number>();
+    for (const credit of credited) {
+      if (perPlayer.has(credit.player_id)) twice.push(`player ${credit.player_id} paid twice for draw ${draw.id}`);
+      perPlayer.set(credit.player_id, Number(credit.amount));
+    }
+    for (const [player, due] of owed) {
+      if (perPlayer.get(player) !== due) wrong.push(`player ${player}, draw ${draw.id}: paid ${perPlayer.get(player) ?? 0}, due ${due}`);
+    }
+    for (const player of perPlayer.keys()) if (!owed.has(player)) wrong.push(`player ${player} paid for nothing on draw ${draw.id}`);
+  }
+  for (const line of lines) {
+    if (!declared.has(line.draw_id) && line.outcome !== null) wrong.push(`line ${line.id} marked before its result`);
+  }
+  const strayWins = wins.filter((w) => !settlements.some((s) => w.reference === `settlement:${s.id}`));
+  const winLines = lines.filter((l) => l.outcome === 'won').length;
+  return {
+    paid,
+    checks: [
+      { name: 'no draw settled twice', ok: twice.length === 0 && strayWins.length === 0, detail: twice.length + strayWins.length === 0 ? `${draws.length} draws declared, ${settlements.length} settlements` : twice.slice(0, 3).join('; ') },
+      { name: 'every line of a declared draw paid as its result says', ok: wrong.length === 0, detail: wrong.length === 0 ? `${lines.filter((l) => declared.has(l.draw_id)).length} lines settled, ${winLines} won, ${paid} points paid` : `${wrong.length}: ${wrong.slice(0, 3).join('; ')}` },
+    ],
+  };
+}

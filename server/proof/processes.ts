@@ -1,0 +1,104 @@
+import { spawn, type ChildProcess } from 'node:child_process';
+import { once } from 'node:events';
+import { closeSync, openSync, readFileSync } from 'node:fs';
+import { createServer } from 'node:net';
+import { dirname, join, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+/** The server workspace, where `npm start` runs the server from. */
+export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const TSX = join(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
+const READY = /Velmora is running at http:\/\/localhost:(\d+)\//;
+const START_TIMEOUT_MS = 60_000;
+
+/** A port free right now on the loopback interface. */
+export async function freePort(): Promise<number> {
+  const probe = createServer();
+  probe.listen(0, '127.0.0.1');
+  await once(probe, 'listening');
+  const address = probe.address();
+  probe.close();
+  if (address === null || typeof address === 'string') throw new Error('No port');
+  return address.port;
+}
+
+export interface ServerSettings {
+  databaseUrl: string;
+  timeZone: string;
+  /** Where everything the process prints goes (appended across restarts). */
+  logFile: string;
+}
+
+/**
+ * One server process started the way `npm start` starts it (the server workspace's start script), on a
+ * fixed port so that a restarted process answers at the same address.
+ */
+export class ServerProcess {
+  private child: ChildProcess | undefined;
+  starts = 0;
+
+  private constructor(
+    readonly port: number,
+    private readonly settings: ServerSettings,
+  ) {}
+
+  static async start(settings: ServerSettings): Promise<ServerProcess> {
+    const server = new ServerProcess(await freePort(), settings);
+    await server.restart();
+    return server;
+  }
+
+  get baseUrl(): string {
+    return `http://127.0.0.1:${this.port}/`;
+  }
+
+  /** Starts the process (again) and waits until it says it is running. */
+  async restart(): Promise<void> {
+    const log = openSync(this.settings.logFile, 'a');
+    const startOffset = readFileSync(this.settings.logFile).length;
+    const child = spawn(TSX, ['src/main.ts'], {
+      cwd: SERVER_DIR,
+      env: {
+        ...process.env,
+        PORT: String(this.port),
+        HOST: '127.0.0.1',
+        DATABASE_URL: this.settings.databaseUrl,
+        VELMORA_TIME_ZONE: this.settings.timeZone,
+        VELMORA_DEMO: 'off',
+        LOG_LEVEL: 'info',
+      },
+      stdio: ['ignore', log, log],
+      // Its own process group, so that a kill reaches tsx's child as well.
+      detached: true,
+    });
+    closeSync(log);
+    this.child = child;
+    this.starts += 1;
+    const deadline = Date.now() + START_TIMEOUT_MS;
+    for (;;) {
+      const printed = readFileSync(this.settings.logFile).subarray(startOffset).toString('utf8');
+      if (READY.test(printed)) return;
+      if (child.exitCode !== null) throw new Error(`The server exited at start:\n${printed}`);
+      if (Date.now() > deadline) throw new Error(`The server did not start in time:\n${printed}`);
+      await new Promise((done) => setTimeout(done, 50));
+    }
+  }
+
+  /** True while the process is running (it has not crashed). */
+  get alive(): boolean {
+    return this.child !== undefined && this.child.exitCode === null && this.child.signalCode === null;
+  }
+
+  /** Kills the whole process group at once, as a power cut or the kernel's OOM killer would. */
+  async kill(signal: NodeJS.Signals = 'SIGKILL'): Promise<void> {
+    const child = this.child;
+    if (!child || !this.alive) return;
+    const exited = once(child, 'exit');
+    process.kill(-child.pid!, signal);
+    await exited;
+  }
+
+  async stop(): Promise<void> {
+    await this.kill('SIGTERM');
+  }
+}
