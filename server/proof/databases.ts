@@ -27,7 +27,10 @@ async function adminQuery(baseUrl: string, text: string): Promise<void> {
   }
 }
 
-export async function createDatabase(kind: DatabaseKind, postgresUrl: string | undefined): Promise<ProofDatabase> {
+export async function createDatabase(
+  kind: DatabaseKind,
+  postgresUrl: string | undefined,
+): Promise<ProofDatabase> {
   let url: string;
   let dropPlace: () => Promise<void>;
   if (kind === 'postgres') {

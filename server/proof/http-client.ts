@@ -3,6 +3,7 @@ import { endpoints, type EndpointName } from '@velmora/protocol';
 
 export interface RawAnswer {
   status: number;
+  headers: http.IncomingHttpHeaders;
   text: string;
 }
 
@@ -50,7 +51,11 @@ export class HttpClient {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
           response.on('end', () =>
-            resolve({ status: response.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              text: Buffer.concat(chunks).toString('utf8'),
+            }),
           );
           response.on('error', (error) => reject(new NoAnswer('unknown', error)));
         },
@@ -64,7 +69,11 @@ export class HttpClient {
   }
 
   /** A request the way the app sends one: JSON text labelled text/plain, the token as a bearer. */
-  async api(endpoint: EndpointName, body: unknown, token?: string): Promise<{ status: number; body: unknown }> {
+  async api(
+    endpoint: EndpointName,
+    body: unknown,
+    token?: string,
+  ): Promise<{ status: number; body: unknown }> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'text/plain; charset=utf-8';
     if (token !== undefined) headers.authorization = `Bearer ${token}`;

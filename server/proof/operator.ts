@@ -21,6 +21,9 @@ export class OperatorTool {
     private readonly operator = 'proof-operator',
   ) {}
 
+  /** The password `operator add` reads, as an operator would type it. */
+  newPassword: string | undefined;
+
   async run(...argv: string[]): Promise<CommandResult> {
     let out = '';
     let err = '';
@@ -29,10 +32,16 @@ export class OperatorTool {
       out: (text) => (out += text),
       err: (text) => (err += text),
       readNewPassword: async () => {
-        throw new Error('The proof adds no operators');
+        if (this.newPassword === undefined) throw new Error('No password to type');
+        return this.newPassword;
       },
       open: async (operator) => ({
-        context: { db: this.db, clock: systemClock, timeZone: this.timeZone, operator: operator ?? this.operator },
+        context: {
+          db: this.db,
+          clock: systemClock,
+          timeZone: this.timeZone,
+          operator: operator ?? this.operator,
+        },
         passwordHashLogN: 10,
         close: async () => {},
       }),

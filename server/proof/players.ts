@@ -28,7 +28,11 @@ export async function registerPlayer(client: HttpClient, secrets: Secrets, name:
 }
 
 /** Registers `count` players, a few at a time, spread over the clients in turn. */
-export async function registerPlayers(clients: HttpClient[], secrets: Secrets, count: number): Promise<Player[]> {
+export async function registerPlayers(
+  clients: HttpClient[],
+  secrets: Secrets,
+  count: number,
+): Promise<Player[]> {
   const players: Player[] = [];
   const batch = 8;
   for (let start = 0; start < count; start += batch) {

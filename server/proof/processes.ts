@@ -102,3 +102,19 @@ export class ServerProcess {
     await this.kill('SIGTERM');
   }
 }
+
+/** Runs the operator command line (`npm run admin`'s script) as its own process; answers its exit code. */
+export async function runAdminProcess(
+  args: string[],
+  settings: { databaseUrl: string; timeZone: string; logFile: string },
+): Promise<number> {
+  const log = openSync(settings.logFile, 'a');
+  const child = spawn(TSX, ['src/admin/cli.ts', ...args], {
+    cwd: SERVER_DIR,
+    env: { ...process.env, DATABASE_URL: settings.databaseUrl, VELMORA_TIME_ZONE: settings.timeZone },
+    stdio: ['ignore', log, log],
+  });
+  closeSync(log);
+  const [code] = (await once(child, 'exit')) as [number | null];
+  return code ?? -1;
+}

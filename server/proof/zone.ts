@@ -13,9 +13,12 @@ export function middayZone(now: Date): string {
 
 /** "HH:MM" of `instant` in a whole-hour zone. */
 export function localTime(instant: Date, zone: string): string {
-  return new Intl.DateTimeFormat('en-GB', { timeZone: zone, hour: '2-digit', minute: '2-digit', hourCycle: 'h23' }).format(
-    instant,
-  );
+  return new Intl.DateTimeFormat('en-GB', {
+    timeZone: zone,
+    hour: '2-digit',
+    minute: '2-digit',
+    hourCycle: 'h23',
+  }).format(instant);
 }
 
 /** The first whole minute at least `leadMs` from `now`. */

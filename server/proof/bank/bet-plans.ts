@@ -37,7 +37,12 @@ const rows = (fill: (key: number) => { a: string; b: string }) =>
 /** A random slip of one of the four forms, staking on at most a few numbers. */
 export function randomBet(random: Random, game: string): BetPlan {
   const form = (['board', 'manual', 'cross', 'harup'] as const)[pick(random, 4)]!;
-  const plan = (lines: [string, number][], total: number, data: unknown, extra: Record<string, unknown> = {}) => ({
+  const plan = (
+    lines: [string, number][],
+    total: number,
+    data: unknown,
+    extra: Record<string, unknown> = {},
+  ) => ({
     form,
     endpoint: ENDPOINTS[form],
     lines: lines.map(([line, points]) => `${line}:${points}`).sort(),
@@ -57,7 +62,10 @@ export function randomBet(random: Random, game: string): BetPlan {
     const numbers = distinct(random, 1 + pick(random, 4), 100);
     const points = numbers.map(() => fives(random, 100));
     const lines = numbers.map((n, i): [string, number] => [`J:${jodi(n)}`, points[i]!]);
-    const data = rows((key) => ({ a: key < numbers.length ? String(numbers[key]) : '', b: key < numbers.length ? String(points[key]) : '' }));
+    const data = rows((key) => ({
+      a: key < numbers.length ? String(numbers[key]) : '',
+      b: key < numbers.length ? String(points[key]) : '',
+    }));
     return plan(lines, sum(lines), data);
   }
   if (form === 'cross') {
@@ -65,7 +73,10 @@ export function randomBet(random: Random, game: string): BetPlan {
     const b = distinct(random, 1 + pick(random, 3), 10);
     const point = fives(random, 50);
     const lines = a.flatMap((x) => b.map((y): [string, number] => [`J:${x}${y}`, point]));
-    const data = rows((key) => ({ a: key < a.length ? String(a[key]) : '', b: key < b.length ? String(b[key]) : '' }));
+    const data = rows((key) => ({
+      a: key < a.length ? String(a[key]) : '',
+      b: key < b.length ? String(b[key]) : '',
+    }));
     return plan(lines, sum(lines), data, { point: String(point) });
   }
   const aDigits = new Map(distinct(random, pick(random, 3), 10).map((d) => [d, fives(random, 100)]));

@@ -65,7 +65,9 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
   for (let n = 0; n < options.servers; n += 1) {
     const logFile = join(options.logDir, `${database.kind}-server-${n + 1}-${Date.now()}.log`);
     secrets.logFiles.add(logFile);
-    servers.push(await ServerProcess.start({ databaseUrl: database.url, timeZone: options.timeZone, logFile }));
+    servers.push(
+      await ServerProcess.start({ databaseUrl: database.url, timeZone: options.timeZone, logFile }),
+    );
   }
   const perServer = Math.max(1, Math.floor(options.connections / servers.length));
   const clients = servers.map((server) => new HttpClient(server.baseUrl, perServer));
@@ -83,10 +85,26 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
       creditCount += 1;
       const note = `proof ${direction} ${creditCount}`;
       const key = `operator_${direction}|${player.id}|${note}`;
-      journal.record({ kind: `operator ${direction}`, playerId: player.id, key, amount: direction === 'credit' ? points : -points, outcome: 'unknown' });
-      const result = await operator.run('points', direction, '--phone', player.mobile, '--points', String(points), '--note', note);
+      journal.record({
+        kind: `operator ${direction}`,
+        playerId: player.id,
+        key,
+        amount: direction === 'credit' ? points : -points,
+        outcome: 'unknown',
+      });
+      const result = await operator.run(
+        'points',
+        direction,
+        '--phone',
+        player.mobile,
+        '--points',
+        String(points),
+        '--note',
+        note,
+      );
       journal.find(key)!.outcome = result.code === 0 ? 'acknowledged' : 'refused';
-      if (result.code !== 0 && !/fewer than/.test(result.err)) faults.push(`admin points ${direction}: ${result.err.trim()}`);
+      if (result.code !== 0 && !/fewer than/.test(result.err))
+        faults.push(`admin points ${direction}: ${result.err.trim()}`);
     };
     for (const player of players) await credit(player, INITIAL_POINTS, 'credit');
 
@@ -96,7 +114,14 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
     for (let n = 0; n < SETTLED_GAMES; n += 1) {
       const closesAt = new Date(firstClose.getTime() + n * 60_000);
       games.push({ name: `Settle${n + 1}`, label: '', closesAt });
-      await operator.must('game', 'add', '--name', `Settle${n + 1}`, '--time', localTime(closesAt, options.timeZone));
+      await operator.must(
+        'game',
+        'add',
+        '--name',
+        `Settle${n + 1}`,
+        '--time',
+        localTime(closesAt, options.timeZone),
+      );
     }
     games.push({ name: 'AllDay', label: '' });
     await operator.must('game', 'add', '--name', 'AllDay', '--time', '23:00');
@@ -119,7 +144,8 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
           requests += 1;
           const answer = await player.client.api(endpoint, body, player.token);
           if (answer.status >= 500) faults.push(`${endpoint} answered ${answer.status}`);
-          else if (answer.status !== 200) faults.push(`${endpoint} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
+          else if (answer.status !== 200)
+            faults.push(`${endpoint} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
           latencies.add(endpoint, performance.now() - started);
           return answer.status === 200 ? (answer.body as Record<string, unknown>) : undefined;
         } catch (error) {
@@ -159,20 +185,30 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
         const answer = await deliver(player, 'get_balance_2', { id: String(player.id) });
         if (typeof answer === 'object') {
           journal.readsDone.balances += 1;
-          if (typeof answer.balance !== 'number' || answer.balance < 0) journal.negativeReads.push(`player ${player.id} read ${answer.balance}`);
+          if (typeof answer.balance !== 'number' || answer.balance < 0)
+            journal.negativeReads.push(`player ${player.id} read ${answer.balance}`);
         }
       } else if (roll < 0.8) {
-        if (typeof (await deliver(player, 'get_other_transaction', { login_id: String(player.id) })) === 'object') journal.readsDone.moneyHistories += 1;
+        if (
+          typeof (await deliver(player, 'get_other_transaction', { login_id: String(player.id) })) ===
+          'object'
+        )
+          journal.readsDone.moneyHistories += 1;
       } else {
         const game = games[Math.floor(random() * games.length)]!;
         const body = { login_id: String(player.id), game: game.label, day: 'Today' };
-        if (typeof (await deliver(player, 'get_transaction', body)) === 'object') journal.readsDone.betHistories += 1;
+        if (typeof (await deliver(player, 'get_transaction', body)) === 'object')
+          journal.readsDone.betHistories += 1;
       }
     };
 
     let logins = 0;
     const signIn = async (player: Player) => {
-      const answer = await deliver(player, 'login', { username: player.mobile, password: player.password, is_admin: 0 });
+      const answer = await deliver(player, 'login', {
+        username: player.mobile,
+        password: player.password,
+        is_admin: 0,
+      });
       const record = signedIn.safeParse(answer);
       if (!record.success) return;
       secrets.add(record.data.token);
@@ -200,7 +236,11 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
           await sleep(100);
         }
         const value = String(Math.floor(random() * 100)).padStart(2, '0');
-        const accepted = options.declare ? await options.declare(game.name, value) : (await operator.run('result', 'declare', '--game', game.name, '--value', value)).code === 0 ? 1 : 0;
+        const accepted = options.declare
+          ? await options.declare(game.name, value)
+          : (await operator.run('result', 'declare', '--game', game.name, '--value', value)).code === 0
+            ? 1
+            : 0;
         if (accepted !== 1) faults.push(`${game.name}: ${accepted} declarations accepted, not 1`);
         declarations.push(`${game.name} ${value}`);
         settledOnce = true;
@@ -228,7 +268,14 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
 
     // After the last restart every server must still hold the same: the checks read the database itself.
     const { checks, totals } = await verifyBank(database.db, journal);
-    checks.unshift({ name: 'no 5xx, no crash, no wrong refusal', ok: faults.length === 0, detail: faults.length === 0 ? `${requests} requests` : `${faults.length}: ${[...new Set(faults)].slice(0, 4).join('; ')}` });
+    checks.unshift({
+      name: 'no 5xx, no crash, no wrong refusal',
+      ok: faults.length === 0,
+      detail:
+        faults.length === 0
+          ? `${requests} requests`
+          : `${faults.length}: ${[...new Set(faults)].slice(0, 4).join('; ')}`,
+    });
     const bets = (outcome: 'acknowledged' | 'refused' | 'unknown') => journal.count('bet', outcome);
     return {
       checks,
@@ -239,14 +286,19 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
         'bets acknowledged': bets('acknowledged'),
         'bets refused': bets('refused'),
         'bets unanswered': bets('unknown'),
-        'bet p50 / p99 ms': latencies.summary(['single_game_submit', 'single_game_manual_submit', 'single_game_cross_submit', 'double_game_submit']),
+        'bet p50 / p99 ms': latencies.summary([
+          'single_game_submit',
+          'single_game_manual_submit',
+          'single_game_cross_submit',
+          'double_game_submit',
+        ]),
         'balance reads': journal.readsDone.balances,
         'history reads': journal.readsDone.moneyHistories + journal.readsDone.betHistories,
         'sign-ins': logins,
         'operator credits / debits': `${journal.count('operator credit', 'acknowledged')} / ${journal.count('operator debit', 'acknowledged')}`,
         'results declared': declarations.join(', '),
         'kills + restarts': restarts,
-        'refusals': [...refusals].map(([reason, n]) => `${n}× ${reason}`).join('; ') || 'none',
+        refusals: [...refusals].map(([reason, n]) => `${n}× ${reason}`).join('; ') || 'none',
         'Σ balances': totals.balances,
       },
     };

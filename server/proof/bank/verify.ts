@@ -13,10 +13,17 @@ const ids = (reference: string | null, prefix: string) =>
   reference?.startsWith(`${prefix}:`) ? Number(reference.slice(prefix.length + 1)) : undefined;
 
 /** The checks of the bank invariant, against what the clients were told. */
-export async function verifyBank(db: Db, journal: Journal): Promise<{ checks: Check[]; totals: Record<string, number> }> {
+export async function verifyBank(
+  db: Db,
+  journal: Journal,
+): Promise<{ checks: Check[]; totals: { balances: number } }> {
   const checks: Check[] = [];
   const check = (name: string, problems: string[], fine: string) =>
-    checks.push({ name, ok: problems.length === 0, detail: problems.length === 0 ? fine : `${problems.length}: ${problems.slice(0, 3).join('; ')}` });
+    checks.push({
+      name,
+      ok: problems.length === 0,
+      detail: problems.length === 0 ? fine : `${problems.length}: ${problems.slice(0, 3).join('; ')}`,
+    });
 
   const players = await db.selectFrom('players').select(['id', 'balance']).orderBy('id').execute();
   const entries = await db
@@ -32,16 +39,25 @@ export async function verifyBank(db: Db, journal: Journal): Promise<{ checks: Ch
   for (const entry of entries) {
     const after = (running.get(entry.player_id) ?? 0) + Number(entry.amount);
     running.set(entry.player_id, after);
-    if (after !== Number(entry.balance_after)) chainBreaks.push(`entry ${entry.id}: ${entry.balance_after}, sum ${after}`);
+    if (after !== Number(entry.balance_after))
+      chainBreaks.push(`entry ${entry.id}: ${entry.balance_after}, sum ${after}`);
     if (after < 0) belowZero.push(`entry ${entry.id} left player ${entry.player_id} at ${after}`);
   }
   const mismatched = players
     .filter((p) => Number(p.balance) !== (running.get(p.id) ?? 0))
     .map((p) => `player ${p.id}: ${p.balance} vs ledger ${running.get(p.id) ?? 0}`);
-  check('every balance = the sum of its ledger', [...mismatched, ...chainBreaks], `${players.length} players, ${entries.length} entries`);
+  check(
+    'every balance = the sum of its ledger',
+    [...mismatched, ...chainBreaks],
+    `${players.length} players, ${entries.length} entries`,
+  );
   check(
     'no balance ever below zero',
-    [...belowZero, ...journal.negativeReads, ...players.filter((p) => Number(p.balance) < 0).map((p) => `player ${p.id}`)],
+    [
+      ...belowZero,
+      ...journal.negativeReads,
+      ...players.filter((p) => Number(p.balance) < 0).map((p) => `player ${p.id}`),
+    ],
     `every entry's balance after it, and ${journal.readsDone.balances} balances read meanwhile`,
   );
 
@@ -109,9 +125,21 @@ export async function verifyBank(db: Db, journal: Journal): Promise<{ checks: Ch
   const acknowledged = journal.operations.filter((op) => op.outcome === 'acknowledged').length;
   const unknown = journal.operations.filter((op) => op.outcome === 'unknown');
   const unknownDone = unknown.filter((op) => seen.has(op.key)).length;
-  check('every acknowledged operation present exactly once', [...lost.map((k) => `lost ${k}`), ...doubled.map((k) => `twice ${k}`)], `${acknowledged} acknowledged; of ${unknown.length} unanswered, ${unknownDone} were done`);
-  check('nothing refused or never sent was applied', [...refusedButDone.map((k) => `refused but applied ${k}`), ...strays], `${entries.length} entries traced to what caused them`);
-  check('each entry moves what was asked, on the draw told', [...wrongAmounts, ...wrongDraws], 'amounts and draw dates agree');
+  check(
+    'every acknowledged operation present exactly once',
+    [...lost.map((k) => `lost ${k}`), ...doubled.map((k) => `twice ${k}`)],
+    `${acknowledged} acknowledged; of ${unknown.length} unanswered, ${unknownDone} were done`,
+  );
+  check(
+    'nothing refused or never sent was applied',
+    [...refusedButDone.map((k) => `refused but applied ${k}`), ...strays],
+    `${entries.length} entries traced to what caused them`,
+  );
+  check(
+    'each entry moves what was asked, on the draw told',
+    [...wrongAmounts, ...wrongDraws],
+    'amounts and draw dates agree',
+  );
 
   const settlement = await verifySettlements(db);
   checks.push(...settlement.checks);
@@ -139,10 +167,21 @@ export async function verifyBank(db: Db, journal: Journal): Promise<{ checks: Ch
 
 /** Each declared draw settled once, every line of it marked and paid at the rates the settlement names. */
 async function verifySettlements(db: Db): Promise<{ checks: Check[]; paid: number }> {
-  const draws = await db.selectFrom('draws').select(['id', 'result_value']).where('result_value', 'is not', null).execute();
+  const draws = await db
+    .selectFrom('draws')
+    .select(['id', 'result_value'])
+    .where('result_value', 'is not', null)
+    .execute();
   const settlements = await db.selectFrom('settlements').selectAll().execute();
-  const lines = await db.selectFrom('bets').select(['id', 'draw_id', 'player_id', 'bet_group', 'number', 'points', 'outcome', 'win_paid']).execute();
-  const wins = await db.selectFrom('ledger_entries').select(['player_id', 'amount', 'reference']).where('reason', '=', 'win').execute();
+  const lines = await db
+    .selectFrom('bets')
+    .select(['id', 'draw_id', 'player_id', 'bet_group', 'number', 'points', 'outcome', 'win_paid'])
+    .execute();
+  const wins = await db
+    .selectFrom('ledger_entries')
+    .select(['player_id', 'amount', 'reference'])
+    .where('reason', '=', 'win')
+    .execute();
   const twice: string[] = [];
   const wrong: string[] = [];
   let paid = 0;
@@ -155,7 +194,9 @@ async function verifySettlements(db: Db): Promise<{ checks: Check[]; paid: numbe
     const rates = { J: settlement.rate_j, A: settlement.rate_a, B: settlement.rate_b };
     const owed = new Map<number, number>();
     for (const line of lines.filter((l) => l.draw_id === draw.id)) {
-      const winning = { J: draw.result_value!, A: draw.result_value![0], B: draw.result_value![1] }[line.bet_group];
+      const winning = { J: draw.result_value!, A: draw.result_value![0], B: draw.result_value![1] }[
+        line.bet_group
+      ];
       const won = line.number === winning;
       const due = won ? Number(line.points) * Number(rates[line.bet_group]) : 0;
       if (line.outcome !== (won ? 'won' : 'lost') || Number(line.win_paid) !== due) {
@@ -167,24 +208,42 @@ async function verifySettlements(db: Db): Promise<{ checks: Check[]; paid: numbe
     const credited = wins.filter((w) => w.reference === `settlement:${settlement.id}`);
     const perPlayer = new Map<number, number>();
     for (const credit of credited) {
-      if (perPlayer.has(credit.player_id)) twice.push(`player ${credit.player_id} paid twice for draw ${draw.id}`);
+      if (perPlayer.has(credit.player_id))
+        twice.push(`player ${credit.player_id} paid twice for draw ${draw.id}`);
       perPlayer.set(credit.player_id, Number(credit.amount));
     }
     for (const [player, due] of owed) {
-      if (perPlayer.get(player) !== due) wrong.push(`player ${player}, draw ${draw.id}: paid ${perPlayer.get(player) ?? 0}, due ${due}`);
+      if (perPlayer.get(player) !== due)
+        wrong.push(`player ${player}, draw ${draw.id}: paid ${perPlayer.get(player) ?? 0}, due ${due}`);
     }
-    for (const player of perPlayer.keys()) if (!owed.has(player)) wrong.push(`player ${player} paid for nothing on draw ${draw.id}`);
+    for (const player of perPlayer.keys())
+      if (!owed.has(player)) wrong.push(`player ${player} paid for nothing on draw ${draw.id}`);
   }
   for (const line of lines) {
-    if (!declared.has(line.draw_id) && line.outcome !== null) wrong.push(`line ${line.id} marked before its result`);
+    if (!declared.has(line.draw_id) && line.outcome !== null)
+      wrong.push(`line ${line.id} marked before its result`);
   }
   const strayWins = wins.filter((w) => !settlements.some((s) => w.reference === `settlement:${s.id}`));
   const winLines = lines.filter((l) => l.outcome === 'won').length;
   return {
     paid,
     checks: [
-      { name: 'no draw settled twice', ok: twice.length === 0 && strayWins.length === 0, detail: twice.length + strayWins.length === 0 ? `${draws.length} draws declared, ${settlements.length} settlements` : twice.slice(0, 3).join('; ') },
-      { name: 'every line of a declared draw paid as its result says', ok: wrong.length === 0, detail: wrong.length === 0 ? `${lines.filter((l) => declared.has(l.draw_id)).length} lines settled, ${winLines} won, ${paid} points paid` : `${wrong.length}: ${wrong.slice(0, 3).join('; ')}` },
+      {
+        name: 'no draw settled twice',
+        ok: twice.length === 0 && strayWins.length === 0,
+        detail:
+          twice.length + strayWins.length === 0
+            ? `${draws.length} draws declared, ${settlements.length} settlements`
+            : twice.slice(0, 3).join('; '),
+      },
+      {
+        name: 'every line of a declared draw paid as its result says',
+        ok: wrong.length === 0,
+        detail:
+          wrong.length === 0
+            ? `${lines.filter((l) => declared.has(l.draw_id)).length} lines settled, ${winLines} won, ${paid} points paid`
+            : `${wrong.length}: ${wrong.slice(0, 3).join('; ')}`,
+      },
     ],
   };
 }

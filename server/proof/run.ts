@@ -1,0 +1,168 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { DatabaseKind } from '../src/db/open';
+import { accessProof } from './access';
+import { badInputProof } from './bad-input/run';
+import { bankRun } from './bank/run';
+import type { Check } from './bank/verify';
+import { concurrencyProof } from './concurrency';
+import { createDatabase } from './databases';
+import { runAdminProcess } from './processes';
+import { seededRandom } from './random';
+import { Secrets } from './secrets';
+import { openStage, type StageSettings } from './stage';
+import { printTable } from './table';
+import { middayZone } from './zone';
+
+const quick = process.argv.includes('--quick');
+const SCALE = quick
+  ? { players: 30, connections: 16, bets: 1_500, kills: 10, badBodies: 150, rounds: 2 }
+  : { players: 100, connections: 64, bets: 20_000, kills: 10, badBodies: 10_000, rounds: 5 };
+const postgresUrl = process.env.PROOF_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
+const seed = Number(process.env.PROOF_SEED ?? randomBytes(4).readUInt32LE());
+const random = seededRandom(seed);
+const timeZone = middayZone(new Date());
+const logDir = mkdtempSync(join(tmpdir(), 'velmora-proof-'));
+const secrets = new Secrets();
+const settings: StageSettings = { postgresUrl, timeZone, logDir, secrets };
+const kinds: DatabaseKind[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
+const NAMES: Record<DatabaseKind, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
+
+const results: { run: string; check: Check }[] = [];
+const figures: { run: string; figures: Record<string, string | number> }[] = [];
+
+/** Runs one proof; a proof that throws is a failed check of its own. */
+async function prove(
+  run: string,
+  work: () => Promise<{ checks: Check[]; figures: Record<string, string | number> }>,
+) {
+  const started = performance.now();
+  console.log(`… ${run}`);
+  try {
+    const report = await work();
+    for (const check of report.checks) results.push({ run, check });
+    figures.push({
+      run,
+      figures: { ...report.figures, 'proof seconds': ((performance.now() - started) / 1000).toFixed(1) },
+    });
+  } catch (error) {
+    results.push({
+      run,
+      check: {
+        name: 'the run completed',
+        ok: false,
+        detail: error instanceof Error ? error.message.split('\n')[0]! : String(error),
+      },
+    });
+  }
+}
+
+async function onStage<T>(
+  kind: DatabaseKind,
+  work: (stage: Awaited<ReturnType<typeof openStage>>) => Promise<T>,
+): Promise<T> {
+  const stage = await openStage(kind, settings);
+  try {
+    return await work(stage);
+  } finally {
+    await stage.close();
+  }
+}
+
+async function bank(kind: DatabaseKind, servers: number, kills: number) {
+  const database = await createDatabase(kind, postgresUrl);
+  try {
+    const declare =
+      servers > 1
+        ? // Four operators declare the same result at once, each from their own command line process.
+          async (game: string, value: string) => {
+            const logFile = join(logDir, `${kind}-admin.log`);
+            secrets.logFiles.add(logFile);
+            const codes = await Promise.all(
+              Array.from({ length: servers }, (_, n) =>
+                runAdminProcess(
+                  ['result', 'declare', '--game', game, '--value', value, '--operator', `proof-${n + 1}`],
+                  {
+                    databaseUrl: database.url,
+                    timeZone,
+                    logFile,
+                  },
+                ),
+              ),
+            );
+            return codes.filter((code) => code === 0).length;
+          }
+        : undefined;
+    return await bankRun({ ...SCALE, database, servers, kills, timeZone, logDir, secrets, random, declare });
+  } finally {
+    await database.drop();
+  }
+}
+
+console.log(
+  `Velmora proof (${quick ? 'quick' : 'full'} run), seed ${seed}, time zone ${timeZone}, logs in ${logDir}`,
+);
+if (!postgresUrl) console.log('No PostgreSQL named (PROOF_DATABASE_URL or TEST_DATABASE_URL): SQLite only.');
+const started = performance.now();
+for (const kind of kinds) {
+  if (!quick) await prove(`bank, ${NAMES[kind]}`, () => bank(kind, 1, 0));
+  await prove(`bank, ${NAMES[kind]}, ${SCALE.kills} SIGKILLs`, () => bank(kind, 1, SCALE.kills));
+}
+if (postgresUrl) await prove('bank, PostgreSQL, 4 server processes', () => bank('postgres', 4, 0));
+for (const kind of kinds) {
+  await prove(`concurrency, ${NAMES[kind]}`, () =>
+    onStage(kind, (stage) => concurrencyProof(stage, 50, SCALE.rounds)),
+  );
+  await prove(`access, ${NAMES[kind]}`, () =>
+    onStage(kind, (stage) => accessProof(stage, randomBytes(12).toString('base64url'))),
+  );
+  await prove(`bad input, ${NAMES[kind]}`, () =>
+    onStage(kind, async (stage) => {
+      const report = await badInputProof(stage, SCALE.badBodies, 16, random);
+      printTable(
+        `Bad input on ${NAMES[kind]}, by endpoint`,
+        ['endpoint', 'bodies', '2xx', '4xx', '5xx', 'cut off'],
+        report.rows,
+      );
+      return report;
+    }),
+  );
+}
+await prove('secrets', async () => {
+  const scan = secrets.scan();
+  return {
+    checks: [
+      {
+        name: 'no password or token used appears in any log',
+        ok: scan.found.length === 0,
+        detail:
+          scan.found.length === 0
+            ? `${secrets.count} secrets, ${scan.lines} log lines (${(scan.bytes / 1e6).toFixed(1)} MB) of ${secrets.logFiles.size} files`
+            : `${scan.found.length} found in the logs`,
+      },
+    ],
+    figures: { secrets: secrets.count, 'log lines': scan.lines },
+  };
+});
+
+for (const { run, figures: values } of figures) {
+  printTable(
+    run,
+    ['figure', 'value'],
+    Object.entries(values).map(([name, value]) => [name, String(value)]),
+  );
+}
+printTable(
+  'Proofs',
+  ['run', 'invariant', 'result', 'detail'],
+  results.map(({ run, check }) => [run, check.name, check.ok ? 'PASS' : 'FAIL', check.detail.slice(0, 140)]),
+);
+const failed = results.filter((result) => !result.check.ok).length;
+console.log(
+  `\n${failed === 0 ? 'All invariants hold' : `${failed} invariant(s) FAILED`} (${((performance.now() - started) / 1000).toFixed(0)} s, seed ${seed}).`,
+);
+if (failed === 0) rmSync(logDir, { recursive: true, force: true });
+else console.log(`Logs kept in ${logDir}`);
+process.exit(failed === 0 ? 0 : 1);
