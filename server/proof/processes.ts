@@ -27,6 +27,8 @@ export interface ServerSettings {
   timeZone: string;
   /** Where everything the process prints goes (appended across restarts). */
   logFile: string;
+  /** Where payment screenshots are kept. */
+  uploadDir: string;
 }
 
 /**
@@ -66,6 +68,9 @@ export class ServerProcess {
         VELMORA_TIME_ZONE: this.settings.timeZone,
         VELMORA_DEMO: 'off',
         LOG_LEVEL: 'info',
+        VELMORA_UPLOAD_DIR: this.settings.uploadDir,
+        // Every simulated player signs in from this one address; real players come from their own.
+        VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '1000000',
       },
       stdio: ['ignore', log, log],
       // Its own process group, so that a kill reaches tsx's child as well.

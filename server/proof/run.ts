@@ -17,6 +17,8 @@ import { printTable } from './table';
 import { middayZone } from './zone';
 
 const quick = process.argv.includes('--quick');
+/** `--only TEXT` runs the proofs whose name holds TEXT (the secrets check always runs). */
+const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 const SCALE = quick
   ? { players: 30, connections: 16, bets: 1_500, kills: 10, badBodies: 150, rounds: 2 }
   : { players: 100, connections: 64, bets: 20_000, kills: 10, badBodies: 10_000, rounds: 5 };
@@ -30,33 +32,31 @@ const settings: StageSettings = { postgresUrl, timeZone, logDir, secrets };
 const kinds: DatabaseKind[] = postgresUrl ? ['sqlite', 'postgres'] : ['sqlite'];
 const NAMES: Record<DatabaseKind, string> = { sqlite: 'SQLite', postgres: 'PostgreSQL' };
 
-const results: { run: string; check: Check }[] = [];
+const results: { run: string; check: Check }[][] = [];
 const figures: { run: string; figures: Record<string, string | number> }[] = [];
 
-/** Runs one proof; a proof that throws is a failed check of its own. */
-async function prove(
-  run: string,
-  work: () => Promise<{ checks: Check[]; figures: Record<string, string | number> }>,
-) {
+type Report = { checks: Check[]; figures: Record<string, string | number> };
+
+/** Runs one proof; a proof that throws is a failed check of its own. Results keep the order proofs start in. */
+async function prove(run: string, work: () => Promise<Report>): Promise<void> {
+  if (only !== undefined && run !== 'secrets' && !run.includes(only)) return;
+  const slot = figures.length;
+  figures.push({ run, figures: {} });
   const started = performance.now();
   console.log(`… ${run}`);
+  let checks: Check[];
   try {
     const report = await work();
-    for (const check of report.checks) results.push({ run, check });
-    figures.push({
+    checks = report.checks;
+    figures[slot] = {
       run,
       figures: { ...report.figures, 'proof seconds': ((performance.now() - started) / 1000).toFixed(1) },
-    });
+    };
   } catch (error) {
-    results.push({
-      run,
-      check: {
-        name: 'the run completed',
-        ok: false,
-        detail: error instanceof Error ? error.message.split('\n')[0]! : String(error),
-      },
-    });
+    const detail = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+    checks = [{ name: 'the run completed', ok: false, detail }];
   }
+  results[slot] = checks.map((check) => ({ run, check }));
 }
 
 async function onStage<T>(
@@ -106,11 +106,16 @@ console.log(
 );
 if (!postgresUrl) console.log('No PostgreSQL named (PROOF_DATABASE_URL or TEST_DATABASE_URL): SQLite only.');
 const started = performance.now();
-for (const kind of kinds) {
-  if (!quick) await prove(`bank, ${NAMES[kind]}`, () => bank(kind, 1, 0));
-  await prove(`bank, ${NAMES[kind]}, ${SCALE.kills} SIGKILLs`, () => bank(kind, 1, SCALE.kills));
-}
-if (postgresUrl) await prove('bank, PostgreSQL, 4 server processes', () => bank('postgres', 4, 0));
+const bankRuns: [string, () => Promise<Report>][] = kinds.flatMap(
+  (kind): [string, () => Promise<Report>][] => [
+    ...(quick ? [] : [[`bank, ${NAMES[kind]}`, () => bank(kind, 1, 0)] as [string, () => Promise<Report>]]),
+    [`bank, ${NAMES[kind]}, ${SCALE.kills} SIGKILLs`, () => bank(kind, 1, SCALE.kills)],
+  ],
+);
+if (postgresUrl) bankRuns.push(['bank, PostgreSQL, 4 server processes', () => bank('postgres', 4, 0)]);
+// Each bank run lasts until a game closes at a whole minute; a quick run lets them share that wait.
+if (quick) await Promise.all(bankRuns.map(([run, work]) => prove(run, work)));
+else for (const [run, work] of bankRuns) await prove(run, work);
 for (const kind of kinds) {
   await prove(`concurrency, ${NAMES[kind]}`, () =>
     onStage(kind, (stage) => concurrencyProof(stage, 50, SCALE.rounds)),
@@ -157,9 +162,11 @@ for (const { run, figures: values } of figures) {
 printTable(
   'Proofs',
   ['run', 'invariant', 'result', 'detail'],
-  results.map(({ run, check }) => [run, check.name, check.ok ? 'PASS' : 'FAIL', check.detail.slice(0, 140)]),
+  results
+    .flat()
+    .map(({ run, check }) => [run, check.name, check.ok ? 'PASS' : 'FAIL', check.detail.slice(0, 140)]),
 );
-const failed = results.filter((result) => !result.check.ok).length;
+const failed = results.flat().filter((result) => !result.check.ok).length;
 console.log(
   `\n${failed === 0 ? 'All invariants hold' : `${failed} invariant(s) FAILED`} (${((performance.now() - started) / 1000).toFixed(0)} s, seed ${seed}).`,
 );

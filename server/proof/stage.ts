@@ -41,6 +41,7 @@ export async function openStage(
     databaseUrl: database.url,
     timeZone: settings.timeZone,
     logFile,
+    uploadDir: join(settings.logDir, `uploads-${stages}`),
   });
   const client = new HttpClient(server.baseUrl, connections);
   const operator = new OperatorTool(database.db, settings.timeZone);

@@ -66,7 +66,12 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
     const logFile = join(options.logDir, `${database.kind}-server-${n + 1}-${Date.now()}.log`);
     secrets.logFiles.add(logFile);
     servers.push(
-      await ServerProcess.start({ databaseUrl: database.url, timeZone: options.timeZone, logFile }),
+      await ServerProcess.start({
+        databaseUrl: database.url,
+        timeZone: options.timeZone,
+        logFile,
+        uploadDir: join(options.logDir, `uploads-${database.kind}`),
+      }),
     );
   }
   const perServer = Math.max(1, Math.floor(options.connections / servers.length));
@@ -109,7 +114,7 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
     for (const player of players) await credit(player, INITIAL_POINTS, 'credit');
 
     // Games the run settles close at the next whole minutes; one more stays open all day.
-    const firstClose = nextMinute(new Date(), 15_000);
+    const firstClose = nextMinute(new Date(), 8_000);
     const games: Game[] = [];
     for (let n = 0; n < SETTLED_GAMES; n += 1) {
       const closesAt = new Date(firstClose.getTime() + n * 60_000);
@@ -144,7 +149,8 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
           requests += 1;
           const answer = await player.client.api(endpoint, body, player.token);
           if (answer.status >= 500) faults.push(`${endpoint} answered ${answer.status}`);
-          else if (answer.status !== 200)
+          // A number signed in to too often a minute is told to wait; that is an answer, not a fault.
+          else if (answer.status !== 200 && !(endpoint === 'login' && answer.status === 429))
             faults.push(`${endpoint} answered ${answer.status}: ${JSON.stringify(answer.body)}`);
           latencies.add(endpoint, performance.now() - started);
           return answer.status === 200 ? (answer.body as Record<string, unknown>) : undefined;
@@ -155,6 +161,19 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
         }
       }
     };
+
+    /** Marks an operation done or refused by the server's answer, counting the reasons for refusals. */
+    const settle = (key: string, answer: Record<string, unknown>) => {
+      const op = journal.find(key)!;
+      if (answer.status === true) {
+        op.outcome = 'acknowledged';
+        return;
+      }
+      op.outcome = 'refused';
+      const reason = String(answer.message).replace(/\d+/g, 'N');
+      refusals.set(reason, (refusals.get(reason) ?? 0) + 1);
+    };
+    const claimed = new Map<string, { player: Player; points: number }>();
 
     const bet = async (player: Player) => {
       const game = games[Math.floor(random() * games.length)]!;
@@ -169,15 +188,8 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
       const answer = await deliver(player, plan.endpoint, plan.body(String(player.id)));
       const op = journal.find(key)!;
       if (answer === 'unknown' || answer === undefined) return;
-      const message = String(answer.message);
-      if (answer.status === true) {
-        op.outcome = 'acknowledged';
-        op.drawDate = drawDateOf(message);
-      } else {
-        op.outcome = 'refused';
-        const reason = message.replace(/\d+/g, 'N');
-        refusals.set(reason, (refusals.get(reason) ?? 0) + 1);
-      }
+      settle(key, answer);
+      if (op.outcome === 'acknowledged') op.drawDate = drawDateOf(String(answer.message));
     };
 
     const read = async (player: Player, roll: number) => {
@@ -202,6 +214,69 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
       }
     };
 
+    let walletSeq = 0;
+    const claimDeposit = async (player: Player) => {
+      walletSeq += 1;
+      const txnId = `P${player.id}T${walletSeq}`;
+      const points = 10 * (1 + Math.floor(random() * 100));
+      const key = `upi|${player.id}|${txnId}`;
+      journal.record({ kind: 'upi claim', playerId: player.id, key, amount: 0, outcome: 'unknown' });
+      claimed.set(txnId, { player, points });
+      const body = {
+        txn_id: txnId,
+        txn_ref: `R${walletSeq}`,
+        amount: String(points),
+        app: 'Google Pay',
+        login_id: String(player.id),
+      };
+      const answer = await deliver(player, 'add_money_upi', body);
+      if (typeof answer === 'object') settle(key, answer);
+    };
+    const withdraw = async (player: Player) => {
+      walletSeq += 1;
+      const number = `w${walletSeq}@proof`;
+      const points = 5 * (1 + Math.floor(random() * 100));
+      const key = `withdrawal|${player.id}|${number}`;
+      journal.record({ kind: 'withdrawal', playerId: player.id, key, amount: -points, outcome: 'unknown' });
+      const answer = await deliver(player, 'redeem_request', {
+        login_id: String(player.id),
+        point: String(points),
+        type: 'UPI',
+        number,
+      });
+      if (typeof answer === 'object') settle(key, answer);
+    };
+    const transfer = async (player: Player) => {
+      const receiver = players[Math.floor(random() * players.length)]!;
+      if (receiver === player) return;
+      let points = 5 * (1 + Math.floor(random() * 100));
+      while (!journal.isFree(`transfer_out|${player.id}|${receiver.id}|${points}`)) points += 5;
+      const keys = [
+        `transfer_out|${player.id}|${receiver.id}|${points}`,
+        `transfer_in|${player.id}|${receiver.id}|${points}`,
+      ];
+      journal.record({
+        kind: 'transfer out',
+        playerId: player.id,
+        key: keys[0]!,
+        amount: -points,
+        outcome: 'unknown',
+      });
+      journal.record({
+        kind: 'transfer in',
+        playerId: receiver.id,
+        key: keys[1]!,
+        amount: points,
+        outcome: 'unknown',
+      });
+      const answer = await deliver(player, 'share_point_confirm', {
+        login_id: String(player.id),
+        point: String(points),
+        phone: receiver.mobile,
+      });
+      if (typeof answer === 'object') for (const key of keys) settle(key, answer);
+    };
+
     let logins = 0;
     const signIn = async (player: Player) => {
       const answer = await deliver(player, 'login', {
@@ -220,10 +295,13 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
       while (!done()) {
         const player = players[Math.floor(random() * players.length)]!;
         const roll = random();
-        if (roll < 0.7) await bet(player);
-        else if (roll < 0.95) await read(player, random());
-        else if (roll < 0.965) await signIn(player);
-        else if (roll < 0.985) await credit(player, 5 * (1 + Math.floor(random() * 200)), 'credit');
+        if (roll < 0.6) await bet(player);
+        else if (roll < 0.8) await read(player, random());
+        else if (roll < 0.85) await claimDeposit(player);
+        else if (roll < 0.89) await withdraw(player);
+        else if (roll < 0.95) await transfer(player);
+        else if (roll < 0.955) await signIn(player);
+        else if (roll < 0.98) await credit(player, 5 * (1 + Math.floor(random() * 200)), 'credit');
         else await credit(player, 5 * (1 + Math.floor(random() * 200)), 'debit');
       }
     };
@@ -247,6 +325,81 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
       }
     };
 
+    // The operator's desk: approves or rejects the claimed deposits, pays or refuses the withdrawals.
+    const decided = new Set<string>();
+    const playerByPhone = new Map(players.map((player) => [player.mobile, player]));
+    const cashier = async () => {
+      while (!done()) {
+        const deposits = JSON.parse(await operator.must('deposits', 'list', '--json')) as {
+          id: number;
+          txn_id: string | null;
+          phone: string;
+        }[];
+        for (const deposit of deposits) {
+          if (decided.has(`d${deposit.id}`)) continue;
+          decided.add(`d${deposit.id}`);
+          const player = playerByPhone.get(deposit.phone)!;
+          const claim = claimed.get(deposit.txn_id ?? '');
+          if (random() < 0.75 && claim) {
+            const key = `deposit|${player.id}|${deposit.txn_id}`;
+            journal.record({
+              kind: 'deposit approval',
+              playerId: player.id,
+              key,
+              amount: claim.points,
+              outcome: 'unknown',
+            });
+            const result = await operator.run('deposits', 'approve', '--id', String(deposit.id));
+            journal.find(key)!.outcome = result.code === 0 ? 'acknowledged' : 'refused';
+            if (result.code !== 0) faults.push(`deposits approve: ${result.err.trim()}`);
+          } else
+            await operator.must('deposits', 'reject', '--id', String(deposit.id), '--reason', 'not received');
+        }
+        const withdrawals = JSON.parse(await operator.must('withdrawals', 'list', '--json')) as {
+          id: number;
+          number: string;
+          phone: string;
+          points: number;
+        }[];
+        for (const withdrawal of withdrawals) {
+          if (decided.has(`w${withdrawal.id}`)) continue;
+          decided.add(`w${withdrawal.id}`);
+          const player = playerByPhone.get(withdrawal.phone)!;
+          const roll = random();
+          if (roll < 0.5)
+            await operator.must(
+              'withdrawals',
+              'paid',
+              '--id',
+              String(withdrawal.id),
+              '--reference',
+              `bank ${withdrawal.id}`,
+            );
+          else if (roll < 0.8) {
+            const key = `refund|${player.id}|${withdrawal.number}`;
+            journal.record({
+              kind: 'withdrawal refund',
+              playerId: player.id,
+              key,
+              amount: withdrawal.points,
+              outcome: 'unknown',
+            });
+            const result = await operator.run(
+              'withdrawals',
+              'reject',
+              '--id',
+              String(withdrawal.id),
+              '--reason',
+              'details wrong',
+            );
+            journal.find(key)!.outcome = result.code === 0 ? 'acknowledged' : 'refused';
+            if (result.code !== 0) faults.push(`withdrawals reject: ${result.err.trim()}`);
+          }
+        }
+        await sleep(250);
+      }
+    };
+
     let restarts = 0;
     const killer = async () => {
       for (let k = 1; k <= options.kills; k += 1) {
@@ -261,7 +414,12 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
     };
 
     const started = performance.now();
-    await Promise.all([...Array.from({ length: options.connections }, () => worker()), settler(), killer()]);
+    await Promise.all([
+      ...Array.from({ length: options.connections }, () => worker()),
+      settler(),
+      killer(),
+      cashier(),
+    ]);
     const seconds = (performance.now() - started) / 1000;
     const crashed = servers.filter((server) => !server.alive).length;
     if (crashed > 0) faults.push(`${crashed} server processes died`);
@@ -296,6 +454,9 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
         'history reads': journal.readsDone.moneyHistories + journal.readsDone.betHistories,
         'sign-ins': logins,
         'operator credits / debits': `${journal.count('operator credit', 'acknowledged')} / ${journal.count('operator debit', 'acknowledged')}`,
+        'UPI claims / approved': `${journal.count('upi claim', 'acknowledged')} / ${journal.count('deposit approval', 'acknowledged')}`,
+        'withdrawals / refused by operator': `${journal.count('withdrawal', 'acknowledged')} / ${journal.count('withdrawal refund', 'acknowledged')}`,
+        transfers: journal.count('transfer out', 'acknowledged'),
         'results declared': declarations.join(', '),
         'kills + restarts': restarts,
         refusals: [...refusals].map(([reason, n]) => `${n}× ${reason}`).join('; ') || 'none',

@@ -75,12 +75,29 @@ export async function verifyBank(
     list.push(`${line.bet_group}:${line.number}:${Number(line.points)}`);
     linesOf.set(line.slip_id, list);
   }
+  const strays: string[] = [];
   const slipById = new Map(slips.map((slip) => [slip.id, slip]));
   const actions = await db.selectFrom('operator_actions').select(['id', 'action', 'details']).execute();
   const actionById = new Map(actions.map((action) => [action.id, action]));
 
+  const deposits = await db
+    .selectFrom('deposits')
+    .select(['id', 'player_id', 'kind', 'state', 'txn_id', 'credited_points'])
+    .execute();
+  const depositById = new Map(deposits.map((deposit) => [deposit.id, deposit]));
+  const withdrawals = await db
+    .selectFrom('withdrawals')
+    .select(['id', 'player_id', 'number', 'points', 'state'])
+    .execute();
+  const withdrawalById = new Map(withdrawals.map((withdrawal) => [withdrawal.id, withdrawal]));
+
   const seen = new Map<string, number>();
-  const strays: string[] = [];
+  // A UPI claim moves no points; it must be stored once, as the deposit it asks for.
+  for (const deposit of deposits) {
+    const key = `upi|${deposit.player_id}|${deposit.txn_id}`;
+    seen.set(key, (seen.get(key) ?? 0) + 1);
+    if (!journal.find(key)) strays.push(`deposit ${deposit.id} (${key}) was never claimed`);
+  }
   const wrongAmounts: string[] = [];
   const wrongDraws: string[] = [];
   for (const entry of entries) {
@@ -99,6 +116,21 @@ export async function verifyBank(
     } else if (entry.reason === 'operator_credit' || entry.reason === 'operator_debit') {
       const action = actionById.get(ids(entry.reference, 'operator_action') ?? -1);
       if (action) key = `${entry.reason}|${entry.player_id}|${entry.note}`;
+    } else if (entry.reason === 'deposit') {
+      const deposit = depositById.get(ids(entry.reference, 'deposit') ?? -1);
+      if (deposit) key = `deposit|${deposit.player_id}|${deposit.txn_id}`;
+    } else if (entry.reason === 'withdrawal' || entry.reason === 'refund') {
+      const withdrawal = withdrawalById.get(ids(entry.reference, 'withdrawal') ?? -1);
+      if (withdrawal) key = `${entry.reason}|${withdrawal.player_id}|${withdrawal.number}`;
+    } else if (entry.reason === 'transfer_out' || entry.reason === 'transfer_in') {
+      const other = ids(entry.reference, 'player');
+      const points = Math.abs(Number(entry.amount));
+      if (other !== undefined) {
+        key =
+          entry.reason === 'transfer_out'
+            ? `transfer_out|${entry.player_id}|${other}|${points}`
+            : `transfer_in|${other}|${entry.player_id}|${points}`;
+      }
     } else if (entry.reason === 'win') {
       continue; // checked with the settlements below
     }
@@ -148,19 +180,39 @@ export async function verifyBank(
   const sumOf = (rows: { amount: unknown }[]) => rows.reduce((total, row) => total + Number(row.amount), 0);
   const pointsOf = (action: string) =>
     actions.filter((a) => a.action === action).map((a) => ({ amount: JSON.parse(a.details).points }));
+  const transfers = await db
+    .selectFrom('transfers')
+    .select(['from_player_id', 'to_player_id', 'points'])
+    .execute();
   const totals = {
     balances: players.reduce((total, p) => total + Number(p.balance), 0),
+    deposits: deposits
+      .filter((d) => d.state === 'approved')
+      .reduce((total, d) => total + Number(d.credited_points), 0),
+    withdrawals: withdrawals
+      .filter((w) => w.state !== 'rejected')
+      .reduce((total, w) => total + Number(w.points), 0),
     // A refused credit or debit rolls back with its record, so every recorded one moved its points.
     credits: sumOf(pointsOf('points credit')),
     debits: sumOf(pointsOf('points debit')),
     wins: settlement.paid,
     stakes: slips.reduce((total, slip) => total + Number(slip.total), 0),
   };
-  const expected = totals.credits - totals.debits + totals.wins - totals.stakes;
+  const expected =
+    totals.credits - totals.debits + totals.deposits + totals.wins - totals.stakes - totals.withdrawals;
+  // Each transfer is two entries that cancel out: the table of transfers and the ledger's entries agree.
+  const transferred = transfers.reduce((total, t) => total + Number(t.points), 0);
+  const movedOut = -sumOf(entries.filter((e) => e.reason === 'transfer_out'));
+  const movedIn = sumOf(entries.filter((e) => e.reason === 'transfer_in'));
+  checks.push({
+    name: 'every transfer: two entries summing to zero',
+    ok: transferred === movedOut && movedOut === movedIn,
+    detail: `${transfers.length} transfers of ${transferred} points; out ${movedOut}, in ${movedIn}`,
+  });
   checks.push({
     name: 'Σ balances = credits + deposits + wins − stakes − withdrawals',
     ok: expected === totals.balances,
-    detail: `${totals.balances} = ${totals.credits} − ${totals.debits} (debits) + ${totals.wins} − ${totals.stakes}${expected === totals.balances ? '' : ` = ${expected}`}`,
+    detail: `${totals.balances} = ${totals.credits} − ${totals.debits} (debits) + ${totals.deposits} + ${totals.wins} − ${totals.stakes} − ${totals.withdrawals}${expected === totals.balances ? '' : ` ≠ ${expected}`}`,
   });
   return { checks, totals };
 }
