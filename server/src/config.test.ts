@@ -13,6 +13,7 @@ test('every setting has a default', () => {
     logLevel: 'info',
     requestLogLevel: 'info',
     databasePoolSize: DEFAULT_DATABASE_POOL_SIZE,
+    trustedProxies: [],
     signInLimitPerAddress: 30,
     signInLimitPerNumber: 10,
     signInsAtOncePerAddress: 2,
@@ -74,8 +75,10 @@ test('settings come from the environment', () => {
     VELMORA_UPLOAD_DIR: '/var/velmora/screenshots',
     VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '100',
     VELMORA_SIGN_IN_LIMIT_PER_NUMBER: '3',
+    VELMORA_TRUSTED_PROXIES: '10.0.0.0/8, 127.0.0.1,::1',
   });
   expect(config).toMatchObject({
+    trustedProxies: ['10.0.0.0/8', '127.0.0.1', '::1'],
     screenshotMaxBytes: 2097152,
     uploadDir: '/var/velmora/screenshots',
     signInLimitPerAddress: 100,
@@ -103,6 +106,9 @@ test.each([
   [{ DATABASE_POOL_SIZE: 'ten' }, /DATABASE_POOL_SIZE/],
   [{ VELMORA_SCREENSHOT_MAX_BYTES: '10MB' }, /VELMORA_SCREENSHOT_MAX_BYTES/],
   [{ VELMORA_SCREENSHOT_MAX_BYTES: '100' }, /VELMORA_SCREENSHOT_MAX_BYTES/],
+  [{ VELMORA_TRUSTED_PROXIES: 'proxy.local' }, /VELMORA_TRUSTED_PROXIES/],
+  [{ VELMORA_TRUSTED_PROXIES: '10.0.0.0/33' }, /VELMORA_TRUSTED_PROXIES/],
+  [{ VELMORA_TRUSTED_PROXIES: '10.0.0.1/8/1' }, /VELMORA_TRUSTED_PROXIES/],
 ])('%j is refused', (env, message) => {
   expect(() => loadConfig(env)).toThrow(ConfigError);
   expect(() => loadConfig(env)).toThrow(message);

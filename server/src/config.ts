@@ -109,6 +109,19 @@ const settingsSchema = z.object({
   VELMORA_STOP_TIMEOUT_SECONDS: wholeNumber('VELMORA_STOP_TIMEOUT_SECONDS', 0, 3600).default(
     DEFAULT_STOP_TIMEOUT_SECONDS,
   ),
+  VELMORA_TRUSTED_PROXIES: z
+    .string()
+    .transform((value) =>
+      value
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== ''),
+    )
+    .refine(
+      (entries) => entries.every(isAddressRange),
+      'VELMORA_TRUSTED_PROXIES must be addresses or ranges such as 10.0.0.0/8, separated by commas',
+    )
+    .default([]),
   VELMORA_FCM_PROJECT_ID: z.string().default(''),
   VELMORA_FCM_CREDENTIALS: z.string().default(''),
   VELMORA_FCM_BASE_URL: z
@@ -192,6 +205,11 @@ export interface Config {
   requestLogLevel: LogLevelName;
   /** At most this many PostgreSQL connections are open at once. */
   databasePoolSize: number;
+  /**
+   * Load balancers or proxies whose X-Forwarded-For names the client: addresses or subnets. Empty: the
+   * client is whoever connected, and the header is ignored (anyone could write it).
+   */
+  trustedProxies: string[];
   /** Sign-ins and registrations a minute from one client address, and for one mobile number. */
   signInLimitPerAddress: number;
   signInLimitPerNumber: number;
@@ -244,6 +262,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     databasePoolSize: settings.DATABASE_POOL_SIZE,
     screenshotMaxBytes: settings.VELMORA_SCREENSHOT_MAX_BYTES,
     uploadDir: settings.VELMORA_UPLOAD_DIR,
+    trustedProxies: settings.VELMORA_TRUSTED_PROXIES,
     signInLimitPerAddress: settings.VELMORA_SIGN_IN_LIMIT_PER_ADDRESS,
     signInLimitPerNumber: settings.VELMORA_SIGN_IN_LIMIT_PER_NUMBER,
     signInsAtOncePerAddress: settings.VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS,

@@ -115,6 +115,8 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
   const deps: Deps = { ...given, metrics: prometheus ?? given.metrics };
   const app = Fastify({
     bodyLimit: BODY_LIMIT_BYTES,
+    // Behind a load balancer every request comes from its address; only a trusted one may name the client.
+    ...(deps.config.trustedProxies.length > 0 ? { trustProxy: deps.config.trustedProxies.join(',') } : {}),
     // One line per request, written when it is answered, at the level operators choose.
     disableRequestLogging: true,
     logger: {

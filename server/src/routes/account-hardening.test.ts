@@ -191,6 +191,39 @@ describeEachDatabase('sign-in limits', (database) => {
   });
 });
 
+describeEachDatabase('sign-in limits behind a load balancer', (database) => {
+  const server = useServer(database, { config: { signInLimitPerAddress: 2, trustedProxies: ['127.0.0.1'] } });
+  const loginFrom = (client: string) =>
+    fetch(`${server().baseUrl}api/login`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain', 'x-forwarded-for': client },
+      body: JSON.stringify({ username: uniqueMobile(), password: 'wrong-pass', is_admin: 0 }),
+    }).then((response) => response.status);
+
+  test('each client the trusted proxy names has a limit of its own', async () => {
+    expect([await loginFrom('203.0.113.1'), await loginFrom('203.0.113.1')]).toEqual([200, 200]);
+    expect(await loginFrom('203.0.113.1')).toBe(429);
+    expect(await loginFrom('203.0.113.2')).toBe(200);
+  });
+});
+
+describeEachDatabase('a forwarded address from anyone else', (database) => {
+  const server = useServer(database, { config: { signInLimitPerAddress: 2 } });
+
+  test('is ignored: the connection is the client', async () => {
+    const statuses = [];
+    for (const client of ['203.0.113.1', '203.0.113.2', '203.0.113.3']) {
+      const response = await fetch(`${server().baseUrl}api/login`, {
+        method: 'POST',
+        headers: { 'content-type': 'text/plain', 'x-forwarded-for': client },
+        body: JSON.stringify({ username: uniqueMobile(), password: 'wrong-pass', is_admin: 0 }),
+      });
+      statuses.push(response.status);
+    }
+    expect(statuses).toEqual([200, 200, 429]);
+  });
+});
+
 describeEachDatabase('password cost', (database) => {
   test('a hash of a lower cost is renewed at the next sign-in', async () => {
     const cheap = await startServer(database().db, { config: { passwordHashLogN: 10 } });

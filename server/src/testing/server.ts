@@ -29,6 +29,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     screenshotMaxBytes: DEFAULT_SCREENSHOT_MAX_BYTES,
     uploadDir: testUploadDir,
     // Every test signs in from one address; the limits have tests of their own.
+    trustedProxies: [],
     signInLimitPerAddress: 100_000,
     signInLimitPerNumber: 100_000,
     signInsAtOncePerAddress: 100_000,
