@@ -27,9 +27,11 @@ async function adminQuery(baseUrl: string, text: string): Promise<void> {
   }
 }
 
+/** `migrated: false` leaves the schema to the servers (several starting at once on an empty database). */
 export async function createDatabase(
   kind: DatabaseKind,
   postgresUrl: string | undefined,
+  { migrated = true } = {},
 ): Promise<ProofDatabase> {
   let url: string;
   let dropPlace: () => Promise<void>;
@@ -46,8 +48,7 @@ export async function createDatabase(
     dropPlace = async () => rmSync(folder, { recursive: true, force: true });
   }
   const opened = openDatabase(url);
-  // Migrated here first, so that several servers starting at once find the schema ready.
-  await migrateToLatest(opened);
+  if (migrated) await migrateToLatest(opened);
   return {
     kind,
     url,

@@ -72,7 +72,8 @@ async function onStage<T>(
 }
 
 async function bank(kind: DatabaseKind, servers: number, kills: number) {
-  const database = await createDatabase(kind, postgresUrl);
+  // Several processes find an empty database and migrate it at once, as they would in a first deployment.
+  const database = await createDatabase(kind, postgresUrl, { migrated: servers === 1 });
   try {
     const declare =
       servers > 1

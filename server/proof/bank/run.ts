@@ -61,19 +61,18 @@ function drawDateOf(message: string): string | undefined {
  */
 export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
   const { database, secrets, random } = options;
-  const servers: ServerProcess[] = [];
-  for (let n = 0; n < options.servers; n += 1) {
-    const logFile = join(options.logDir, `${database.kind}-server-${n + 1}-${Date.now()}.log`);
-    secrets.logFiles.add(logFile);
-    servers.push(
-      await ServerProcess.start({
+  const servers = await Promise.all(
+    Array.from({ length: options.servers }, (_, n) => {
+      const logFile = join(options.logDir, `${database.kind}-server-${n + 1}-${Date.now()}.log`);
+      secrets.logFiles.add(logFile);
+      return ServerProcess.start({
         databaseUrl: database.url,
         timeZone: options.timeZone,
         logFile,
         uploadDir: join(options.logDir, `uploads-${database.kind}`),
-      }),
-    );
-  }
+      });
+    }),
+  );
   const perServer = Math.max(1, Math.floor(options.connections / servers.length));
   const clients = servers.map((server) => new HttpClient(server.baseUrl, perServer));
   const operator = new OperatorTool(database.db, options.timeZone);
