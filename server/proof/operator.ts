@@ -17,6 +17,7 @@ export class OperatorTool {
 
   constructor(
     private readonly db: Db,
+    private readonly databaseUrl: string,
     private readonly timeZone: string,
     private readonly operator = 'proof-operator',
   ) {}
@@ -31,6 +32,7 @@ export class OperatorTool {
     const code = await runCli([...argv, '--operator', this.operator], {
       out: (text) => (out += text),
       err: (text) => (err += text),
+      databaseUrl: () => this.databaseUrl,
       readNewPassword: async () => {
         if (this.newPassword === undefined) throw new Error('No password to type');
         return this.newPassword;

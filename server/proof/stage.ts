@@ -44,7 +44,7 @@ export async function openStage(
     uploadDir: join(settings.logDir, `uploads-${stages}`),
   });
   const client = new HttpClient(server.baseUrl, connections);
-  const operator = new OperatorTool(database.db, settings.timeZone);
+  const operator = new OperatorTool(database.db, database.url, settings.timeZone);
   await operator.must('game', 'add', '--name', 'AllDay', '--time', '23:00');
   let names = 0;
   return {

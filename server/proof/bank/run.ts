@@ -75,7 +75,7 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
   );
   const perServer = Math.max(1, Math.floor(options.connections / servers.length));
   const clients = servers.map((server) => new HttpClient(server.baseUrl, perServer));
-  const operator = new OperatorTool(database.db, options.timeZone);
+  const operator = new OperatorTool(database.db, database.url, options.timeZone);
   const journal = new Journal();
   const faults: string[] = [];
   const refusals = new Map<string, number>();
