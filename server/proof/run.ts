@@ -53,7 +53,8 @@ async function prove(run: string, work: () => Promise<Report>): Promise<void> {
       figures: { ...report.figures, 'proof seconds': ((performance.now() - started) / 1000).toFixed(1) },
     };
   } catch (error) {
-    const detail = error instanceof Error ? error.message.split('\n')[0]! : String(error);
+    const cause = error instanceof Error && error.cause instanceof Error ? ` (${error.cause.message})` : '';
+    const detail = error instanceof Error ? error.message.split('\n')[0]! + cause : String(error);
     checks = [{ name: 'the run completed', ok: false, detail }];
   }
   results[slot] = checks.map((check) => ({ run, check }));

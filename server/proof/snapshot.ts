@@ -5,17 +5,27 @@ import type { Db } from '../src/db/tables';
 /** Columns that record when something was last used: a refused request may touch its own session. */
 const VOLATILE = new Set(['last_used_at']);
 
+/** The tables of this database (on PostgreSQL, of its current schema only). */
+async function tablesOf(db: Db): Promise<string[]> {
+  const { rows } = await sql<{ name: string }>`select name from sqlite_master where type = 'table'`
+    .execute(db)
+    .catch(() =>
+      sql<{ name: string }>`select table_name as name from information_schema.tables
+        where table_schema = current_schema() and table_type = 'BASE TABLE'`.execute(db),
+    );
+  return rows.map((row) => row.name).filter((name) => !name.startsWith('sqlite_'));
+}
+
 /** A fingerprint of everything the database holds, table by table. */
 export async function snapshot(db: Db): Promise<Map<string, string>> {
-  const tables = await db.introspection.getTables();
   const prints = new Map<string, string>();
-  for (const table of tables) {
-    if (table.name.startsWith('kysely_')) continue;
-    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table.name)}`.execute(db);
+  for (const table of await tablesOf(db)) {
+    if (table.startsWith('kysely_')) continue;
+    const { rows } = await sql<Record<string, unknown>>`select * from ${sql.table(table)}`.execute(db);
     const lines = rows
       .map((row) => JSON.stringify(Object.entries(row).filter(([column]) => !VOLATILE.has(column))))
       .sort();
-    prints.set(table.name, createHash('sha256').update(lines.join('\n')).digest('hex'));
+    prints.set(table, createHash('sha256').update(lines.join('\n')).digest('hex'));
   }
   return prints;
 }

@@ -8,11 +8,13 @@ import {
   SqliteDialect,
   SqliteDriver,
   type DatabaseConnection,
+  type DatabaseIntrospector,
   type Driver,
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 import { DEFAULT_DATABASE_POOL_SIZE } from '../config';
+import { CurrentSchemaIntrospector } from './schema-introspector';
 import type { Db } from './tables';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -95,9 +97,16 @@ const postgresTypes = {
       : pg.types.getTypeParser(oid, format as 'text')) as typeof pg.types.getTypeParser,
 };
 
+/** PostgreSQL whose migrator looks only at our own schema (see CurrentSchemaIntrospector). */
+class OwnSchemaPostgresDialect extends PostgresDialect {
+  override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
+    return new CurrentSchemaIntrospector(db);
+  }
+}
+
 function openPostgres(url: string, poolSize: number): Db {
   const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes });
-  return new Kysely({ dialect: new PostgresDialect({ pool }) });
+  return new Kysely({ dialect: new OwnSchemaPostgresDialect({ pool }) });
 }
 
 /** The file of a "sqlite:<file>" DATABASE_URL, resolved; undefined for PostgreSQL. */
