@@ -8,6 +8,32 @@ import { fileURLToPath } from 'node:url';
 /** The server workspace, where `npm start` runs the server from. */
 export const SERVER_DIR = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const TSX = join(SERVER_DIR, '..', 'node_modules', '.bin', 'tsx');
+
+/**
+ * The server workspace's start script, as `npm start` runs it: the steps before the last (the build) are
+ * done once, the last one (the server itself) at every start and restart.
+ */
+function startScript(): { prepare: string[]; serve: string } {
+  const { scripts } = JSON.parse(readFileSync(join(SERVER_DIR, 'package.json'), 'utf8')) as {
+    scripts: Record<string, string>;
+  };
+  const steps = scripts.start!.split('&&').map((step) => step.trim());
+  return { prepare: steps.slice(0, -1), serve: steps[steps.length - 1]! };
+}
+
+let prepared: Promise<void> | undefined;
+
+/** Runs the start script's preparing steps (the build), once for the whole proof. */
+function prepareOnce(): Promise<void> {
+  prepared ??= (async () => {
+    for (const step of startScript().prepare) {
+      const child = spawn('sh', ['-c', step], { cwd: SERVER_DIR, stdio: ['ignore', 'inherit', 'inherit'] });
+      const [code] = (await once(child, 'exit')) as [number | null];
+      if (code !== 0) throw new Error(`"${step}" failed (${code})`);
+    }
+  })();
+  return prepared;
+}
 const READY = /Velmora is running at http:\/\/localhost:(\d+)\//;
 const START_TIMEOUT_MS = 60_000;
 
@@ -58,7 +84,9 @@ export class ServerProcess {
   async restart(): Promise<void> {
     const log = openSync(this.settings.logFile, 'a');
     const startOffset = readFileSync(this.settings.logFile).length;
-    const child = spawn(TSX, ['src/main.ts'], {
+    await prepareOnce();
+    // exec: the shell becomes the server, so the process started is the one that is killed.
+    const child = spawn('sh', ['-c', `exec ${startScript().serve}`], {
       cwd: SERVER_DIR,
       env: {
         ...process.env,
