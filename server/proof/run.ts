@@ -13,7 +13,7 @@ import { runAdminProcess } from './processes';
 import { seededRandom } from './random';
 import { Secrets } from './secrets';
 import { openStage, type StageSettings } from './stage';
-import { printTable } from './table';
+import { printTable, say } from './table';
 import { middayZone } from './zone';
 
 const quick = process.argv.includes('--quick');
@@ -43,7 +43,7 @@ async function prove(run: string, work: () => Promise<Report>): Promise<void> {
   const slot = figures.length;
   figures.push({ run, figures: {} });
   const started = performance.now();
-  console.log(`… ${run}`);
+  say(`… ${run}`);
   let checks: Check[];
   try {
     const report = await work();
@@ -103,10 +103,10 @@ async function bank(kind: DatabaseKind, servers: number, kills: number) {
   }
 }
 
-console.log(
+say(
   `Velmora proof (${quick ? 'quick' : 'full'} run), seed ${seed}, time zone ${timeZone}, logs in ${logDir}`,
 );
-if (!postgresUrl) console.log('No PostgreSQL named (PROOF_DATABASE_URL or TEST_DATABASE_URL): SQLite only.');
+if (!postgresUrl) say('No PostgreSQL named (PROOF_DATABASE_URL or TEST_DATABASE_URL): SQLite only.');
 const started = performance.now();
 const bankRuns: [string, () => Promise<Report>][] = kinds.flatMap(
   (kind): [string, () => Promise<Report>][] => [
@@ -169,9 +169,9 @@ printTable(
     .map(({ run, check }) => [run, check.name, check.ok ? 'PASS' : 'FAIL', check.detail.slice(0, 140)]),
 );
 const failed = results.flat().filter((result) => !result.check.ok).length;
-console.log(
+say(
   `\n${failed === 0 ? 'All invariants hold' : `${failed} invariant(s) FAILED`} (${((performance.now() - started) / 1000).toFixed(0)} s, seed ${seed}).`,
 );
 if (failed === 0) rmSync(logDir, { recursive: true, force: true });
-else console.log(`Logs kept in ${logDir}`);
+else say(`Logs kept in ${logDir}`);
 process.exit(failed === 0 ? 0 : 1);

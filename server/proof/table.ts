@@ -1,3 +1,8 @@
+/** A line of the proof's report, for people reading it. */
+export function say(text: string): void {
+  process.stdout.write(`${text}\n`);
+}
+
 /** Prints rows as a plain text table with a header line. */
 export function printTable(title: string, header: string[], rows: string[][]): void {
   const widths = header.map((cell, i) => Math.max(cell.length, ...rows.map((row) => (row[i] ?? '').length)));
@@ -6,8 +11,8 @@ export function printTable(title: string, header: string[], rows: string[][]): v
       .map((cell, i) => cell.padEnd(widths[i]!))
       .join('  ')
       .trimEnd();
-  console.log(`\n${title}`);
-  console.log(line(header));
-  console.log(widths.map((width) => '-'.repeat(width)).join('  '));
-  for (const row of rows) console.log(line(row));
+  say(`\n${title}`);
+  say(line(header));
+  say(widths.map((width) => '-'.repeat(width)).join('  '));
+  for (const row of rows) say(line(row));
 }
