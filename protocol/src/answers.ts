@@ -87,6 +87,18 @@ export const chartEntry = z.object({
 });
 export const chartAnswer = z.object({ data: z.array(chartEntry) });
 
+/**
+ * A player's limits in force: points per day as texts, "" for none; "excluded_until" is "" while play is
+ * open, "forever", or when the exclusion ends ("21 Dec 2026, 10:05 AM"). "message" tells of raises waiting.
+ */
+export const limitsAnswer = z.object({
+  status: z.literal(true),
+  message: z.string(),
+  daily_stake: z.string().regex(/^\d*$/),
+  daily_deposit: z.string().regex(/^\d*$/),
+  excluded_until: z.string(),
+});
+
 export type SignedIn = z.infer<typeof signedIn>;
 export type UserRecord = z.infer<typeof userRecord>;
 export type StatusAnswer = z.infer<typeof statusAnswer>;
@@ -102,3 +114,4 @@ export type MoneyHistoryEntry = z.infer<typeof moneyHistoryEntry>;
 export type MoneyHistoryAnswer = z.infer<typeof moneyHistoryAnswer>;
 export type ChartEntry = z.infer<typeof chartEntry>;
 export type ChartAnswer = z.infer<typeof chartAnswer>;
+export type LimitsAnswer = z.infer<typeof limitsAnswer>;

@@ -31,6 +31,10 @@ export const endpoints = {
   get_other_transaction: { form: 'postFields', answer: 'bareObject' },
   /** A game's declared results of the last 30 days, for its result chart. */
   get_chart: { form: 'postFields', answer: 'bareObject' },
+  /** Responsible play: the player's limits in force, their own choice of limits, and self-exclusion. */
+  get_limits: { form: 'postFields', answer: 'statusTested' },
+  set_limits: { form: 'postFields', answer: 'statusTested' },
+  self_exclude: { form: 'postFields', answer: 'statusTested' },
 } as const satisfies Record<string, EndpointInfo>;
 
 export type EndpointName = keyof typeof endpoints;

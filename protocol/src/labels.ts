@@ -9,3 +9,7 @@ export const NEXT_DAY_SEPARATOR = '-- Next Day --';
 export function gameLabel(name: string, time: string): string {
   return `${name} (${time})`;
 }
+
+/** How long a player can exclude themselves from play, as "self_exclude" sends it ("days"). */
+export const selfExclusionChoices = ['1', '7', '30', 'forever'] as const;
+export type SelfExclusionChoice = (typeof selfExclusionChoices)[number];

@@ -50,6 +50,11 @@ export const requestBodies = {
   redeem_request: z.object({ login_id: text, point: text, type: text, number: text }),
   share_point_request: z.object({ login_id: text, point: text, phone: text }),
   share_point_confirm: z.object({ login_id: text, point: text, phone: text }),
+  get_limits: z.object({ login_id: text }),
+  /** Texts of digits, points per day; "" for no limit. */
+  set_limits: z.object({ login_id: text, daily_stake: text, daily_deposit: text }),
+  /** "1", "7", "30" (days) or "forever". */
+  self_exclude: z.object({ login_id: text, days: text }),
 } as const;
 
 export type BodyEndpoint = keyof typeof requestBodies;

@@ -7,7 +7,14 @@ import type { BodyEndpoint, RequestBody } from './requests';
  */
 export { endpoints, endpointNames } from './endpoints';
 export type { AnswerClass, EndpointInfo, EndpointName, RequestForm } from './endpoints';
-export { gameLabel, historyDays, NEXT_DAY_SEPARATOR, type HistoryDay } from './labels';
+export {
+  gameLabel,
+  historyDays,
+  NEXT_DAY_SEPARATOR,
+  selfExclusionChoices,
+  type HistoryDay,
+  type SelfExclusionChoice,
+} from './labels';
 export * from './rules';
 export * from './wallet';
 
@@ -31,6 +38,9 @@ export const bodyKeyOrder = {
   redeem_request: ['login_id', 'point', 'type', 'number'],
   share_point_request: ['login_id', 'point', 'phone'],
   share_point_confirm: ['login_id', 'point', 'phone'],
+  get_limits: ['login_id'],
+  set_limits: ['login_id', 'daily_stake', 'daily_deposit'],
+  self_exclude: ['login_id', 'days'],
 } as const satisfies { [E in BodyEndpoint]: readonly (keyof RequestBody<E>)[] };
 
 /** The body of `endpoint` with its keys in wire order, whatever order the caller wrote them in. */

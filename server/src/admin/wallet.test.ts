@@ -18,6 +18,7 @@ import { approveDeposit, markWithdrawalPaid, rejectDeposit, rejectWithdrawal } f
 const screenshots = {
   store: new ScreenshotStore(mkdtempSync(join(tmpdir(), 'velmora-shots-'))),
   maxBytes: 1 << 20,
+  timeZone: 'Asia/Kolkata',
 };
 
 describeEachDatabase('wallet operator commands', (database) => {
@@ -114,12 +115,18 @@ describeEachDatabase('wallet operator commands', (database) => {
 
   test('a UPI claim is approved for its amount unless told otherwise', async () => {
     const player = await insertPlayer(db());
-    const claim = await claimUpiDeposit(db(), clock.read(), player.id, {
-      txnId: `T-${player.id}`,
-      txnRef: 'R',
-      amount: '0250',
-      app: 'Paytm',
-    });
+    const claim = await claimUpiDeposit(
+      db(),
+      clock.read(),
+      player.id,
+      {
+        txnId: `T-${player.id}`,
+        txnRef: 'R',
+        amount: '0250',
+        app: 'Paytm',
+      },
+      'Asia/Kolkata',
+    );
     await approveDeposit(context(), String(claim));
     expect(await balanceOf(player.id)).toBe(250);
     const [entry] = await db()

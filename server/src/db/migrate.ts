@@ -5,6 +5,7 @@ import { settlementSchema } from './migrations/003-settlement';
 import { winPointsSchema } from './migrations/003-win-points-64-bit';
 import { walletSchema } from './migrations/004-wallet';
 import { operatorsSchema } from './migrations/005-operators';
+import { limitsSchema } from './migrations/006-limits';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -17,6 +18,7 @@ function migrations(kind: OpenDatabase['kind']): Record<string, Migration> {
     '003-win-points-64-bit': winPointsSchema(kind),
     '004-wallet': walletSchema(kind),
     '005-operators': operatorsSchema(kind),
+    '006-limits': limitsSchema(kind),
   };
 }
 

@@ -259,6 +259,25 @@ export interface TransfersTable {
   created_at: string;
 }
 
+/**
+ * A player's responsible-play limits, points per day in the service's time zone; null is no limit. A
+ * raise waits in the "next" columns until its time; "forever" exclusions end in the year 9999.
+ */
+export interface PlayerLimitsTable {
+  player_id: number;
+  stake_limit: number | null;
+  stake_limit_next: number | null;
+  stake_limit_next_at: string | null;
+  deposit_limit: number | null;
+  deposit_limit_next: number | null;
+  deposit_limit_next_at: string | null;
+  excluded_until: string | null;
+  operator_stake_limit: number | null;
+  operator_deposit_limit: number | null;
+  operator_excluded_until: string | null;
+  updated_at: string;
+}
+
 export interface Tables {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -280,6 +299,7 @@ export interface Tables {
   deposits: DepositsTable;
   withdrawals: WithdrawalsTable;
   transfers: TransfersTable;
+  player_limits: PlayerLimitsTable;
 }
 
 /** A database handle; an open transaction (`Trx`) is one too. */

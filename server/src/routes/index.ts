@@ -3,6 +3,7 @@ import { accountRoutes } from './accounts';
 import { dashboardRoutes } from './dashboard';
 import { gameRoutes } from './games';
 import { historyRoutes } from './history';
+import { limitRoutes } from './limits';
 import { resultRoutes } from './results';
 import { walletRoutes } from './wallet';
 
@@ -12,6 +13,7 @@ export const featureRoutes: FeatureRoutes[] = [
   dashboardRoutes,
   gameRoutes,
   historyRoutes,
+  limitRoutes,
   resultRoutes,
   walletRoutes,
 ];

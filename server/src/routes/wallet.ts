@@ -9,15 +9,25 @@ import { requestWithdrawal } from '../services/wallet/withdrawals';
 export const walletRoutes: FeatureRoutes = {
   register(app, deps) {
     const { db, clock, config } = deps;
-    const screenshots = { store: new ScreenshotStore(config.uploadDir), maxBytes: config.screenshotMaxBytes };
+    const screenshots = {
+      store: new ScreenshotStore(config.uploadDir),
+      maxBytes: config.screenshotMaxBytes,
+      timeZone: config.timeZone,
+    };
 
     addEndpoint(app, deps, 'add_money_upi', async ({ body, player }) => {
-      await claimUpiDeposit(db, clock(), player.playerId, {
-        txnId: body.txn_id,
-        txnRef: body.txn_ref,
-        amount: body.amount,
-        app: body.app,
-      });
+      await claimUpiDeposit(
+        db,
+        clock(),
+        player.playerId,
+        {
+          txnId: body.txn_id,
+          txnRef: body.txn_ref,
+          amount: body.amount,
+          app: body.app,
+        },
+        config.timeZone,
+      );
       return { status: true, message: 'Payment reported: the points are added once it has been checked' };
     });
 

@@ -1,6 +1,7 @@
 import { clearFailures } from '../../repositories/login-failures';
 import { findPlayerByMobile, setPasswordHash } from '../../repositories/players';
 import { refused } from '../errors';
+import { exclusionRefusal, limitsInForce } from '../limits/limits';
 import type { AccountDeps } from './deps';
 import { lockedUntil, reserveSignInAttempt } from './lockout';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
@@ -59,6 +60,8 @@ export async function signIn(
   if (player.blocked_at !== null) {
     throw refused('username', 'not_now', 'This account is blocked. Please contact us.');
   }
+  const excluded = exclusionRefusal(await limitsInForce(db, player.id, clock()), config.timeZone, 'username');
+  if (excluded) throw excluded;
   if (needsRehash(player.password_hash, config.passwordHashLogN)) {
     await setPasswordHash(db, player.id, await hashPassword(input.password, config.passwordHashLogN));
   }

@@ -6,6 +6,7 @@ import { inTransaction } from '../../repositories/transaction';
 import { refused } from '../errors';
 import { noMetrics, type ServiceMetrics } from '../metrics';
 import { findGameByLabel } from '../games';
+import { checkStake } from '../limits/limits';
 import type { BetCheck } from './bet-lines';
 import { formatDrawDate, nextOpenDraw } from './draw-date';
 
@@ -44,6 +45,8 @@ export async function placeBet(
 
   try {
     await inTransaction(db, async (trx) => {
+      // The day's stake limit is counted holding the player, so bets at once can't pass it together.
+      await checkStake(trx, request.playerId, now, timeZone, check.total);
       // Checked inside the transaction, holding the draw: a declaration either waits for this bet and
       // settles it, or has declared first and the bet is refused (also a result declared ahead of the close).
       if (!(await holdUndeclaredDraw(trx, draw.id))) {

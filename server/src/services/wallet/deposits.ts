@@ -13,6 +13,7 @@ import { postEntry } from '../../repositories/ledger';
 import { lockPlayer } from '../../repositories/players';
 import { inTransaction } from '../../repositories/transaction';
 import { invalidInput, refused } from '../errors';
+import { checkDeposit } from '../limits/limits';
 import { recordAction, type OperatorContext } from '../operator';
 import { walletPoints } from './amounts';
 import { checkScreenshot, type ScreenshotStore } from './screenshots';
@@ -39,7 +40,13 @@ function optionalText(field: string, subject: string, value: string | null): str
  * Records what a UPI app told the player about a payment. It credits nothing: the app's word proves
  * nothing until the operator has seen the money arrive.
  */
-export async function claimUpiDeposit(db: Db, at: Date, playerId: number, claim: UpiClaim): Promise<number> {
+export async function claimUpiDeposit(
+  db: Db,
+  at: Date,
+  playerId: number,
+  claim: UpiClaim,
+  timeZone: string,
+): Promise<number> {
   const points = walletPoints('amount', 'The amount', claim.amount);
   if (points > UPI_LIMIT) throw invalidInput('amount', 'The amount', `must be at most ${UPI_LIMIT}`);
   if (!(UPI_APP_NAMES as readonly string[]).includes(claim.app)) {
@@ -47,7 +54,11 @@ export async function claimUpiDeposit(db: Db, at: Date, playerId: number, claim:
   }
   const txnId = optionalText('txn_id', 'The transaction id', claim.txnId);
   const txnRef = optionalText('txn_ref', 'The transaction reference', claim.txnRef);
-  const id = await insertUpiClaim(db, { playerId, points, txnId, txnRef, app: claim.app, at });
+  const id = await inTransaction(db, async (trx) => {
+    // Checked holding the player, so claims at once can't pass the day's limit together.
+    await checkDeposit(trx, playerId, at, timeZone, points);
+    return insertUpiClaim(trx, { playerId, points, txnId, txnRef, app: claim.app, at });
+  });
   if (id === undefined) {
     throw refused('txn_id', 'taken', `The payment ${txnId} has already been reported`);
   }
@@ -63,6 +74,8 @@ export interface ScreenshotUpload {
 export interface ScreenshotSettings {
   store: ScreenshotStore;
   maxBytes: number;
+  /** The service's time zone, whose day the deposit limit counts. */
+  timeZone: string;
 }
 
 /**
@@ -82,6 +95,7 @@ export async function requestScreenshotDeposit(
   try {
     return await inTransaction(db, async (trx) => {
       await lockPlayer(trx, playerId);
+      await checkDeposit(trx, playerId, at, settings.timeZone, null);
       const since = new Date(at.getTime() - SAME_SCREENSHOT_WINDOW_MS);
       const earlier = await findRecentScreenshot(trx, playerId, picture.sha256, since);
       if (earlier !== undefined) return { id: earlier, repeated: true };

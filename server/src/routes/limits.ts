@@ -1,0 +1,34 @@
+import type { LimitsAnswer } from '@velmora/protocol';
+import { addEndpoint } from '../http/endpoint';
+import type { FeatureRoutes } from '../http/feature';
+import { excludeSelf, limitsView, setOwnLimits, type LimitsView } from '../services/limits/limits';
+
+const answer = (view: LimitsView, message = view.message): LimitsAnswer => ({
+  status: true,
+  ...view,
+  message,
+});
+
+/** Responsible play: what is in force, the player's own limits, and self-exclusion. */
+export const limitRoutes: FeatureRoutes = {
+  register(app, deps) {
+    const { db, clock, config } = deps;
+
+    addEndpoint(app, deps, 'get_limits', async ({ player }) =>
+      answer(await limitsView(db, player.playerId, clock(), config.timeZone)),
+    );
+
+    addEndpoint(app, deps, 'set_limits', async ({ body, player }) => {
+      const { message, view } = await setOwnLimits(db, player.playerId, clock(), config.timeZone, {
+        dailyStake: body.daily_stake,
+        dailyDeposit: body.daily_deposit,
+      });
+      return answer(view, message);
+    });
+
+    addEndpoint(app, deps, 'self_exclude', async ({ body, player }) => {
+      const { message, view } = await excludeSelf(db, player.playerId, clock(), config.timeZone, body.days);
+      return answer(view, message);
+    });
+  },
+};

@@ -1,0 +1,233 @@
+import type { Db } from '../../db/tables';
+import { dateInZone, startOfDate } from '../../games-time/clock';
+import { formatDateTime } from '../../games-time/format';
+import { MAX_BALANCE } from '../../repositories/ledger';
+import { depositedSince, readLimits, stakedSince, writeLimits } from '../../repositories/limits';
+import { lockPlayer } from '../../repositories/players';
+import { inTransaction } from '../../repositories/transaction';
+import { invalidInput, refused, type DomainError } from '../errors';
+import {
+  choose,
+  EXCLUSION_DAYS,
+  exclusionEnd,
+  FOREVER,
+  limitsAt,
+  rowOf,
+  type ExclusionChoice,
+  type Limit,
+  type LimitsInForce,
+  type OwnLimit,
+} from './rules';
+
+/** When an exclusion ends, as players read it. */
+export function untilText(until: string, timeZone: string): string {
+  return until === FOREVER ? 'for good' : `until ${formatDateTime(new Date(until), timeZone)}`;
+}
+
+const limitText = (limit: Limit) => (limit === null ? '' : String(limit));
+const pointsText = (points: number) => `${points} point${points === 1 ? '' : 's'}`;
+
+/** A limit typed as digits; "" is no limit. */
+export function readLimit(field: string, subject: string, text: string): Limit {
+  const trimmed = text.trim();
+  if (trimmed === '') return null;
+  if (!/^\d{1,13}$/.test(trimmed) || Number(trimmed) < 1 || Number(trimmed) > MAX_BALANCE) {
+    throw invalidInput(
+      field,
+      subject,
+      `must be a whole number of points from 1 to ${MAX_BALANCE}, or empty for none`,
+    );
+  }
+  return Number(trimmed);
+}
+
+export function readExclusion(field: string, text: string): ExclusionChoice {
+  if (!(EXCLUSION_DAYS as readonly string[]).includes(text)) {
+    throw invalidInput(field, 'The exclusion', `must be one of ${EXCLUSION_DAYS.join(', ')}`);
+  }
+  return text as ExclusionChoice;
+}
+
+export async function limitsInForce(db: Db, playerId: number, now: Date): Promise<LimitsInForce> {
+  return limitsAt(await readLimits(db, playerId), now);
+}
+
+/** A raise waiting for its time, as the player reads it. */
+function pendingNote(name: string, own: OwnLimit, timeZone: string): string | undefined {
+  if (!own.next) return undefined;
+  const when = formatDateTime(new Date(own.next.at), timeZone);
+  return own.next.value === null
+    ? `Your ${name} ends on ${when}.`
+    : `Your ${name} rises to ${pointsText(own.next.value)} on ${when}.`;
+}
+
+export interface LimitsView {
+  daily_stake: string;
+  daily_deposit: string;
+  /** "" when play is open, "forever", or when the exclusion ends ("21 Dec 2026, 10:05 AM"). */
+  excluded_until: string;
+  message: string;
+}
+
+/** What is in force for a player, and what is waiting to be. */
+export function viewOf(limits: LimitsInForce, timeZone: string): LimitsView {
+  const notes = [
+    pendingNote('daily stake limit', limits.own.stake, timeZone),
+    pendingNote('daily deposit limit', limits.own.deposit, timeZone),
+  ].filter((note) => note !== undefined);
+  const until = limits.excludedUntil;
+  return {
+    daily_stake: limitText(limits.stake),
+    daily_deposit: limitText(limits.deposit),
+    excluded_until:
+      until === null ? '' : until === FOREVER ? 'forever' : formatDateTime(new Date(until), timeZone),
+    message: notes.join(' '),
+  };
+}
+
+export async function limitsView(db: Db, playerId: number, now: Date, timeZone: string): Promise<LimitsView> {
+  return viewOf(await limitsInForce(db, playerId, now), timeZone);
+}
+
+function choiceNote(name: string, before: OwnLimit, after: OwnLimit, timeZone: string): string | undefined {
+  if (after.value !== before.value) {
+    return after.value === null
+      ? `Your ${name} is removed.`
+      : `Your ${name} is ${pointsText(after.value)} from now on.`;
+  }
+  if (after.next && after.next !== before.next) {
+    const until = before.value === null ? '' : `; until then it stays ${pointsText(before.value)}`;
+    return `${pendingNote(name, after, timeZone)!.slice(0, -1)}${until}.`;
+  }
+  return undefined;
+}
+
+/**
+ * The player's own limits: a lower one applies at once, a higher one (or none) after 24 hours. The
+ * operator's limits still apply whatever the player chooses.
+ */
+export async function setOwnLimits(
+  db: Db,
+  playerId: number,
+  now: Date,
+  timeZone: string,
+  input: { dailyStake: string; dailyDeposit: string },
+): Promise<{ message: string; view: LimitsView }> {
+  const stake = readLimit('daily_stake', 'The daily stake limit', input.dailyStake);
+  const deposit = readLimit('daily_deposit', 'The daily deposit limit', input.dailyDeposit);
+  return inTransaction(db, async (trx) => {
+    await lockPlayer(trx, playerId);
+    const before = await limitsInForce(trx, playerId, now);
+    const chosen = {
+      ...before.own,
+      stake: choose(before.own.stake, stake, now),
+      deposit: choose(before.own.deposit, deposit, now),
+    };
+    const after = limitsAt(rowOf(playerId, { ...before, own: chosen }, now), now);
+    await writeLimits(trx, rowOf(playerId, after, now));
+    const notes = [
+      choiceNote('daily stake limit', before.own.stake, after.own.stake, timeZone),
+      choiceNote('daily deposit limit', before.own.deposit, after.own.deposit, timeZone),
+    ].filter((note) => note !== undefined);
+    return {
+      message: notes.length === 0 ? 'Your limits are unchanged.' : notes.join(' '),
+      view: viewOf(after, timeZone),
+    };
+  });
+}
+
+/** The player shuts their own play for a time or for good; it can only be made longer, never shorter. */
+export async function excludeSelf(
+  db: Db,
+  playerId: number,
+  now: Date,
+  timeZone: string,
+  days: string,
+): Promise<{ message: string; view: LimitsView }> {
+  const choice = readExclusion('days', days);
+  return inTransaction(db, async (trx) => {
+    await lockPlayer(trx, playerId);
+    const before = await limitsInForce(trx, playerId, now);
+    const end = exclusionEnd(choice, before.own.excludedUntil, now);
+    const after = limitsAt({ ...rowOf(playerId, before, now), excluded_until: end }, now);
+    await writeLimits(trx, rowOf(playerId, after, now));
+    const kept = before.own.excludedUntil === end && choice !== 'forever';
+    const message = kept
+      ? `You are already excluded from play ${untilText(end, timeZone)}; that stays as it is.`
+      : `You have excluded yourself from play ${untilText(end, timeZone)}. Withdrawals and your history stay open to you.`;
+    return { message, view: viewOf(after, timeZone) };
+  });
+}
+
+/** Why an excluded player may not play now, or undefined when they may. */
+export function exclusionRefusal(
+  limits: LimitsInForce,
+  timeZone: string,
+  field: string,
+): DomainError | undefined {
+  if (limits.excludedUntil === null) return undefined;
+  const until = untilText(limits.excludedUntil, timeZone);
+  return refused(
+    field,
+    'not_now',
+    limits.selfExcluded
+      ? `You have excluded yourself from play ${until}.`
+      : `Play on this account is suspended ${until}. Please contact us.`,
+  );
+}
+
+const startOfToday = (now: Date, timeZone: string) =>
+  startOfDate(dateInZone(now, timeZone), timeZone).toISOString();
+
+/**
+ * Refuses a bet of `points` that the player may not place now: an exclusion, or the day's stake limit.
+ * Called inside the bet's transaction, holding the player, so bets at once can't pass the limit together.
+ */
+export async function checkStake(
+  db: Db,
+  playerId: number,
+  now: Date,
+  timeZone: string,
+  points: number,
+): Promise<void> {
+  await lockPlayer(db, playerId);
+  const limits = await limitsInForce(db, playerId, now);
+  const excluded = exclusionRefusal(limits, timeZone, 'login_id');
+  if (excluded) throw excluded;
+  if (limits.stake === null) return;
+  const left = Math.max(0, limits.stake - (await stakedSince(db, playerId, startOfToday(now, timeZone))));
+  if (points > left) {
+    throw refused(
+      'total',
+      'not_now',
+      `Your daily stake limit is ${pointsText(limits.stake)}: ${pointsText(left)} left today, and this bet needs ${points}.`,
+    );
+  }
+}
+
+/** Refuses a deposit claim the player may not make now: an exclusion, or past the day's deposit limit. */
+export async function checkDeposit(
+  db: Db,
+  playerId: number,
+  now: Date,
+  timeZone: string,
+  points: number | null,
+): Promise<void> {
+  await lockPlayer(db, playerId);
+  const limits = await limitsInForce(db, playerId, now);
+  const excluded = exclusionRefusal(limits, timeZone, 'login_id');
+  if (excluded) throw excluded;
+  if (limits.deposit === null) return;
+  const left = Math.max(
+    0,
+    limits.deposit - (await depositedSince(db, playerId, startOfToday(now, timeZone))),
+  );
+  // A screenshot's amount is only known at approval: it is refused once nothing is left.
+  if (points === null ? left === 0 : points > left) {
+    throw refused(
+      'amount',
+      'not_now',
+      `Your daily deposit limit is ${pointsText(limits.deposit)}: ${pointsText(left)} left today${points === null ? '' : `, and this deposit is ${points}`}.`,
+    );
+  }
+}
