@@ -14,6 +14,7 @@ import { OtherTransactionHistory } from '../history/OtherTransactionHistory';
 import { AddMoney } from '../wallet/AddMoney';
 import { SharePoint } from '../wallet/SharePoint';
 import { Withdrawal } from '../wallet/Withdrawal';
+import { Limits } from '../limits/Limits';
 
 type Registry = { [N in ScreenName]?: ComponentType<ScreenProps<N>> };
 
@@ -32,4 +33,5 @@ export const screens: Registry = {
   AddMoney,
   Withdrawal,
   SharePoint,
+  Limits,
 };

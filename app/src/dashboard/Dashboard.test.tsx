@@ -132,3 +132,10 @@ it('a tap on a result card opens the chart of its game', async () => {
     { kind: 'push', screen: 'ResultChart', args: { sp: services.store, game: 'Kalyan (10:00)' } },
   ]);
 });
+
+it('the app bar\'s "Limits" icon opens the Limits screen with the store', async () => {
+  const services = await showDashboard();
+  await screen.findByText('Asha');
+  fireEvent.press(button('Limits'));
+  expect(nav.steps).toEqual([{ kind: 'push', screen: 'Limits', args: { sp: services.store } }]);
+});

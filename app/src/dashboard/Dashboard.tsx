@@ -69,6 +69,12 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
               }}
               accessibilityLabel="Pick a color"
             />
+            <Appbar.Action
+              icon="shield-account"
+              color={foreground}
+              onPress={() => state.openLimits()}
+              accessibilityLabel="Limits"
+            />
             <BalanceBox balance={state.balance} onPress={() => void state._getBalance()} />
             <Appbar.Action
               icon="power"

@@ -152,6 +152,12 @@ export class DashboardState extends ScreenState {
     this.redraw();
   }
 
+  /** The app bar's "Limits" icon: the player's responsible-play limits. */
+  openLimits(): void {
+    const sp = this.preferences;
+    if (sp) void this.nav.push('Limits', { sp });
+  }
+
   /** Opens the chart of the game of a result card; a card without a usable game opens nothing. */
   openChart(result: JsonValue | undefined): void {
     const sp = this.preferences;
