@@ -52,6 +52,23 @@ export const consolePlayer = z.object({
   registeredAt: z.string(),
 });
 
+/** Points per day, null for no limit; an exclusion's end is an ISO instant, null for none. */
+const limitPair = z.object({
+  dailyStake: z.number().int().positive().nullable(),
+  dailyDeposit: z.number().int().positive().nullable(),
+  excludedUntil: z.string().nullable(),
+});
+
+/** A player's limits: what is in force, the player's own choices (and raises waiting), the operator's. */
+export const consolePlayerLimits = z.object({
+  inForce: limitPair,
+  player: limitPair.extend({ waiting: z.string() }),
+  operator: limitPair,
+});
+
+/** How the operator changes a player's exclusion: "" leaves it, "end" lifts the operator's own. */
+export const operatorExclusionChoices = ['', '1', '7', '30', 'forever', 'end'] as const;
+
 export const auditEntry = z.object({
   id,
   operator: z.string(),
@@ -250,6 +267,25 @@ export const consoleEndpoints = {
     answer: actionDone,
   },
 
+  playerLimits: {
+    method: 'GET',
+    path: 'players/limits',
+    input: z.object({ phone: shortText(20) }),
+    answer: consolePlayerLimits,
+  },
+  /** The operator's limits (texts of digits, "" for none) and exclusion; the player's own stay in force. */
+  setPlayerLimits: {
+    method: 'POST',
+    path: 'players/limits',
+    input: z.object({
+      phone: shortText(20),
+      dailyStake: shortText(14),
+      dailyDeposit: shortText(14),
+      exclude: z.enum(operatorExclusionChoices),
+    }),
+    answer: actionDone,
+  },
+
   summary: {
     method: 'GET',
     path: 'summary',
@@ -298,6 +334,7 @@ export type ConsoleGame = z.infer<typeof consoleGame>;
 export type ConsolePlayer = z.infer<typeof consolePlayer>;
 export type LedgerLine = z.infer<typeof ledgerLine>;
 export type AuditEntry = z.infer<typeof auditEntry>;
+export type ConsolePlayerLimits = z.infer<typeof consolePlayerLimits>;
 export type StaticSetting = z.infer<typeof staticSetting>;
 export type ConsoleDraw = z.infer<typeof consoleDraw>;
 export type ResultPreview = z.infer<typeof resultPreview>;

@@ -3,6 +3,7 @@ import { Badge, Button, Group, Paper, Stack, Table, Text, TextInput, Title } fro
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
+import { PlayerLimitsPanel } from '../components/PlayerLimitsPanel';
 import { useFormatWhen } from '../components/when';
 import { PlayersStore } from '../state/players';
 import { usePageStore, useStore } from '../state/use-store';
@@ -88,6 +89,7 @@ export function PlayersPage({ api }: { api: ConsoleApi }) {
           <Paper withBorder p="md">
             <PointsForm key={player.id} store={store} />
           </Paper>
+          <PlayerLimitsPanel key={`limits-${player.id}`} api={api} player={player} />
           <Title order={4}>Latest ledger entries</Title>
           <Table striped withTableBorder>
             <Table.Thead>

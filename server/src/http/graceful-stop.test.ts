@@ -17,20 +17,23 @@ const SERVER_FOLDER = fileURLToPath(new URL('../..', import.meta.url));
 async function serverWithSlowRoute(ms: number) {
   const database = await createTestDatabase('sqlite');
   const app = buildServer({ db: database.db, config: testConfig(), clock: () => new Date() });
+  let entered: () => void = () => undefined;
+  const started = new Promise<void>((resolve) => (entered = resolve));
   app.get('/slow', async () => {
+    entered();
     await new Promise((resolve) => setTimeout(resolve, ms));
     return { done: true };
   });
   await app.listen({ port: 0, host: '127.0.0.1' });
   const { port } = app.server.address() as { port: number };
-  return { app, url: `http://127.0.0.1:${port}/`, drop: () => database.drop() };
+  return { app, url: `http://127.0.0.1:${port}/`, started, drop: () => database.drop() };
 }
 
 test('a request in flight is finished and answered before the server stops; new connections are refused', async () => {
   const server = await serverWithSlowRoute(300);
   try {
     const inFlight = fetch(`${server.url}slow`);
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await server.started;
     const stopped = stopGracefully(server.app, 5000);
     const answer = await inFlight;
     expect(answer.status).toBe(200);
@@ -49,7 +52,7 @@ test('a request running past the stop timeout is cut off and the stop still comp
       () => 'answered',
       () => 'cut off',
     );
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    await server.started;
     const started = Date.now();
     expect(await stopGracefully(server.app, 200)).toBe(false);
     expect(Date.now() - started).toBeLessThan(2000);

@@ -7,6 +7,7 @@ import type { Deps } from '../../http/deps';
 import { loadWebFiles, sendWebFile } from '../../http/web-files';
 import { drawRoutes } from './draws';
 import { gameSettingRoutes } from './games';
+import { limitRoutes } from './limits';
 import { playerRoutes } from './players';
 import { sessionRoutes } from './session';
 import { settingRoutes } from './settings';
@@ -19,6 +20,7 @@ const consoleRouteGroups = [
   drawRoutes,
   gameSettingRoutes,
   playerRoutes,
+  limitRoutes,
   settingRoutes,
   summaryRoutes,
   walletRoutes,
