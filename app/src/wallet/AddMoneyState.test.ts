@@ -81,7 +81,7 @@ describe('the screen', () => {
     await screen._onImageButtonPressed('gallery');
     screen.showOnline(false);
     screen.showOnline(true);
-    expect([screen.amountText, screen.pickedImage?.path]).toEqual(['250', '/Pictures/a.png']);
+    expect([screen.amountField, screen.pickedImage?.path]).toEqual(['250', '/Pictures/a.png']);
   });
 
   it.each([
@@ -108,7 +108,7 @@ describe('paying online', () => {
     await pay(screen, amount, 'Status=SUCCESS');
     expect(services.messages.shown).toEqual([{ text: `Minimum Amount: ${minimum}`, long: true }]);
     expect(links()).toEqual([]);
-    expect(screen.amountText).toBe(amount);
+    expect(screen.amountField).toBe(amount);
   });
 
   it.each([
@@ -175,7 +175,7 @@ describe('paying online', () => {
       expect(services.messages.shown).toEqual([{ text: 'Transaction Failed!' }]);
       expect(server.requests).toEqual([]);
       expect(nav.steps).toEqual([]);
-      expect(screen.amountText).toBe('150');
+      expect(screen.amountField).toBe('150');
     },
   );
 

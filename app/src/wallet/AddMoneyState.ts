@@ -37,7 +37,8 @@ export function lastSegment(path: string): string {
 /** Topping up the wallet: online through a UPI app, or offline with a screenshot of a payment. */
 export class AddMoneyState extends ScreenState {
   isOnline = true;
-  amountText = '';
+  /** The text of the "Amount" field. */
+  amountField = '';
   readonly upiAddress: string;
   readonly upiName: string;
   /** Undefined until the launcher has answered. */
@@ -87,7 +88,7 @@ export class AddMoneyState extends ScreenState {
   }
 
   setAmount(text: string): void {
-    this.amountText = digitsOnly(text);
+    this.amountField = digitsOnly(text);
     this.redraw();
   }
 
@@ -109,7 +110,7 @@ export class AddMoneyState extends ScreenState {
   /** Pays the typed amount through the tapped app; a successful payment is reported to the server. */
   async _onTap(app: UpiAppEntry): Promise<void> {
     // The amount handed to the app is the one reported: edits made while the app is open change neither.
-    const amount = this.amountText;
+    const amount = this.amountField;
     const minimumText = textForm(this.staticData.min_payment);
     const belowMinimum = () => this.services.messages.show(`Minimum Amount: ${minimumText}`, { long: true });
     if (amount === '') return belowMinimum();

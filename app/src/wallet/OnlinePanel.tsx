@@ -17,7 +17,7 @@ export function OnlinePanel({ state }: { state: AddMoneyState }) {
         label="Amount"
         mode="outlined"
         keyboardType="number-pad"
-        value={state.amountText}
+        value={state.amountField}
         onChangeText={(text) => state.setAmount(text)}
       />
       <Text variant="titleMedium" style={styles.caption}>

@@ -22,13 +22,13 @@ export function SharePoint({ args, nav }: ScreenProps<'SharePoint'>) {
         <FormField
           label="Enter Registered Phone"
           keyboardType="number-pad"
-          value={state.phoneText}
+          value={state.phoneField}
           onChangeText={(text) => state.setPhone(text)}
         />
         <FormField
           label="Enter Points to Send"
           keyboardType="number-pad"
-          value={state.pointsText}
+          value={state.pointsField}
           onChangeText={(text) => state.setPoints(text)}
         />
         <View style={styles.gap} />

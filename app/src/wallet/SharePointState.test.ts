@@ -63,17 +63,24 @@ it.each(['', '99999999999999999999'])('points %j fetch nothing and say nothing',
   expect([server.requests, services.messages.shown]).toEqual([[], []]);
 });
 
-it.each<[string, CannedAnswer]>([
-  ['"status" false', json({ status: false, message: 'Unknown' })],
-  ['"status" as the text "true"', json({ status: 'true', data: { name: 'Ravi' } })],
-])('a fetch answered with %s: "Phone number is not registered with us."', async (_case, answer) => {
+it.each<[string, CannedAnswer, string]>([
+  ['"status" false', json({ status: false }), 'Phone number is not registered with us.'],
+  [
+    '"status" as the text "true"',
+    json({ status: 'true', data: { name: 'Ravi' } }),
+    'Phone number is not registered with us.',
+  ],
+  [
+    'a refusal with its reason',
+    json({ status: false, message: "You can't send points to yourself" }),
+    "You can't send points to yourself",
+  ],
+])('a fetch answered with %s hides the receiver and says so', async (_case, answer, message) => {
   const screen = await fetched('9876500001', '100');
   answers.share_point_request = answer;
   await screen.fetch();
   expect([screen.recipientFound, screen.recipientName]).toEqual([false, undefined]);
-  expect(services.messages.shown).toEqual([
-    { text: 'Phone number is not registered with us.', centred: true },
-  ]);
+  expect(services.messages.shown).toEqual([{ text: message, centred: true }]);
 });
 
 it.each([
@@ -87,6 +94,13 @@ it.each([
   expect(server.requests.map((r) => r.url)).toEqual(['/api/share_point_request']);
 });
 
+it('a keystroke the digits-only fields drop changes nothing and keeps the receiver', async () => {
+  const screen = await fetched('9876500001', '100');
+  screen.setPhone('9876500001a');
+  screen.setPoints('100.');
+  expect([screen.phoneField, screen.pointsField, screen.recipientFound]).toEqual(['9876500001', '100', true]);
+});
+
 it('an answer to a fetch whose texts have been edited since shows nothing', async () => {
   const screen = await sharePointScreen();
   screen.setPhone('9876500001');
@@ -97,17 +111,28 @@ it('an answer to a fetch whose texts have been edited since shows nothing', asyn
   expect([screen.recipientFound, services.messages.shown]).toEqual([false, []]);
 });
 
-it('a refused transfer says "Some error occurred." and keeps "Confirm" disabled, also after a new fetch', async () => {
-  answers.share_point_confirm = json({ status: 'true', message: 'Sent' });
-  const screen = await fetched('9876500001', '100');
-  await screen.confirm();
-  expect(services.messages.texts).toEqual(['Some error occurred.']);
-  expect([screen.confirmSent, nav.steps]).toEqual([true, []]);
-  await screen.fetch();
-  await screen.confirm();
-  expect(screen.recipientFound).toBe(true);
-  expect(server.requests.filter((r) => r.url === '/api/share_point_confirm')).toHaveLength(1);
-});
+it.each<[string, CannedAnswer, string]>([
+  ['"status" as the text "true"', json({ status: 'true', message: 'Sent' }), 'Some error occurred.'],
+  ['"status" false', json({ status: false }), 'Some error occurred.'],
+  [
+    'a refusal with its reason',
+    json({ status: false, message: 'You have fewer than 100 points' }),
+    'You have fewer than 100 points',
+  ],
+])(
+  'a transfer answered with %s says so and keeps "Confirm" disabled, also after a new fetch',
+  async (_case, answer, message) => {
+    answers.share_point_confirm = answer;
+    const screen = await fetched('9876500001', '100');
+    await screen.confirm();
+    expect(services.messages.texts).toEqual([message]);
+    expect([screen.confirmSent, nav.steps]).toEqual([true, []]);
+    await screen.fetch();
+    await screen.confirm();
+    expect(screen.recipientFound).toBe(true);
+    expect(server.requests.filter((r) => r.url === '/api/share_point_confirm')).toHaveLength(1);
+  },
+);
 
 it('"Confirm" is sent once per opening, however often it is pressed', async () => {
   const screen = await fetched('9876500001', '100');

@@ -6,16 +6,18 @@ import { isJsonObject } from '../net/json';
 import { asObject, isStatusTrue } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';
 import { textForm } from '../store/textForm';
+import { refusalReason } from './arrival';
 import { digitsOnly, wholeNumber } from './wholeNumber';
 
 /**
  * Sending points to another player in two steps: "Fetch Now" shows whose number it is, "Confirm" sends.
  * The receiver and the amount confirmed are always the ones fetched: editing either hides the receiver
- * until the next fetch.
+ * until the next fetch. A refusal that gives its reason (your own number, too few points) shows it.
  */
 export class SharePointState extends ScreenState {
-  phoneText = '';
-  pointsText = '';
+  /** The texts of the phone and the points fields. */
+  phoneField = '';
+  pointsField = '';
   recipientFound = false;
   recipientName: string | undefined;
   /** Set once "Confirm" is pressed; it stays set while the screen is open. */
@@ -31,18 +33,22 @@ export class SharePointState extends ScreenState {
   }
 
   setPhone(text: string): void {
-    this.phoneText = digitsOnly(text);
-    this.forgetRecipient();
+    const phone = digitsOnly(text);
+    if (phone !== this.phoneField) this.forgetRecipient();
+    this.phoneField = phone;
+    this.redraw();
   }
 
   setPoints(text: string): void {
-    this.pointsText = digitsOnly(text);
-    this.forgetRecipient();
+    const points = digitsOnly(text);
+    if (points !== this.pointsField) this.forgetRecipient();
+    this.pointsField = points;
+    this.redraw();
   }
 
   /** "Fetch Now": checks the amount against the balance and asks whose the number is. */
   fetch(): Promise<void> {
-    const { phoneText: phone, pointsText: point } = this;
+    const { phoneField: phone, pointsField: point } = this;
     const points = wholeNumber(point);
     if (points === undefined) return Promise.resolve();
     if (points > BigInt(this.balance)) {
@@ -56,7 +62,7 @@ export class SharePointState extends ScreenState {
     });
     return this.whenAnswered(request, (answer) => {
       // An answer about texts the player has changed since says nothing about the ones now shown.
-      if (phone !== this.phoneText || point !== this.pointsText) return;
+      if (phone !== this.phoneField || point !== this.pointsField) return;
       if (isStatusTrue(answer)) {
         const data = asObject(answer).data;
         this.recipientName = textForm(isJsonObject(data) ? data.name : undefined);
@@ -64,17 +70,16 @@ export class SharePointState extends ScreenState {
         this.redraw();
         return;
       }
-      this.recipientFound = false;
-      this.recipientName = undefined;
+      this.forgetRecipient();
       this.redraw();
-      this.say('Phone number is not registered with us.');
+      this.say(refusalReason(answer) ?? 'Phone number is not registered with us.');
     });
   }
 
   /** "Confirm": sends the fetched amount to the fetched receiver, once per opening of the screen. */
   confirm(): Promise<void> {
     if (this.confirmSent || !this.recipientFound) return Promise.resolve();
-    const { phoneText: phone, pointsText: point } = this;
+    const { phoneField: phone, pointsField: point } = this;
     this.confirmSent = true;
     this.redraw();
     const request = this.services.api.postFields('share_point_confirm', {
@@ -85,7 +90,7 @@ export class SharePointState extends ScreenState {
     return this.whenAnswered(request, (answer) => {
       devLog('Transfer answer', answer);
       if (!isStatusTrue(answer)) {
-        this.say('Some error occurred.');
+        this.say(refusalReason(answer) ?? 'Some error occurred.');
         return;
       }
       this.say('Transfer of points successful.');
@@ -95,11 +100,8 @@ export class SharePointState extends ScreenState {
   }
 
   private forgetRecipient(): void {
-    if (this.recipientFound) {
-      this.recipientFound = false;
-      this.recipientName = undefined;
-    }
-    this.redraw();
+    this.recipientFound = false;
+    this.recipientName = undefined;
   }
 
   private playerId(): string {

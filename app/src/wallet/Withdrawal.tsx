@@ -26,7 +26,7 @@ export function Withdrawal({ args, nav }: ScreenProps<'Withdrawal'>) {
         <FormField
           label="Enter Points to Redeem"
           keyboardType="number-pad"
-          value={state.pointsText}
+          value={state.pointsField}
           onChangeText={(text) => state.setPoints(text)}
         />
         <View style={styles.gap} />
@@ -38,7 +38,7 @@ export function Withdrawal({ args, nav }: ScreenProps<'Withdrawal'>) {
         />
         <FormField
           label="Enter Phone / UPI"
-          value={state.numberText}
+          value={state.numberField}
           onChangeText={(text) => state.setNumber(text)}
         />
         <View style={styles.gap} />

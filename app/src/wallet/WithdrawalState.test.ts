@@ -19,7 +19,7 @@ async function withdrawalScreen(balance = 500) {
 
 it('starts empty with "PayTM" chosen', async () => {
   const screen = await withdrawalScreen();
-  expect([screen.pointsText, screen.type, screen.numberText]).toEqual(['', 'PayTM', '']);
+  expect([screen.pointsField, screen.type, screen.numberField]).toEqual(['', 'PayTM', '']);
 });
 
 it.each([
@@ -53,7 +53,7 @@ it('refuses more than the balance and sends nothing', async () => {
     { text: "You can't redeem more than 500 points.", centred: true },
   ]);
   expect(server.requests).toEqual([]);
-  expect([screen.pointsText, screen.numberText]).toEqual(['501', '9876543210']);
+  expect([screen.pointsField, screen.numberField]).toEqual(['501', '9876543210']);
 });
 
 it.each(['', '99999999999999999999'])('points %j send nothing and say nothing', async (points) => {
@@ -66,7 +66,7 @@ it.each(['', '99999999999999999999'])('points %j send nothing and say nothing', 
 it('takes digits only into the points field', async () => {
   const screen = await withdrawalScreen();
   screen.setPoints('1a2.3');
-  expect(screen.pointsText).toBe('123');
+  expect(screen.pointsField).toBe('123');
 });
 
 it.each<[string, CannedAnswer]>([

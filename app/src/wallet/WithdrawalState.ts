@@ -8,9 +8,10 @@ import { digitsOnly, wholeNumber } from './wholeNumber';
 
 /** Asking for points to be paid out; the server holds them until the operator pays or refuses. */
 export class WithdrawalState extends ScreenState {
-  pointsText = '';
+  /** The texts of the points and the receiving number fields. */
+  pointsField = '';
   type: PayoutMethod = 'PayTM';
-  numberText = '';
+  numberField = '';
   /** A request is out: the button waits, so one press can't ask for the payout twice. */
   sending = false;
 
@@ -24,7 +25,7 @@ export class WithdrawalState extends ScreenState {
   }
 
   setPoints(text: string): void {
-    this.pointsText = digitsOnly(text);
+    this.pointsField = digitsOnly(text);
     this.redraw();
   }
 
@@ -34,14 +35,14 @@ export class WithdrawalState extends ScreenState {
   }
 
   setNumber(text: string): void {
-    this.numberText = text;
+    this.numberField = text;
     this.redraw();
   }
 
   /** "Redeem Now". */
   async redeem(): Promise<void> {
     if (this.sending) return;
-    const point = this.pointsText;
+    const point = this.pointsField;
     const points = wholeNumber(point);
     if (points === undefined) return;
     if (points > BigInt(this.balance)) {
@@ -54,7 +55,7 @@ export class WithdrawalState extends ScreenState {
       login_id: this.sp.getString('id') ?? '',
       point,
       type: this.type,
-      number: this.numberText,
+      number: this.numberField,
     });
     await this.whenAnswered(arrival(request), ({ refusal }) => {
       if (refusal !== undefined) return this.say(refusal);

@@ -1,7 +1,12 @@
 import { isJsonObject, type JsonValue } from '../net/json';
-import { MalformedAnswerError } from '../net/ServerApi';
+import { MalformedAnswerError, messageOf } from '../net/ServerApi';
 
 export const FALLBACK_REFUSAL = 'Some error occurred';
+
+/** The server's reason when it refused outright ("status" false with a message); undefined otherwise. */
+export function refusalReason(answer: JsonValue): string | undefined {
+  return isJsonObject(answer) && answer.status === false ? messageOf(answer) : undefined;
+}
 
 /**
  * How an answer the wallet doesn't otherwise read came back: any answer that arrived counts, an unreadable
@@ -12,8 +17,7 @@ export async function arrival(request: Promise<JsonValue>): Promise<{ refusal?: 
   try {
     const answer = await request;
     if (isJsonObject(answer) && answer.status === false) {
-      const message = answer.message;
-      return { refusal: typeof message === 'string' && message !== '' ? message : FALLBACK_REFUSAL };
+      return { refusal: refusalReason(answer) ?? FALLBACK_REFUSAL };
     }
     return {};
   } catch (error) {
