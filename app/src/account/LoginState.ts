@@ -3,8 +3,6 @@ import { SignInState } from './SignInState';
 
 export type LoginField = 'mobile' | 'password';
 
-const LOCKED = 'Too many attempts. Sign-in is locked for now; please try again later.';
-
 export class LoginState extends SignInState {
   readonly form = new CompulsoryForm<LoginField>(['mobile', 'password'], () => this.redraw());
   /** The texts as last saved from the form, sent exactly as typed. */
@@ -30,7 +28,7 @@ export class LoginState extends SignInState {
       { username: this.mobile, password: this.password, is_admin: 0 },
       ({ message, locked }) => {
         // A locked number is told so in the server's words; any other refusal is a wrong credential.
-        if (locked) this.services.messages.show(message ?? LOCKED, { centred: true, long: true });
+        if (locked) this.services.messages.show(message, { centred: true, long: true });
         else this.services.messages.show('Login Credential Wrong!', { centred: true });
         this.redraw();
       },

@@ -77,16 +77,31 @@ it.each<[string, CannedAnswer, string, boolean]>([
     false,
   ],
   ['with "status" the text "true"', json({ status: 'true', message: 'Refused' }), 'Refused', true],
-])('a refusal %s shows %j, restores "Register" and keeps the fields', async (_case, answer, shown, long) => {
-  server.answer = () => answer;
-  const screen = await registerScreen();
-  typed(screen, 'Asha', '9876543210', 'secret');
-  await screen.register();
-  expect(services.messages.shown).toEqual([{ text: shown, centred: true, ...(long && { long }) }]);
-  expect(screen.buttonText).toBe('Register');
-  expect(fieldTexts(screen)).toEqual(['Asha', '9876543210', 'secret']);
-  expect(nav.steps).toEqual([]);
-});
+  [
+    'for too many attempts (HTTP 429)',
+    json({ status: false, message: 'Too many sign-in attempts for this number; try again in 1 minute' }, 429),
+    'Too many sign-in attempts for this number; try again in 1 minute',
+    true,
+  ],
+  [
+    'for too many attempts without words of its own',
+    { status: 429, body: 'Too Many Requests' },
+    'Too many attempts. Sign-in is locked for now; please try again later.',
+    true,
+  ],
+])(
+  'a refusal %s (%j) is told, restores "Register" and keeps the fields',
+  async (_case, answer, shown, long) => {
+    server.answer = () => answer;
+    const screen = await registerScreen();
+    typed(screen, 'Asha', '9876543210', 'secret');
+    await screen.register();
+    expect(services.messages.shown).toEqual([{ text: shown, centred: true, ...(long && { long }) }]);
+    expect(screen.buttonText).toBe('Register');
+    expect(fieldTexts(screen)).toEqual(['Asha', '9876543210', 'secret']);
+    expect(nav.steps).toEqual([]);
+  },
+);
 
 it.each<[string, [string, string, string], 'name' | 'mobile' | 'password', string]>([
   [

@@ -41,7 +41,8 @@ export class RegisterState extends SignInState {
       'register',
       { name: this.name, username: this.mobile, password: this.password, is_admin: 0 },
       ({ message }) => {
-        // The server says why; a refusal without a reason is the number already taken.
+        // The server says why (a locked number is always told so); a refusal without a reason is the
+        // number already taken.
         if (message === undefined) this.services.messages.show(ALREADY_REGISTERED, { centred: true });
         else this.services.messages.show(message, { centred: true, long: true });
         this.buttonText = IDLE_LABEL;

@@ -15,14 +15,16 @@ import { textForm } from '../store/textForm';
 
 type UserRecord = { [key: string]: JsonValue };
 
-/** Why the server turned the credentials down, in its own words when it gave any. */
-export interface Refusal {
-  message: string | undefined;
-  /** Too many attempts: the server takes none for now. */
-  locked: boolean;
-}
+/**
+ * Why the server turned the credentials down, in its own words when it gave any. Too many attempts (the
+ * server takes none for now) always comes with words.
+ */
+export type Refusal = { locked: true; message: string } | { locked: false; message: string | undefined };
 
 type CredentialsAnswer = { answer: JsonValue } | { locked: string | undefined };
+
+/** What a locked number is told when the server's answer gives no words of its own. */
+const LOCKED = 'Too many attempts. Sign-in is locked for now; please try again later.';
 
 /** What the sign-in and registration screens share: the stored-user forward and signing the player in. */
 export abstract class SignInState extends ScreenState {
@@ -67,7 +69,7 @@ export abstract class SignInState extends ScreenState {
     );
     let signingIn: Promise<void> | undefined;
     return this.whenAnswered(request, (outcome) => {
-      if ('locked' in outcome) return onRefused({ message: outcome.locked, locked: true });
+      if ('locked' in outcome) return onRefused({ message: outcome.locked ?? LOCKED, locked: true });
       const { answer } = outcome;
       if (!isStatusTrue(answer)) return onRefused({ message: messageOf(answer), locked: false });
       const { user, token } = signedInUser(answer);
