@@ -97,12 +97,13 @@ export class DashboardState extends ScreenState {
     const messaging = this.services.push.createClient();
     this.messaging = messaging;
     if (this.services.push.isIOS) this.iOS_Permission();
+    const token = messaging.getToken();
     messaging.setHandlers({
       onMessage: (message) => devLog('on message', withoutSecrets(message)),
       onResume: (message) => devLog('on resume', withoutSecrets(message)),
       onLaunch: (message) => devLog('on launch', withoutSecrets(message)),
     });
-    return messaging.getToken().then(
+    return token.then(
       (token) => {
         // After a logout the device must stay forgotten, so a late token goes nowhere.
         if (this.isDisposed) return;

@@ -79,12 +79,15 @@ describe('push registration', () => {
   });
 
   it.each([
-    [true, 1],
-    [false, 0],
-  ])('asks for notification permission only on iOS (iOS: %s)', async (isIOS, requests) => {
-    const { services } = await startDashboard((s) => (s.push.isIOS = isIOS));
-    expect(services.push.permissionRequests).toBe(requests);
-  });
+    [true, ['requestPermission', 'getToken', 'setHandlers']],
+    [false, ['getToken', 'setHandlers']],
+  ])(
+    'asks for notification permission only on iOS (iOS: %s), then the token, then sets the handlers',
+    async (isIOS, calls) => {
+      const { services } = await startDashboard((s) => (s.push.isIOS = isIOS));
+      expect(services.push.calls).toEqual(calls);
+    },
+  );
 
   it('a message while the app is open writes one line and changes nothing on screen', async () => {
     const { services, state } = await startDashboard();

@@ -7,7 +7,8 @@ import type { PushClient, PushHandlers, PushMessaging, SoundPlayer } from '../pl
 export class FakePush implements PushMessaging {
   isIOS = false;
   clientsCreated = 0;
-  permissionRequests = 0;
+  /** The client's operations in the order the app called them. */
+  readonly calls: string[] = [];
   /** What `getToken` yields; an Error makes it reject. */
   token: string | null | Error = 'device-token-1';
   handlers: PushHandlers | undefined;
@@ -18,14 +19,16 @@ export class FakePush implements PushMessaging {
     this.clientsCreated++;
     return {
       requestPermission: (onSettingsRegistered) => {
-        this.permissionRequests++;
+        this.calls.push('requestPermission');
         onSettingsRegistered(this.settings);
       },
       getToken: async () => {
+        this.calls.push('getToken');
         if (this.token instanceof Error) throw this.token;
         return this.token;
       },
       setHandlers: (handlers) => {
+        this.calls.push('setHandlers');
         this.handlers = handlers;
       },
     };
