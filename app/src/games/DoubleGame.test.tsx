@@ -21,13 +21,12 @@ async function showHarup() {
 const digits = Array.from({ length: 10 }, (_, i) => i);
 
 describe('the Harup screen', () => {
-  it('shows the title, the balance, and the columns A and B of ten named fields behind their digits', async () => {
+  it('shows the title, the balance, and the columns A and B (large headings) of ten named fields behind their digits', async () => {
     await showHarup();
     await screen.findByLabelText('Select Game');
     expect(screen.getByText('Harup')).toBeTruthy();
     expect(screen.getByTestId('balance')).toHaveTextContent('100');
-    expect(screen.getByText('A')).toBeTruthy();
-    expect(screen.getByText('B')).toBeTruthy();
+    for (const heading of ['A', 'B']) expect(screen.getByText(heading)).toHaveStyle({ fontSize: 24 });
     for (const i of digits) {
       for (const column of ['A', 'B']) {
         expect(screen.getByTestId(`${column} digit ${i}`)).toHaveTextContent(String(i), { exact: true });

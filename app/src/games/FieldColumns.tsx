@@ -15,7 +15,8 @@ export interface FieldColumn {
 
 /**
  * Columns of digit fields side by side, scrolling together, row i of each facing row i of the others.
- * With `digitBoxes`, each field follows a small bordered box with its row's digit, 0 to 9.
+ * With `digitBoxes`, each field follows a small bordered box with its row's digit, 0 to 9, and the
+ * headings are large.
  */
 export function FieldColumns({
   columns,
@@ -36,7 +37,7 @@ export function FieldColumns({
       <View style={styles.columns}>
         {columns.map((column) => (
           <View key={column.heading} style={styles.column}>
-            <Text style={styles.heading}>{column.heading}</Text>
+            <Text style={[styles.heading, digitBoxes && styles.largeHeading]}>{column.heading}</Text>
             {column.fields.map((field, i) => {
               const input = (
                 <DigitField
@@ -71,6 +72,7 @@ const styles = StyleSheet.create({
   columns: { flexDirection: 'row', padding: 12, gap: 16 },
   column: { flex: 1, gap: 8 },
   heading: { fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
+  largeHeading: { fontSize: 24 },
   field: { borderWidth: 1, borderRadius: 6 },
   besideDigit: { flex: 1 },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },

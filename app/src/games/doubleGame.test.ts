@@ -78,6 +78,16 @@ describe('leaving a field', () => {
     expect(messages.shown.every((message) => message.centred)).toBe(true);
   });
 
+  it('an emptied field that had put the total above the balance lets the rest be sent', async () => {
+    const { state } = await openHarup(server.url, { balance: 100 });
+    state.editA(0, '100');
+    state.editB(1, '7');
+    expect(state.harupStatus).toBe('notEnoughPoints');
+    state.bFocusChanged(1, true);
+    state.bFocusChanged(1, false);
+    expect([state.harupTotal, state.harupStatus, state.harup.canSubmit]).toEqual([100, 'ready', true]);
+  });
+
   it('writes the focus line for the A column only', async () => {
     jest.mocked(console.log).mockClear();
     const { state } = await openHarup(server.url);
