@@ -99,6 +99,7 @@ export class ServerProcess {
         VELMORA_UPLOAD_DIR: this.settings.uploadDir,
         // Every simulated player signs in from this one address; real players come from their own.
         VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '1000000',
+        VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS: '1000000',
       },
       stdio: ['ignore', log, log],
       // Its own process group, so that a kill reaches tsx's child as well.

@@ -302,6 +302,22 @@ describeEachDatabase('wallet endpoints', (database) => {
     });
   });
 
+  test('transfers crossing each other at once all go through, and the points add up', async () => {
+    const [first, second] = [await registerPlayer(server().baseUrl), await registerPlayer(server().baseUrl)];
+    await credit(db(), first, 1000);
+    await credit(db(), second, 1000);
+    const send = (from: TestPlayer, to: TestPlayer, point: string) =>
+      call('share_point_confirm', { login_id: from.id, point, phone: to.mobile }, from);
+    const answers = await Promise.all(
+      Array.from({ length: 20 }, (_, n) =>
+        n % 2 === 0 ? send(first, second, '10') : send(second, first, '15'),
+      ),
+    );
+    expect(answers.map((answer) => answer.status)).toEqual(answers.map(() => 200));
+    expect(answers.every((answer) => (answer.body as { status: boolean }).status)).toBe(true);
+    expect([await balanceOf(db(), first), await balanceOf(db(), second)]).toEqual([1050, 950]);
+  });
+
   test('a transfer moves exactly its points, in two entries that sum to zero', async () => {
     const sender = await registerPlayer(server().baseUrl);
     const receiver = await registerPlayer(server().baseUrl, 'Ravi Kumar');

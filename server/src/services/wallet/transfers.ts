@@ -1,6 +1,6 @@
 import type { Db } from '../../db/tables';
 import { InsufficientBalanceError, postEntry } from '../../repositories/ledger';
-import { findPlayerByMobile, findPlayerContact } from '../../repositories/players';
+import { findPlayerByMobile, findPlayerContact, lockPlayer } from '../../repositories/players';
 import { inTransaction } from '../../repositories/transaction';
 import { insertTransfer } from '../../repositories/transfers';
 import { refused } from '../errors';
@@ -33,6 +33,9 @@ export async function transferPoints(
     const receiver = await findReceiver(trx, senderId, request.phone);
     const sender = await findPlayerContact(trx, senderId);
     if (!sender) throw refused('login_id', 'unknown', 'The sender is not registered');
+    // Both players held in id order, as every payout does: transfers crossing each other (A to B while B
+    // sends to A) wait for one another instead of deadlocking.
+    for (const id of [senderId, receiver.id].sort((x, y) => x - y)) await lockPlayer(trx, id);
     const receiverMobile = request.phone.trim();
     const transferId = await insertTransfer(trx, {
       fromPlayerId: senderId,
