@@ -19,10 +19,29 @@ export interface BetPage {
   send(total: number, game: string): Promise<JsonValue>;
 }
 
+/**
+ * One bet out at a time on a screen: while any of its pages has a bet out, none sends another, or the
+ * balance handed back would miss what the other one spent.
+ */
+export class BetInFlight extends Observable {
+  private out = false;
+
+  get isOut(): boolean {
+    return this.out;
+  }
+
+  set(out: boolean): void {
+    this.out = out;
+    this.changed();
+  }
+}
+
 /** What a bet form needs from its screen. */
 export interface BetFormHost {
   readonly balance: number;
   readonly messages: Messages;
+  /** Shared by the screen's pages. */
+  readonly inFlight: BetInFlight;
   /** The chosen game's label while it is one that can be bet on. */
   bettableGame(): string | undefined;
   /** Closes the screen, handing back the new balance. */
@@ -45,6 +64,8 @@ export class BetForm extends Observable {
     private readonly host: BetFormHost,
   ) {
     super();
+    // The button of every page follows a bet going out or coming back on any of them.
+    host.inFlight.subscribe(() => this.changed());
   }
 
   get total(): number {
@@ -71,6 +92,7 @@ export class BetForm extends Observable {
   get canSubmit(): boolean {
     return (
       this.state === 'ready' &&
+      !this.host.inFlight.isOut &&
       this.host.bettableGame() !== undefined &&
       this.points !== 0 &&
       this.points % 5 === 0
@@ -86,7 +108,7 @@ export class BetForm extends Observable {
   }
 
   submit(): Promise<void> {
-    if (this.sending) return Promise.resolve();
+    if (this.host.inFlight.isOut) return Promise.resolve();
     const refusal = this.page.refusal?.();
     if (refusal !== undefined) {
       this.host.messages.show(refusal, { centred: true });
@@ -98,7 +120,7 @@ export class BetForm extends Observable {
     const sent = this.points;
     this.state = 'submitting';
     this.sending = true;
-    this.changed();
+    this.host.inFlight.set(true);
     const answered = this.host.whenAnswered(this.page.send(sent, game), (answer) => {
       const body = asObject(answer);
       const message = textForm(body.message);
@@ -115,6 +137,7 @@ export class BetForm extends Observable {
     // An answer that can't be read leaves "Submitting" until the next edit.
     return answered.finally(() => {
       this.sending = false;
+      this.host.inFlight.set(false);
     });
   }
 

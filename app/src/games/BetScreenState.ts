@@ -2,7 +2,7 @@ import { NEXT_DAY_SEPARATOR } from '@velmora/protocol/wire';
 import type { Navigator } from '../app/navigation';
 import type { ServerApi } from '../net/ServerApi';
 import type { Messages } from '../ui/messages';
-import { BetForm, type BetPage } from './BetForm';
+import { BetForm, BetInFlight, type BetPage } from './BetForm';
 import { GameChoiceState } from './GameChoiceState';
 
 const INVALID_GAME = 'Invalid Game';
@@ -11,6 +11,7 @@ const INVALID_GAME = 'Invalid Game';
 export abstract class BetScreenState extends GameChoiceState {
   /** What a ready button reads on the pages that warn about the separator. */
   protected readyLabel = 'Submit';
+  private readonly inFlight = new BetInFlight();
 
   protected constructor(
     api: ServerApi,
@@ -35,6 +36,7 @@ export abstract class BetScreenState extends GameChoiceState {
     return new BetForm(page, {
       balance: this.balance,
       messages: this.messages,
+      inFlight: this.inFlight,
       bettableGame: () => this.bettableGame,
       close: (newBalance) => this.nav.close(newBalance),
       whenAnswered: (request, continuation) => this.whenAnswered(request, continuation),

@@ -220,6 +220,22 @@ describe.each(pages)('submitting the $page form', ({ endpoint, open, body }) => 
   });
 });
 
+describe('the Jodi pages', () => {
+  it('send no bet from one page while another page has one out, and can once it is answered', async () => {
+    answerBets(server, { bet: json({ status: false, message: 'Game closed' }) });
+    const { state } = await openJodi(server.url);
+    state.editBoardEntry(0, '10');
+    state.editManualNumber(0, '23');
+    state.editManualValue(0, '20');
+    const boardOut = state.board.submit();
+    expect([state.manual.canSubmit, state.manual.buttonLabel('Submit')]).toEqual([false, 'Submit']);
+    await Promise.all([boardOut, state.manual.submit()]);
+
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/game', '/api/single_game_submit']);
+    expect(state.manual.canSubmit).toBe(true);
+  });
+});
+
 describe('the board button', () => {
   it.each<[string, string[], Record<number, string>, number, string, boolean]>([
     ['no game chosen', [], { 0: '10' }, 100, 'Submit', false],
