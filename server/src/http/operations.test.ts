@@ -1,10 +1,8 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { sql } from 'kysely';
-import type { Db } from '../db/tables';
-import { postEntry } from '../repositories/ledger';
-import { inTransaction } from '../repositories/transaction';
 import { boardBody } from '../services/bets/test-bodies';
 import { createTestDatabase, describeEachDatabase } from '../testing/databases';
+import { credit } from '../testing/ledger';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { startServer, TestClock, useServer } from '../testing/server';
 
@@ -75,17 +73,6 @@ describeEachDatabase('health and readiness', (database) => {
     expect((await get(server().baseUrl, 'metrics')).status).toBe(404);
   });
 });
-
-async function credit(db: Db, player: TestPlayer, points: number): Promise<void> {
-  await inTransaction(db, (trx) =>
-    postEntry(trx, {
-      playerId: Number(player.id),
-      amount: points,
-      reason: 'operator_credit',
-      at: new Date(MORNING),
-    }),
-  );
-}
 
 describeEachDatabase('metrics', (database) => {
   const clock = new TestClock(MORNING);

@@ -1,27 +1,14 @@
 import { beforeAll, expect, test } from 'vitest';
 import { limitsAnswer } from '@velmora/protocol';
-import type { Db } from '../db/tables';
-import { postEntry } from '../repositories/ledger';
-import { inTransaction } from '../repositories/transaction';
 import { boardBody } from '../services/bets/test-bodies';
 import { describeEachDatabase } from '../testing/databases';
+import { credit } from '../testing/ledger';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { TestClock, useServer } from '../testing/server';
 
 // 09:30 in Kolkata on 15 Jan 2030: the game closing at 23:59 is open all day.
 const MORNING = '2030-01-15T04:00:00Z';
 const HOUR = 60 * 60 * 1000;
-
-async function credit(db: Db, player: TestPlayer, points: number): Promise<void> {
-  await inTransaction(db, (trx) =>
-    postEntry(trx, {
-      playerId: Number(player.id),
-      amount: points,
-      reason: 'operator_credit',
-      at: new Date(MORNING),
-    }),
-  );
-}
 
 describeEachDatabase('responsible-play limits', (database) => {
   const clock = new TestClock(MORNING);

@@ -4,41 +4,13 @@ import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { beforeAll, expect, test } from 'vitest';
 import type { Db } from '../db/tables';
-import { postEntry } from '../repositories/ledger';
-import { inTransaction } from '../repositories/transaction';
 import { describeEachDatabase } from '../testing/databases';
+import { balanceOf, credit } from '../testing/ledger';
 import { pictureBytes } from '../testing/pictures';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { TestClock, useServer } from '../testing/server';
 
 const MORNING = '2030-01-15T04:00:00Z';
-
-async function credit(db: Db, player: TestPlayer, points: number): Promise<void> {
-  await inTransaction(db, (trx) =>
-    postEntry(trx, {
-      playerId: Number(player.id),
-      amount: points,
-      reason: 'operator_credit',
-      at: new Date(MORNING),
-    }),
-  );
-}
-
-/** The stored balance, after checking it is still the sum of the player's ledger entries. */
-async function balanceOf(db: Db, player: TestPlayer): Promise<number> {
-  const { balance } = await db
-    .selectFrom('players')
-    .select('balance')
-    .where('id', '=', Number(player.id))
-    .executeTakeFirstOrThrow();
-  const { sum } = await db
-    .selectFrom('ledger_entries')
-    .select((eb) => eb.fn.sum<number | string>('amount').as('sum'))
-    .where('player_id', '=', Number(player.id))
-    .executeTakeFirstOrThrow();
-  expect(Number(sum ?? 0)).toBe(balance);
-  return balance;
-}
 
 const entriesOf = (db: Db, player: TestPlayer) =>
   db
