@@ -1,4 +1,5 @@
-import type { Db, DepositState, DepositsTable } from '../db/tables';
+import type { Db, DepositState } from '../db/tables';
+import { decidePending, findRequest, listRequests, type RequestRow } from './pending-requests';
 
 export interface NewUpiClaim {
   playerId: number;
@@ -78,29 +79,15 @@ export async function findRecentScreenshot(
   return found?.id;
 }
 
-export interface DepositRow extends Omit<DepositsTable, 'id'> {
-  id: number;
-  phone: string;
-  player_name: string;
-}
-
-function depositsWithPlayer(db: Db) {
-  return db
-    .selectFrom('deposits')
-    .innerJoin('players', 'players.id', 'deposits.player_id')
-    .selectAll('deposits')
-    .select(['players.mobile as phone', 'players.name as player_name']);
-}
+export type DepositRow = RequestRow<'deposits'>;
 
 /** Deposits in one state (or all), oldest first. */
 export function listDeposits(db: Db, state: DepositState | undefined): Promise<DepositRow[]> {
-  let query = depositsWithPlayer(db);
-  if (state) query = query.where('deposits.state', '=', state);
-  return query.orderBy('deposits.id').execute();
+  return listRequests(db, 'deposits', state);
 }
 
 export function findDeposit(db: Db, id: number): Promise<DepositRow | undefined> {
-  return depositsWithPlayer(db).where('deposits.id', '=', id).executeTakeFirst();
+  return findRequest(db, 'deposits', id);
 }
 
 export interface Decision {
@@ -113,18 +100,12 @@ export interface Decision {
 }
 
 /** Decides a pending deposit; false when it was no longer pending (decided by someone else meanwhile). */
-export async function decidePendingDeposit(db: Db, decision: Decision): Promise<boolean> {
-  const updated = await db
-    .updateTable('deposits')
-    .set({
-      state: decision.state,
-      credited_points: decision.creditedPoints ?? null,
-      reason: decision.reason ?? null,
-      decided_at: decision.at.toISOString(),
-      decided_by: decision.operator,
-    })
-    .where('id', '=', decision.id)
-    .where('state', '=', 'pending')
-    .executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1;
+export function decidePendingDeposit(db: Db, decision: Decision): Promise<boolean> {
+  return decidePending(db, 'deposits', decision.id, {
+    state: decision.state,
+    credited_points: decision.creditedPoints ?? null,
+    reason: decision.reason ?? null,
+    decided_at: decision.at.toISOString(),
+    decided_by: decision.operator,
+  });
 }

@@ -1,4 +1,5 @@
-import type { Db, WithdrawalState, WithdrawalsTable } from '../db/tables';
+import type { Db, WithdrawalState } from '../db/tables';
+import { decidePending, findRequest, listRequests, type RequestRow } from './pending-requests';
 
 export interface NewWithdrawal {
   playerId: number;
@@ -24,29 +25,15 @@ export async function insertWithdrawal(db: Db, withdrawal: NewWithdrawal): Promi
   return id;
 }
 
-export interface WithdrawalRow extends Omit<WithdrawalsTable, 'id'> {
-  id: number;
-  phone: string;
-  player_name: string;
-}
-
-function withdrawalsWithPlayer(db: Db) {
-  return db
-    .selectFrom('withdrawals')
-    .innerJoin('players', 'players.id', 'withdrawals.player_id')
-    .selectAll('withdrawals')
-    .select(['players.mobile as phone', 'players.name as player_name']);
-}
+export type WithdrawalRow = RequestRow<'withdrawals'>;
 
 /** Withdrawals in one state (or all), oldest first. */
 export function listWithdrawals(db: Db, state: WithdrawalState | undefined): Promise<WithdrawalRow[]> {
-  let query = withdrawalsWithPlayer(db);
-  if (state) query = query.where('withdrawals.state', '=', state);
-  return query.orderBy('withdrawals.id').execute();
+  return listRequests(db, 'withdrawals', state);
 }
 
 export function findWithdrawal(db: Db, id: number): Promise<WithdrawalRow | undefined> {
-  return withdrawalsWithPlayer(db).where('withdrawals.id', '=', id).executeTakeFirst();
+  return findRequest(db, 'withdrawals', id);
 }
 
 export interface WithdrawalDecision {
@@ -59,18 +46,12 @@ export interface WithdrawalDecision {
 }
 
 /** Decides a pending withdrawal; false when it was no longer pending. */
-export async function decidePendingWithdrawal(db: Db, decision: WithdrawalDecision): Promise<boolean> {
-  const updated = await db
-    .updateTable('withdrawals')
-    .set({
-      state: decision.state,
-      paid_reference: decision.paidReference ?? null,
-      reason: decision.reason ?? null,
-      decided_at: decision.at.toISOString(),
-      decided_by: decision.operator,
-    })
-    .where('id', '=', decision.id)
-    .where('state', '=', 'pending')
-    .executeTakeFirst();
-  return Number(updated.numUpdatedRows) === 1;
+export function decidePendingWithdrawal(db: Db, decision: WithdrawalDecision): Promise<boolean> {
+  return decidePending(db, 'withdrawals', decision.id, {
+    state: decision.state,
+    paid_reference: decision.paidReference ?? null,
+    reason: decision.reason ?? null,
+    decided_at: decision.at.toISOString(),
+    decided_by: decision.operator,
+  });
 }

@@ -1,0 +1,60 @@
+import type { Selectable, Updateable } from 'kysely';
+import type { Db, Tables } from '../db/tables';
+
+/** The players' requests an operator decides: deposits to credit and withdrawals to pay. */
+export type RequestTable = 'deposits' | 'withdrawals';
+
+/** A request with the player's mobile number and name, as the operator's lists show it. */
+export type RequestRow<T extends RequestTable> = Selectable<Tables[T]> & {
+  phone: string;
+  player_name: string;
+};
+
+// Kysely cannot follow a table name that is a type parameter, so the queries are written over both
+// tables and their rows typed back to the one asked for.
+function withPlayer(db: Db, table: RequestTable) {
+  return db
+    .selectFrom(table)
+    .innerJoin('players', 'players.id', `${table}.player_id`)
+    .selectAll(table)
+    .select(['players.mobile as phone', 'players.name as player_name']);
+}
+
+/** Requests in one state (or all), oldest first. */
+export async function listRequests<T extends RequestTable>(
+  db: Db,
+  table: T,
+  state: Tables[T]['state'] | undefined,
+): Promise<RequestRow<T>[]> {
+  const name: RequestTable = table;
+  let query = withPlayer(db, name);
+  if (state) query = query.where(`${name}.state`, '=', state);
+  return (await query.orderBy(`${name}.id`).execute()) as RequestRow<T>[];
+}
+
+export async function findRequest<T extends RequestTable>(
+  db: Db,
+  table: T,
+  id: number,
+): Promise<RequestRow<T> | undefined> {
+  const name: RequestTable = table;
+  return (await withPlayer(db, name).where(`${name}.id`, '=', id).executeTakeFirst()) as
+    RequestRow<T> | undefined;
+}
+
+/** Decides a pending request; false when it was no longer pending (decided by someone else meanwhile). */
+export async function decidePending<T extends RequestTable>(
+  db: Db,
+  table: T,
+  id: number,
+  decision: Updateable<Tables[T]>,
+): Promise<boolean> {
+  const name: RequestTable = table;
+  const updated = await db
+    .updateTable(name)
+    .set(decision as Updateable<Tables[RequestTable]>)
+    .where('id', '=', id)
+    .where('state', '=', 'pending')
+    .executeTakeFirst();
+  return Number(updated.numUpdatedRows) === 1;
+}
