@@ -4,10 +4,16 @@
  *   npm run bench -- server web   only those parts (web, start, server, jodi)
  */
 import { benchServer } from './server';
+import { benchJodi } from './jodi';
+import { benchStart } from './start';
+import { benchWeb } from './web';
 import { summary } from './report';
 
 const parts: Record<string, () => Promise<void>> = {
+  web: benchWeb,
+  start: benchStart,
   server: benchServer,
+  jodi: benchJodi,
 };
 
 const chosen = process.argv.slice(2);

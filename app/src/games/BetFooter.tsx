@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { memo, useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Button, Divider, Text } from 'react-native-paper';
 import { contrastColor, cssColor } from '../app/theme';
@@ -16,8 +16,6 @@ interface BetFooterProps {
 /** The divider and the row with the page's total and its submit button; it redraws with its form. */
 export function BetFooter({ form, readyLabel, children }: BetFooterProps) {
   useObserved(form);
-  const theme = useAppTheme();
-  const label = form.buttonLabel(readyLabel);
   return (
     <View>
       <Divider />
@@ -27,20 +25,37 @@ export function BetFooter({ form, readyLabel, children }: BetFooterProps) {
           {'Total: '}
           <Text style={styles.bold}>{form.total}</Text>
         </Text>
-        <Button
-          mode="contained"
-          disabled={!form.canSubmit}
-          onPress={() => void form.submit()}
-          accessibilityLabel={label}
-          buttonColor={cssColor(theme.raisedButtonFill)}
-          textColor={contrastColor(theme.raisedButtonFill)}
-        >
-          {label}
-        </Button>
+        <SubmitButton form={form} label={form.buttonLabel(readyLabel)} disabled={!form.canSubmit} />
       </View>
     </View>
   );
 }
+
+/** Redrawn only when its label or state changes, not on every keystroke that moves the total. */
+const SubmitButton = memo(function SubmitButton({
+  form,
+  label,
+  disabled,
+}: {
+  form: BetForm;
+  label: string;
+  disabled: boolean;
+}) {
+  const theme = useAppTheme();
+  const submit = useCallback(() => void form.submit(), [form]);
+  return (
+    <Button
+      mode="contained"
+      disabled={disabled}
+      onPress={submit}
+      accessibilityLabel={label}
+      buttonColor={cssColor(theme.raisedButtonFill)}
+      textColor={contrastColor(theme.raisedButtonFill)}
+    >
+      {label}
+    </Button>
+  );
+});
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 12 },

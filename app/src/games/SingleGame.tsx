@@ -42,7 +42,7 @@ export function SingleGame({ args, nav }: ScreenProps<'SingleGame'>) {
   const renderScene = ({ route }: SceneRendererProps & { route: Route }) => {
     const page = pages.find((candidate) => candidate.key === route.key);
     if (!page) return null;
-    // Off-screen pages stay mounted for swiping; on the web they are taken out of the tab order and
+    // Pages once shown stay mounted for swiping; on the web they are taken out of the tab order and
     // the accessibility tree, or the keyboard would wander into them.
     const hidden = Platform.OS === 'web' && route.key !== routes[index]?.key;
     return (
@@ -60,6 +60,9 @@ export function SingleGame({ args, nav }: ScreenProps<'SingleGame'>) {
         onIndexChange={setIndex}
         renderScene={renderScene}
         renderTabBar={renderTabBar}
+        // A page is drawn when it is first shown, and kept from then on; its entries live in the state,
+        // so none is lost. The board alone has a hundred fields: drawing all three at once slows typing.
+        lazy
         initialLayout={{ width }}
       />
     </View>
