@@ -67,7 +67,7 @@ async function typeAndTime(page: Page, field: string): Promise<number[]> {
 /** Waits until the page has timed `count` keystrokes. */
 async function timedCount(page: Page, count: number): Promise<void> {
   const deadline = Date.now() + 10_000;
-  while ((await page.evaluate('window.benchTimes.length')) < count) {
+  while (((await page.evaluate('window.benchTimes.length')) as number) < count) {
     if (Date.now() > deadline) throw new Error(`Keystroke ${count} was never painted`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }

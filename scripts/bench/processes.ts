@@ -12,6 +12,15 @@ export interface Started {
   stop: () => Promise<void>;
 }
 
+function groupAlive(groupId: number): boolean {
+  try {
+    process.kill(-groupId, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /** Starts a command and waits until its output matches `ready`; the match is handed back. */
 export async function startUntil(
   command: string,
@@ -27,12 +36,14 @@ export async function startUntil(
   let output = '';
   const stop = async () => {
     if (child.exitCode !== null || child.signalCode !== null) return;
-    const exited = once(child, 'exit');
-    // The whole process group: npm and tsx start the real server as a grandchild.
+    // The whole process group: npm and tsx start the real server as a grandchild, which must be gone
+    // (its database connections closed) before the bench drops its database.
     process.kill(-child.pid!, 'SIGTERM');
-    const timer = setTimeout(() => child.exitCode === null && process.kill(-child.pid!, 'SIGKILL'), 5000);
-    await exited;
-    clearTimeout(timer);
+    const deadline = Date.now() + 10_000;
+    while (groupAlive(child.pid!)) {
+      if (Date.now() > deadline) process.kill(-child.pid!, 'SIGKILL');
+      await new Promise((resolve) => setTimeout(resolve, 50));
+    }
   };
   const match = await new Promise<RegExpMatchArray>((resolveMatch, reject) => {
     const timer = setTimeout(() => {

@@ -9,17 +9,26 @@ import { randomBytes } from 'node:crypto';
 import autocannon from 'autocannon';
 import pg from 'pg';
 import { note, record } from './report';
-import { ROOT, run, startUntil, type Started } from './processes';
+import { openDatabase } from '../../server/src/db/open';
+import { movePoints } from '../../server/src/services/points';
+import { ROOT, startUntil, type Started } from './processes';
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PASSWORD = 'bench-password';
+/** Each connection bets for a player of its own: one player's bets wait for each other's debits. */
+const PLAYERS = CONNECTIONS;
+
+/** One player's request; a load goes round its players, as many players bet at once on a live service. */
+interface Request {
+  body: string;
+  token?: string;
+}
 
 interface Load {
   path: string;
-  body: string;
-  token?: string;
+  requests: Request[];
 }
 
 interface Measured {
@@ -29,17 +38,23 @@ interface Measured {
   failures: number;
 }
 
-async function load(port: number, { path, body, token }: Load, seconds = SECONDS): Promise<Measured> {
+async function load(port: number, { path, requests }: Load, seconds = SECONDS): Promise<Measured> {
+  let next = 0;
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${path}`,
     connections: CONNECTIONS,
     duration: seconds,
     method: 'POST',
-    headers: {
-      'content-type': 'text/plain; charset=utf-8',
-      ...(token ? { authorization: `Bearer ${token}` } : {}),
-    },
-    body,
+    headers: { 'content-type': 'text/plain; charset=utf-8' },
+    requests: [
+      {
+        setupRequest: (request) => {
+          const { body, token } = requests[next++ % requests.length]!;
+          const headers = { ...request.headers, ...(token ? { authorization: `Bearer ${token}` } : {}) };
+          return { ...request, headers, body };
+        },
+      },
+    ],
   });
   return {
     perSecond: result.requests.average,
@@ -94,35 +109,33 @@ async function postgresDatabase(base: string): Promise<Database> {
   };
 }
 
-/** A registered player with points, the label of an open game, and the two request loads. */
+/** Registered players with points, the label of an open game, and the two request loads. */
 async function prepareLoads(port: number, databaseUrl: string): Promise<{ balance: Load; bet: Load }> {
-  const mobile = '9000000001';
-  const signedIn = (await post(port, '/api/register', {
-    name: 'Bench',
-    username: mobile,
-    password: PASSWORD,
-    is_admin: 0,
-  })) as { status: boolean; data: { id: string }[]; token: string };
-  if (!signedIn.status) throw new Error(`Registration failed: ${JSON.stringify(signedIn)}`);
-  const id = signedIn.data[0]!.id;
-  await run(
-    'npm',
-    [
-      'run',
-      '-s',
-      'admin',
-      '--',
-      'points',
-      'credit',
-      '--phone',
-      mobile,
-      '--points',
-      '10000000',
-      '--note',
-      'bench',
-    ],
-    { env: { DATABASE_URL: databaseUrl } },
-  );
+  // A few at a time: the server hashes passwords in a small pool and turns away what it cannot queue.
+  const players: { mobile: string; id: string; token: string }[] = [];
+  const register = async (index: number) => {
+    const mobile = String(9_000_000_000 + index);
+    const signedIn = (await post(port, '/api/register', {
+      name: `Bench ${index}`,
+      username: mobile,
+      password: PASSWORD,
+      is_admin: 0,
+    })) as { status: boolean; data: { id: string }[]; token: string };
+    if (!signedIn.status) throw new Error(`Registration failed: ${JSON.stringify(signedIn)}`);
+    players[index] = { mobile, id: signedIn.data[0]!.id, token: signedIn.token };
+  };
+  for (let first = 0; first < PLAYERS; first += 4) {
+    await Promise.all([0, 1, 2, 3].filter((n) => first + n < PLAYERS).map((n) => register(first + n)));
+  }
+  const opened = openDatabase(databaseUrl);
+  try {
+    const context = { db: opened.db, clock: () => new Date(), timeZone: 'Asia/Kolkata', operator: 'bench' };
+    for (const { mobile } of players) {
+      await movePoints(context, { direction: 'credit', phone: mobile, points: '10000000', note: 'bench' });
+    }
+  } finally {
+    await opened.db.destroy();
+  }
   const games = (await post(port, '/api/game', undefined)) as { name: string; time: string }[];
   const game = games.find((entry) => entry.time !== undefined);
   if (!game) throw new Error('The demo added no game');
@@ -130,15 +143,19 @@ async function prepareLoads(port: number, databaseUrl: string): Promise<{ balanc
   const data = Array.from({ length: 100 }, (_, key) => ({ key, value: key === 37 ? '5' : '' }));
   const bet: Load = {
     path: '/api/single_game_submit',
-    body: JSON.stringify({ login_id: id, total: 5, game: label, data }),
-    token: signedIn.token,
+    requests: players.map(({ id, token }) => ({
+      body: JSON.stringify({ login_id: id, total: 5, game: label, data }),
+      token,
+    })),
   };
-  const placed = (await post(port, bet.path, JSON.parse(bet.body), bet.token)) as { status: boolean };
+  const first = bet.requests[0]!;
+  const placed = (await post(port, bet.path, JSON.parse(first.body), first.token)) as { status: boolean };
   if (!placed.status) throw new Error(`A bench bet was refused: ${JSON.stringify(placed)}`);
-  return {
-    balance: { path: '/api/get_balance_2', body: JSON.stringify({ id }), token: signedIn.token },
-    bet,
+  const balance: Load = {
+    path: '/api/get_balance_2',
+    requests: players.map(({ id, token }) => ({ body: JSON.stringify({ id }), token })),
   };
+  return { balance, bet };
 }
 
 function median(values: number[]): number {
@@ -166,13 +183,14 @@ async function benchDatabase(database: Database, bare: number, betTarget: number
         DATABASE_URL: database.url,
         VELMORA_WEB_DIR: join(ROOT, 'nonexistent-web'),
         VELMORA_DEMO: 'on',
+        VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '100000',
       },
       ready: /running at http:\/\/localhost:(\d+)\//,
     });
     server = started;
     const port = Number(started.match[1]);
     const loads = await prepareLoads(port, database.url);
-    const warmUp = { path: '/api/get_balance_2', body: '{"id":"0"}' };
+    const warmUp: Load = { path: '/api/get_balance_2', requests: [{ body: '{"id":"0"}' }] };
     await load(bare, warmUp, 1);
     await load(port, loads.balance, 1);
     await load(port, loads.bet, 1);

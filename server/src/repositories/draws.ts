@@ -1,3 +1,4 @@
+import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db/tables';
 
 export interface DrawRow {
@@ -32,19 +33,15 @@ export async function ensureDraw(db: Db, gameId: number, drawDate: string): Prom
 }
 
 /**
- * Takes the draw's row for a bet: answers false when the draw has a result. The update holds the row
- * until the bet's transaction ends, so a declaration of the same draw waits for the bet and then
- * settles it, or the bet waits for the declaration and is refused (SQLite's write lock does the same).
+ * Takes the draw's row for a bet: answers false when the draw has a result. On PostgreSQL a shared row
+ * lock, held until the bet's transaction ends: bets on one draw do not wait for each other, a
+ * declaration of the draw (which updates the row) waits for them and then settles them, and a bet that
+ * comes during a declaration waits for it and is refused. SQLite's write lock does the same.
  */
 export async function holdUndeclaredDraw(db: Db, drawId: number): Promise<boolean> {
-  const held = await db
-    .updateTable('draws')
-    .set({ declared_at: null })
-    .where('id', '=', drawId)
-    .where('declared_at', 'is', null)
-    .returning('id')
-    .executeTakeFirst();
-  return held !== undefined;
+  let query = db.selectFrom('draws').select('id').where('id', '=', drawId).where('declared_at', 'is', null);
+  if (db.getExecutor().adapter instanceof PostgresAdapter) query = query.forShare();
+  return (await query.executeTakeFirst()) !== undefined;
 }
 
 /**

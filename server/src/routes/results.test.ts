@@ -310,6 +310,31 @@ describeEachDatabase('results and wins over HTTP', (database) => {
     expect(answer.status).toBe(403);
   });
 
+  test('bets sent as their draw closes and is declared are refused or settled, never left open', async () => {
+    clock.set(MORNING);
+    const { name, label } = await newGame();
+    const players = await Promise.all(Array.from({ length: 12 }, () => playerWith(100)));
+    const bets = players.map((player, index) =>
+      call('single_game_submit', boardBody({ [index]: '10' }, 10, label), player),
+    );
+    // The close passes while the bets are under way: the early ones are on today's draw, which is then
+    // declared while later ones may still be placing theirs on it.
+    const declaration = new Promise((resolve) => setTimeout(resolve, 5)).then(() => {
+      clock.set(AFTER_CLOSE);
+      return declare(name, '03');
+    });
+    await Promise.all([declaration, ...bets]);
+    const todays = await db()
+      .selectFrom('bets')
+      .innerJoin('draws', 'draws.id', 'bets.draw_id')
+      .innerJoin('games', 'games.id', 'draws.game_id')
+      .select(['bets.outcome'])
+      .where('games.name', '=', name)
+      .where('draws.draw_date', '=', '2030-01-15')
+      .execute();
+    expect(todays.filter((line) => line.outcome === null)).toEqual([]);
+  });
+
   test("the win notice of another player's id is refused with 403", async () => {
     const player = await playerWith(0);
     const other = await playerWith(0);
