@@ -65,32 +65,27 @@ export interface DrawOfReference {
 }
 
 /** The game and draw of each bet slip. */
-export async function drawsOfSlips(db: Db, slipIds: number[]): Promise<DrawOfReference[]> {
-  if (slipIds.length === 0) return [];
-  const rows = await db
-    .selectFrom('bet_slips')
-    .innerJoin('draws', 'draws.id', 'bet_slips.draw_id')
-    .innerJoin('games', 'games.id', 'draws.game_id')
-    .select(['bet_slips.id', 'games.name', 'games.close_time', 'draws.draw_date'])
-    .where('bet_slips.id', 'in', slipIds)
-    .execute();
-  return rows.map((row) => ({
-    id: row.id,
-    gameName: row.name,
-    closeTime: row.close_time,
-    drawDate: row.draw_date,
-  }));
+export function drawsOfSlips(db: Db, slipIds: number[]): Promise<DrawOfReference[]> {
+  return drawsOf(db, 'bet_slips', slipIds);
 }
 
 /** The game and draw of each settlement. */
-export async function drawsOfSettlements(db: Db, settlementIds: number[]): Promise<DrawOfReference[]> {
-  if (settlementIds.length === 0) return [];
+export function drawsOfSettlements(db: Db, settlementIds: number[]): Promise<DrawOfReference[]> {
+  return drawsOf(db, 'settlements', settlementIds);
+}
+
+async function drawsOf(
+  db: Db,
+  table: 'bet_slips' | 'settlements',
+  ids: number[],
+): Promise<DrawOfReference[]> {
+  if (ids.length === 0) return [];
   const rows = await db
-    .selectFrom('settlements')
-    .innerJoin('draws', 'draws.id', 'settlements.draw_id')
+    .selectFrom(table)
+    .innerJoin('draws', 'draws.id', `${table}.draw_id`)
     .innerJoin('games', 'games.id', 'draws.game_id')
-    .select(['settlements.id', 'games.name', 'games.close_time', 'draws.draw_date'])
-    .where('settlements.id', 'in', settlementIds)
+    .select([`${table}.id`, 'games.name', 'games.close_time', 'draws.draw_date'])
+    .where(`${table}.id`, 'in', ids)
     .execute();
   return rows.map((row) => ({
     id: row.id,
