@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Button, Code, Group, Paper, Table, TextInput, Title } from '@mantine/core';
+import { Button, Code, Table, TextInput, Title } from '@mantine/core';
 import type { ConsoleApi } from '../api/console-api';
+import { InlineForm } from '../components/InlineForm';
 import { LoadProblem } from '../components/LoadProblem';
 import { useFormatWhen } from '../components/when';
 import { AuditStore } from '../state/audit';
@@ -20,24 +21,13 @@ export function AuditPage({ api }: { api: ConsoleApi }) {
       <Title order={2} mb="md">
         Audit log
       </Title>
-      <Paper
-        component="form"
-        withBorder
-        p="md"
-        mb="lg"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void store.load({ operator, phone });
-        }}
-      >
-        <Group align="flex-end">
-          <TextInput label="Operator" value={operator} onChange={(e) => setOperator(e.currentTarget.value)} />
-          <TextInput label="Player phone" value={phone} onChange={(e) => setPhone(e.currentTarget.value)} />
-          <Button type="submit" loading={loading}>
-            Filter
-          </Button>
-        </Group>
-      </Paper>
+      <InlineForm onSubmit={() => void store.load({ operator, phone })}>
+        <TextInput label="Operator" value={operator} onChange={(e) => setOperator(e.currentTarget.value)} />
+        <TextInput label="Player phone" value={phone} onChange={(e) => setPhone(e.currentTarget.value)} />
+        <Button type="submit" loading={loading}>
+          Filter
+        </Button>
+      </InlineForm>
       <LoadProblem message={error} />
       <Table striped withTableBorder aria-label="Audit log">
         <Table.Thead>

@@ -10,12 +10,12 @@ import {
   Stack,
   Text,
   TextInput,
-  Title,
 } from '@mantine/core';
 import { depositPicturePath, type ConsoleDeposit } from '@velmora/protocol/console';
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
+import { RefreshHeading } from '../components/RefreshHeading';
 import { useFormatWhen } from '../components/when';
 import { DepositsStore } from '../state/deposits';
 import { usePageStore, useStore } from '../state/use-store';
@@ -94,12 +94,7 @@ export function DepositsPage({ api }: { api: ConsoleApi }) {
   const { deposits, loadError } = useStore(store);
   return (
     <>
-      <Group justify="space-between" mb="md">
-        <Title order={2}>Deposits</Title>
-        <Button variant="default" onClick={() => void store.load()}>
-          Refresh
-        </Button>
-      </Group>
+      <RefreshHeading title="Deposits" onRefresh={() => void store.load()} />
       <ActionConfirm flow={store.actions} />
       <LoadProblem message={loadError} />
       {deposits.length === 0 && !loadError && <Text c="dimmed">No deposit is waiting.</Text>}

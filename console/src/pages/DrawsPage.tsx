@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Badge, Button, Group, Table, Text, TextInput, Title } from '@mantine/core';
+import { Badge, Button, Group, Table, Text, TextInput } from '@mantine/core';
 import type { ConsoleDraw } from '@velmora/protocol/console';
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
+import { RefreshHeading } from '../components/RefreshHeading';
 import { DrawsStore, formatCountdown, secondsLeft } from '../state/draws';
 import { usePageStore, useStore } from '../state/use-store';
 
@@ -64,12 +65,7 @@ export function DrawsPage({ api }: { api: ConsoleApi }) {
   const now = useTicking();
   return (
     <>
-      <Group justify="space-between" mb="md">
-        <Title order={2}>Draws{date ? ` of ${date}` : ''}</Title>
-        <Button variant="default" onClick={() => void store.load()}>
-          Refresh
-        </Button>
-      </Group>
+      <RefreshHeading title={`Draws${date ? ` of ${date}` : ''}`} onRefresh={() => void store.load()} />
       <ActionConfirm flow={store.actions} />
       <LoadProblem message={loadError} />
       <Table striped withTableBorder aria-label="Draws">

@@ -1,8 +1,9 @@
 import { useState } from 'react';
-import { Badge, Button, Group, Paper, Table, TextInput, Title } from '@mantine/core';
+import { Badge, Button, Group, Table, TextInput, Title } from '@mantine/core';
 import type { ConsoleGame } from '@velmora/protocol/console';
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
+import { InlineForm } from '../components/InlineForm';
 import { LoadProblem } from '../components/LoadProblem';
 import { GamesStore } from '../state/games';
 import { usePageStore, useStore } from '../state/use-store';
@@ -58,28 +59,17 @@ export function GamesPage({ api }: { api: ConsoleApi }) {
       </Title>
       <ActionConfirm flow={store.actions} />
       <LoadProblem message={loadError} />
-      <Paper
-        component="form"
-        withBorder
-        p="md"
-        mb="lg"
-        onSubmit={(event) => {
-          event.preventDefault();
-          store.askAdd(name, closeTime);
-        }}
-      >
-        <Group align="flex-end">
-          <TextInput label="Name" value={name} onChange={(e) => setName(e.currentTarget.value)} />
-          <TextInput
-            label="Close time"
-            placeholder="HH:MM"
-            w={120}
-            value={closeTime}
-            onChange={(e) => setCloseTime(e.currentTarget.value)}
-          />
-          <Button type="submit">Add game</Button>
-        </Group>
-      </Paper>
+      <InlineForm onSubmit={() => store.askAdd(name, closeTime)}>
+        <TextInput label="Name" value={name} onChange={(e) => setName(e.currentTarget.value)} />
+        <TextInput
+          label="Close time"
+          placeholder="HH:MM"
+          w={120}
+          value={closeTime}
+          onChange={(e) => setCloseTime(e.currentTarget.value)}
+        />
+        <Button type="submit">Add game</Button>
+      </InlineForm>
       <Table striped withTableBorder>
         <Table.Thead>
           <Table.Tr>

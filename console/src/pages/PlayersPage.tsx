@@ -2,6 +2,7 @@ import { useState } from 'react';
 import { Badge, Button, Group, Paper, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
+import { InlineForm } from '../components/InlineForm';
 import { LoadProblem } from '../components/LoadProblem';
 import { PlayerLimitsPanel } from '../components/PlayerLimitsPanel';
 import { useFormatWhen } from '../components/when';
@@ -40,28 +41,17 @@ export function PlayersPage({ api }: { api: ConsoleApi }) {
         Players
       </Title>
       <ActionConfirm flow={store.actions} />
-      <Paper
-        component="form"
-        withBorder
-        p="md"
-        mb="lg"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void store.search(phone);
-        }}
-      >
-        <Group align="flex-end">
-          <TextInput
-            label="Phone"
-            inputMode="tel"
-            value={phone}
-            onChange={(e) => setPhone(e.currentTarget.value)}
-          />
-          <Button type="submit" loading={searching}>
-            Search
-          </Button>
-        </Group>
-      </Paper>
+      <InlineForm onSubmit={() => void store.search(phone)}>
+        <TextInput
+          label="Phone"
+          inputMode="tel"
+          value={phone}
+          onChange={(e) => setPhone(e.currentTarget.value)}
+        />
+        <Button type="submit" loading={searching}>
+          Search
+        </Button>
+      </InlineForm>
       <LoadProblem message={searchError} />
       {player && (
         <Stack>

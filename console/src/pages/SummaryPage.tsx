@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Button, Group, Paper, SimpleGrid, Text, TextInput, Title } from '@mantine/core';
+import { Button, Paper, SimpleGrid, Text, TextInput, Title } from '@mantine/core';
 import type { ConsoleApi } from '../api/console-api';
+import { InlineForm } from '../components/InlineForm';
 import { LoadProblem } from '../components/LoadProblem';
 import { SummaryStore } from '../state/summary';
 import { usePageStore, useStore } from '../state/use-store';
@@ -31,29 +32,18 @@ export function SummaryPage({ api }: { api: ConsoleApi }) {
       <Title order={2} mb="md">
         Summary{summary ? ` of ${summary.date}` : ''}
       </Title>
-      <Paper
-        component="form"
-        withBorder
-        p="md"
-        mb="lg"
-        onSubmit={(event) => {
-          event.preventDefault();
-          void store.load(date);
-        }}
-      >
-        <Group align="flex-end">
-          <TextInput
-            label="Date"
-            placeholder="YYYY-MM-DD (today when empty)"
-            w={260}
-            value={date}
-            onChange={(e) => setDate(e.currentTarget.value)}
-          />
-          <Button type="submit" loading={loading}>
-            Show
-          </Button>
-        </Group>
-      </Paper>
+      <InlineForm onSubmit={() => void store.load(date)}>
+        <TextInput
+          label="Date"
+          placeholder="YYYY-MM-DD (today when empty)"
+          w={260}
+          value={date}
+          onChange={(e) => setDate(e.currentTarget.value)}
+        />
+        <Button type="submit" loading={loading}>
+          Show
+        </Button>
+      </InlineForm>
       <LoadProblem message={error} />
       {summary && (
         <SimpleGrid cols={{ base: 2, md: 4 }}>

@@ -1,9 +1,10 @@
 import { useState } from 'react';
-import { Button, Group, Table, Text, TextInput, Title } from '@mantine/core';
+import { Button, Group, Table, Text, TextInput } from '@mantine/core';
 import type { ConsoleWithdrawal } from '@velmora/protocol/console';
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
+import { RefreshHeading } from '../components/RefreshHeading';
 import { useFormatWhen } from '../components/when';
 import { WithdrawalsStore } from '../state/withdrawals';
 import { usePageStore, useStore } from '../state/use-store';
@@ -62,12 +63,7 @@ export function WithdrawalsPage({ api }: { api: ConsoleApi }) {
   const { withdrawals, loadError } = useStore(store);
   return (
     <>
-      <Group justify="space-between" mb="md">
-        <Title order={2}>Withdrawals</Title>
-        <Button variant="default" onClick={() => void store.load()}>
-          Refresh
-        </Button>
-      </Group>
+      <RefreshHeading title="Withdrawals" onRefresh={() => void store.load()} />
       <ActionConfirm flow={store.actions} />
       <LoadProblem message={loadError} />
       {withdrawals.length === 0 && !loadError ? (
