@@ -1,7 +1,6 @@
 import { isIP } from 'node:net';
 import { z } from 'zod';
 import { isValidTimeZone } from './games-time/clock';
-import type { PushSettings } from './services/push/fcm';
 
 /** log2 of the scrypt cost for new password hashes (N = 2^17); tests lower it to stay fast. */
 export const DEFAULT_PASSWORD_HASH_LOG_N = 17;
@@ -181,6 +180,15 @@ const settingsWithPush = settingsSchema
             baseUrl: settings.VELMORA_FCM_BASE_URL,
           },
   }));
+
+/** Where and as whom win messages are sent through Firebase Cloud Messaging's HTTP v1 API. */
+export interface PushSettings {
+  projectId: string;
+  /** A service-account key file (JSON) of the Firebase project. */
+  credentialsFile: string;
+  /** The API's base address, ending with "/"; tests point it at a stand-in. */
+  baseUrl: string;
+}
 
 /** Who may read /metrics: it is off unless enabled, and then open only to these. */
 export interface MetricsSettings {

@@ -1,17 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { JWT } from 'google-auth-library';
+import type { PushSettings } from '../../config';
 import type { Db } from '../../db/tables';
 import { clearPushToken, pushTokensOf } from '../../repositories/players';
 import { winText, type WinMessage, type WinPush } from './win-push';
-
-/** Where and as whom win messages are sent through Firebase Cloud Messaging's HTTP v1 API. */
-export interface PushSettings {
-  projectId: string;
-  /** A service-account key file (JSON) of the Firebase project. */
-  credentialsFile: string;
-  /** The API's base address, ending with "/"; tests point it at a stand-in. */
-  baseUrl: string;
-}
 
 export interface PushLog {
   warn(message: string): void;
