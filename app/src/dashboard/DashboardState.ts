@@ -91,18 +91,25 @@ export class DashboardState extends ScreenState {
 
   /**
    * Registers this device for push messages: permission on iOS, the token to the server when it arrives,
-   * and handlers that only note a message. Resolves once the token has been dealt with.
+   * and handlers that only note a message. Resolves once the token has been dealt with. A device whose
+   * push service fails at once still goes on to ask for the win notice.
    */
   setUpFirebase(): Promise<void> {
-    const messaging = this.services.push.createClient();
-    this.messaging = messaging;
-    if (this.services.push.isIOS) this.iOS_Permission();
-    const token = messaging.getToken();
-    messaging.setHandlers({
-      onMessage: (message) => devLog('on message', withoutSecrets(message)),
-      onResume: (message) => devLog('on resume', withoutSecrets(message)),
-      onLaunch: (message) => devLog('on launch', withoutSecrets(message)),
-    });
+    let token: Promise<string | null>;
+    try {
+      const messaging = this.services.push.createClient();
+      this.messaging = messaging;
+      if (this.services.push.isIOS) this.iOS_Permission();
+      token = messaging.getToken();
+      messaging.setHandlers({
+        onMessage: (message) => devLog('on message', withoutSecrets(message)),
+        onResume: (message) => devLog('on resume', withoutSecrets(message)),
+        onLaunch: (message) => devLog('on launch', withoutSecrets(message)),
+      });
+    } catch (error) {
+      devLog('No push messages:', String(error));
+      return Promise.resolve();
+    }
     return token.then(
       (token) => {
         // After a logout the device must stay forgotten, so a late token goes nowhere.

@@ -161,6 +161,17 @@ describe('the win notice', () => {
     expect(bodiesOf('getResultNotification')).toHaveLength(1);
   });
 
+  it('is still asked for, and shown, on a device whose push service fails at once', async () => {
+    answers.getResultNotification = json({ status: true, point: 90 });
+    const { state } = await startDashboard((services) =>
+      jest.spyOn(services.push, 'createClient').mockImplementation(() => {
+        throw new Error('no push module');
+      }),
+    );
+    expect(bodiesOf('setFirebaseToken')).toEqual([]);
+    expect(state.winPoints).toBe('90');
+  });
+
   it('a sound that cannot play leaves the dialog up', async () => {
     answers.getResultNotification = json({ status: true, point: 90 });
     const { state } = await startDashboard((services) =>
