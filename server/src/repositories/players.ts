@@ -89,15 +89,6 @@ export async function setPlayerBlockedAt(db: Db, playerId: number, blockedAt: Da
     .execute();
 }
 
-export async function isPlayerBlocked(db: Db, playerId: number): Promise<boolean> {
-  const row = await db
-    .selectFrom('players')
-    .select('blocked_at')
-    .where('id', '=', playerId)
-    .executeTakeFirst();
-  return row?.blocked_at != null;
-}
-
 /** Who each player is, as an operator reads them. */
 export async function namesOf(
   db: Db,
