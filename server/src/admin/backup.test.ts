@@ -5,7 +5,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { postEntry } from '../repositories/ledger';
 import { inTransaction } from '../repositories/transaction';
-import { boardBody } from '../services/bets/test-bodies';
+import { boardBody } from '../testing/bet-bodies';
 import { createTestDatabase, type TestDatabase } from '../testing/databases';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { startServer, type RunningServer } from '../testing/server';

@@ -4,7 +4,7 @@ import { fileURLToPath } from 'node:url';
 import { expect, test } from 'vitest';
 import { postEntry } from '../repositories/ledger';
 import { inTransaction } from '../repositories/transaction';
-import { boardBody } from '../services/bets/test-bodies';
+import { boardBody } from '../testing/bet-bodies';
 import { createTestDatabase, describeEachDatabase } from '../testing/databases';
 import { callApi, registerPlayer } from '../testing/players';
 import { testConfig } from '../testing/server';

@@ -1,6 +1,6 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import { sql } from 'kysely';
-import { boardBody } from '../services/bets/test-bodies';
+import { boardBody } from '../testing/bet-bodies';
 import { createTestDatabase, describeEachDatabase } from '../testing/databases';
 import { credit } from '../testing/ledger';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';

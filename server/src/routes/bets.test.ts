@@ -4,7 +4,7 @@ import { describeEachDatabase } from '../testing/databases';
 import { balanceOf, credit } from '../testing/ledger';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { TestClock, useServer } from '../testing/server';
-import { boardBody, crossBody, manualBody } from '../services/bets/test-bodies';
+import { boardBody, crossBody, manualBody } from '../testing/bet-bodies';
 
 // 09:30 in Kolkata on 15 Jan 2030: Alpha (10:00) is open today, Early (09:15) is already closed.
 const MORNING = '2030-01-15T04:00:00Z';

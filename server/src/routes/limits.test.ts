@@ -1,6 +1,6 @@
 import { beforeAll, expect, test } from 'vitest';
 import { limitsAnswer } from '@velmora/protocol';
-import { boardBody } from '../services/bets/test-bodies';
+import { boardBody } from '../testing/bet-bodies';
 import { describeEachDatabase } from '../testing/databases';
 import { credit } from '../testing/ledger';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';

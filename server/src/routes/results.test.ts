@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { postEntry } from '../repositories/ledger';
 import { inTransaction } from '../repositories/transaction';
-import { boardBody, harupBody, manualBody } from '../services/bets/test-bodies';
+import { boardBody, harupBody, manualBody } from '../testing/bet-bodies';
 import { declareResult } from '../services/results';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext } from '../testing/fixtures';

@@ -3,7 +3,7 @@ import { beforeAll, expect, test } from 'vitest';
 import { OPERATOR_IDLE_LIMIT_MS } from '../../services/operators/sessions';
 import { disableOperatorAccount } from '../../services/operators/accounts';
 import { describeEachDatabase } from '../../testing/databases';
-import { boardBody } from '../../services/bets/test-bodies';
+import { boardBody } from '../../testing/bet-bodies';
 import { movePoints } from '../../services/points';
 import { adminContext } from '../../testing/fixtures';
 import { ConsoleClient, newOperator, OPERATOR_PASSWORD } from '../../testing/operators';

@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { boardBet } from './board-bet';
 import { crossBet } from './cross-bet';
 import { manualBet } from './manual-bet';
-import { boardBody, crossBody, manualBody, pairLines } from './test-bodies';
+import { boardBody, crossBody, manualBody, pairLines } from '../../testing/bet-bodies';
 
 describe('board', () => {
   test('stakes 10, 5 and 20 on 00, 37 and 99 make 35', () => {

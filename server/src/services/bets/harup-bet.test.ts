@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { harupBet } from './harup-bet';
-import { harupBody, pairLines } from './test-bodies';
+import { harupBody, pairLines } from '../../testing/bet-bodies';
 
 describe('Harup', () => {
   test('10 on A 3 and 15 on B 7 make 25 on two lines', () => {

@@ -5,7 +5,7 @@ import { describeEachDatabase } from '../../testing/databases';
 import { adminContext, insertPlayer } from '../../testing/fixtures';
 import { boardBet } from '../bets/board-bet';
 import { placeBet } from '../bets/place-bet';
-import { boardBody } from '../bets/test-bodies';
+import { boardBody } from '../../testing/bet-bodies';
 import { declareResult } from '../results';
 
 // A second before and after a 10:00 close in Kolkata.
