@@ -3,7 +3,7 @@ import { fakePicture } from '../testing/fakeDevice';
 import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { settle, testServices, type TestServices } from '../testing/testServices';
-import { AddMoneyState, _validateUpiAddress, lastSegment } from './AddMoneyState';
+import { AddMoneyState, PAID_NOT_REPORTED, _validateUpiAddress, lastSegment } from './AddMoneyState';
 
 const server = loopbackServerPerFile();
 let services: TestServices;
@@ -24,8 +24,8 @@ beforeEach(() => {
   nav = new RecordingNavigator();
 });
 
-async function addMoneyScreen(staticData: { [key: string]: JsonValue } = STATIC_DATA) {
-  services = await testServices(server.url, { id: '12' });
+async function addMoneyScreen(staticData: { [key: string]: JsonValue } = STATIC_DATA, baseUrl = server.url) {
+  services = await testServices(baseUrl, { id: '12' });
   const screen = new AddMoneyState(services, nav, { staticData, sp: services.store, whatsapp: '9000000009' });
   screen.start();
   await settle();
@@ -202,6 +202,14 @@ describe('paying online', () => {
     const screen = await addMoneyScreen();
     await pay(screen, '150', 'Status=SUCCESS&txnId=T3');
     expect(services.messages.shown).toEqual([{ text: 'This payment was already reported', long: true }]);
+    expect(nav.steps).toEqual([]);
+  });
+
+  it('a paid payment whose report finds no server says so instead of asking to try again', async () => {
+    const screen = await addMoneyScreen(STATIC_DATA, 'http://127.0.0.1:9/');
+    await pay(screen, '150', 'Status=SUCCESS&txnId=T5');
+    await settle();
+    expect(services.messages.shown.at(-1)).toEqual({ text: PAID_NOT_REPORTED, long: true });
     expect(nav.steps).toEqual([]);
   });
 

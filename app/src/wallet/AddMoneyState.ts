@@ -4,6 +4,7 @@ import { ScreenState } from '../app/ScreenState';
 import type { AppServices } from '../app/services';
 import { devLog } from '../net/devLog';
 import type { JsonValue } from '../net/json';
+import { TransportError } from '../net/ServerApi';
 import { whatsAppChatLink } from '../platform/chatLink';
 import type { PickedImage, UpiAppEntry, UpiTransactionResult } from '../platform/types';
 import { textForm } from '../store/textForm';
@@ -21,6 +22,9 @@ export interface Payee {
 export type ImageSource = 'gallery';
 
 export const INDIA_CODE = '91';
+
+export const PAID_NOT_REPORTED =
+  'Your payment went through but could not be reported. Please send us its transaction id through Contact.';
 
 /** An empty address, or one without exactly one "@", is no payee. */
 export function _validateUpiAddress(address: string): string | undefined {
@@ -153,6 +157,12 @@ export class AddMoneyState extends ScreenState {
       amount,
       app: app.name,
       login_id: this.playerId(),
+    });
+    // The usual "try again" would have the player pay a second time.
+    void request.catch((error: unknown) => {
+      if (error instanceof TransportError && !this.isDisposed) {
+        this.services.messages.show(PAID_NOT_REPORTED, { long: true });
+      }
     });
     await this.whenAnswered(arrival(request), ({ refusal }) => {
       if (refusal !== undefined) {
