@@ -63,6 +63,12 @@ describe('the sandbox', () => {
     expect(sandbox.current).toBeUndefined();
   });
 
+  it('offers its apps with icons a web page can show: SVG in Base64, with the first letter', async () => {
+    const [app] = await intentUpiLauncher(new UpiSandbox()).getInstalledApps();
+    const [, base64] = /^data:image\/svg\+xml;base64,(.+)$/.exec(app!.icon)!;
+    expect(Buffer.from(base64!, 'base64').toString()).toMatch(/^<svg .*>G<\/text><\/svg>$/);
+  });
+
   it('a payment left without an answer gives nothing to read', async () => {
     const sandbox = new UpiSandbox();
     const result = intentUpiLauncher(sandbox).startPayment(payment('250'));

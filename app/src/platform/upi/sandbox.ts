@@ -21,7 +21,8 @@ function letterIcon(letter: string, colour: string): string {
   const svg =
     `<svg xmlns="http://www.w3.org/2000/svg" width="42" height="42"><circle cx="21" cy="21" r="21" fill="${colour}"/>` +
     `<text x="21" y="28" font-family="sans-serif" font-size="20" fill="#fff" text-anchor="middle">${letter}</text></svg>`;
-  return `data:image/svg+xml;utf8,${encodeURIComponent(svg)}`;
+  // In Base64: react-native-web encodes a "utf8," SVG address itself, and one encoded already shows nothing.
+  return `data:image/svg+xml;base64,${btoa(svg)}`;
 }
 
 function linkParameter(link: string, name: string): string {
