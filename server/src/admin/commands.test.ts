@@ -2,7 +2,7 @@ import { beforeAll, expect, test } from 'vitest';
 import { MAX_BALANCE, postEntry } from '../repositories/ledger';
 import { inTransaction } from '../repositories/transaction';
 import { describeEachDatabase } from '../testing/databases';
-import { adminContext, insertPlayer } from '../testing/fixtures';
+import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../testing/fixtures';
 import { TestClock } from '../testing/server';
 import { CommandError } from './command-error';
 import { addGame, declareResult } from './games';
@@ -206,27 +206,15 @@ describeEachDatabase('operator commands', (database) => {
     const { db } = database();
     await addGame(context(), { name: 'Spent', time: '08:00' });
     const player = await insertPlayer(db, 'Spender');
-    const draw = await db
-      .insertInto('draws')
-      .values({ game_id: (await gameId('Spent'))!, draw_date: '2030-03-09' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const slip = await db
-      .insertInto('bet_slips')
-      .values({ player_id: player.id, draw_id: draw.id, kind: 'board', total: 10, placed_at: 'x' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('bets')
-      .values({
-        slip_id: slip.id,
-        player_id: player.id,
-        draw_id: draw.id,
-        bet_group: 'J',
-        number: '12',
-        points: 10,
-      })
-      .execute();
+    const drawId = await insertDraw(db, (await gameId('Spent'))!, '2030-03-09');
+    await insertSlipOfOneLine(db, {
+      playerId: player.id,
+      drawId,
+      kind: 'board',
+      group: 'J',
+      number: '12',
+      points: 10,
+    });
     expect(await declareResult(context(), { game: 'Spent', value: '12', date: '2030-03-09' })).toBe(
       'Declared Spent on 2030-03-09: 12.\nSettled 1 bet line: 1 winner paid 900 points.',
     );
@@ -254,28 +242,16 @@ describeEachDatabase('operator commands', (database) => {
     const player = await insertPlayer(db, 'Rated Player');
     const draws = [];
     for (const date of ['2030-03-08', '2030-03-09']) {
-      const draw = await db
-        .insertInto('draws')
-        .values({ game_id: (await gameId('Rated'))!, draw_date: date })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      const slip = await db
-        .insertInto('bet_slips')
-        .values({ player_id: player.id, draw_id: draw.id, kind: 'harup', total: 10, placed_at: 'x' })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto('bets')
-        .values({
-          slip_id: slip.id,
-          player_id: player.id,
-          draw_id: draw.id,
-          bet_group: 'A',
-          number: '3',
-          points: 10,
-        })
-        .execute();
-      draws.push(draw.id);
+      const drawId = await insertDraw(db, (await gameId('Rated'))!, date);
+      await insertSlipOfOneLine(db, {
+        playerId: player.id,
+        drawId,
+        kind: 'harup',
+        group: 'A',
+        number: '3',
+        points: 10,
+      });
+      draws.push(drawId);
     }
     await declareResult(context(), { game: 'Rated', value: '30', date: '2030-03-08' });
     expect(await setRate(context(), { group: 'A', rate: '8' })).toBe(

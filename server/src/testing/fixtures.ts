@@ -1,5 +1,5 @@
 import type { OperatorContext } from '../services/operator';
-import type { Db } from '../db/tables';
+import type { BetGroup, Db, SlipKind } from '../db/tables';
 import { uniqueMobile } from './players';
 
 /** A player written straight into the database (for tests that don't go through the API). */
@@ -23,4 +23,49 @@ export async function insertPlayer(db: Db, name = 'Ledger Tester'): Promise<{ id
 /** An operator context for calling the operator commands directly. */
 export function adminContext(db: Db, clock: () => Date, timeZone = 'Asia/Kolkata'): OperatorContext {
   return { db, clock, timeZone, operator: 'test-operator' };
+}
+
+/** A draw of a game on a date, written straight into the database; its id. */
+export async function insertDraw(db: Db, gameId: number, drawDate: string): Promise<number> {
+  const { id } = await db
+    .insertInto('draws')
+    .values({ game_id: gameId, draw_date: drawDate })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  return id;
+}
+
+export interface StakedLine {
+  playerId: number;
+  drawId: number;
+  kind: SlipKind;
+  group: BetGroup;
+  number: string;
+  points: number;
+}
+
+/** A slip of one bet line, written straight into the database. */
+export async function insertSlipOfOneLine(db: Db, line: StakedLine): Promise<void> {
+  const slip = await db
+    .insertInto('bet_slips')
+    .values({
+      player_id: line.playerId,
+      draw_id: line.drawId,
+      kind: line.kind,
+      total: line.points,
+      placed_at: 'x',
+    })
+    .returning('id')
+    .executeTakeFirstOrThrow();
+  await db
+    .insertInto('bets')
+    .values({
+      slip_id: slip.id,
+      player_id: line.playerId,
+      draw_id: line.drawId,
+      bet_group: line.group,
+      number: line.number,
+      points: line.points,
+    })
+    .execute();
 }

@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
-import { adminContext, insertPlayer } from '../../testing/fixtures';
+import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../../testing/fixtures';
 import { declareResult } from '../results';
 import { createWinPush, FcmWinPush, PushSettingsError } from './fcm';
 
@@ -207,27 +207,15 @@ describeEachDatabase('win messages through FCM HTTP v1', (database) => {
       .where('name', '=', 'Pushed')
       .executeTakeFirstOrThrow();
     const winner = await playerWithToken('broken-token-2');
-    const draw = await db
-      .insertInto('draws')
-      .values({ game_id: game.id, draw_date: '2030-03-09' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    const slip = await db
-      .insertInto('bet_slips')
-      .values({ player_id: winner.id, draw_id: draw.id, kind: 'board', total: 10, placed_at: 'x' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
-    await db
-      .insertInto('bets')
-      .values({
-        slip_id: slip.id,
-        player_id: winner.id,
-        draw_id: draw.id,
-        bet_group: 'J',
-        number: '47',
-        points: 10,
-      })
-      .execute();
+    const drawId = await insertDraw(db, game.id, '2030-03-09');
+    await insertSlipOfOneLine(db, {
+      playerId: winner.id,
+      drawId,
+      kind: 'board',
+      group: 'J',
+      number: '47',
+      points: 10,
+    });
 
     let release = () => {};
     standIn.hold = new Promise((resolve) => (release = resolve));

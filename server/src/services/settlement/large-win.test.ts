@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
-import { adminContext, insertPlayer } from '../../testing/fixtures';
+import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../../testing/fixtures';
 import { declareResult } from '../results';
 import { announceWins } from './win-notice';
 
@@ -13,29 +13,17 @@ describeEachDatabase('a win past 32 bits', (database) => {
       .values({ name: 'Deep', close_time: '08:00', active: 1, created_at: 'x' })
       .returning('id')
       .executeTakeFirstOrThrow();
-    const { id: drawId } = await db
-      .insertInto('draws')
-      .values({ game_id: gameId, draw_date: '2030-03-09' })
-      .returning('id')
-      .executeTakeFirstOrThrow();
+    const drawId = await insertDraw(db, gameId, '2030-03-09');
     // Three slips of the largest stake on 47: 3 × 10,000,000 × 90 = 2,700,000,000.
     for (let slip = 0; slip < 3; slip += 1) {
-      const { id: slipId } = await db
-        .insertInto('bet_slips')
-        .values({ player_id: player.id, draw_id: drawId, kind: 'board', total: 10_000_000, placed_at: 'x' })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await db
-        .insertInto('bets')
-        .values({
-          slip_id: slipId,
-          player_id: player.id,
-          draw_id: drawId,
-          bet_group: 'J',
-          number: '47',
-          points: 10_000_000,
-        })
-        .execute();
+      await insertSlipOfOneLine(db, {
+        playerId: player.id,
+        drawId,
+        kind: 'board',
+        group: 'J',
+        number: '47',
+        points: 10_000_000,
+      });
     }
     const now = new Date('2030-03-10T12:00:00Z');
     expect(
