@@ -391,6 +391,21 @@ EOF
 svg2png "$TMP/favicon.svg" "$TMP/favicon.raw.png"
 png_finish "$TMP/favicon.raw.png" "$OUT/favicon.png"
 
+# Icons of the installable web app (its manifest names them), in app/public/icons so the export copies
+# them as they are: the emblem full-bleed at 192 and 512, a 512 "maskable" one whose emblem keeps to the
+# middle 80% (launchers cut it to a circle or squircle), and the 180 one iOS asks for.
+WEB_ICONS="$OUT/../public/icons"
+mkdir -p "$WEB_ICONS"
+for size in 192 512; do
+  svg2png "$TMP/icon.svg" "$TMP/web-$size.png" "$size" "$size"
+  png_finish "$TMP/web-$size.png" "$WEB_ICONS/icon-$size.png"
+done
+sed -e 's|scale(1.55)|scale(1.2)|' "$TMP/icon.svg" >"$TMP/maskable.svg"
+svg2png "$TMP/maskable.svg" "$TMP/maskable.png" 512 512
+png_finish "$TMP/maskable.png" "$WEB_ICONS/maskable-512.png"
+svg2png "$TMP/icon.svg" "$TMP/apple.png" 180 180
+convert "$TMP/apple.png" -strip -alpha off -define png:exclude-chunks=date,time -define png:compression-level=9 PNG24:"$WEB_ICONS/apple-touch-icon.png"
+
 echo "make-assets: brand art done"
 
 ###############################################################################
