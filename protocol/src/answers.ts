@@ -4,6 +4,9 @@ import { z } from 'zod';
 
 export const failure = z.object({ status: z.literal(false), message: z.string() });
 
+/** A refusal because play is excluded (sign-in, a bet, a deposit): "excluded_until" as in limitsAnswer. */
+export const exclusionRefusal = failure.extend({ excluded_until: z.string().min(1) });
+
 export const userRecord = z.object({ id: z.string(), username: z.string(), name: z.string() });
 
 export const signedIn = z.object({

@@ -154,3 +154,18 @@ it('"Register" replaces the sign-in screen', async () => {
   login.openRegister();
   expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Register', args: undefined }]);
 });
+
+it("a player excluded from play is told until when, in the server's words", async () => {
+  server.answer = () =>
+    json({
+      status: false,
+      message: 'You have excluded yourself from play until 22 Jan 2030, 9:30 AM.',
+      excluded_until: '22 Jan 2030, 9:30 AM',
+    });
+  const screen = await loginScreen();
+  typed(screen, '9876543210', 'secret');
+  await screen.signIn();
+  expect(services.messages.shown).toEqual([
+    { text: 'You have excluded yourself from play until 22 Jan 2030, 9:30 AM.', centred: true, long: true },
+  ]);
+});

@@ -26,9 +26,11 @@ export class LoginState extends SignInState {
     return this.sendCredentials(
       'login',
       { username: this.mobile, password: this.password, is_admin: 0 },
-      ({ message, locked }) => {
-        // A locked number is told so in the server's words; any other refusal is a wrong credential.
+      ({ message, locked, excluded }) => {
+        // A locked number and an exclusion from play are told in the server's words (until when); any
+        // other refusal is a wrong credential.
         if (locked) this.services.messages.show(message, { centred: true, long: true });
+        else if (excluded && message) this.services.messages.show(message, { centred: true, long: true });
         else this.services.messages.show('Login Credential Wrong!', { centred: true });
         this.redraw();
       },

@@ -17,9 +17,11 @@ type UserRecord = { [key: string]: JsonValue };
 
 /**
  * Why the server turned the credentials down, in its own words when it gave any. Too many attempts (the
- * server takes none for now) always comes with words.
+ * server takes none for now) always comes with words; so does an exclusion from play, saying until when.
  */
-export type Refusal = { locked: true; message: string } | { locked: false; message: string | undefined };
+export type Refusal =
+  | { locked: true; message: string; excluded: false }
+  | { locked: false; message: string | undefined; excluded: boolean };
 
 type CredentialsAnswer = { answer: JsonValue } | { locked: string | undefined };
 
@@ -69,9 +71,14 @@ export abstract class SignInState extends ScreenState {
     );
     let signingIn: Promise<void> | undefined;
     return this.whenAnswered(request, (outcome) => {
-      if ('locked' in outcome) return onRefused({ message: outcome.locked ?? LOCKED, locked: true });
+      if ('locked' in outcome) {
+        return onRefused({ message: outcome.locked ?? LOCKED, locked: true, excluded: false });
+      }
       const { answer } = outcome;
-      if (!isStatusTrue(answer)) return onRefused({ message: messageOf(answer), locked: false });
+      if (!isStatusTrue(answer)) {
+        const excluded = isJsonObject(answer) && typeof answer.excluded_until === 'string';
+        return onRefused({ message: messageOf(answer), locked: false, excluded });
+      }
       const { user, token } = signedInUser(answer);
       signingIn = this._login(user, token);
     }).then(() => signingIn);

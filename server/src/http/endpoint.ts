@@ -121,7 +121,9 @@ export function addEndpoint<E extends EndpointName>(
         return await handler({ body, player, request, reply } as EndpointCall<E>);
       } catch (error) {
         if (!(error instanceof DomainError)) throw error;
-        return reply.code(REFUSAL_STATUS[error.reason] ?? 200).send(refusal(error.message));
+        return reply
+          .code(REFUSAL_STATUS[error.reason] ?? 200)
+          .send({ ...refusal(error.message), ...error.answerFields });
       }
     },
   });

@@ -178,6 +178,7 @@ describeEachDatabase('responsible-play limits', (database) => {
     const told = {
       status: false,
       message: 'You have excluded yourself from play until 22 Jan 2030, 9:30 AM.',
+      excluded_until: '22 Jan 2030, 9:30 AM',
     };
     expect((await signIn(player)).body).toEqual(told);
     expect((await bet(player, 10)).body).toEqual(told);
@@ -214,6 +215,7 @@ describeEachDatabase('responsible-play limits', (database) => {
     expect((await signIn(player)).body).toEqual({
       status: false,
       message: 'You have excluded yourself from play for good.',
+      excluded_until: 'forever',
     });
   });
 

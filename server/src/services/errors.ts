@@ -24,13 +24,22 @@ export class DomainError extends Error {
   readonly field: string;
   readonly reason: DomainReason;
   readonly rule: string | undefined;
+  /** Texts the refusal answer carries beside its message (an exclusion's end, say). */
+  readonly answerFields: Record<string, string>;
 
-  constructor(init: { field: string; reason: DomainReason; message: string; rule?: string }) {
+  constructor(init: {
+    field: string;
+    reason: DomainReason;
+    message: string;
+    rule?: string;
+    answerFields?: Record<string, string>;
+  }) {
     super(init.message);
     this.name = 'DomainError';
     this.field = init.field;
     this.reason = init.reason;
     this.rule = init.rule;
+    this.answerFields = init.answerFields ?? {};
   }
 }
 

@@ -103,11 +103,13 @@ describeEachDatabase("a player's limits in the console", (database) => {
     expect((await signIn()).body).toEqual({
       status: false,
       message: 'Play on this account is suspended until 22 Jan 2030, 9:30 AM. Please contact us.',
+      excluded_until: '22 Jan 2030, 9:30 AM',
     });
     await operatorSets(player, { exclude: 'end' });
     expect((await signIn()).body).toEqual({
       status: false,
       message: 'You have excluded yourself from play until 16 Jan 2030, 9:30 AM.',
+      excluded_until: '16 Jan 2030, 9:30 AM',
     });
     expect((await limitsOf(player)).operator.excludedUntil).toBeNull();
   });

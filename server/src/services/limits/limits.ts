@@ -5,7 +5,7 @@ import { MAX_BALANCE } from '../../repositories/ledger';
 import { depositedSince, readLimits, stakedSince, writeLimits } from '../../repositories/limits';
 import { lockPlayer } from '../../repositories/players';
 import { inTransaction } from '../../repositories/transaction';
-import { invalidInput, refused, type DomainError } from '../errors';
+import { DomainError, invalidInput, refused } from '../errors';
 import {
   choose,
   EXCLUSION_DAYS,
@@ -159,7 +159,10 @@ export async function excludeSelf(
   });
 }
 
-/** Why an excluded player may not play now, or undefined when they may. */
+/**
+ * Why an excluded player may not play now, or undefined when they may. The answer also carries
+ * "excluded_until", so the app can tell an exclusion from a wrong password.
+ */
 export function exclusionRefusal(
   limits: LimitsInForce,
   timeZone: string,
@@ -167,13 +170,14 @@ export function exclusionRefusal(
 ): DomainError | undefined {
   if (limits.excludedUntil === null) return undefined;
   const until = untilText(limits.excludedUntil, timeZone);
-  return refused(
+  return new DomainError({
     field,
-    'not_now',
-    limits.selfExcluded
+    reason: 'not_now',
+    message: limits.selfExcluded
       ? `You have excluded yourself from play ${until}.`
       : `Play on this account is suspended ${until}. Please contact us.`,
-  );
+    answerFields: { excluded_until: viewOf(limits, timeZone).excluded_until },
+  });
 }
 
 const startOfToday = (now: Date, timeZone: string) =>
