@@ -42,8 +42,12 @@ it('fields take digits only, and saving sends them in wire order and shows the a
   const screen = await limitsScreen();
   screen.setStake('1,5a0');
   screen.setDeposit('');
-  server.answer = () =>
-    json({ ...IN_FORCE, message: 'Your daily stake limit is 150 points from now on.', daily_stake: '150' });
+  server.answer = (request) =>
+    json({
+      ...IN_FORCE,
+      message: request.url === '/api/set_limits' ? 'Your daily stake limit is 150 points from now on.' : '',
+      daily_stake: '150',
+    });
   await screen.save();
   expect(server.requests[1]).toMatchObject({
     url: '/api/set_limits',
@@ -52,7 +56,9 @@ it('fields take digits only, and saving sends them in wire order and shows the a
   expect(services.messages.shown).toEqual([
     { text: 'Your daily stake limit is 150 points from now on.', long: true },
   ]);
-  expect(screen.inForce?.dailyStake).toBe('150');
+  // What is in force is asked again, so the note holds the raises still waiting, not the confirmation.
+  expect(server.requests[2]).toMatchObject({ url: '/api/get_limits' });
+  expect(screen.inForce).toMatchObject({ dailyStake: '150', note: '' });
   expect(screen.sending).toBe(false);
 });
 
@@ -76,10 +82,10 @@ it('a break from play is sent only once confirmed, and what is in force follows'
   expect(server.requests).toHaveLength(1);
 
   screen.askToExclude('forever');
-  server.answer = () =>
+  server.answer = (request) =>
     json({
       ...IN_FORCE,
-      message: 'You have excluded yourself from play for good.',
+      message: request.url === '/api/self_exclude' ? 'You have excluded yourself from play for good.' : '',
       excluded_until: 'forever',
     });
   await screen.confirmExclusion();

@@ -68,8 +68,7 @@ export class LimitsState extends ScreenState {
     return this.whenAnswered(
       this.services.api.postFields('get_limits', { login_id: this.loginId }),
       (answer) => {
-        if (!isStatusTrue(answer)) return;
-        this.take(inForceOf(answer), true);
+        if (isStatusTrue(answer)) this.take(inForceOf(answer));
       },
     );
   }
@@ -94,7 +93,6 @@ export class LimitsState extends ScreenState {
         daily_stake: this.stakeInput,
         daily_deposit: this.depositInput,
       }),
-      true,
     );
   }
 
@@ -114,28 +112,30 @@ export class LimitsState extends ScreenState {
     this.confirming = undefined;
     this.redraw();
     if (days === undefined || this.sending) return Promise.resolve();
-    return this.send(this.services.api.postFields('self_exclude', { login_id: this.loginId, days }), false);
+    return this.send(this.services.api.postFields('self_exclude', { login_id: this.loginId, days }));
   }
 
-  private send(request: Promise<JsonValue>, refillInputs: boolean): Promise<void> {
+  /** Sends a change; once accepted, what is in force is asked again (with the raises still waiting). */
+  private send(request: Promise<JsonValue>): Promise<void> {
     this.sending = true;
     this.redraw();
+    let accepted = false;
     return this.whenAnswered(request, (answer) => {
       const message = messageOf(answer);
       if (message) this.services.messages.show(message, { long: true });
-      if (isStatusTrue(answer)) this.take(inForceOf(answer), refillInputs);
-    }).then(() => {
-      this.sending = false;
-      this.redraw();
-    });
+      accepted = isStatusTrue(answer);
+    })
+      .then(() => (accepted && !this.isDisposed ? this.load() : undefined))
+      .then(() => {
+        this.sending = false;
+        this.redraw();
+      });
   }
 
-  private take(inForce: LimitsInForce, refillInputs: boolean): void {
+  private take(inForce: LimitsInForce): void {
     this.inForce = inForce;
-    if (refillInputs) {
-      this.stakeInput = inForce.dailyStake;
-      this.depositInput = inForce.dailyDeposit;
-    }
+    this.stakeInput = inForce.dailyStake;
+    this.depositInput = inForce.dailyDeposit;
     this.redraw();
   }
 }
