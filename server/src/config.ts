@@ -26,6 +26,12 @@ const SWITCH_VALUES: Record<string, boolean> = {
   '0': false,
 };
 
+const onOff = (setting: string) =>
+  z
+    .string()
+    .refine((value) => value.toLowerCase() in SWITCH_VALUES, `${setting} must be on or off`)
+    .transform((value) => SWITCH_VALUES[value.toLowerCase()]!);
+
 const wholeNumber = (setting: string, min: number, max: number) =>
   z
     .string()
@@ -45,6 +51,21 @@ function isAddressRange(entry: string): boolean {
   return /^\d{1,3}$/.test(prefix) && Number(prefix) <= (family === 4 ? 32 : 128);
 }
 
+/** Addresses or subnets separated by commas; blanks between commas are skipped. */
+const addressRanges = (setting: string) =>
+  z
+    .string()
+    .transform((value) =>
+      value
+        .split(',')
+        .map((entry) => entry.trim())
+        .filter((entry) => entry !== ''),
+    )
+    .refine(
+      (entries) => entries.every(isAddressRange),
+      `${setting} must be addresses or ranges such as 10.0.0.0/8, separated by commas`,
+    );
+
 const text = (setting: string) => z.string().min(1, `${setting} must not be empty`);
 
 /** Every setting the server and the operator command line read from the environment, with its default. */
@@ -55,11 +76,7 @@ const settingsSchema = z.object({
   VELMORA_TIME_ZONE: text('VELMORA_TIME_ZONE')
     .refine(isValidTimeZone, 'VELMORA_TIME_ZONE must be a known IANA time zone such as Asia/Kolkata')
     .default('Asia/Kolkata'),
-  VELMORA_DEMO: z
-    .string()
-    .refine((value) => value.toLowerCase() in SWITCH_VALUES, 'VELMORA_DEMO must be on or off')
-    .transform((value) => SWITCH_VALUES[value.toLowerCase()]!)
-    .default(true),
+  VELMORA_DEMO: onOff('VELMORA_DEMO').default(true),
   VELMORA_WEB_DIR: text('VELMORA_WEB_DIR').default('../app/dist'),
   VELMORA_CONSOLE_DIR: text('VELMORA_CONSOLE_DIR').default('../console/dist'),
   LOG_LEVEL: logLevel('LOG_LEVEL'),
@@ -80,24 +97,8 @@ const settingsSchema = z.object({
     1,
     1_000_000,
   ).default(2),
-  VELMORA_METRICS: z
-    .string()
-    .refine((value) => value.toLowerCase() in SWITCH_VALUES, 'VELMORA_METRICS must be on or off')
-    .transform((value) => SWITCH_VALUES[value.toLowerCase()]!)
-    .default(false),
-  VELMORA_METRICS_ALLOW: z
-    .string()
-    .transform((value) =>
-      value
-        .split(',')
-        .map((entry) => entry.trim())
-        .filter((entry) => entry !== ''),
-    )
-    .refine(
-      (entries) => entries.every(isAddressRange),
-      'VELMORA_METRICS_ALLOW must be addresses or ranges such as 10.0.0.0/8, separated by commas',
-    )
-    .default([]),
+  VELMORA_METRICS: onOff('VELMORA_METRICS').default(false),
+  VELMORA_METRICS_ALLOW: addressRanges('VELMORA_METRICS_ALLOW').default([]),
   VELMORA_METRICS_TOKEN: z
     .string()
     .refine(
@@ -108,19 +109,7 @@ const settingsSchema = z.object({
   VELMORA_STOP_TIMEOUT_SECONDS: wholeNumber('VELMORA_STOP_TIMEOUT_SECONDS', 0, 3600).default(
     DEFAULT_STOP_TIMEOUT_SECONDS,
   ),
-  VELMORA_TRUSTED_PROXIES: z
-    .string()
-    .transform((value) =>
-      value
-        .split(',')
-        .map((entry) => entry.trim())
-        .filter((entry) => entry !== ''),
-    )
-    .refine(
-      (entries) => entries.every(isAddressRange),
-      'VELMORA_TRUSTED_PROXIES must be addresses or ranges such as 10.0.0.0/8, separated by commas',
-    )
-    .default([]),
+  VELMORA_TRUSTED_PROXIES: addressRanges('VELMORA_TRUSTED_PROXIES').default([]),
   VELMORA_FCM_PROJECT_ID: z.string().default(''),
   VELMORA_FCM_CREDENTIALS: z.string().default(''),
   VELMORA_FCM_BASE_URL: z
