@@ -59,6 +59,11 @@ export class ConsoleClient {
     return { status: response.status, headers: response.headers, body: text ? JSON.parse(text) : {} };
   }
 
+  /** The audit log's entries, by operator or by the player's phone. */
+  async audit(filter: { operator: string } | { phone: string }): Promise<Record<string, unknown>[]> {
+    return (await this.send('GET', 'audit', filter)).body.entries as Record<string, unknown>[];
+  }
+
   async signIn(login: string, password = OPERATOR_PASSWORD): Promise<ConsoleAnswerText> {
     const answer = await this.send('POST', 'sign-in', { login, password });
     const setCookie = answer.headers.get('set-cookie');

@@ -172,10 +172,7 @@ describeEachDatabase('operator console requests', (database) => {
     });
     expect(await offered()).toEqual([]);
 
-    const log = (await operator.send('GET', 'audit', { operator: login })).body.entries as Record<
-      string,
-      unknown
-    >[];
+    const log = await operator.audit({ operator: login });
     const mine = log.filter((entry) => entry.subject === `game ${name}`);
     expect(mine.map((entry) => [entry.action, entry.operator, entry.before, entry.after])).toEqual([
       ['game disable', login, 'active', 'disabled'],
@@ -242,10 +239,7 @@ describeEachDatabase('operator console requests', (database) => {
     const signedInAgain = await signIn(server().baseUrl, player.mobile, player.password);
     expect(signedInAgain.body).toMatchObject({ status: true });
 
-    const log = (await operator.send('GET', 'audit', { phone: player.mobile })).body.entries as Record<
-      string,
-      unknown
-    >[];
+    const log = await operator.audit({ phone: player.mobile });
     expect(
       log.map((entry) => [entry.action, entry.operator, entry.subject, entry.before, entry.after]),
     ).toEqual([
@@ -273,10 +267,7 @@ describeEachDatabase('operator console requests', (database) => {
       404,
     );
 
-    const log = (await operator.send('GET', 'audit', { operator: login })).body.entries as Record<
-      string,
-      unknown
-    >[];
+    const log = await operator.audit({ operator: login });
     expect(
       log
         .filter((entry) => entry.action === 'static set')
@@ -341,10 +332,7 @@ describeEachDatabase('operator console requests', (database) => {
     expect((await operator.send('GET', 'players', { phone: player.mobile })).body.player).toMatchObject({
       balance: 985,
     });
-    const log = (await operator.send('GET', 'audit', { operator: login })).body.entries as Record<
-      string,
-      unknown
-    >[];
+    const log = await operator.audit({ operator: login });
     expect(
       log.find((entry) => entry.action === 'result declare' && entry.subject === `game ${name}`),
     ).toMatchObject({ before: null, after: '47' });
@@ -378,10 +366,7 @@ describeEachDatabase('operator console requests', (database) => {
       message: 'Harup A (A) now pays 10 times the stake (was 9)',
     });
     await operator.send('POST', 'settings/rates', { group: 'A', rate: 9 });
-    const log = (await operator.send('GET', 'audit', { operator: login })).body.entries as Record<
-      string,
-      unknown
-    >[];
+    const log = await operator.audit({ operator: login });
     expect(
       log
         .filter((entry) => entry.action === 'rates set')

@@ -109,10 +109,7 @@ describeEachDatabase('operator console: deposits and withdrawals', (database) =>
   });
 
   test("the audit log names the cashier for every one of the player's wallet decisions", async () => {
-    const log = (await operator.send('GET', 'audit', { phone: player.mobile })).body.entries as Record<
-      string,
-      unknown
-    >[];
+    const log = await operator.audit({ phone: player.mobile });
     expect(log.map((entry) => [entry.action, entry.operator, entry.before, entry.after])).toEqual([
       ['withdrawals reject', login, 'pending', 'rejected'],
       ['withdrawals paid', login, 'pending', 'paid'],
