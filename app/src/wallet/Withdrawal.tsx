@@ -1,58 +1,48 @@
 import { PAYOUT_METHODS } from '@velmora/protocol/wire';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
 import type { ScreenProps } from '../app/screenProps';
 import { useServices } from '../app/services';
 import { useScreenState } from '../app/useScreenState';
-import { AppBar } from '../ui/AppBar';
 import { DropDown } from '../ui/DropDown';
 import { FormField } from '../ui/FormField';
 import { RaisedButton } from '../ui/RaisedButton';
+import { WalletPage } from './WalletPage';
 import { WithdrawalState } from './WithdrawalState';
 
 export function Withdrawal({ args, nav }: ScreenProps<'Withdrawal'>) {
   const services = useServices();
   const state = useScreenState(() => new WithdrawalState(services, nav, args.sp, args.balance));
   return (
-    <View style={styles.page}>
-      <AppBar title="Withdrawal" onBack={() => nav.close()} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text variant="headlineSmall" style={styles.centred}>
-          Balance: {state.balance}
-        </Text>
-        <Divider style={styles.divider} />
-        <Text style={[styles.centred, styles.hours]}>10 AM to 8 PM</Text>
-        <Divider style={styles.divider} />
-        <FormField
-          label="Enter Points to Redeem"
-          keyboardType="number-pad"
-          value={state.pointsField}
-          onChangeText={(text) => state.setPoints(text)}
-        />
-        <View style={styles.gap} />
-        <DropDown
-          hint="Payout Method"
-          items={PAYOUT_METHODS}
-          value={state.type}
-          onChoose={(type) => state.setType(type)}
-        />
-        <FormField
-          label="Enter Phone / UPI"
-          value={state.numberField}
-          onChangeText={(text) => state.setNumber(text)}
-        />
-        <View style={styles.gap} />
-        <RaisedButton label="Redeem Now" onPress={() => void state.redeem()} disabled={state.sending} />
-      </ScrollView>
-    </View>
+    <WalletPage title="Withdrawal" balance={state.balance} onBack={() => nav.close()}>
+      <Text style={styles.hours}>10 AM to 8 PM</Text>
+      <Divider style={styles.divider} />
+      <FormField
+        label="Enter Points to Redeem"
+        keyboardType="number-pad"
+        value={state.pointsField}
+        onChangeText={(text) => state.setPoints(text)}
+      />
+      <View style={styles.gap} />
+      <DropDown
+        hint="Payout Method"
+        items={PAYOUT_METHODS}
+        value={state.type}
+        onChoose={(type) => state.setType(type)}
+      />
+      <FormField
+        label="Enter Phone / UPI"
+        value={state.numberField}
+        onChangeText={(text) => state.setNumber(text)}
+      />
+      <View style={styles.gap} />
+      <RaisedButton label="Redeem Now" onPress={() => void state.redeem()} disabled={state.sending} />
+    </WalletPage>
   );
 }
 
 const styles = StyleSheet.create({
-  page: { flex: 1 },
-  body: { padding: 15 },
-  centred: { textAlign: 'center' },
-  hours: { color: '#f44336', fontSize: 18 },
+  hours: { textAlign: 'center', color: '#f44336', fontSize: 18 },
   divider: { marginVertical: 8 },
   gap: { height: 16 },
 });
