@@ -1,9 +1,9 @@
 import { randomBytes } from 'node:crypto';
 import type { EndpointName } from '@velmora/protocol';
-import type { Check } from './bank/verify';
+import type { Check } from './bank/check';
 import type { RawRequest } from './http-client';
 import { listRoutes } from './router';
-import { PUBLIC_CONSOLE_ROUTES, PUBLIC_ENDPOINTS, sampleBodies } from './sample-bodies';
+import { PUBLIC_CONSOLE_ROUTES, PUBLIC_ENDPOINTS, sampleBodies, SENT_LAST } from './sample-bodies';
 import { changedTables, snapshot } from './snapshot';
 import type { Stage } from './stage';
 
@@ -120,7 +120,11 @@ export async function accessProof(stage: Stage, operatorPassword: string): Promi
 
   // The refusals were for the identity alone: the owner's own token is let through with the same bodies.
   const admitted: string[] = [];
-  for (const route of routes.filter((r) => r.url.startsWith('/api/'))) {
+  const last = (url: string) => SENT_LAST.includes(url.slice('/api/'.length));
+  const ownTokenOrder = routes
+    .filter((r) => r.url.startsWith('/api/'))
+    .sort((x, y) => Number(last(x.url)) - Number(last(y.url)));
+  for (const route of ownTokenOrder) {
     const name = route.url.slice('/api/'.length) as EndpointName;
     const sample = sampleBodies[name];
     if (PUBLIC_ENDPOINTS.has(name) || !sample || notBuilt.includes(name)) continue;

@@ -1,5 +1,5 @@
 import { HttpClient } from './http-client';
-import type { Check } from './bank/verify';
+import type { Check } from './bank/check';
 import type { Stage } from './stage';
 
 const BALANCE = 1000;

@@ -6,7 +6,7 @@ import type { DatabaseKind } from '../src/db/open';
 import { accessProof } from './access';
 import { badInputProof } from './bad-input/run';
 import { bankRun } from './bank/run';
-import type { Check } from './bank/verify';
+import type { Check } from './bank/check';
 import { concurrencyProof } from './concurrency';
 import { createDatabase } from './databases';
 import { runAdminProcess } from './processes';

@@ -53,7 +53,13 @@ export const sampleBodies: Partial<Record<EndpointName, (c: SampleContext) => Re
   redeem_request: (c) => ({ login_id: c.playerId, point: '100', type: 'UPI', number: 'proof@upi' }),
   share_point_request: (c) => ({ login_id: c.playerId, point: '10', phone: c.otherMobile }),
   share_point_confirm: (c) => ({ login_id: c.playerId, point: '10', phone: c.otherMobile }),
+  get_limits: (c) => ({ login_id: c.playerId }),
+  set_limits: (c) => ({ login_id: c.playerId, daily_stake: '50000', daily_deposit: '50000' }),
+  self_exclude: (c) => ({ login_id: c.playerId, days: '1' }),
 };
+
+/** Requests that change what the player may do next: sent last when the owner's own token is tried. */
+export const SENT_LAST = ['change_password', 'self_exclude'];
 
 /** Endpoints anyone may call: they name no player. */
 export const PUBLIC_ENDPOINTS = new Set<string>([

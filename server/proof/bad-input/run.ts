@@ -1,5 +1,5 @@
 import type { EndpointName } from '@velmora/protocol';
-import type { Check } from '../bank/verify';
+import type { Check } from '../bank/check';
 import { NoAnswer } from '../http-client';
 import { listRoutes } from '../router';
 import { PUBLIC_ENDPOINTS, sampleBodies } from '../sample-bodies';
