@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { phonePage } from './browser';
 import { useSystemAndBrowser } from './harness';
 import { sessionToken } from './page-tools';
-import { newPlayer, registerInApp } from './player';
+import { newPlayer, registerInApp, registerWithPoints } from './player';
 
 const harness = useSystemAndBrowser(async (system) => {
   await system.admin('game', 'add', '--name', 'Alpha', '--time', '23:59');
@@ -18,10 +18,7 @@ function rows(a: Record<number, string>, b: Record<number, string>) {
 test('a Harup bet goes from its screen to the server and back to the dashboard', async () => {
   const page = await phonePage(harness.browser);
   const player = newPlayer();
-  await registerInApp(page, harness.system.url, player);
-  await harness.system.credit(player.mobile, 100);
-  await page.getByLabel('Balance 0 points').click();
-  await page.getByLabel('Balance 100 points').waitFor();
+  await registerWithPoints(page, harness.system, player, 100);
 
   await page.getByText('Harup', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game' }).click();

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { phonePage } from './browser';
 import { useSystemAndBrowser } from './harness';
 import { sessionToken } from './page-tools';
-import { newPlayer, registerInApp } from './player';
+import { newPlayer, registerWithPoints } from './player';
 
 // The draw has to close during the test: the game closes a minute or two from now, in a time zone where
 // that is not near midnight, so the test passes at any hour.
@@ -56,10 +56,7 @@ test(
     const { system } = harness;
     const page = await phonePage(harness.browser);
     const player = newPlayer();
-    await registerInApp(page, system.url, player);
-    await system.credit(player.mobile, 100);
-    await page.getByLabel('Balance 0 points').click();
-    await page.getByLabel('Balance 100 points').waitFor();
+    await registerWithPoints(page, system, player, 100);
 
     // A board bet through the Jodi screen.
     await page.getByText('Jodi', { exact: true }).click();

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { phonePage } from './browser';
 import { useSystemAndBrowser } from './harness';
 import { sessionToken } from './page-tools';
-import { newPlayer, registerInApp } from './player';
+import { newPlayer, registerWithPoints } from './player';
 
 const harness = useSystemAndBrowser(async (system) => {
   await system.admin('game', 'add', '--name', 'Alpha', '--time', '23:59');
@@ -11,10 +11,7 @@ const harness = useSystemAndBrowser(async (system) => {
 test('a board bet goes from the Jodi screen to the server and back to the dashboard', async () => {
   const page = await phonePage(harness.browser);
   const player = newPlayer();
-  await registerInApp(page, harness.system.url, player);
-  await harness.system.credit(player.mobile, 100);
-  await page.getByLabel('Balance 0 points').click();
-  await page.getByLabel('Balance 100 points').waitFor();
+  await registerWithPoints(page, harness.system, player, 100);
 
   await page.getByText('Jodi', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game' }).first().click();

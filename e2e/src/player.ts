@@ -1,4 +1,5 @@
 import type { Page } from 'playwright-core';
+import type { RunningSystem } from './system';
 
 export interface Player {
   name: string;
@@ -30,4 +31,27 @@ export async function registerInApp(page: Page, url: string, player: Player): Pr
   await page.getByLabel('Password', { exact: true }).fill(player.password);
   await page.getByRole('button', { name: 'Register' }).click();
   await page.getByText(player.name, { exact: true }).waitFor({ timeout: 15_000 });
+}
+
+/** Registers through the app, has the operator credit points and waits until the dashboard shows them. */
+export async function registerWithPoints(
+  page: Page,
+  system: RunningSystem,
+  player: Player,
+  points: number,
+): Promise<void> {
+  await registerInApp(page, system.url, player);
+  await system.credit(player.mobile, points);
+  await page.getByLabel('Balance 0 points').click();
+  await page.getByLabel(`Balance ${points} points`).waitFor();
+}
+
+/** Registers the player through the server's API, as another device would. */
+export async function registerThroughApi(system: RunningSystem, player: Player): Promise<void> {
+  await system.post('register', {
+    name: player.name,
+    username: player.mobile,
+    password: player.password,
+    is_admin: 0,
+  });
 }

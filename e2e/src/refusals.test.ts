@@ -3,7 +3,7 @@ import type { Route } from 'playwright-core';
 import { phonePage } from './browser';
 import { useSystemAndBrowser } from './harness';
 import { sessionToken } from './page-tools';
-import { newPlayer, openSignIn, registerInApp } from './player';
+import { newPlayer, openSignIn, registerInApp, registerThroughApi, registerWithPoints } from './player';
 
 const harness = useSystemAndBrowser(async (system) => {
   await system.admin('game', 'add', '--name', 'Alpha', '--time', '23:59');
@@ -28,12 +28,7 @@ test('registering with a 3-character password says why, and not that the number 
 
 test("a number registered twice is told it is taken, in the server's words", async () => {
   const player = newPlayer('Ravi Kumar');
-  await harness.system.post('register', {
-    name: player.name,
-    username: player.mobile,
-    password: player.password,
-    is_admin: 0,
-  });
+  await registerThroughApi(harness.system, player);
   const page = await phonePage(harness.browser);
   await openSignIn(page, harness.system.url);
   await page.getByRole('button', { name: 'Register' }).click();
@@ -66,12 +61,7 @@ test('a password change the server refuses says why and keeps the screen and the
 
 test('a number locked after wrong passwords is told it is locked and until when', async () => {
   const player = newPlayer('Kiran Shah');
-  await harness.system.post('register', {
-    name: player.name,
-    username: player.mobile,
-    password: player.password,
-    is_admin: 0,
-  });
+  await registerThroughApi(harness.system, player);
   for (let attempt = 0; attempt < 4; attempt++) {
     await harness.system.post('login', { username: player.mobile, password: 'wrong-pass', is_admin: 0 });
   }
@@ -93,10 +83,7 @@ test('a number locked after wrong passwords is told it is locked and until when'
 test('an edit while a bet is out sends no second bet and hands back the balance less the total sent', async () => {
   const page = await phonePage(harness.browser);
   const player = newPlayer('Lata Menon');
-  await registerInApp(page, harness.system.url, player);
-  await harness.system.credit(player.mobile, 100);
-  await page.getByLabel('Balance 0 points').click();
-  await page.getByLabel('Balance 100 points').waitFor();
+  await registerWithPoints(page, harness.system, player, 100);
 
   // The bet is held on its way to the server until the edit has been made.
   let sent = 0;

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { phonePage } from './browser';
 import { useSystemAndBrowser } from './harness';
 import { sessionToken } from './page-tools';
-import { newPlayer, registerInApp, type Player } from './player';
+import { newPlayer, registerInApp, registerThroughApi, type Player } from './player';
 
 const harness = useSystemAndBrowser(async (system) => {
   await system.admin('static', 'set', 'paytm', '9000000001');
@@ -128,12 +128,7 @@ test('a withdrawal holds its points while pending and gives them back when rejec
 
 test('a transfer of 50 to another player moves exactly 50; editing the phone after a fetch hides Confirm', async () => {
   const receiver = newPlayer('Ravi Kumar');
-  await harness.system.post('register', {
-    name: receiver.name,
-    username: receiver.mobile,
-    password: receiver.password,
-    is_admin: 0,
-  });
+  await registerThroughApi(harness.system, receiver);
   const { page } = await signedInWith(500);
   await page.getByText('Share Point', { exact: true }).click();
   await page.getByLabel('Enter Registered Phone', { exact: true }).fill(receiver.mobile);
