@@ -1,7 +1,6 @@
 import type { ConsoleDeposit } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
-import { ActionFlow } from './action-flow';
-import { Store } from './store';
+import { ActionStore } from './action-store';
 
 interface DepositsState {
   deposits: ConsoleDeposit[];
@@ -15,9 +14,7 @@ function who(deposit: ConsoleDeposit): string {
 }
 
 /** The deposits page: pending claims and screenshots, each approved for points or rejected with a reason. */
-export class DepositsStore extends Store<DepositsState> {
-  readonly actions = new ActionFlow();
-
+export class DepositsStore extends ActionStore<DepositsState> {
   constructor(private readonly api: ConsoleApi) {
     super({ deposits: [], loadError: null });
   }
@@ -59,10 +56,5 @@ export class DepositsStore extends Store<DepositsState> {
       async () => (await this.api.call('rejectDeposit', { id: deposit.id, reason })).message,
       () => this.load(),
     );
-  }
-
-  override dispose(): void {
-    this.actions.dispose();
-    super.dispose();
   }
 }

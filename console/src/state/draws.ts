@@ -1,7 +1,6 @@
 import type { ConsoleDraw } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
-import { ActionFlow } from './action-flow';
-import { Store } from './store';
+import { ActionStore } from './action-store';
 
 interface DrawsState {
   date: string | null;
@@ -34,9 +33,7 @@ export function formatCountdown(seconds: number): string {
 }
 
 /** The draws page: today's draws, and declaring a result after seeing what it pays. */
-export class DrawsStore extends Store<DrawsState> {
-  readonly actions = new ActionFlow();
-
+export class DrawsStore extends ActionStore<DrawsState> {
   constructor(
     private readonly api: ConsoleApi,
     private readonly now: () => number = () => Date.now(),
@@ -94,10 +91,5 @@ export class DrawsStore extends Store<DrawsState> {
     } finally {
       this.update({ previewing: null });
     }
-  }
-
-  override dispose(): void {
-    this.actions.dispose();
-    super.dispose();
   }
 }

@@ -1,7 +1,6 @@
 import type { ConsoleGame } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
-import { ActionFlow } from './action-flow';
-import { Store } from './store';
+import { ActionStore } from './action-store';
 
 interface GamesState {
   games: ConsoleGame[];
@@ -10,9 +9,7 @@ interface GamesState {
 }
 
 /** The games page: the list, adding a game, changing a close time, disabling and enabling. */
-export class GamesStore extends Store<GamesState> {
-  readonly actions = new ActionFlow();
-
+export class GamesStore extends ActionStore<GamesState> {
   constructor(private readonly api: ConsoleApi) {
     super({ games: [], loading: false, loadError: null });
   }
@@ -56,10 +53,5 @@ export class GamesStore extends Store<GamesState> {
       async () => (await this.api.call('setGameActive', { gameId: game.id, active })).message,
       () => this.load(),
     );
-  }
-
-  override dispose(): void {
-    this.actions.dispose();
-    super.dispose();
   }
 }

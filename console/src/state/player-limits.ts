@@ -1,7 +1,6 @@
 import type { ConsolePlayerLimits } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
-import { ActionFlow } from './action-flow';
-import { Store } from './store';
+import { ActionStore } from './action-store';
 
 interface PlayerLimitsState {
   limits: ConsolePlayerLimits | null;
@@ -13,9 +12,7 @@ export type OperatorExclusion = '' | '1' | '7' | '30' | 'forever' | 'end';
 const LIMIT_FORM = /^\d*$/;
 
 /** One player's responsible-play limits: theirs, the operator's, and what is in force. */
-export class PlayerLimitsStore extends Store<PlayerLimitsState> {
-  readonly actions = new ActionFlow();
-
+export class PlayerLimitsStore extends ActionStore<PlayerLimitsState> {
   constructor(
     private readonly api: ConsoleApi,
     private readonly phone: string,
@@ -59,10 +56,5 @@ export class PlayerLimitsStore extends Store<PlayerLimitsState> {
         ).message,
       () => this.load(),
     );
-  }
-
-  override dispose(): void {
-    this.actions.dispose();
-    super.dispose();
   }
 }

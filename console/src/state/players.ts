@@ -1,7 +1,6 @@
 import type { ConsolePlayer, LedgerLine } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
-import { ActionFlow } from './action-flow';
-import { Store } from './store';
+import { ActionStore } from './action-store';
 
 interface PlayersState {
   player: ConsolePlayer | null;
@@ -13,9 +12,7 @@ interface PlayersState {
 const WHOLE_POINTS = /^\d+$/;
 
 /** The players page: find a player by phone, their balance and ledger, credit, debit, block. */
-export class PlayersStore extends Store<PlayersState> {
-  readonly actions = new ActionFlow();
-
+export class PlayersStore extends ActionStore<PlayersState> {
   constructor(private readonly api: ConsoleApi) {
     super({ player: null, entries: [], searching: false, searchError: null });
   }
@@ -64,10 +61,5 @@ export class PlayersStore extends Store<PlayersState> {
       async () => (await this.api.call('setPlayerBlocked', { phone: player.phone, blocked })).message,
       () => this.search(player.phone),
     );
-  }
-
-  override dispose(): void {
-    this.actions.dispose();
-    super.dispose();
   }
 }

@@ -1,7 +1,6 @@
 import type { PayoutRate, StaticSetting } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
-import { ActionFlow } from './action-flow';
-import { Store } from './store';
+import { ActionStore } from './action-store';
 
 /** What each value the app shows is, in the operator's words. */
 export const STATIC_LABELS: Record<string, string> = {
@@ -23,9 +22,7 @@ interface SettingsState {
 }
 
 /** The settings page: the values the app shows and the payout rates. */
-export class SettingsStore extends Store<SettingsState> {
-  readonly actions = new ActionFlow();
-
+export class SettingsStore extends ActionStore<SettingsState> {
   constructor(private readonly api: ConsoleApi) {
     super({ settings: [], rates: [], loadError: null });
   }
@@ -62,10 +59,5 @@ export class SettingsStore extends Store<SettingsState> {
       async () => (await this.api.call('setRate', { group: rate.group, rate: Number(text) })).message,
       () => this.load(),
     );
-  }
-
-  override dispose(): void {
-    this.actions.dispose();
-    super.dispose();
   }
 }

@@ -1,7 +1,6 @@
 import type { ConsoleWithdrawal } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
-import { ActionFlow } from './action-flow';
-import { Store } from './store';
+import { ActionStore } from './action-store';
 
 interface WithdrawalsState {
   withdrawals: ConsoleWithdrawal[];
@@ -13,9 +12,7 @@ function describe(withdrawal: ConsoleWithdrawal): string {
 }
 
 /** The withdrawals page: pending requests, each marked paid with a reference or rejected with a reason. */
-export class WithdrawalsStore extends Store<WithdrawalsState> {
-  readonly actions = new ActionFlow();
-
+export class WithdrawalsStore extends ActionStore<WithdrawalsState> {
   constructor(private readonly api: ConsoleApi) {
     super({ withdrawals: [], loadError: null });
   }
@@ -48,10 +45,5 @@ export class WithdrawalsStore extends Store<WithdrawalsState> {
       async () => (await this.api.call('rejectWithdrawal', { id: withdrawal.id, reason })).message,
       () => this.load(),
     );
-  }
-
-  override dispose(): void {
-    this.actions.dispose();
-    super.dispose();
   }
 }
