@@ -183,7 +183,9 @@ async function benchDatabase(database: Database, bare: number, betTarget: number
         DATABASE_URL: database.url,
         VELMORA_WEB_DIR: join(ROOT, 'nonexistent-web'),
         VELMORA_DEMO: 'on',
+        // Every bench player registers from this one address.
         VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '100000',
+        VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS: '8',
       },
       ready: /running at http:\/\/localhost:(\d+)\//,
     });
