@@ -169,6 +169,7 @@ describeEachDatabase('win messages through FCM HTTP v1', (database) => {
       })),
     );
     await sender.settle();
+    expect(sender.pendingMessages()).toBe(0);
 
     expect(standIn.received.map((request) => request.body.message.token).sort()).toEqual([
       'broken-token-1',
@@ -226,9 +227,11 @@ describeEachDatabase('win messages through FCM HTTP v1', (database) => {
     );
     // Reported while the push service still holds the message.
     await expect.poll(() => standIn.received.length).toBe(1);
+    expect(sender.pendingMessages()).toBe(1);
     release();
     standIn.hold = undefined;
     await sender.settle();
+    expect(sender.pendingMessages()).toBe(0);
     const { balance } = await db
       .selectFrom('players')
       .select('balance')
