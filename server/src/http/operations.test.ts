@@ -147,6 +147,27 @@ describeEachDatabase('metrics', (database) => {
   });
 });
 
+describeEachDatabase('metrics of lock-outs', (database) => {
+  const server = useServer(database, {
+    config: { metrics: { enabled: true, allow: ['127.0.0.0/8', '::1'], token: '' } },
+  });
+
+  test('wrong passwords count as failures until the number is locked, then as lock-outs', async () => {
+    const player = await registerPlayer(server().baseUrl);
+    const wrong = () =>
+      callApi(server().baseUrl, 'login', {
+        username: player.mobile,
+        password: 'wrong password',
+        is_admin: 0,
+      });
+    for (let attempt = 0; attempt < 5; attempt++) await wrong();
+    await wrong();
+    const text = (await get(server().baseUrl, 'metrics')).text;
+    expect(seriesValue(text, 'velmora_sign_in_failures_total')).toBe(5);
+    expect(seriesValue(text, 'velmora_sign_in_lockouts_total')).toBe(1);
+  });
+});
+
 describe('metrics from an allowed address range', () => {
   test('a client in the range reads them without a token', async () => {
     const database = await createTestDatabase('sqlite');
