@@ -180,6 +180,22 @@ export function exclusionRefusal(
   });
 }
 
+/**
+ * The player's limits for a check inside a transaction. Only a player with a limit to count is held (so
+ * two bets at once are counted one after the other); the many without one cost no extra write.
+ */
+async function heldLimits(
+  db: Db,
+  playerId: number,
+  now: Date,
+  counts: (limits: LimitsInForce) => boolean,
+): Promise<LimitsInForce> {
+  const first = await limitsInForce(db, playerId, now);
+  if (!counts(first)) return first;
+  await lockPlayer(db, playerId);
+  return limitsInForce(db, playerId, now);
+}
+
 const startOfToday = (now: Date, timeZone: string) =>
   startOfDate(dateInZone(now, timeZone), timeZone).toISOString();
 
@@ -194,8 +210,7 @@ export async function checkStake(
   timeZone: string,
   points: number,
 ): Promise<void> {
-  await lockPlayer(db, playerId);
-  const limits = await limitsInForce(db, playerId, now);
+  const limits = await heldLimits(db, playerId, now, (found) => found.stake !== null);
   const excluded = exclusionRefusal(limits, timeZone, 'login_id');
   if (excluded) throw excluded;
   if (limits.stake === null) return;
@@ -217,8 +232,7 @@ export async function checkDeposit(
   timeZone: string,
   points: number | null,
 ): Promise<void> {
-  await lockPlayer(db, playerId);
-  const limits = await limitsInForce(db, playerId, now);
+  const limits = await heldLimits(db, playerId, now, (found) => found.deposit !== null);
   const excluded = exclusionRefusal(limits, timeZone, 'login_id');
   if (excluded) throw excluded;
   if (limits.deposit === null) return;
