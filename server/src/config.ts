@@ -4,8 +4,12 @@ import { isValidTimeZone } from './games-time/clock';
 
 /** log2 of the scrypt cost for new password hashes (N = 2^17); tests lower it to stay fast. */
 export const DEFAULT_PASSWORD_HASH_LOG_N = 17;
-/** Enough for a hundred requests at once to keep PostgreSQL busy without queueing on the pool. */
-export const DEFAULT_DATABASE_POOL_SIZE = 20;
+/**
+ * A bet holds a connection for a few round trips: ten keep PostgreSQL busy under a hundred requests at
+ * once (the pool is not what limits them), and leave room within its usual 100 connections for several
+ * server processes, the operator tool and the console.
+ */
+export const DEFAULT_DATABASE_POOL_SIZE = 10;
 export const DEFAULT_SCREENSHOT_MAX_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_STOP_TIMEOUT_SECONDS = 10;
 
