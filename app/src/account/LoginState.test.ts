@@ -155,17 +155,17 @@ it('"Register" replaces the sign-in screen', async () => {
   expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Register', args: undefined }]);
 });
 
-it("a player excluded from play is told until when, in the server's words", async () => {
-  server.answer = () =>
-    json({
-      status: false,
-      message: 'You have excluded yourself from play until 22 Jan 2030, 9:30 AM.',
-      excluded_until: '22 Jan 2030, 9:30 AM',
-    });
+it.each([
+  [
+    'a player excluded from play is told until when',
+    { excluded_until: '22 Jan 2030, 9:30 AM' },
+    'You have excluded yourself from play until 22 Jan 2030, 9:30 AM.',
+  ],
+  ['a blocked account is told so', { account: 'blocked' }, 'This account is blocked. Please contact us.'],
+])("%s, in the server's words", async (_case, marker, message) => {
+  server.answer = () => json({ status: false, message, ...marker });
   const screen = await loginScreen();
   typed(screen, '9876543210', 'secret');
   await screen.signIn();
-  expect(services.messages.shown).toEqual([
-    { text: 'You have excluded yourself from play until 22 Jan 2030, 9:30 AM.', centred: true, long: true },
-  ]);
+  expect(services.messages.shown).toEqual([{ text: message, centred: true, long: true }]);
 });

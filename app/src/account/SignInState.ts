@@ -17,7 +17,8 @@ type UserRecord = { [key: string]: JsonValue };
 
 /**
  * Why the server turned the credentials down, in its own words when it gave any. Too many attempts (the
- * server takes none for now) always comes with words; so does an exclusion from play, saying until when.
+ * server takes none for now) always comes with words; so does an exclusion from play, saying until when,
+ * and a blocked account.
  */
 export type Refusal =
   | { locked: true; message: string; excluded: false }
@@ -76,7 +77,9 @@ export abstract class SignInState extends ScreenState {
       }
       const { answer } = outcome;
       if (!isStatusTrue(answer)) {
-        const excluded = isJsonObject(answer) && typeof answer.excluded_until === 'string';
+        // The right password on an account that may not play now: an exclusion (until when) or a block.
+        const excluded =
+          isJsonObject(answer) && (typeof answer.excluded_until === 'string' || answer.account === 'blocked');
         return onRefused({ message: messageOf(answer), locked: false, excluded });
       }
       const { user, token } = signedInUser(answer);

@@ -231,9 +231,10 @@ describeEachDatabase('operator console requests', (database) => {
       401,
     );
     const refusedSignIn = await signIn(server().baseUrl, player.mobile, player.password);
-    expect(refusedSignIn.body).toMatchObject({
+    expect(refusedSignIn.body).toEqual({
       status: false,
       message: 'This account is blocked. Please contact us.',
+      account: 'blocked',
     });
     await operator.send('POST', 'players/blocked', { phone: player.mobile, blocked: false });
     const signedInAgain = await signIn(server().baseUrl, player.mobile, player.password);

@@ -1,6 +1,6 @@
 import { clearFailures } from '../../repositories/login-failures';
 import { findPlayerByMobile, setPasswordHash } from '../../repositories/players';
-import { refused } from '../errors';
+import { DomainError, refused } from '../errors';
 import { exclusionRefusal, limitsInForce } from '../limits/limits';
 import type { AccountDeps } from './deps';
 import { lockedUntil, reserveSignInAttempt } from './lockout';
@@ -58,7 +58,13 @@ export async function signIn(
 
   await clearFailures(db, mobile);
   if (player.blocked_at !== null) {
-    throw refused('username', 'not_now', 'This account is blocked. Please contact us.');
+    // "account" lets the app tell a blocked account (the right password) from a wrong credential.
+    throw new DomainError({
+      field: 'username',
+      reason: 'not_now',
+      message: 'This account is blocked. Please contact us.',
+      answerFields: { account: 'blocked' },
+    });
   }
   const excluded = exclusionRefusal(await limitsInForce(db, player.id, clock()), config.timeZone, 'username');
   if (excluded) throw excluded;
