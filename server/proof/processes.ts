@@ -55,6 +55,8 @@ export interface ServerSettings {
   logFile: string;
   /** Where payment screenshots are kept. */
   uploadDir: string;
+  /** PostgreSQL connections the process may hold; the server's default when absent. */
+  poolSize?: number;
 }
 
 /**
@@ -97,6 +99,7 @@ export class ServerProcess {
         VELMORA_DEMO: 'off',
         LOG_LEVEL: 'info',
         VELMORA_UPLOAD_DIR: this.settings.uploadDir,
+        ...(this.settings.poolSize ? { DATABASE_POOL_SIZE: String(this.settings.poolSize) } : {}),
         // Every simulated player signs in from this one address; real players come from their own.
         VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '1000000',
         VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS: '1000000',

@@ -79,6 +79,8 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
         timeZone: options.timeZone,
         logFile,
         uploadDir: join(options.logDir, `uploads-${database.kind}`),
+        // Several processes share the database's connections (100 on a default PostgreSQL).
+        poolSize: options.servers > 1 ? 10 : undefined,
       });
     }),
   );
