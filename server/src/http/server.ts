@@ -2,7 +2,12 @@ import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyRateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyError, type FastifyInstance, type FastifyRequest } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyRequest,
+} from 'fastify';
 import { endpointNames, endpoints } from '@velmora/protocol';
 import { registerConsole } from '../routes/console/index';
 import { featureRoutes } from '../routes/index';
@@ -118,7 +123,7 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
     // Behind a load balancer every request comes from its address; only a trusted one may name the client.
     ...(deps.config.trustedProxies.length > 0 ? { trustProxy: deps.config.trustedProxies.join(',') } : {}),
     // One line per request, written when it is answered, at the level operators choose.
-    disableRequestLogging: true,
+    logController: new LogController({ disableRequestLogging: true }),
     logger: {
       level: deps.config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
