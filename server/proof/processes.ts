@@ -116,7 +116,10 @@ export class ServerProcess {
       const printed = readFileSync(this.settings.logFile).subarray(startOffset).toString('utf8');
       if (READY.test(printed)) return;
       if (child.exitCode !== null) throw new Error(`The server exited at start:\n${printed}`);
-      if (Date.now() > deadline) throw new Error(`The server did not start in time:\n${printed}`);
+      if (Date.now() > deadline) {
+        await this.kill();
+        throw new Error(`The server did not start in time:\n${printed}`);
+      }
       await new Promise((done) => setTimeout(done, 50));
     }
   }

@@ -70,7 +70,7 @@ async function addGames(operator: OperatorTool, client: HttpClient, timeZone: st
  */
 export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
   const { database, secrets } = options;
-  const servers = await Promise.all(
+  const starts = await Promise.allSettled(
     Array.from({ length: options.servers }, (_, n) => {
       const logFile = join(options.logDir, `${database.kind}-server-${n + 1}-${Date.now()}.log`);
       secrets.logFiles.add(logFile);
@@ -84,6 +84,13 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
       });
     }),
   );
+  const servers = starts.flatMap((start) => (start.status === 'fulfilled' ? [start.value] : []));
+  const failed = starts.find((start) => start.status === 'rejected');
+  if (failed) {
+    // The ones that did start are stopped, not left running.
+    for (const server of servers) await server.stop();
+    throw failed.reason;
+  }
   const perServer = Math.max(1, Math.floor(options.connections / servers.length));
   const clients = servers.map((server) => new HttpClient(server.baseUrl, perServer));
   const operator = new OperatorTool(database.db, database.url, options.timeZone);
