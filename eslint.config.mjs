@@ -12,6 +12,8 @@ export default tseslint.config(
       'server/data/**',
       '**/*.config.js',
       '.bench/**',
+      'app/android/**',
+      'app/ios/**',
     ],
   },
   js.configs.recommended,

@@ -391,6 +391,19 @@ EOF
 svg2png "$TMP/favicon.svg" "$TMP/favicon.raw.png"
 png_finish "$TMP/favicon.raw.png" "$OUT/favicon.png"
 
+# notification-icon.png: 96x96, the V alone in white on transparency; Android draws a notification's
+# small icon from its alpha only and tints it with the configured colour.
+cat >"$TMP/notification.svg" <<EOF
+<svg xmlns="http://www.w3.org/2000/svg" width="96" height="96" viewBox="-100 -100 200 200">
+<g transform="translate(0 3) scale(0.95)" stroke="#FFFFFF" stroke-width="30" stroke-linecap="round" fill="none">
+  <path d="M -62 -58 L 0 62"/>
+  <path d="M 0 62 L 66 -66"/>
+</g>
+</svg>
+EOF
+svg2png "$TMP/notification.svg" "$TMP/notification.raw.png"
+png_finish "$TMP/notification.raw.png" "$OUT/notification-icon.png"
+
 # Icons of the installable web app (its manifest names them), in app/public/icons so the export copies
 # them as they are: the emblem full-bleed at 192 and 512, a 512 "maskable" one whose emblem keeps to the
 # middle 80% (launchers cut it to a circle or squircle), and the 180 one iOS asks for.

@@ -1,6 +1,7 @@
 import * as Notifications from 'expo-notifications';
 import { Platform } from 'react-native';
 import type { PushClient, PushHandlers, PushMessage, PushMessaging } from './types';
+import { WIN_CHANNEL } from './winChannel';
 
 // One set of listeners for the app: each dashboard start makes a new client, which takes them over.
 let subscriptions: ReturnType<typeof Notifications.addNotificationReceivedListener>[] = [];
@@ -10,6 +11,18 @@ let launchTold = false;
 const dataOf = (notification: Notifications.Notification): PushMessage =>
   notification.request.content.data ?? {};
 
+/**
+ * Android shows a message only in a channel the app has made, and from Android 13 only once the player
+ * has allowed notifications: both are settled before the token is asked for. A refusal changes nothing.
+ */
+async function prepareAndroid(): Promise<void> {
+  await Notifications.setNotificationChannelAsync(WIN_CHANNEL.id, {
+    name: WIN_CHANNEL.name,
+    importance: Notifications.AndroidImportance.HIGH,
+  }).catch(() => undefined);
+  await Notifications.requestPermissionsAsync().catch(() => undefined);
+}
+
 const client: PushClient = {
   requestPermission(onSettingsRegistered) {
     Notifications.requestPermissionsAsync({
@@ -18,6 +31,7 @@ const client: PushClient = {
   },
 
   async getToken() {
+    if (Platform.OS === 'android') await prepareAndroid();
     // The device's own token (FCM on Android, APNs on iOS), not a token of Expo's push service.
     const token = await Notifications.getDevicePushTokenAsync();
     return typeof token.data === 'string' && token.data !== '' ? token.data : null;
