@@ -19,6 +19,7 @@ test('every setting has a default', () => {
     signInsAtOncePerAddress: 2,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
     push: null,
+    apns: null,
     screenshotMaxBytes: 10 * 1024 * 1024,
     uploadDir: './data/screenshots',
     metrics: { enabled: false, allow: [], token: '' },
@@ -43,6 +44,59 @@ test('push messages need the project and its credentials, and take another base 
       VELMORA_FCM_BASE_URL: 'http://127.0.0.1:9099/',
     }).push,
   ).toMatchObject({ baseUrl: 'http://127.0.0.1:9099/' });
+});
+
+test('win messages to iPhones need the key, its id and the team; the environment picks the address', () => {
+  const key = {
+    VELMORA_APNS_KEY_FILE: '/etc/velmora/AuthKey_ABC123DEFG.p8',
+    VELMORA_APNS_KEY_ID: 'ABC123DEFG',
+    VELMORA_APNS_TEAM_ID: 'TEAM123456',
+  };
+  expect(loadConfig(key).apns).toEqual({
+    keyFile: '/etc/velmora/AuthKey_ABC123DEFG.p8',
+    keyId: 'ABC123DEFG',
+    teamId: 'TEAM123456',
+    bundleId: 'app.velmora.client',
+    environment: 'production',
+    baseUrl: 'https://api.push.apple.com/',
+  });
+  expect(
+    loadConfig({ ...key, VELMORA_APNS_ENVIRONMENT: 'sandbox', VELMORA_APNS_BUNDLE_ID: 'app.velmora.beta' })
+      .apns,
+  ).toMatchObject({
+    environment: 'sandbox',
+    bundleId: 'app.velmora.beta',
+    baseUrl: 'https://api.sandbox.push.apple.com/',
+  });
+  expect(loadConfig({ ...key, VELMORA_APNS_BASE_URL: 'http://127.0.0.1:9443/' }).apns).toMatchObject({
+    baseUrl: 'http://127.0.0.1:9443/',
+  });
+});
+
+test.each([
+  [
+    { VELMORA_APNS_KEY_FILE: 'k.p8' },
+    'VELMORA_APNS_KEY_FILE is set: VELMORA_APNS_KEY_ID must be too (APNs needs all three); ' +
+      'VELMORA_APNS_KEY_FILE is set: VELMORA_APNS_TEAM_ID must be too (APNs needs all three)',
+  ],
+  [
+    { VELMORA_APNS_KEY_ID: 'ABC123DEFG', VELMORA_APNS_TEAM_ID: 'TEAM123456' },
+    'VELMORA_APNS_KEY_ID is set: VELMORA_APNS_KEY_FILE must be too (APNs needs all three)',
+  ],
+  [
+    { VELMORA_APNS_KEY_FILE: 'k.p8', VELMORA_APNS_KEY_ID: 'abc', VELMORA_APNS_TEAM_ID: 'TEAM123456' },
+    'VELMORA_APNS_KEY_ID must be the 10 letters and digits of the key, not "abc"',
+  ],
+  [
+    { VELMORA_APNS_ENVIRONMENT: 'development' },
+    'VELMORA_APNS_ENVIRONMENT must be production or sandbox, not "development"',
+  ],
+  [
+    { VELMORA_APNS_BASE_URL: 'https://api.push.apple.com/3/' },
+    'VELMORA_APNS_BASE_URL must be an http(s) address ending with "/", not "https://api.push.apple.com/3/"',
+  ],
+])('APNs settings %o are refused', (env, message) => {
+  expect(() => loadConfig(env)).toThrow(new ConfigError(message));
 });
 
 test.each([

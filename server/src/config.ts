@@ -14,6 +14,13 @@ export const DEFAULT_SCREENSHOT_MAX_BYTES = 10 * 1024 * 1024;
 export const DEFAULT_STOP_TIMEOUT_SECONDS = 10;
 
 const FCM_BASE_URL = 'https://fcm.googleapis.com/';
+/** Apple's push service, by environment: development builds of the app get sandbox tokens. */
+export const APNS_BASE_URLS = {
+  production: 'https://api.push.apple.com/',
+  sandbox: 'https://api.sandbox.push.apple.com/',
+} as const;
+export type ApnsEnvironment = keyof typeof APNS_BASE_URLS;
+const APNS_KEY_SETTINGS = ['VELMORA_APNS_KEY_FILE', 'VELMORA_APNS_KEY_ID', 'VELMORA_APNS_TEAM_ID'] as const;
 
 const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;
 export type LogLevelName = (typeof LOG_LEVELS)[number];
@@ -120,6 +127,23 @@ const settingsSchema = z.object({
     .string()
     .regex(/^https?:\/\/[^/]+\/(.*\/)?$/, 'VELMORA_FCM_BASE_URL must be an http(s) address ending with "/"')
     .default(FCM_BASE_URL),
+  VELMORA_APNS_KEY_FILE: z.string().default(''),
+  VELMORA_APNS_KEY_ID: z
+    .string()
+    .regex(/^([A-Z0-9]{10})?$/, 'VELMORA_APNS_KEY_ID must be the 10 letters and digits of the key')
+    .default(''),
+  VELMORA_APNS_TEAM_ID: z
+    .string()
+    .regex(/^([A-Z0-9]{10})?$/, 'VELMORA_APNS_TEAM_ID must be the 10 letters and digits of the team')
+    .default(''),
+  VELMORA_APNS_BUNDLE_ID: text('VELMORA_APNS_BUNDLE_ID').default('app.velmora.client'),
+  VELMORA_APNS_ENVIRONMENT: z
+    .enum(['production', 'sandbox'], { error: 'VELMORA_APNS_ENVIRONMENT must be production or sandbox' })
+    .default('production'),
+  VELMORA_APNS_BASE_URL: z
+    .string()
+    .regex(/^https?:\/\/[^/]+\/$/, 'VELMORA_APNS_BASE_URL must be an http(s) address ending with "/"')
+    .optional(),
 });
 
 /** A problem of how settings go together; its message stands alone. */
@@ -161,6 +185,14 @@ const settingsWithPush = settingsSchema
         ),
       );
     }
+    const givenKeySettings = APNS_KEY_SETTINGS.filter((setting) => settings[setting] !== '');
+    if (givenKeySettings.length > 0) {
+      for (const setting of APNS_KEY_SETTINGS.filter((name) => settings[name] === '')) {
+        context.addIssue(
+          pairing(setting, `${givenKeySettings[0]} is set: ${setting} must be too (APNs needs all three)`),
+        );
+      }
+    }
   })
   .transform((settings) => ({
     ...settings,
@@ -172,6 +204,17 @@ const settingsWithPush = settingsSchema
             credentialsFile: settings.VELMORA_FCM_CREDENTIALS,
             baseUrl: settings.VELMORA_FCM_BASE_URL,
           },
+    apns:
+      settings.VELMORA_APNS_KEY_FILE === ''
+        ? null
+        : {
+            keyFile: settings.VELMORA_APNS_KEY_FILE,
+            keyId: settings.VELMORA_APNS_KEY_ID,
+            teamId: settings.VELMORA_APNS_TEAM_ID,
+            bundleId: settings.VELMORA_APNS_BUNDLE_ID,
+            environment: settings.VELMORA_APNS_ENVIRONMENT,
+            baseUrl: settings.VELMORA_APNS_BASE_URL ?? APNS_BASE_URLS[settings.VELMORA_APNS_ENVIRONMENT],
+          },
   }));
 
 /** Where and as whom win messages are sent through Firebase Cloud Messaging's HTTP v1 API. */
@@ -180,6 +223,19 @@ export interface PushSettings {
   /** A service-account key file (JSON) of the Firebase project. */
   credentialsFile: string;
   /** The API's base address, ending with "/"; tests point it at a stand-in. */
+  baseUrl: string;
+}
+
+/** Where and as whom win messages to iPhones are sent through Apple's push service (APNs). */
+export interface ApnsSettings {
+  /** The .p8 signing key of the team's APNs key. */
+  keyFile: string;
+  keyId: string;
+  teamId: string;
+  /** The app's bundle identifier, the topic of every message. */
+  bundleId: string;
+  environment: ApnsEnvironment;
+  /** The service's address, ending with "/": the environment's, unless tests point it at a stand-in. */
   baseUrl: string;
 }
 
@@ -218,8 +274,10 @@ export interface Config {
   signInsAtOncePerAddress: number;
   /** log2 of the scrypt cost for new password hashes. */
   passwordHashLogN: number;
-  /** Firebase Cloud Messaging for win messages; null sends none. */
+  /** Firebase Cloud Messaging for win messages to Android phones (and browsers); null sends none. */
   push: PushSettings | null;
+  /** APNs for win messages to iPhones; null sends none. */
+  apns: ApnsSettings | null;
   /** The largest payment screenshot taken, in bytes. */
   screenshotMaxBytes: number;
   /** Where payment screenshots are kept: outside anything the server serves. */
@@ -251,6 +309,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
   const settings = parsed.data;
   return {
     push: settings.push,
+    apns: settings.apns,
     port: settings.PORT,
     host: settings.HOST,
     databaseUrl: settings.DATABASE_URL,

@@ -5,7 +5,8 @@ import { seedDemoIfEmpty } from './demo/seed';
 import { systemClock } from './games-time/clock';
 import { stopGracefully } from './http/graceful-stop';
 import { buildServer } from './http/server';
-import { createWinPush, PushSettingsError } from './services/push/fcm';
+import { createWinPush } from './services/push/create';
+import { PushSettingsError } from './services/push/sender';
 import { closePasswordPool } from './services/accounts/passwords';
 
 const CREDIT_COMMAND = 'npm run admin -- points credit --phone PHONE --points 500 --note "welcome"';
@@ -24,7 +25,7 @@ async function start(): Promise<void> {
     }
   }
 
-  const { push, notice } = createWinPush(config.push, opened.db, {
+  const { push, notice } = createWinPush({ fcm: config.push, apns: config.apns }, opened.db, {
     warn: (message) => app.log.warn(message),
   });
   if (notice) console.log(notice);

@@ -3,7 +3,7 @@ import { loadConfig } from '../config';
 import { migrateToLatest } from '../db/migrate';
 import { openDatabase } from '../db/open';
 import { systemClock } from '../games-time/clock';
-import { createWinPush } from '../services/push/fcm';
+import { createWinPush } from '../services/push/create';
 import { readNewPassword } from './password-prompt';
 import { closePasswordPool } from '../services/accounts/passwords';
 import { runCli } from './run';
@@ -27,7 +27,7 @@ const code = await runCli(process.argv.slice(2), {
     const config = loadConfig();
     const opened = openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
     await migrateToLatest(opened);
-    const { push } = createWinPush(config.push, opened.db, {
+    const { push } = createWinPush({ fcm: config.push, apns: config.apns }, opened.db, {
       warn: (message) => process.stderr.write(`${message}\n`),
     });
     return {

@@ -26,6 +26,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     databasePoolSize: 10,
     passwordHashLogN: 10,
     push: null,
+    apns: null,
     screenshotMaxBytes: DEFAULT_SCREENSHOT_MAX_BYTES,
     uploadDir: testUploadDir,
     // Every test signs in from one address; the limits have tests of their own.

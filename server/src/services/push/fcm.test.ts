@@ -1,73 +1,21 @@
 import { generateKeyPairSync, verify } from 'node:crypto';
 import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
-import { createServer, type IncomingMessage, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
+import { FcmStandIn } from '../../testing/fcm-stand-in';
 import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../../testing/fixtures';
 import { declareResult } from '../results';
-import { createWinPush, FcmWinPush, PushSettingsError } from './fcm';
+import { createWinPush } from './create';
+import { WinPushDelivery } from './delivery';
+import { FcmSender } from './fcm';
+import { PushSettingsError } from './sender';
 
 const { publicKey, privateKey } = generateKeyPairSync('rsa', { modulusLength: 2048 });
 const SERVICE_ACCOUNT = 'pusher@velmora-test.iam.gserviceaccount.com';
 
-interface Received {
-  path: string;
-  authorization: string;
-  body: { message: { token: string; notification: { title: string; body: string } } };
-}
-
-/** A stand-in for FCM: records each request and answers by the token it names. */
-class PushStandIn {
-  readonly received: Received[] = [];
-  /** Answers wait while this is set. */
-  hold: Promise<void> | undefined;
-  private server: Server | undefined;
-  baseUrl = '';
-
-  async start(): Promise<void> {
-    this.server = createServer((request, response) => {
-      void this.answer(request).then(([status, body]) => {
-        response.writeHead(status, { 'content-type': 'application/json' });
-        response.end(JSON.stringify(body));
-      });
-    });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
-    this.baseUrl = `http://127.0.0.1:${(this.server!.address() as AddressInfo).port}/`;
-  }
-
-  private async answer(request: IncomingMessage): Promise<[number, unknown]> {
-    let text = '';
-    for await (const chunk of request) text += String(chunk);
-    const body = JSON.parse(text) as Received['body'];
-    this.received.push({ path: request.url ?? '', authorization: request.headers.authorization ?? '', body });
-    await this.hold;
-    const token = body.message.token;
-    if (token.startsWith('gone'))
-      return [
-        404,
-        {
-          error: {
-            code: 404,
-            status: 'NOT_FOUND',
-            details: [
-              { '@type': 'type.googleapis.com/google.firebase.fcm.v1.FcmError', errorCode: 'UNREGISTERED' },
-            ],
-          },
-        },
-      ];
-    if (token.startsWith('broken')) return [500, { error: { code: 500, status: 'INTERNAL' } }];
-    return [200, { name: `projects/velmora-test/messages/${this.received.length}` }];
-  }
-
-  async stop(): Promise<void> {
-    await new Promise((resolve) => this.server?.close(resolve));
-  }
-}
-
-const standIn = new PushStandIn();
+const standIn = new FcmStandIn();
 let folder = '';
 let credentialsFile = '';
 const warnings: string[] = [];
@@ -105,10 +53,10 @@ function verifiedClaims(authorization: string): Record<string, unknown> {
 }
 
 test('without settings there is no push, and one line to say so', () => {
-  expect(createWinPush(null, {} as never, console)).toEqual({
+  expect(createWinPush({ fcm: null, apns: null }, {} as never, console)).toEqual({
     push: undefined,
     notice:
-      'Push messages are off: set VELMORA_FCM_PROJECT_ID and VELMORA_FCM_CREDENTIALS to tell winners on their phones.',
+      'Push messages are off: set VELMORA_FCM_PROJECT_ID and VELMORA_FCM_CREDENTIALS (Android phones) or VELMORA_APNS_KEY_FILE, VELMORA_APNS_KEY_ID and VELMORA_APNS_TEAM_ID (iPhones) to tell winners on their phones.',
   });
 });
 
@@ -116,12 +64,7 @@ test('a credential file that is not a service-account key is refused with the se
   const file = join(folder, 'not-a-key.json');
   writeFileSync(file, '{"type": "authorized_user"}');
   expect(
-    () =>
-      new FcmWinPush(
-        { projectId: 'p', credentialsFile: file, baseUrl: standIn.baseUrl },
-        {} as never,
-        console,
-      ),
+    () => new FcmSender({ projectId: 'p', credentialsFile: file, baseUrl: standIn.baseUrl }, console),
   ).toThrow(
     new PushSettingsError(
       `VELMORA_FCM_CREDENTIALS: ${file} is not a service-account key (no client_email or private_key)`,
@@ -130,10 +73,13 @@ test('a credential file that is not a service-account key is refused with the se
 });
 
 describeEachDatabase('win messages through FCM HTTP v1', (database) => {
+  const log = { warn: (message: string) => warnings.push(message) };
   const push = () =>
-    new FcmWinPush({ projectId: 'velmora-test', credentialsFile, baseUrl: standIn.baseUrl }, database().db, {
-      warn: (message) => warnings.push(message),
-    });
+    new WinPushDelivery(
+      { fcm: new FcmSender({ projectId: 'velmora-test', credentialsFile, baseUrl: standIn.baseUrl }, log) },
+      database().db,
+      log,
+    );
 
   async function playerWithToken(token: string | null) {
     const player = await insertPlayer(database().db);

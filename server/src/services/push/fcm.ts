@@ -1,28 +1,16 @@
 import { readFileSync } from 'node:fs';
 import { JWT } from 'google-auth-library';
 import type { PushSettings } from '../../config';
-import type { Db } from '../../db/tables';
-import { clearPushToken, pushTokensOf } from '../../repositories/players';
-import { winText, type WinMessage, type WinPush } from './win-push';
-
-export interface PushLog {
-  warn(message: string): void;
-}
+import { errorText, PushSettingsError, type PushLog, type PushSender, type SendOutcome } from './sender';
 
 const MESSAGING_SCOPE = 'https://www.googleapis.com/auth/firebase.messaging';
-/** Messages in flight at once for one settlement. */
-const PARALLEL_SENDS = 8;
-
-export class PushSettingsError extends Error {}
 
 function readServiceAccount(file: string): { email: string; key: string } {
   let parsed: unknown;
   try {
     parsed = JSON.parse(readFileSync(file, 'utf8'));
   } catch (error) {
-    throw new PushSettingsError(
-      `VELMORA_FCM_CREDENTIALS: cannot read ${file} as JSON (${error instanceof Error ? error.message : String(error)})`,
-    );
+    throw new PushSettingsError(`VELMORA_FCM_CREDENTIALS: cannot read ${file} as JSON (${errorText(error)})`);
   }
   const account = parsed as { client_email?: unknown; private_key?: unknown };
   if (typeof account.client_email !== 'string' || typeof account.private_key !== 'string') {
@@ -40,69 +28,23 @@ function isUnregistered(status: number, answer: unknown): boolean {
 }
 
 /**
- * Win messages through FCM HTTP v1. The service account's key signs the request's bearer token here
+ * Messages through FCM HTTP v1. The service account's key signs the request's bearer token here
  * (google-auth-library's self-signed JWT with the messaging scope), so no token exchange is needed.
  */
-export class FcmWinPush implements WinPush {
+export class FcmSender implements PushSender {
   readonly #settings: PushSettings;
-  readonly #db: Db;
   readonly #log: PushLog;
   readonly #auth: JWT;
-  readonly #pending = new Set<Promise<void>>();
-  #unsent = 0;
 
-  constructor(settings: PushSettings, db: Db, log: PushLog) {
+  constructor(settings: PushSettings, log: PushLog) {
     const account = readServiceAccount(settings.credentialsFile);
     this.#settings = settings;
-    this.#db = db;
     this.#log = log;
     this.#auth = new JWT({ ...account, scopes: [MESSAGING_SCOPE] });
     this.#auth.useJWTAccessWithScope = true;
   }
 
-  send(wins: WinMessage[]): void {
-    if (wins.length === 0) return;
-    this.#unsent += wins.length;
-    const progress = { sent: 0 };
-    const work = this.#deliver(wins, progress).catch((error: unknown) => {
-      this.#log.warn(`Win messages were not sent: ${error instanceof Error ? error.message : String(error)}`);
-    });
-    this.#pending.add(work);
-    void work.finally(() => {
-      this.#pending.delete(work);
-      this.#unsent -= wins.length - progress.sent;
-    });
-  }
-
-  pendingMessages(): number {
-    return this.#unsent;
-  }
-
-  async settle(): Promise<void> {
-    await Promise.all([...this.#pending]);
-  }
-
-  async #deliver(wins: WinMessage[], progress: { sent: number }): Promise<void> {
-    const tokens = new Map(
-      (
-        await pushTokensOf(
-          this.#db,
-          wins.map((win) => win.playerId),
-        )
-      ).map((row) => [row.id, row.token]),
-    );
-    const queue = wins.filter((win) => tokens.has(win.playerId));
-    const worker = async () => {
-      for (let win = queue.shift(); win; win = queue.shift()) {
-        await this.#sendOne(tokens.get(win.playerId)!, winText(win));
-        progress.sent += 1;
-        this.#unsent -= 1;
-      }
-    };
-    await Promise.all(Array.from({ length: PARALLEL_SENDS }, worker));
-  }
-
-  async #sendOne(token: string, text: string): Promise<void> {
+  async send(token: string, notification: { title: string; body: string }): Promise<SendOutcome> {
     const url = new URL(
       `v1/projects/${encodeURIComponent(this.#settings.projectId)}/messages:send`,
       this.#settings.baseUrl,
@@ -113,36 +55,19 @@ export class FcmWinPush implements WinPush {
       const response = await fetch(url, {
         method: 'POST',
         headers,
-        body: JSON.stringify({ message: { token, notification: { title: 'Velmora', body: text } } }),
+        body: JSON.stringify({ message: { token, notification } }),
         signal: AbortSignal.timeout(10_000),
       });
-      if (response.ok) return;
+      if (response.ok) return 'sent';
       const answer: unknown = await response.json().catch(() => undefined);
-      if (isUnregistered(response.status, answer)) {
-        await clearPushToken(this.#db, token);
-        return;
-      }
+      if (isUnregistered(response.status, answer)) return 'unregistered';
       this.#log.warn(`A win message was refused by the push service: HTTP ${response.status}`);
     } catch (error) {
-      this.#log.warn(
-        `A win message could not be sent: ${error instanceof Error ? error.message : String(error)}`,
-      );
+      this.#log.warn(`A win message could not be sent: ${errorText(error)}`);
     }
+    return 'failed';
   }
-}
 
-/** The push service of the settings, or none (and the one line saying so) without them. */
-export function createWinPush(
-  settings: PushSettings | null,
-  db: Db,
-  log: PushLog,
-): { push: WinPush | undefined; notice: string | undefined } {
-  if (settings === null) {
-    return {
-      push: undefined,
-      notice:
-        'Push messages are off: set VELMORA_FCM_PROJECT_ID and VELMORA_FCM_CREDENTIALS to tell winners on their phones.',
-    };
-  }
-  return { push: new FcmWinPush(settings, db, log), notice: undefined };
+  /** Each message is a request of its own. */
+  close(): void {}
 }
