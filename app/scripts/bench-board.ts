@@ -9,6 +9,7 @@ import { performance } from 'node:perf_hooks';
 import type { Navigator } from '../src/app/navigation';
 import { SingleGameState } from '../src/games/SingleGameState';
 import { ServerApi } from '../src/net/ServerApi';
+import { systemClock } from '../src/platform/clock';
 import { SessionToken } from '../src/net/sessionToken';
 import type { LocalStore } from '../src/store/LocalStore';
 
@@ -29,10 +30,14 @@ const nav: Navigator = {
   resetTo: () => undefined,
 };
 const sp = { getString: () => '42' } as unknown as LocalStore;
-const state = new SingleGameState({ api: noServer, messages: { show: () => undefined } }, nav, {
-  sp,
-  balance: 1_000_000,
-});
+const state = new SingleGameState(
+  { api: noServer, messages: { show: () => undefined }, clock: systemClock },
+  nav,
+  {
+    sp,
+    balance: 1_000_000,
+  },
+);
 
 let cellRedraws = 0;
 let totalRowRedraws = 0;

@@ -46,10 +46,17 @@ export const receiverFound = z.object({
 export const lastResult = z.object({ name: z.string(), time: z.string(), result_value: z.string() });
 export const lastResultsAnswer = z.array(lastResult);
 
+/**
+ * One game of the schedule. Beside the three keys every reader takes, "draw" is the date (YYYY-MM-DD) of
+ * the draw a bet placed now goes on and "closes_in" the whole seconds until that draw closes, so the bet
+ * screens can count down by the server's clock rather than the phone's.
+ */
 export const gameEntry = z.object({
   name: z.string(),
   time: z.string(),
   after: z.union([z.literal(0), z.literal(1)]),
+  draw: z.iso.date(),
+  closes_in: z.number().int().positive(),
 });
 export const gameListAnswer = z.array(gameEntry);
 

@@ -9,10 +9,11 @@ import { MessageOverlay } from '../ui/MessageOverlay';
 import { createServices, forgetUser, SESSION_EXPIRED_MESSAGE } from './createServices';
 import {
   argsOf,
+  lacksHandOver,
+  leaveScreenWithoutHandOver,
   navigatorFor,
   releaseScreen,
   routeFor,
-  type RouteParams,
   type StackActions,
 } from './navigation';
 import type { ScreenName } from './routes';
@@ -20,8 +21,7 @@ import type { ScreenProps } from './screenProps';
 import { screens } from './screens';
 import { ServicesContext } from './services';
 import { toPaperTheme } from './theme';
-
-type ParamList = { [N in ScreenName]: RouteParams | undefined };
+import { webLinking, type ParamList } from './webLinking';
 
 const Stack = createNativeStackNavigator<ParamList>();
 const navigationRef = createNavigationContainerRef<ParamList>();
@@ -42,6 +42,7 @@ function stackActionsOf(
     replace: (name, params) => navigation.replace(name, params),
     push: (name, params) => navigation.push(name, params),
     goBack: () => navigation.goBack(),
+    canGoBack: () => navigation.canGoBack(),
     reset: (state) => navigation.reset(state),
   };
 }
@@ -51,7 +52,12 @@ function stackScreen<N extends ScreenName>(Screen: ComponentType<ScreenProps<N>>
   return function StackScreen({ navigation, route }: NativeStackScreenProps<ParamList, ScreenName>) {
     const handoverId = route.params?.handoverId;
     const [nav] = useState(() => navigatorFor(stackActionsOf(navigation), handoverId));
+    const [withoutHandOver] = useState(() => lacksHandOver(route.name, handoverId));
     useEffect(() => () => releaseScreen(handoverId), [handoverId]);
+    useEffect(() => {
+      if (withoutHandOver) leaveScreenWithoutHandOver(stackActionsOf(navigation));
+    }, [withoutHandOver, navigation]);
+    if (withoutHandOver) return null;
     return <Screen args={argsOf<N>(handoverId)} nav={nav} />;
   };
 }
@@ -95,7 +101,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <ServicesContext.Provider value={services}>
         <PaperProvider theme={toPaperTheme(theme)}>
-          <NavigationContainer ref={navigationRef}>
+          <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? webLinking : undefined}>
             <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
               {stackScreens.map(({ name, component }) => (
                 <Stack.Screen key={name} name={name} component={component} />

@@ -1,6 +1,7 @@
 import { Constants } from '../net/constants';
 import { ServerApi } from '../net/ServerApi';
 import { SessionToken } from '../net/sessionToken';
+import { systemClock } from '../platform/clock';
 import { pushMessaging } from '../platform/push';
 import { device } from '../platform/device';
 import { secureStorage } from '../platform/secureStorage';
@@ -32,6 +33,7 @@ export function createServices(onSessionEnded: () => void): AppServices & { mess
     push: pushMessaging,
     sounds: soundPlayer,
     device,
+    clock: systemClock,
   };
 }
 

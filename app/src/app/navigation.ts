@@ -17,6 +17,7 @@ export interface StackActions {
   replace(name: ScreenName, params: RouteParams): void;
   push(name: ScreenName, params: RouteParams): void;
   goBack(): void;
+  canGoBack(): boolean;
   reset(state: { index: number; routes: { name: ScreenName; params: RouteParams }[] }): void;
 }
 
@@ -52,6 +53,23 @@ export function releaseScreen(handoverId: string | undefined): void {
   if (handoverId === undefined) return;
   settle(handoverId, undefined);
   argsById.delete(handoverId);
+}
+
+/** Screens that need nothing handed over, so that a web address alone can open them. */
+const STANDALONE: ReadonlySet<ScreenName> = new Set<ScreenName>(['Splash', 'Login', 'Register', 'Dashboard']);
+
+/**
+ * A screen that the browser brought back without what it was handed: a reload on its address, or Forward
+ * after Back had closed it. It has nothing to show.
+ */
+export function lacksHandOver(screen: ScreenName, handoverId: string | undefined): boolean {
+  return !STANDALONE.has(screen) && (handoverId === undefined || !argsById.has(handoverId));
+}
+
+/** Such a screen gives way at once: back to the screen under it, or to the dashboard when it is alone. */
+export function leaveScreenWithoutHandOver(stack: StackActions): void {
+  if (stack.canGoBack()) stack.goBack();
+  else stack.reset({ index: 0, routes: [routeFor('Dashboard', undefined)] });
 }
 
 export function routeFor<N extends ScreenName>(screen: N, args: ScreenArgs[N]) {

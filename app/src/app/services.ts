@@ -1,5 +1,6 @@
 import { createContext, useContext } from 'react';
 import type { ServerApi } from '../net/ServerApi';
+import type { Clock } from '../platform/clock';
 import type { SessionToken } from '../net/sessionToken';
 import type { PushMessaging, SoundPlayer } from '../platform/types';
 import type { Device } from '../platform/types';
@@ -17,6 +18,7 @@ export interface AppServices {
   push: PushMessaging;
   sounds: SoundPlayer;
   device: Device;
+  clock: Clock;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -1,5 +1,5 @@
 import type { JsonValue } from '../net/json';
-import { asObject, isStatusTrue } from '../net/ServerApi';
+import { asObject, isStatusTrue, MalformedAnswerError, TransportError } from '../net/ServerApi';
 import { textForm } from '../store/textForm';
 import type { Messages } from '../ui/messages';
 import type { EntryField } from './EntryField';
@@ -9,6 +9,7 @@ import { Observable } from '../ui/Observable';
 export type SubmitStatus = 'notEnoughPoints' | 'ready' | 'submitting';
 
 const NOT_MULTIPLE_OF_FIVE = 'You can bid in multiple of 5 only.';
+const UNCONFIRMED = 'The bet could not be confirmed. See Transaction before sending it again.';
 
 /** What makes one bet page differ from the others: how it counts its points and what it sends. */
 export interface BetPage {
@@ -44,6 +45,13 @@ export interface BetFormHost {
   readonly inFlight: BetInFlight;
   /** The chosen game's label while it is one that can be bet on. */
   bettableGame(): string | undefined;
+  /**
+   * Holds a bet whose draw has moved on since the form showed it until the player agrees, then `send`
+   * runs; true when it holds it.
+   */
+  askIfDrawMoved(send: () => Promise<void>): boolean;
+  /** Tells the player that a bet got no answer, while the screen is shown. */
+  unconfirmed(message: string): void;
   /** Closes the screen, handing back the new balance. */
   close(newBalance: number): void;
   whenAnswered(request: Promise<JsonValue>, continuation: (answer: JsonValue) => void): Promise<void>;
@@ -116,12 +124,20 @@ export class BetForm extends Observable {
     }
     const game = this.host.bettableGame();
     if (!this.canSubmit || game === undefined) return Promise.resolve();
+    if (this.host.askIfDrawMoved(() => this.submit())) return Promise.resolve();
     // The balance handed back is what the server debited: the total sent, not the one edited since.
     const sent = this.points;
     this.state = 'submitting';
     this.sending = true;
     this.host.inFlight.set(true);
-    const answered = this.host.whenAnswered(this.page.send(sent, game), (answer) => {
+    const request = this.page.send(sent, game);
+    // Without an answer the bet may or may not be in: say so, and never send it again by itself.
+    request.catch((error: unknown) => {
+      if (error instanceof TransportError || error instanceof MalformedAnswerError) {
+        this.host.unconfirmed(UNCONFIRMED);
+      }
+    });
+    const answered = this.host.whenAnswered(request, (answer) => {
       const body = asObject(answer);
       const message = textForm(body.message);
       if (isStatusTrue(body)) {

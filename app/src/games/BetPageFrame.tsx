@@ -1,16 +1,38 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, useTheme } from 'react-native-paper';
-import type { GameChoiceState } from './GameChoiceState';
+import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import type { BetScreenState } from './BetScreenState';
+import { DrawLine } from './DrawLine';
 import { GameDropDown } from './GameDropDown';
+import type { ScheduleProblem } from './GameChoiceState';
 
-/** A bet page: a progress indicator until the schedule is in, then the game choice above the form. */
-export function BetPageFrame({ state, children }: { state: GameChoiceState; children: ReactNode }) {
+const PROBLEM_TEXT: Record<ScheduleProblem, string> = {
+  unreachable: "The server can't be reached, so the games can't be shown. Check the connection.",
+  unreadable: "The games couldn't be loaded.",
+};
+
+/**
+ * A bet page: a progress indicator until the schedule is in (or why it isn't), then the game choice with
+ * its draw's countdown above the form.
+ */
+export function BetPageFrame({ state, children }: { state: BetScreenState; children: ReactNode }) {
   const { colors } = useTheme();
   if (state.games.length === 0) {
+    const problem = state.scheduleProblem;
     return (
       <View style={[styles.page, styles.centred, { backgroundColor: colors.background }]}>
-        <ActivityIndicator accessibilityLabel="Loading games" />
+        {problem ? (
+          <>
+            <Text style={styles.problem} accessibilityRole="alert">
+              {PROBLEM_TEXT[problem]}
+            </Text>
+            <Button mode="outlined" onPress={() => void state._getGameList()} accessibilityLabel="Try again">
+              Try again
+            </Button>
+          </>
+        ) : (
+          <ActivityIndicator accessibilityLabel="Loading games" />
+        )}
       </View>
     );
   }
@@ -18,6 +40,7 @@ export function BetPageFrame({ state, children }: { state: GameChoiceState; chil
     <View style={[styles.page, { backgroundColor: colors.background }]}>
       <View style={styles.choice}>
         <GameDropDown state={state} />
+        <DrawLine countdown={state.countdown} />
       </View>
       {children}
     </View>
@@ -26,6 +49,7 @@ export function BetPageFrame({ state, children }: { state: GameChoiceState; chil
 
 const styles = StyleSheet.create({
   page: { flex: 1 },
-  centred: { alignItems: 'center', justifyContent: 'center' },
+  centred: { alignItems: 'center', justifyContent: 'center', padding: 24, gap: 16 },
   choice: { paddingHorizontal: 12, paddingTop: 12, paddingBottom: 4 },
+  problem: { fontSize: 16, textAlign: 'center' },
 });

@@ -5,6 +5,7 @@ import { useServices } from '../app/services';
 import { useScreenState } from '../app/useScreenState';
 import { AppBar } from '../ui/AppBar';
 import { BalanceBox } from '../ui/BalanceBox';
+import { DrawQuestionDialog } from './DrawQuestionDialog';
 import { BetFooter } from './BetFooter';
 import { BetPageFrame } from './BetPageFrame';
 import { DoubleGameState } from './DoubleGameState';
@@ -36,6 +37,7 @@ export function DoubleGame({ args, nav }: ScreenProps<'DoubleGame'>) {
   return (
     <View style={styles.screen}>
       <AppBar title="Harup" onBack={() => nav.close()} actions={<BalanceBox balance={args.balance} />} />
+      <DrawQuestionDialog question={state.drawQuestion} />
       <BetPageFrame state={state}>
         <FieldColumns columns={columns} digitBoxes />
         <BetFooter form={state.harup} readyLabel={state.harupButtonLabel} />

@@ -1,9 +1,8 @@
 import type { Navigator } from '../app/navigation';
 import type { ScreenArgs } from '../app/routes';
-import type { AppServices } from '../app/services';
 import { devLog } from '../net/devLog';
 import type { LocalStore } from '../store/LocalStore';
-import { BetScreenState } from './BetScreenState';
+import { BetScreenState, type BetServices } from './BetScreenState';
 import type { BetForm, SubmitStatus } from './BetForm';
 import { entryFields, type EntryField } from './EntryField';
 import { pairLines, sumOfPoints } from './points';
@@ -18,12 +17,8 @@ export class DoubleGameState extends BetScreenState {
 
   private readonly sp: LocalStore;
 
-  constructor(
-    services: Pick<AppServices, 'api' | 'messages'>,
-    nav: Navigator,
-    { sp, balance }: ScreenArgs['DoubleGame'],
-  ) {
-    super(services.api, services.messages, nav, balance);
+  constructor(services: BetServices, nav: Navigator, { sp, balance }: ScreenArgs['DoubleGame']) {
+    super(services, nav, balance);
     this.sp = sp;
     this.harup = this.betForm({
       countPoints: () => sumOfPoints(this.aEntries) + sumOfPoints(this.bEntries),
@@ -35,10 +30,6 @@ export class DoubleGameState extends BetScreenState {
           data: pairLines(this.aEntries, this.bEntries),
         }),
     });
-  }
-
-  override start(): void {
-    void this._getGameList();
   }
 
   get harupButtonLabel(): string {

@@ -8,6 +8,7 @@ import { useAppTheme } from '../app/useAppTheme';
 import { useScreenState } from '../app/useScreenState';
 import { AppBar } from '../ui/AppBar';
 import { BalanceBox } from '../ui/BalanceBox';
+import { DrawQuestionDialog } from './DrawQuestionDialog';
 import { BoardPage } from './BoardPage';
 import { CrossPage } from './CrossPage';
 import { ManualPage } from './ManualPage';
@@ -55,6 +56,7 @@ export function SingleGame({ args, nav }: ScreenProps<'SingleGame'>) {
   return (
     <View style={styles.screen}>
       <AppBar title="Jodi" onBack={() => nav.close()} actions={<BalanceBox balance={args.balance} />} />
+      <DrawQuestionDialog question={state.drawQuestion} />
       <TabView
         navigationState={{ index, routes }}
         onIndexChange={setIndex}

@@ -1,9 +1,8 @@
 import type { Navigator } from '../app/navigation';
 import type { ScreenArgs } from '../app/routes';
-import type { AppServices } from '../app/services';
 import { devLog } from '../net/devLog';
 import type { LocalStore } from '../store/LocalStore';
-import { BetScreenState } from './BetScreenState';
+import { BetScreenState, type BetServices } from './BetScreenState';
 import type { BetForm, SubmitStatus } from './BetForm';
 import { entryFields, EntryField } from './EntryField';
 import { filledCount, pairLines, pointsOf, sumOfPoints } from './points';
@@ -30,12 +29,8 @@ export class SingleGameState extends BetScreenState {
 
   private readonly sp: LocalStore;
 
-  constructor(
-    services: Pick<AppServices, 'api' | 'messages'>,
-    nav: Navigator,
-    { sp, balance }: ScreenArgs['SingleGame'],
-  ) {
-    super(services.api, services.messages, nav, balance);
+  constructor(services: BetServices, nav: Navigator, { sp, balance }: ScreenArgs['SingleGame']) {
+    super(services, nav, balance);
     this.sp = sp;
     this.board = this.betForm({
       countPoints: () => sumOfPoints(this.boardEntries),
@@ -74,10 +69,6 @@ export class SingleGameState extends BetScreenState {
         });
       },
     });
-  }
-
-  override start(): void {
-    void this._getGameList();
   }
 
   get boardButtonLabel(): string {

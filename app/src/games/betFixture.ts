@@ -34,7 +34,7 @@ async function openBetScreen<S extends BetScreen>(
   const state = new Screen(services, nav, { sp: services.store, balance }) as InstanceType<S>;
   await state._getGameList();
   if (game !== null) state.selectGame(game);
-  return { state, nav, messages: services.messages };
+  return { state, nav, messages: services.messages, clock: services.clock };
 }
 
 export const openJodi = (baseUrl: string, options?: { balance?: number; game?: string | null }) =>

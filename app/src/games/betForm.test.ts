@@ -207,13 +207,15 @@ describe.each(pages)('submitting the $page form', ({ endpoint, open, body }) => 
     expect(nav.steps).toEqual([]);
   });
 
-  it('stays at "Submitting" when the answer cannot be read, until the next edit', async () => {
+  it('stays at "Submitting" when the answer cannot be read, until the next edit, saying the bet is unconfirmed', async () => {
     answerBets(server, { bet: { body: 'Internal error' } });
     const { form, nav, messages } = await open();
     await form.submit();
 
     expect(form.status).toBe('submitting');
-    expect(messages.shown).toEqual([]);
+    expect(messages.shown).toEqual([
+      { text: 'The bet could not be confirmed. See Transaction before sending it again.', long: true },
+    ]);
     expect(nav.steps).toEqual([]);
     form.recount();
     expect(form.status).toBe('ready');

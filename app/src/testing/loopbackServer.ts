@@ -22,7 +22,8 @@ export class LoopbackServer {
   url = '';
   private server: Server | undefined;
 
-  async start(): Promise<string> {
+  /** Listens on `port` (0: a free one), so a stopped server can come back at the same address. */
+  async start(port = 0): Promise<string> {
     this.server = createServer((req, res) => {
       const chunks: Buffer[] = [];
       req.on('data', (chunk: Buffer) => chunks.push(chunk));
@@ -39,7 +40,7 @@ export class LoopbackServer {
         res.end(canned.body);
       });
     });
-    await new Promise<void>((resolve) => this.server!.listen(0, '127.0.0.1', resolve));
+    await new Promise<void>((resolve) => this.server!.listen(port, '127.0.0.1', resolve));
     this.url = `http://127.0.0.1:${(this.server.address() as AddressInfo).port}/`;
     return this.url;
   }

@@ -6,6 +6,7 @@ import { ThemeShell } from '../app/ThemeShell';
 import type { AppServices } from '../app/services';
 import { FakePush, RecordingSounds } from './fakePush';
 import { fakeDevice, type FakeDevice } from './fakeDevice';
+import { ManualClock } from './manualClock';
 import { MemorySecureStorage } from './memoryStorage';
 import { nodeFetch } from './nodeFetch';
 import { RecordingMessages } from './recordingMessages';
@@ -17,6 +18,7 @@ export interface TestServices extends AppServices {
   push: FakePush;
   sounds: RecordingSounds;
   device: FakeDevice;
+  clock: ManualClock;
 }
 
 /**
@@ -51,6 +53,7 @@ export async function testServices(baseUrl: string, storeValues: Record<string, 
     push: new FakePush(),
     sounds: new RecordingSounds(),
     device: fakeDevice(),
+    clock: new ManualClock(),
   };
   return services;
 }

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import {
   addDays,
+  closeInstant,
   dateInZone,
   isCalendarDate,
   isCloseTime,
@@ -87,4 +88,14 @@ test.each([
   ['23:59', '2030-03-10T18:28:30Z', 30],
 ])('%s is %i seconds away at %s in Kolkata', (closeTime, instant, seconds) => {
   expect(secondsUntilClose(closeTime, new Date(instant), 'Asia/Kolkata')).toBe(seconds);
+});
+
+test.each([
+  ['10:00', '2030-01-15', 'Asia/Kolkata', '2030-01-15T04:30:00.000Z'],
+  ['23:59', '2030-01-16', 'UTC', '2030-01-16T23:59:00.000Z'],
+  // After the clocks moved forward in New York, 10:00 is four hours behind UTC, not five.
+  ['10:00', '2030-03-10', 'America/New_York', '2030-03-10T14:00:00.000Z'],
+  ['10:00', '2030-03-09', 'America/New_York', '2030-03-09T15:00:00.000Z'],
+])('a game closing at %s closes on %s in %s at %s', (closeTime, date, zone, instant) => {
+  expect(closeInstant(closeTime, date, zone).toISOString()).toBe(instant);
 });

@@ -87,15 +87,28 @@ export function secondsUntilClose(closeTime: string, instant: Date, zone: string
 
 /** The instant a calendar date begins in `zone` (midnight there; the first instant of it on a DST day). */
 export function startOfDate(date: string, zone: string): Date {
+  return zonedInstant(date, 0, zone);
+}
+
+/** The instant of the wall-clock time `secondsOfDay` on the "YYYY-MM-DD" date `date` in `zone`. */
+export function zonedInstant(date: string, secondsOfDay: number, zone: string): Date {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
-  let guess = Date.UTC(year, month - 1, day);
-  // Twice: the zone's offset at the first guess may differ from the one at local midnight.
+  const wanted = Date.UTC(year, month - 1, day) + secondsOfDay * 1000;
+  let guess = wanted;
+  // Twice: the zone's offset at the first guess may differ from the one at the wanted time.
   for (let pass = 0; pass < 2; pass++) {
     const local = zonedParts(new Date(guess), zone);
     const localAsUtc = Date.parse(`${local.date}T00:00:00Z`) + local.secondsOfDay * 1000;
-    guess -= localAsUtc - Date.UTC(year, month - 1, day);
+    guess -= localAsUtc - wanted;
   }
   return new Date(guess);
+}
+
+/** The instant a game closing daily at "HH:MM" closes on the draw of `date` in `zone`. */
+export function closeInstant(closeTime: string, date: string, zone: string): Date {
+  const match = CLOSE_TIME.exec(closeTime);
+  if (!match) throw new Error(`Not a close time: ${closeTime}`);
+  return zonedInstant(date, Number(match[1]) * 3600 + Number(match[2]) * 60, zone);
 }
 
 /** The date `days` days after (or before, when negative) the "YYYY-MM-DD" date `date`. */

@@ -46,21 +46,49 @@ describeEachDatabase('Jodi bets over HTTP', (database) => {
     await addGame(db(), 'Race', '12:00');
   });
 
+  const TODAY = '2030-01-15';
+  const TOMORROW = '2030-01-16';
+  const HOUR = 3600;
+
   test.each([
-    ['09:00, every draw open', '2030-01-15T03:30:00Z', [1, 1, 1, 1]],
-    ['09:30, Early closed', MORNING, [0, 1, 1, 1]],
-    ['exactly 10:00, Alpha closed too', '2030-01-15T04:30:00Z', [0, 0, 1, 1]],
-    ['23:00, every draw closed', '2030-01-15T17:30:00Z', [0, 0, 0, 0]],
-  ])('"game" at %s lists the active games by close time', async (_, now, after) => {
+    ['09:00, every draw open', '2030-01-15T03:30:00Z', [1, 1, 1, 1], [TODAY, TODAY, TODAY, TODAY]],
+    ['09:30, Early closed', MORNING, [0, 1, 1, 1], [TOMORROW, TODAY, TODAY, TODAY]],
+    [
+      'exactly 10:00, Alpha closed too',
+      '2030-01-15T04:30:00Z',
+      [0, 0, 1, 1],
+      [TOMORROW, TOMORROW, TODAY, TODAY],
+    ],
+    [
+      '23:00, every draw closed',
+      '2030-01-15T17:30:00Z',
+      [0, 0, 0, 0],
+      [TOMORROW, TOMORROW, TOMORROW, TOMORROW],
+    ],
+  ])('"game" at %s lists the active games by close time', async (_, now, after, draws) => {
     clock.set(now);
     const answer = await callApi(server().baseUrl, 'game');
     expect(answer.status).toBe(200);
     expect(answer.body).toEqual([
-      { name: 'Early', time: '9:15 AM', after: after[0] },
-      { name: 'Alpha', time: '10:00 AM', after: after[1] },
-      { name: 'Race', time: '12:00 PM', after: after[2] },
-      { name: 'Late', time: '9:30 PM', after: after[3] },
+      { name: 'Early', time: '9:15 AM', after: after[0], draw: draws[0], closes_in: expect.any(Number) },
+      { name: 'Alpha', time: '10:00 AM', after: after[1], draw: draws[1], closes_in: expect.any(Number) },
+      { name: 'Race', time: '12:00 PM', after: after[2], draw: draws[2], closes_in: expect.any(Number) },
+      { name: 'Late', time: '9:30 PM', after: after[3], draw: draws[3], closes_in: expect.any(Number) },
     ]);
+  });
+
+  test.each([
+    ['09:30, Alpha closes in half an hour', MORNING, HOUR / 2],
+    ['09:59:59.5, the half second left still counts as open', '2030-01-15T04:29:59.500Z', 1],
+    ['exactly 10:00, the next draw closes in a day', '2030-01-15T04:30:00Z', 24 * HOUR],
+    ['23:00, tomorrow 10:00 is eleven hours away', '2030-01-15T17:30:00Z', 11 * HOUR],
+  ])('"game" at %s: the seconds until the draw a bet goes on closes', async (_, now, seconds) => {
+    clock.set(now);
+    const answer = await callApi(server().baseUrl, 'game');
+    const alpha = (answer.body as { name: string; closes_in: number }[]).find(
+      (game) => game.name === 'Alpha',
+    );
+    expect(alpha?.closes_in).toBe(seconds);
   });
 
   test.each([

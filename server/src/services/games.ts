@@ -1,6 +1,7 @@
 import { gameLabel, NEXT_DAY_SEPARATOR, type GameEntry } from '@velmora/protocol';
 import type { Db } from '../db/tables';
-import { isCloseTime, isCloseTimePassed } from '../games-time/clock';
+import { closeInstant, isCloseTime, isCloseTimePassed } from '../games-time/clock';
+import { nextOpenDraw } from './bets/draw-date';
 import { formatCloseTime } from '../games-time/format';
 import { activeGames, insertGame, type GameRow } from '../repositories/games';
 import { inTransaction } from '../repositories/transaction';
@@ -9,13 +10,23 @@ import { recordAction, type OperatorContext } from './operator';
 
 const MAX_GAME_NAME_LENGTH = 40;
 
-/** Every active game by close time: "after" 1 while today's draw is open, 0 once its next draw is tomorrow's. */
+/**
+ * Every active game by close time: "after" 1 while today's draw is open, 0 once its next draw is
+ * tomorrow's; "draw" the draw a bet placed now goes on and "closes_in" the seconds until it closes.
+ */
 export async function listGames(db: Db, now: Date, timeZone: string): Promise<GameEntry[]> {
-  return (await activeGames(db)).map((game) => ({
-    name: game.name,
-    time: formatCloseTime(game.close_time),
-    after: isCloseTimePassed(game.close_time, now, timeZone) ? 0 : 1,
-  }));
+  return (await activeGames(db)).map((game) => {
+    const draw = nextOpenDraw(game.close_time, now, timeZone);
+    const closesAt = closeInstant(game.close_time, draw, timeZone).getTime();
+    return {
+      name: game.name,
+      time: formatCloseTime(game.close_time),
+      after: isCloseTimePassed(game.close_time, now, timeZone) ? 0 : 1,
+      draw,
+      // Whole seconds rounded down, so the app's countdown ends no later than the close; never 0 while open.
+      closes_in: Math.max(1, Math.floor((closesAt - now.getTime()) / 1000)),
+    };
+  });
 }
 
 /** The active game whose label ("Name (10:00 AM)") is `label`; labels are compared whole, never built into a query. */

@@ -159,7 +159,15 @@ describeEachDatabase('operator console requests', (database) => {
       ((await callApi(server().baseUrl, 'game')).body as { name: string; time: string }[]).filter(
         (game) => game.name === name,
       );
-    expect(await offered()).toEqual([{ name, time: '11:58 PM', after: expect.any(Number) }]);
+    expect(await offered()).toEqual([
+      {
+        name,
+        time: '11:58 PM',
+        after: expect.any(Number),
+        draw: expect.any(String),
+        closes_in: expect.any(Number),
+      },
+    ]);
 
     const { games } = (await operator.send('GET', 'games')).body as { games: { id: number; name: string }[] };
     const gameId = games.find((game) => game.name === name)!.id;
