@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 import type { ScreenProps } from '../app/screenProps';
 import { useServices } from '../app/services';
@@ -10,7 +10,7 @@ import { AppBar } from '../ui/AppBar';
 import { BalanceBox } from '../ui/BalanceBox';
 import { ColorPickerDialog } from './ColorPickerDialog';
 import { DashboardHeader } from './DashboardHeader';
-import { DashboardState } from './DashboardState';
+import { DashboardState, UNREACHABLE_LINE } from './DashboardState';
 import { LogoutDialog } from './LogoutDialog';
 import { MenuTiles } from './MenuTiles';
 import type { MenuTile } from './menuTiles';
@@ -54,6 +54,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
           <>
             {IS_WEB ? (
               <Appbar.Action
+                style={styles.action}
                 icon="refresh"
                 color={foreground}
                 onPress={refresh}
@@ -61,6 +62,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
               />
             ) : null}
             <Appbar.Action
+              style={styles.action}
               icon="palette"
               color="#ffffff"
               onPress={() => {
@@ -70,13 +72,19 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
               accessibilityLabel="Pick a color"
             />
             <Appbar.Action
+              style={styles.action}
               icon="shield-account"
               color={foreground}
               onPress={() => state.openLimits()}
               accessibilityLabel="Limits"
             />
-            <BalanceBox balance={state.balance} onPress={() => void state._getBalance()} />
+            <BalanceBox
+              balance={state.balance}
+              notCurrent={!state.balanceIsCurrent}
+              onPress={() => void state._getBalance()}
+            />
             <Appbar.Action
+              style={styles.action}
               icon="power"
               size={24}
               color={foreground}
@@ -86,6 +94,11 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
           </>
         }
       />
+      {state.serverUnreachable ? (
+        <Text style={styles.unreachable} accessibilityRole="alert">
+          {UNREACHABLE_LINE}
+        </Text>
+      ) : null}
       <View style={styles.body}>
         <ScrollView
           refreshControl={
@@ -132,4 +145,7 @@ const styles = StyleSheet.create({
   gap: { height: 5 },
   menu: { margin: 15 },
   divider: { marginVertical: 8 },
+  // Narrow enough that "Dashboard" keeps its whole title beside a seven-digit balance on a 390-wide phone.
+  action: { marginHorizontal: 0 },
+  unreachable: { backgroundColor: '#fff3e0', color: '#e65100', fontSize: 14, padding: 10 },
 });

@@ -5,20 +5,22 @@ interface BalanceBoxProps {
   balance: number;
   /** Tapping the box runs this; without it the box is only a display. */
   onPress?: () => void;
+  /** The figure is an earlier one the server gave, not confirmed now: shown greyed. */
+  notCurrent?: boolean;
 }
 
 /** The rounded white box with the coin and the points balance, shown in app bars. */
-export function BalanceBox({ balance, onPress }: BalanceBoxProps) {
+export function BalanceBox({ balance, onPress, notCurrent }: BalanceBoxProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
       style={styles.box}
       accessibilityRole={onPress ? 'button' : 'text'}
-      accessibilityLabel={`Balance ${balance} points`}
+      accessibilityLabel={`Balance ${balance} points${notCurrent ? ', not current' : ''}`}
     >
       <Image source={coin} style={styles.coin} accessibilityIgnoresInvertColors />
-      <Text style={styles.amount} testID="balance">
+      <Text style={[styles.amount, notCurrent && styles.notCurrent]} testID="balance">
         {balance}
       </Text>
     </Pressable>
@@ -37,4 +39,5 @@ const styles = StyleSheet.create({
   },
   coin: { height: 40, width: 40 },
   amount: { color: '#000000', fontSize: 16, fontWeight: '600', marginLeft: 4 },
+  notCurrent: { color: '#9e9e9e', fontStyle: 'italic' },
 });

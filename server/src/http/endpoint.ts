@@ -121,11 +121,9 @@ export function addEndpoint<E extends EndpointName>(
         return await handler({ body, player, request, reply } as EndpointCall<E>);
       } catch (error) {
         if (!(error instanceof DomainError)) throw error;
-        // A busy server says so in the body too, so the app tells "try again" rather than a wrong password.
-        const busy = error.reason === 'busy' ? { busy: true } : {};
         return reply
           .code(REFUSAL_STATUS[error.reason] ?? 200)
-          .send({ ...refusal(error.message), ...error.answerFields, ...busy });
+          .send({ ...refusal(error.message), ...error.answerFields });
       }
     },
   });
