@@ -24,6 +24,8 @@ import { WinDialog } from './WinDialog';
 // A browser has no pull gesture on a scroll view: there, a touch pull is done by hand and the app bar has
 // a refresh button for mouse and keyboard.
 const IS_WEB = Platform.OS === 'web';
+/** Icons a little under the usual 24, so the title and a seven-digit balance fit a 390-wide phone. */
+const ACTION_ICON = 20;
 
 export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
   const services = useServices();
@@ -50,12 +52,14 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
     <View style={styles.page}>
       <AppBar
         title="Dashboard"
+        tight
         actions={
           <>
             {IS_WEB ? (
               <Appbar.Action
                 style={styles.action}
                 icon="refresh"
+                size={ACTION_ICON}
                 color={foreground}
                 onPress={refresh}
                 accessibilityLabel="Refresh"
@@ -64,6 +68,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
             <Appbar.Action
               style={styles.action}
               icon="palette"
+              size={ACTION_ICON}
               color="#ffffff"
               onPress={() => {
                 setColourOpenings((n) => n + 1);
@@ -74,11 +79,13 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
             <Appbar.Action
               style={styles.action}
               icon="shield-account"
+              size={ACTION_ICON}
               color={foreground}
               onPress={() => state.openLimits()}
               accessibilityLabel="Limits"
             />
             <BalanceBox
+              compact
               balance={state.balance}
               notCurrent={!state.balanceIsCurrent}
               onPress={() => void state._getBalance()}
@@ -86,7 +93,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
             <Appbar.Action
               style={styles.action}
               icon="power"
-              size={24}
+              size={ACTION_ICON}
               color={foreground}
               onPress={() => setDialog('logout')}
               accessibilityLabel="Logout"
