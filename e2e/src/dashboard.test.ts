@@ -22,6 +22,8 @@ test('the dashboard fills from the server, refreshes, keeps a picked colour and 
   expect(await page.getByText('Welcome', { exact: true }).count()).toBe(0);
   await page.getByText('Results at 10 AM sharp').first().waitFor();
   await page.getByText('{37}').first().waitFor();
+  // Yesterday's result is dated, not shown as live.
+  expect(await page.getByText('LIVE RESULT').count()).toBe(0);
   await page.getByLabel('Balance 0 points').waitFor();
 
   await harness.system.credit(player.mobile, 500);

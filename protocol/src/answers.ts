@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { walletRequestStatuses } from './wallet';
 
 /** Answer shapes the server promises. The app reads them leniently; the server and tests hold to these. */
 
@@ -43,7 +44,14 @@ export const receiverFound = z.object({
   data: z.object({ name: z.string() }),
 });
 
-export const lastResult = z.object({ name: z.string(), time: z.string(), result_value: z.string() });
+/** "date": the draw's day as YYYY-MM-DD; "today": whether that is today in the service's time zone. */
+export const lastResult = z.object({
+  name: z.string(),
+  time: z.string(),
+  result_value: z.string(),
+  date: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
+  today: z.boolean(),
+});
 export const lastResultsAnswer = z.array(lastResult);
 
 /**
@@ -90,6 +98,32 @@ export const moneyHistoryEntry = z.object({
 });
 export const moneyHistoryAnswer = z.object({ data: z.array(moneyHistoryEntry) });
 
+/** A withdrawal taken: its points are held, and "balance" is what the player has left. */
+export const withdrawalTaken = z.object({
+  status: z.literal(true),
+  message: z.string(),
+  balance: z.number().int().nonnegative(),
+});
+
+/**
+ * One deposit or withdrawal request of the player, newest first: "title" what it is ("UPI payment (Google
+ * Pay)", "Payment screenshot", "Withdrawal to UPI asha@okbank"), "amount" its points as text or
+ * "screenshot" for a screenshot not yet credited, "datetime" when it was made, "status" how it stands,
+ * "reason" why it was rejected and "reference" the payment's reference or transaction id ("" for none),
+ * "note" anything else the player should know about it (a payment the bank is still processing).
+ */
+export const walletRequestEntry = z.object({
+  type: z.enum(['deposit', 'withdrawal']),
+  title: z.string(),
+  amount: z.string(),
+  datetime: z.string(),
+  status: z.enum(walletRequestStatuses),
+  reason: z.string(),
+  reference: z.string(),
+  note: z.string(),
+});
+export const walletRequestsAnswer = z.object({ data: z.array(walletRequestEntry) });
+
 /** One declared result of a game: "date" is the draw's day as YYYY-MM-DD, newest first. */
 export const chartEntry = z.object({
   date: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
@@ -122,6 +156,9 @@ export type BetHistoryLine = z.infer<typeof betHistoryLine>;
 export type BetHistoryAnswer = z.infer<typeof betHistoryAnswer>;
 export type MoneyHistoryEntry = z.infer<typeof moneyHistoryEntry>;
 export type MoneyHistoryAnswer = z.infer<typeof moneyHistoryAnswer>;
+export type WithdrawalTaken = z.infer<typeof withdrawalTaken>;
+export type WalletRequestEntry = z.infer<typeof walletRequestEntry>;
+export type WalletRequestsAnswer = z.infer<typeof walletRequestsAnswer>;
 export type ChartEntry = z.infer<typeof chartEntry>;
 export type ChartAnswer = z.infer<typeof chartAnswer>;
 export type LimitsAnswer = z.infer<typeof limitsAnswer>;

@@ -113,6 +113,8 @@ export const consoleDeposit = z.object({
   transactionId: z.string().nullable(),
   reference: z.string().nullable(),
   app: z.string().nullable(),
+  /** How the payment app reported a UPI claim: "submitted" when the bank was still processing it. */
+  paymentStatus: z.enum(['success', 'submitted']).nullable(),
   /** The picture's name as the player's phone had it. */
   imageName: z.string().nullable(),
   at: z.string(),

@@ -29,6 +29,8 @@ export const endpoints = {
   share_point_confirm: { form: 'postFields', answer: 'statusTested' },
   get_transaction: { form: 'postFields', answer: 'bareObject' },
   get_other_transaction: { form: 'postFields', answer: 'bareObject' },
+  /** The player's latest deposit and withdrawal requests with how the operator decided them. */
+  get_wallet_requests: { form: 'postFields', answer: 'bareObject' },
   /** A game's declared results of the last 30 days, for its result chart. */
   get_chart: { form: 'postFields', answer: 'bareObject' },
   /** Responsible play: the player's limits in force, their own choice of limits, and self-exclusion. */

@@ -1,5 +1,6 @@
 import { z } from 'zod';
 import { historyDays } from './labels';
+import { upiPaymentStatuses } from './wallet';
 
 /**
  * Request bodies. The key order of each object is the order on the wire; the app orders its bodies by
@@ -38,16 +39,22 @@ export const requestBodies = {
   get_other_transaction: z.object({ login_id: text }),
   /** "game" is the game's label, "Name (time)". */
   get_chart: z.object({ login_id: text, game: text }),
+  /**
+   * "payment_status": how the payment app reported the payment, "success" or "submitted" (still being
+   * processed by the bank); absent or null from an app that predates it, which reported successes only.
+   */
   add_money_upi: z.object({
     txn_id: text.nullable(),
     txn_ref: text.nullable(),
     amount: text,
     app: text,
     login_id: text,
+    payment_status: z.enum(upiPaymentStatuses).nullable().optional(),
   }),
   /** "image": the screenshot's bytes in standard Base64; "image_name": the last segment of its path. */
   add_money_request: z.object({ login_id: text, image: text, image_name: text }),
   redeem_request: z.object({ login_id: text, point: text, type: text, number: text }),
+  get_wallet_requests: z.object({ login_id: text }),
   share_point_request: z.object({ login_id: text, point: text, phone: text }),
   share_point_confirm: z.object({ login_id: text, point: text, phone: text }),
   get_limits: z.object({ login_id: text }),

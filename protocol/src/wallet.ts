@@ -15,3 +15,11 @@ export const UPI_APP_NAMES = [
   'MyAirtel',
 ] as const;
 export type UpiAppName = (typeof UPI_APP_NAMES)[number];
+
+/** How a payment app reported a UPI payment the app tells the server of: paid, or still being processed. */
+export const upiPaymentStatuses = ['success', 'submitted'] as const;
+export type UpiPaymentStatus = (typeof upiPaymentStatuses)[number];
+
+/** The states of a player's deposit or withdrawal request, as the money history shows them. */
+export const walletRequestStatuses = ['Pending', 'Approved', 'Rejected', 'Paid'] as const;
+export type WalletRequestStatus = (typeof walletRequestStatuses)[number];

@@ -14,6 +14,7 @@ export function Login({ nav }: ScreenProps<'Login'>) {
     <SignInPage
       title="Velmora"
       submitLabel="Login"
+      sending={state.sending}
       onSubmit={signIn}
       switchLabel="Register"
       onSwitch={() => state.openRegister()}

@@ -4,6 +4,7 @@ import { RecordingNavigator } from '../testing/recordingNavigator';
 import { testServices, type TestServices } from '../testing/testServices';
 import { COMPULSORY } from './CompulsoryForm';
 import { LoginState } from './LoginState';
+import { SERVER_UNAVAILABLE } from './SignInState';
 
 const server = loopbackServerPerFile();
 let services: TestServices;
@@ -136,7 +137,6 @@ describe('sign-in action', () => {
     ['an empty "data"', json({ status: true, data: [], token: 't' })],
     ['a "data" that is no array', json({ status: true, data: { id: 1 }, token: 't' })],
     ['no session token', json({ status: true, data: [{ id: 1, username: 'u', name: 'n' }] })],
-    ['an answer that is not JSON', { body: '<html>busy</html>' }],
   ])('%s stores nothing and leaves the form usable', async (_case, answer) => {
     server.answer = () => answer;
     const login = await loginScreen();
@@ -147,6 +147,46 @@ describe('sign-in action', () => {
     expect(services.session.current()).toBeNull();
     expect(nav.steps).toEqual([]);
   });
+});
+
+it.each<[string, CannedAnswer, string]>([
+  [
+    'a busy server (503) in its own words',
+    json({ status: false, message: 'Too many sign-ins are being checked right now' }, 503),
+    'Too many sign-ins are being checked right now',
+  ],
+  [
+    'a stopping server (503 without "status")',
+    json({ error: 'Service Unavailable', message: 'Service Unavailable', statusCode: 503 }, 503),
+    SERVER_UNAVAILABLE,
+  ],
+  ['a proxy page that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }, SERVER_UNAVAILABLE],
+])('%s is told as the server being unavailable, never a wrong password', async (_case, answer, told) => {
+  server.answer = () => answer;
+  const login = await loginScreen();
+  typed(login, '9876543210', 'secret');
+  await login.signIn();
+  expect(services.messages.shown).toEqual([{ text: told, centred: true, long: true }]);
+  expect([login.sending, login.form.text('password'), nav.steps]).toEqual([false, 'secret', []]);
+});
+
+it('shows progress while the credentials are out, and a second press sends nothing', async () => {
+  server.answer = () => json({ status: true, data: [{ id: 5, username: 'u', name: 'n' }], token: 't' });
+  const login = await loginScreen();
+  typed(login, '9876543210', 'secret');
+  const first = login.signIn();
+  expect(login.sending).toBe(true);
+  await Promise.all([first, login.signIn()]);
+  expect(server.requests.filter((r) => r.url === '/api/login')).toHaveLength(1);
+  expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Dashboard', args: undefined }]);
+});
+
+it('a refused sign-in makes the button ready again', async () => {
+  server.answer = () => json({ status: false, message: 'Wrong password' });
+  const login = await loginScreen();
+  typed(login, '9876543210', 'wrong');
+  await login.signIn();
+  expect(login.sending).toBe(false);
 });
 
 it('"Register" replaces the sign-in screen', async () => {

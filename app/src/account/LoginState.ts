@@ -17,9 +17,9 @@ export class LoginState extends SignInState {
     return this.forwardStoredUser();
   }
 
-  /** The "Login" button: every press sends its own request. */
+  /** The "Login" button; a press while the credentials are out does nothing. */
   signIn(): Promise<void> {
-    if (!this.form.validate()) return Promise.resolve();
+    if (this.sending || !this.form.validate()) return Promise.resolve();
     this.mobile = this.form.text('mobile');
     this.password = this.form.text('password');
     this.redraw();

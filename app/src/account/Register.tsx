@@ -14,6 +14,7 @@ export function Register({ nav }: ScreenProps<'Register'>) {
     <SignInPage
       title="Register Velmora"
       submitLabel={state.buttonText}
+      sending={state.sending}
       onSubmit={register}
       switchLabel="Login"
       onSwitch={() => state.openLogin()}

@@ -3,6 +3,7 @@ import { RecordingNavigator } from '../testing/recordingNavigator';
 import { testServices, type TestServices } from '../testing/testServices';
 import { COMPULSORY } from './CompulsoryForm';
 import { RegisterState } from './RegisterState';
+import { SERVER_UNAVAILABLE } from './SignInState';
 
 const server = loopbackServerPerFile();
 let services: TestServices;
@@ -180,29 +181,38 @@ describe('without a usable answer', () => {
     await gone.stop();
   });
 
-  it.each<[string, CannedAnswer | 'no server']>([
-    ['an answer that is not JSON', { body: 'Service Unavailable', status: 503 }],
-    ['an accepted answer without a record', json({ status: true, data: [], token: 't' })],
-    ['no server', 'no server'],
-  ])('%s keeps "Registering..." and stores nothing', async (_case, answer) => {
+  it.each<[string, CannedAnswer | 'no server', string]>([
+    ['a busy server (503)', { body: 'Service Unavailable', status: 503 }, SERVER_UNAVAILABLE],
+    ['a proxy page that is not JSON', { body: '<html>Bad Gateway</html>', status: 502 }, SERVER_UNAVAILABLE],
+    ['no server', 'no server', 'Could not reach the server. Please try again.'],
+  ])('%s is told so, the button is ready again, and nothing is stored', async (_case, answer, told) => {
     if (answer !== 'no server') server.answer = () => answer;
     const screen = await registerScreen({}, answer === 'no server' ? deadUrl : server.url);
     typed(screen, 'Asha', '9876543210', 'secret');
     await screen.register();
-    expect(screen.buttonText).toBe('Registering...');
-    expect(services.messages.texts).not.toContain('Phone number already registered!');
+    expect([screen.buttonText, screen.sending]).toEqual(['Register', false]);
+    expect(services.messages.texts).toEqual([told]);
     expect(services.store.containsKey('id')).toBe(false);
     expect(nav.steps).toEqual([]);
   });
+
+  it('an accepted answer without a record stores nothing and the button is ready again', async () => {
+    server.answer = () => json({ status: true, data: [], token: 't' });
+    const screen = await registerScreen();
+    typed(screen, 'Asha', '9876543210', 'secret');
+    await screen.register();
+    expect([screen.buttonText, services.store.containsKey('id'), nav.steps]).toEqual(['Register', false, []]);
+  });
 });
 
-it('a second press while registering sends the same fields again, and only one answer opens the dashboard', async () => {
+it('shows progress while the request is out, and a second press sends nothing', async () => {
   server.answer = () => json({ status: true, data: [{ id: 41, username: 'u', name: 'n' }], token: 't' });
   const screen = await registerScreen();
   typed(screen, 'Asha', '9876543210', 'secret');
-  await Promise.all([screen.register(), screen.register()]);
-  expect(server.requests).toHaveLength(2);
-  expect(server.requests[1]?.body).toBe(server.requests[0]?.body);
+  const first = screen.register();
+  expect([screen.buttonText, screen.sending]).toEqual(['Registering...', true]);
+  await Promise.all([first, screen.register()]);
+  expect(server.requests).toHaveLength(1);
   expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Dashboard', args: undefined }]);
 });
 

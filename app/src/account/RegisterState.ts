@@ -19,7 +19,10 @@ export class RegisterState extends SignInState {
   name = '';
   mobile = '';
   password = '';
-  buttonText = IDLE_LABEL;
+
+  get buttonText(): string {
+    return this.sending ? SENDING_LABEL : IDLE_LABEL;
+  }
 
   override start(): void {
     void this._validateRegister();
@@ -29,14 +32,12 @@ export class RegisterState extends SignInState {
     return this.forwardStoredUser();
   }
 
-  /** The submit button stays enabled while a request is out: another press sends again. */
+  /** The submit button waits while a request is out: a second press would register twice. */
   register(): Promise<void> {
-    if (!this.form.validate()) return Promise.resolve();
+    if (this.sending || !this.form.validate()) return Promise.resolve();
     this.name = this.form.text('name');
     this.mobile = this.form.text('mobile');
     this.password = this.form.text('password');
-    this.buttonText = SENDING_LABEL;
-    this.redraw();
     return this.sendCredentials(
       'register',
       { name: this.name, username: this.mobile, password: this.password, is_admin: 0 },
@@ -45,8 +46,6 @@ export class RegisterState extends SignInState {
         // number already taken.
         if (message === undefined) this.services.messages.show(ALREADY_REGISTERED, { centred: true });
         else this.services.messages.show(message, { centred: true, long: true });
-        this.buttonText = IDLE_LABEL;
-        this.redraw();
       },
     );
   }

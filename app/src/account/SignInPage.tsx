@@ -10,6 +10,8 @@ interface SignInPageProps {
   children: ReactNode;
   submitLabel: string;
   onSubmit: () => void;
+  /** The request is out: the submit button shows progress and is disabled. */
+  sending: boolean;
   /** The button under the divider that switches between signing in and registering. */
   switchLabel: string;
   onSwitch: () => void;
@@ -21,6 +23,7 @@ export function SignInPage({
   children,
   submitLabel,
   onSubmit,
+  sending,
   switchLabel,
   onSwitch,
 }: SignInPageProps) {
@@ -30,7 +33,7 @@ export function SignInPage({
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
         {children}
         <View style={styles.gap} />
-        <RaisedButton label={submitLabel} onPress={onSubmit} />
+        <RaisedButton label={submitLabel} onPress={onSubmit} busy={sending} />
         <Divider style={styles.divider} />
         <RaisedButton label={switchLabel} onPress={onSwitch} />
       </ScrollView>

@@ -9,6 +9,7 @@ import {
   isStatusTrue,
   MalformedAnswerError,
   messageOf,
+  ServerBusyError,
   TooManyAttemptsError,
 } from '../net/ServerApi';
 import { textForm } from '../store/textForm';
@@ -24,13 +25,20 @@ export type Refusal =
   | { locked: true; message: string; excluded: false }
   | { locked: false; message: string | undefined; excluded: boolean };
 
-type CredentialsAnswer = { answer: JsonValue } | { locked: string | undefined };
+type CredentialsAnswer =
+  { answer: JsonValue } | { locked: string | undefined } | { unavailable: string | undefined };
 
 /** What a locked number is told when the server's answer gives no words of its own. */
 const LOCKED = 'Too many attempts. Sign-in is locked for now; please try again later.';
 
+/** A busy server, or an answer nobody can read, is no verdict on the password. */
+export const SERVER_UNAVAILABLE = 'The server is not available right now. Please try again in a moment.';
+
 /** What the sign-in and registration screens share: the stored-user forward and signing the player in. */
 export abstract class SignInState extends ScreenState {
+  /** The credentials are out: the button shows progress and takes no second press. */
+  sending = false;
+
   constructor(
     protected readonly services: AppServices,
     protected readonly nav: Navigator,
@@ -63,17 +71,27 @@ export abstract class SignInState extends ScreenState {
     body: RequestBody<E>,
     onRefused: (refusal: Refusal) => void,
   ): Promise<void> {
-    const request: Promise<CredentialsAnswer> = this.services.api.postFields(endpoint, body).then(
-      (answer) => ({ answer }),
-      (error: unknown) => {
-        if (error instanceof TooManyAttemptsError) return { locked: error.serverMessage };
-        throw error;
-      },
-    );
+    const request: Promise<CredentialsAnswer> = this.services.api
+      .postFields(endpoint, body, { busyIsError: true })
+      .then(
+        (answer) => ({ answer }),
+        (error: unknown) => {
+          if (error instanceof TooManyAttemptsError) return { locked: error.serverMessage };
+          if (error instanceof ServerBusyError) return { unavailable: error.serverMessage };
+          if (error instanceof MalformedAnswerError) return { unavailable: undefined };
+          throw error;
+        },
+      );
+    this.sending = true;
+    this.redraw();
     let signingIn: Promise<void> | undefined;
     return this.whenAnswered(request, (outcome) => {
       if ('locked' in outcome) {
         return onRefused({ message: outcome.locked ?? LOCKED, locked: true, excluded: false });
+      }
+      if ('unavailable' in outcome) {
+        this.services.messages.show(outcome.unavailable ?? SERVER_UNAVAILABLE, { centred: true, long: true });
+        return;
       }
       const { answer } = outcome;
       if (!isStatusTrue(answer)) {
@@ -84,7 +102,13 @@ export abstract class SignInState extends ScreenState {
       }
       const { user, token } = signedInUser(answer);
       signingIn = this._login(user, token);
-    }).then(() => signingIn);
+    })
+      .then(() => signingIn)
+      .finally(() => {
+        if (this.isDisposed) return;
+        this.sending = false;
+        this.redraw();
+      });
   }
 
   protected replaceWith(screen: 'Dashboard' | 'Login' | 'Register'): void {

@@ -32,6 +32,8 @@ export interface ScreenResults {
   DoubleGame: number;
   /** The new balance after an accepted transfer. */
   SharePoint: number;
+  /** The balance the server left after holding an accepted withdrawal. */
+  Withdrawal: number;
 }
 
 export type ScreenName = keyof ScreenArgs;

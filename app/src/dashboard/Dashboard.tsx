@@ -1,5 +1,5 @@
 import { useCallback, useState } from 'react';
-import { Platform, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
 import type { ScreenProps } from '../app/screenProps';
 import { useServices } from '../app/services';
@@ -10,7 +10,7 @@ import { AppBar } from '../ui/AppBar';
 import { BalanceBox } from '../ui/BalanceBox';
 import { ColorPickerDialog } from './ColorPickerDialog';
 import { DashboardHeader } from './DashboardHeader';
-import { DashboardState } from './DashboardState';
+import { DashboardState, UNREACHABLE_LINE } from './DashboardState';
 import { LogoutDialog } from './LogoutDialog';
 import { MenuTiles } from './MenuTiles';
 import type { MenuTile } from './menuTiles';
@@ -24,6 +24,8 @@ import { WinDialog } from './WinDialog';
 // A browser has no pull gesture on a scroll view: there, a touch pull is done by hand and the app bar has
 // a refresh button for mouse and keyboard.
 const IS_WEB = Platform.OS === 'web';
+/** Icons a little under the usual 24, so the title and a seven-digit balance fit a 390-wide phone. */
+const ACTION_ICON = 20;
 
 export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
   const services = useServices();
@@ -50,18 +52,23 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
     <View style={styles.page}>
       <AppBar
         title="Dashboard"
+        tight
         actions={
           <>
             {IS_WEB ? (
               <Appbar.Action
+                style={styles.action}
                 icon="refresh"
+                size={ACTION_ICON}
                 color={foreground}
                 onPress={refresh}
                 accessibilityLabel="Refresh"
               />
             ) : null}
             <Appbar.Action
+              style={styles.action}
               icon="palette"
+              size={ACTION_ICON}
               color="#ffffff"
               onPress={() => {
                 setColourOpenings((n) => n + 1);
@@ -70,15 +77,23 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
               accessibilityLabel="Pick a color"
             />
             <Appbar.Action
+              style={styles.action}
               icon="shield-account"
+              size={ACTION_ICON}
               color={foreground}
               onPress={() => state.openLimits()}
               accessibilityLabel="Limits"
             />
-            <BalanceBox balance={state.balance} onPress={() => void state._getBalance()} />
+            <BalanceBox
+              compact
+              balance={state.balance}
+              notCurrent={!state.balanceIsCurrent}
+              onPress={() => void state._getBalance()}
+            />
             <Appbar.Action
+              style={styles.action}
               icon="power"
-              size={24}
+              size={ACTION_ICON}
               color={foreground}
               onPress={() => setDialog('logout')}
               accessibilityLabel="Logout"
@@ -86,6 +101,11 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
           </>
         }
       />
+      {state.serverUnreachable ? (
+        <Text style={styles.unreachable} accessibilityRole="alert">
+          {UNREACHABLE_LINE}
+        </Text>
+      ) : null}
       <View style={styles.body}>
         <ScrollView
           refreshControl={
@@ -132,4 +152,7 @@ const styles = StyleSheet.create({
   gap: { height: 5 },
   menu: { margin: 15 },
   divider: { marginVertical: 8 },
+  // Narrow enough that "Dashboard" keeps its whole title beside a seven-digit balance on a 390-wide phone.
+  action: { marginHorizontal: 0 },
+  unreachable: { backgroundColor: '#fff3e0', color: '#e65100', fontSize: 14, padding: 10 },
 });

@@ -4,7 +4,7 @@ import { LocalStore } from '../store/LocalStore';
 import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { settle, testServices } from '../testing/testServices';
-import { DashboardState, REFRESH_COMPLETED_MS, REFRESH_WAIT_MS } from './DashboardState';
+import { DashboardState, LAST_BALANCE_KEY, REFRESH_COMPLETED_MS, REFRESH_WAIT_MS } from './DashboardState';
 
 const server = loopbackServerPerFile();
 let answers: Record<string, CannedAnswer>;
@@ -162,17 +162,39 @@ describe('hand-over', () => {
     const opened = state.openTile('Add Money');
     await nav.finishPush(undefined);
     await opened;
-    await requestsArrived(3);
-    expect(endpointsSeen().sort()).toEqual(['get_balance_2', 'get_last_result', 'static_data']);
+    await requestsArrived(4);
+    expect(endpointsSeen().sort()).toEqual([
+      'getResultNotification',
+      'get_balance_2',
+      'get_last_result',
+      'static_data',
+    ]);
     state.dispose();
   });
 
-  it('a withdrawal leaves the shown balance until the next fetch, whatever its screen hands back', async () => {
-    const { state } = await signedInDashboard();
+  it("a withdrawal shows the balance its screen hands back, the server's after the hold, and keeps it", async () => {
+    const { services, state } = await signedInDashboard();
+    server.requests.length = 0;
     const opened = state.openTile('Withdraw');
     await nav.finishPush(50);
     await opened;
-    expect(state.balance).toBe(100);
+    expect([state.balance, state.balanceIsCurrent]).toEqual([50, true]);
+    expect(services.store.getInt(LAST_BALANCE_KEY)).toBe(50);
+    await requestsArrived(1);
+    expect(endpointsSeen()).toEqual(['getResultNotification']);
+  });
+
+  it('a withdrawal screen closed without a balance has the dashboard ask the server', async () => {
+    const { state } = await signedInDashboard();
+    answers.get_balance_2 = json({ balance: 60 });
+    server.requests.length = 0;
+    const opened = state.openTile('Withdraw');
+    await nav.finishPush(undefined);
+    await opened;
+    await requestsArrived(2);
+    expect(endpointsSeen().sort()).toEqual(['getResultNotification', 'get_balance_2']);
+    await settle(20);
+    expect(state.balance).toBe(60);
   });
 
   it.each([
@@ -181,16 +203,16 @@ describe('hand-over', () => {
     ['Harup', 'left with Back', undefined, 100],
     ['Harup', 'closed after a bet of 25 points', 75, 75],
   ] as const)(
-    'the %s screen %s leaves the balance at %s, without asking the server',
+    'the %s screen %s leaves the balance at %s, asking the server only for a win',
     async (tile, _case, result, expected) => {
       const { state } = await signedInDashboard();
-      const requestsBefore = server.requests.length;
+      server.requests.length = 0;
       const opened = state.openTile(tile);
       await nav.finishPush(result);
       await opened;
       expect(state.balance).toBe(expected);
       await settle(20);
-      expect(server.requests.length).toBe(requestsBefore);
+      expect(endpointsSeen()).toEqual(['getResultNotification']);
     },
   );
 
@@ -223,8 +245,8 @@ describe('pull-to-refresh', () => {
     let completed = false;
     const refresh = state._onRefresh().then(() => (completed = true));
     expect(state.refreshPhase).toBe('refreshing');
-    expect(sent).toEqual(['get_last_result', 'static_data', 'get_balance_2']);
-    await requestsArrived(3);
+    expect(sent).toEqual(['get_last_result', 'static_data', 'get_balance_2', 'getResultNotification']);
+    await requestsArrived(4);
 
     jest.advanceTimersByTime(REFRESH_WAIT_MS - 1);
     await Promise.resolve();
@@ -284,5 +306,61 @@ describe('theme colour', () => {
     await new DashboardState(services, nav)._setThemeColor();
     expect(setTheme).not.toHaveBeenCalled();
     expect(services.theme.current.primary).toBe(0xff2e7d32);
+  });
+});
+
+describe('out of reach', () => {
+  /** A dashboard whose server is a port nobody listens on, started from a store that kept a balance. */
+  async function unreachableDashboard(stored: Record<string, string | number>) {
+    const services = await testServices('http://127.0.0.1:9/', stored);
+    const state = new DashboardState(services, nav);
+    await started(state);
+    await settle(20);
+    return { services, state };
+  }
+
+  it('keeps the last balance the server gave, marked as not current, and says it can not be reached', async () => {
+    const { state } = await unreachableDashboard({ ...PLAYER, [LAST_BALANCE_KEY]: 2760 });
+    expect([state.balance, state.balanceIsCurrent, state.serverUnreachable]).toEqual([2760, false, true]);
+  });
+
+  it('a player never given a balance here shows 0, not current', async () => {
+    const { state } = await unreachableDashboard(PLAYER);
+    expect([state.balance, state.balanceIsCurrent, state.serverUnreachable]).toEqual([0, false, true]);
+  });
+
+  it("a proxy's error page in place of the balance is out of reach too", async () => {
+    answers.get_balance_2 = { status: 502, body: '<html>Bad Gateway</html>' };
+    const services = await testServices(server.url, { ...PLAYER, [LAST_BALANCE_KEY]: 40 });
+    const state = new DashboardState(services, nav);
+    await started(state);
+    expect([state.balance, state.balanceIsCurrent, state.serverUnreachable]).toEqual([40, false, true]);
+  });
+
+  it('the server answering again makes the balance current and kept for the next start', async () => {
+    const { services, state } = await signedInDashboard({ ...PLAYER, [LAST_BALANCE_KEY]: 2760 });
+    expect([state.balance, state.balanceIsCurrent, state.serverUnreachable]).toEqual([100, true, false]);
+    expect(services.store.getInt(LAST_BALANCE_KEY)).toBe(100);
+    await settle();
+    const reopened = await LocalStore.open(AsyncStorage);
+    expect(reopened.getInt(LAST_BALANCE_KEY)).toBe(100);
+  });
+
+  it('nothing is sent again by itself; back in reach, a refresh asks once for each and the line goes', async () => {
+    const { services, state } = await unreachableDashboard({ ...PLAYER, [LAST_BALANCE_KEY]: 70 });
+    server.requests.length = 0;
+    services.api = (await testServices(server.url, PLAYER)).api;
+    await settle(50);
+    expect(server.requests).toEqual([]);
+    await state._onRefresh();
+    await requestsArrived(4);
+    await settle(20);
+    expect(endpointsSeen().sort()).toEqual([
+      'getResultNotification',
+      'get_balance_2',
+      'get_last_result',
+      'static_data',
+    ]);
+    expect([state.balance, state.balanceIsCurrent, state.serverUnreachable]).toEqual([100, true, false]);
   });
 });

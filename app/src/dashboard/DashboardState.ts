@@ -4,7 +4,7 @@ import { forgetUser } from '../app/createServices';
 import type { Navigator } from '../app/navigation';
 import type { AppServices } from '../app/services';
 import { themeWithPrimary } from '../app/theme';
-import { asArray, asObject } from '../net/ServerApi';
+import { asArray, asObject, MalformedAnswerError, TransportError } from '../net/ServerApi';
 import { devLog, withoutSecrets } from '../net/devLog';
 import { isJsonObject, type JsonValue } from '../net/json';
 import type { PushClient } from '../platform/types';
@@ -22,6 +22,12 @@ export const REFRESH_COMPLETED_MS = 600;
 export type RefreshPhase = 'idle' | 'refreshing' | 'completed';
 
 export const WELCOME = 'Welcome';
+
+/** The store key of the last balance the server gave, shown (as not current) while it can't be reached. */
+export const LAST_BALANCE_KEY = 'last_balance';
+
+export const UNREACHABLE_LINE =
+  "The server can't be reached. The balance shown is the last one it gave and may not be current.";
 
 /**
  * The home screen: who is signed in, the balance (the one copy the app holds), the operator's static data
@@ -41,6 +47,12 @@ export class DashboardState extends ScreenState {
   messaging: PushClient | undefined;
   /** The points of the win on display in the celebration dialog, as text. */
   winPoints: string | undefined;
+  /** Whether `balance` is the server's figure of this session rather than the one kept from before. */
+  balanceIsCurrent = false;
+  /** The last balance request found no server, or no readable answer from it. */
+  serverUnreachable = false;
+
+  private noticeAsked: Promise<void> | undefined;
 
   private refreshesRunning = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -81,6 +93,8 @@ export class DashboardState extends ScreenState {
         return;
       }
       this.preferences = sp;
+      const kept = sp.getInt(LAST_BALANCE_KEY);
+      if (kept !== undefined && !this.balanceIsCurrent) this.balance = kept;
       this.redraw();
       void this._getBalance();
       void this._getStaticData();
@@ -130,17 +144,26 @@ export class DashboardState extends ScreenState {
     this.services.api.postFields('setFirebaseToken', { id, firebase_token: token }).catch(() => undefined);
   }
 
-  /** Asks once per start whether the player has a win to announce, and celebrates it. */
+  /**
+   * Asks whether the player has a win to announce, and celebrates it: at start, on a refresh and whenever a
+   * screen closes back to the dashboard. The server announces each win once; a question still out is not
+   * asked again.
+   */
   getResultNotification(): Promise<void> {
     const sp = this.preferences;
     if (!sp) return Promise.resolve();
-    return this.whenAnswered(
+    if (this.noticeAsked) return this.noticeAsked;
+    const asked = this.whenAnswered(
       this.services.api.postFields('getResultNotification', { id: storedId(sp) }),
       (answer) => {
         const notice = asObject(answer);
         if (notice.status === true) this.showSimpleCustomDialog(textForm(notice.point));
       },
-    );
+    ).finally(() => {
+      this.noticeAsked = undefined;
+    });
+    this.noticeAsked = asked;
+    return asked;
   }
 
   /** Shows the win dialog and starts the celebration sound, which plays on whatever the dialog does. */
@@ -163,7 +186,7 @@ export class DashboardState extends ScreenState {
   /** The app bar's "Limits" icon: the player's responsible-play limits. */
   openLimits(): void {
     const sp = this.preferences;
-    if (sp) void this.nav.push('Limits', { sp });
+    if (sp) void this.nav.push('Limits', { sp }).then(() => this.backOnDashboard());
   }
 
   /** Opens the chart of the game of a result card; a card without a usable game opens nothing. */
@@ -172,22 +195,30 @@ export class DashboardState extends ScreenState {
     if (!sp || !isJsonObject(result)) return;
     const { name, time } = result;
     if (typeof name !== 'string' || typeof time !== 'string') return;
-    void this.nav.push('ResultChart', { sp, game: gameLabel(name, time) });
+    void this.nav.push('ResultChart', { sp, game: gameLabel(name, time) }).then(() => this.backOnDashboard());
   }
 
   _getBalance(): Promise<void> {
     const sp = this.preferences;
     if (!sp) return Promise.resolve();
-    return this.whenAnswered(
-      this.services.api.postFields('get_balance_2', { id: storedId(sp) }),
-      (answer) => {
-        // 150 and "150" are a balance; 150.0, 12.5 or "null" leave the shown one as it is.
-        const balance = parseDecimalInt(textForm(asObject(answer).balance));
-        if (balance === undefined) return;
-        this.balance = balance;
-        this.redraw();
-      },
-    );
+    const asked = this.services.api
+      .postFields('get_balance_2', { id: storedId(sp) })
+      .catch((error: unknown) => {
+        // Out of reach, or something between that answers in its place: the balance kept is not current.
+        if (!this.isDisposed && (error instanceof TransportError || error instanceof MalformedAnswerError)) {
+          this.serverUnreachable = true;
+          this.redraw();
+        }
+        throw error;
+      });
+    return this.whenAnswered(asked, (answer) => {
+      this.serverUnreachable = false;
+      this.redraw();
+      // 150 and "150" are a balance; 150.0, 12.5 or "null" leave the shown one as it is.
+      const balance = parseDecimalInt(textForm(asObject(answer).balance));
+      if (balance === undefined) return;
+      this.setBalance(balance);
+    });
   }
 
   _getStaticData(): Promise<void> {
@@ -207,11 +238,12 @@ export class DashboardState extends ScreenState {
     });
   }
 
-  /** Reloads everything; the indicator ends after one second, not when the answers are in. */
+  /** Reloads everything, the win notice included; the indicator ends after one second, not when the answers are in. */
   _onRefresh(): Promise<void> {
     void this.getLastResult();
     void this._getStaticData();
     void this._getBalance();
+    void this.getResultNotification();
     this.refreshesRunning++;
     this.setRefreshPhase('refreshing');
     return this.after(REFRESH_WAIT_MS, () => {
@@ -234,13 +266,28 @@ export class DashboardState extends ScreenState {
     const from = { sp, balance: this.balance, staticData: this.staticData, phone: this.phone };
     return handOver.open(this.nav, from).then((result) => {
       if (this.isDisposed) return;
-      if (handOver.onReturn === 'newBalance' && Number.isInteger(result)) {
-        this.balance = result as number;
-        this.redraw();
-      } else if (handOver.onReturn === 'reload') {
-        void this._onRefresh();
+      const { onReturn } = handOver;
+      if (onReturn === 'reload') return void this._onRefresh();
+      if ((onReturn === 'newBalance' || onReturn === 'newBalanceOrFetch') && Number.isInteger(result)) {
+        this.setBalance(result as number);
+      } else if (onReturn === 'newBalanceOrFetch') {
+        void this._getBalance();
       }
+      this.backOnDashboard();
     });
+  }
+
+  /** A screen has closed back to the dashboard: a result declared meanwhile may have won. */
+  private backOnDashboard(): void {
+    if (!this.isDisposed) void this.getResultNotification();
+  }
+
+  /** The server's figure (or one a screen computed from it): shown as current and kept for an offline start. */
+  private setBalance(balance: number): void {
+    this.balance = balance;
+    this.balanceIsCurrent = true;
+    this.preferences?.setInt(LAST_BALANCE_KEY, balance);
+    this.redraw();
   }
 
   /** Applies the picked colour to the whole app at once, then keeps it for the next start. */

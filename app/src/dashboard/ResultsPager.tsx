@@ -12,6 +12,7 @@ import {
 } from 'react-native';
 import { isJsonObject, type JsonValue } from '../net/json';
 import { textForm } from '../store/textForm';
+import { LIVE_RESULT, resultLabel } from './resultLabel';
 
 const PAGE_HEIGHT = 140;
 const PAGE_SHARE = 0.8;
@@ -133,6 +134,7 @@ export function ResultsPager({
 
 function ResultPage({ entry, onPress }: { entry: JsonValue | undefined; onPress: () => void }) {
   const fields = isJsonObject(entry) ? entry : {};
+  const label = resultLabel(entry);
   return (
     <Pressable
       style={styles.card}
@@ -140,8 +142,8 @@ function ResultPage({ entry, onPress }: { entry: JsonValue | undefined; onPress:
       accessibilityRole="button"
       accessibilityLabel={`Chart of ${textForm(fields.name)}`}
     >
-      <Text selectable={false} numberOfLines={1} style={styles.live}>
-        LIVE RESULT
+      <Text selectable={false} numberOfLines={1} style={label === LIVE_RESULT ? styles.live : styles.dated}>
+        {label}
       </Text>
       <View style={styles.gap} />
       <Text selectable={false} numberOfLines={1} style={styles.name}>
@@ -171,6 +173,7 @@ const styles = StyleSheet.create({
   },
   gap: { height: 5 },
   live: { color: '#f44336', fontSize: 24, fontWeight: 'bold', letterSpacing: 5 },
+  dated: { color: '#757575', fontSize: 20, fontWeight: 'bold', letterSpacing: 1 },
   name: { fontSize: 22, fontWeight: 'bold', color: '#000000' },
   time: { fontSize: 13, color: '#000000' },
   result: { fontSize: 24, fontWeight: 'bold', color: '#000000' },

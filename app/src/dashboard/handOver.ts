@@ -13,10 +13,12 @@ export interface HandOverSource {
 
 /**
  * - `newBalance`: an integer the screen closes with is the balance after what it spent;
+ * - `newBalanceOrFetch`: the same, and closed without one the dashboard asks the server (a request whose
+ *   answer couldn't be read may still have moved points);
  * - `reload`: whatever way the screen closes, the dashboard reloads its data;
  * - `nothing`: the dashboard stays as it was.
  */
-export type OnReturn = 'newBalance' | 'reload' | 'nothing';
+export type OnReturn = 'newBalance' | 'newBalanceOrFetch' | 'reload' | 'nothing';
 
 export interface HandOver {
   /** Pushes the tile's screen with its arguments; resolves with the value the screen closes with. */
@@ -38,7 +40,10 @@ export const HAND_OVERS: { [T in Exclude<MenuTile, 'Share App'>]?: HandOver } = 
     open: (nav, { sp, staticData, phone }) => nav.push('AddMoney', { staticData, sp, whatsapp: phone }),
     onReturn: 'reload',
   },
-  Withdraw: { open: (nav, { sp, balance }) => nav.push('Withdrawal', { sp, balance }), onReturn: 'nothing' },
+  Withdraw: {
+    open: (nav, { sp, balance }) => nav.push('Withdrawal', { sp, balance }),
+    onReturn: 'newBalanceOrFetch',
+  },
   'Share Point': {
     open: (nav, { sp, balance }) => nav.push('SharePoint', { sp, balance }),
     onReturn: 'newBalance',

@@ -150,15 +150,48 @@ describe('the win notice', () => {
     expect(services.sounds.celebrations).toBe(shown === undefined ? 0 : 1);
   });
 
-  it('is shown once: dismissing it ends it, and nothing brings it back', async () => {
+  it('is shown once: dismissing it ends it, and a refresh asks again but the server has announced it', async () => {
     answers.getResultNotification = json({ status: true, point: 990 });
     const { services, state } = await startDashboard();
     expect(state.winPoints).toBe('990');
+    answers.getResultNotification = json({ status: false });
     state.dismissWinDialog();
     await state._onRefresh();
     await settle(30);
     expect([state.winPoints, services.sounds.celebrations]).toEqual([undefined, 1]);
-    expect(bodiesOf('getResultNotification')).toHaveLength(1);
+    expect(bodiesOf('getResultNotification')).toHaveLength(2);
+  });
+
+  it('a win declared while the app is open is told on a refresh, and once', async () => {
+    const { services, state } = await startDashboard();
+    expect(state.winPoints).toBeUndefined();
+    answers.getResultNotification = json({ status: true, point: 180 });
+    await state._onRefresh();
+    await settle(30);
+    expect([state.winPoints, services.sounds.celebrations]).toEqual(['180', 1]);
+    answers.getResultNotification = json({ status: false });
+    state.dismissWinDialog();
+    await state._onRefresh();
+    await settle(30);
+    expect([state.winPoints, services.sounds.celebrations]).toEqual([undefined, 1]);
+  });
+
+  it('a win declared while another screen was open is told when it closes back to the dashboard', async () => {
+    const { services, state } = await startDashboard();
+    answers.getResultNotification = json({ status: true, point: 45 });
+    const opened = state.openTile('Transaction');
+    await nav.finishPush(undefined);
+    await opened;
+    await settle(30);
+    expect([state.winPoints, services.sounds.celebrations]).toEqual(['45', 1]);
+  });
+
+  it('refreshes pressed at once ask for the notice once', async () => {
+    const { state } = await startDashboard();
+    const before = bodiesOf('getResultNotification').length;
+    await Promise.all([state._onRefresh(), state._onRefresh()]);
+    await settle(30);
+    expect(bodiesOf('getResultNotification')).toHaveLength(before + 1);
   });
 
   it('is still asked for, and shown, on a device whose push service fails at once', async () => {

@@ -39,3 +39,34 @@ export function moneyRows(data: JsonValue | undefined): MoneyRow[] {
     };
   });
 }
+
+/** One deposit or withdrawal request: what it is, when, its amount ("screenshot" for one not yet read), how
+ * it stands, and the operator's reason or reference. */
+export interface RequestRow {
+  title: string;
+  datetime: string;
+  amount: string;
+  status: string;
+  /** The reason, the reference and any note, in one line; "" when there is none. */
+  detail: string;
+}
+
+/** The rows of the requests' "data"; an answer without a list shows none. */
+export function requestRows(data: JsonValue | undefined): RequestRow[] {
+  if (!Array.isArray(data)) return [];
+  return data.filter(isJsonObject).map((entry) => {
+    const text = (key: string) => (typeof entry[key] === 'string' ? (entry[key] as string) : '');
+    const detail = [
+      text('reason') && `Reason: ${text('reason')}`,
+      text('reference') && `Reference: ${text('reference')}`,
+      text('note'),
+    ].filter((part) => part !== '');
+    return {
+      title: textForm(entry.title),
+      datetime: textForm(entry.datetime),
+      amount: textForm(entry.amount),
+      status: textForm(entry.status),
+      detail: detail.join(' · '),
+    };
+  });
+}

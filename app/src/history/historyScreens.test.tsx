@@ -70,3 +70,35 @@ it('money history: one row per entry with exactly one divider between two', asyn
   expect(screen.getByText('20 Dec 2026, 9:30 AM')).toBeTruthy();
   expect(screen.getAllByTestId('divider')).toHaveLength(1);
 });
+
+it('money history: the requests with their decisions above the movements', async () => {
+  answers = {
+    get_other_transaction: json({
+      data: [{ comment: 'Withdrawal request', datetime: '20 Dec 2026, 9:00 AM', type: '-', point: '100' }],
+    }),
+    get_wallet_requests: json({
+      data: [
+        {
+          type: 'withdrawal',
+          title: 'Withdrawal to PayTM 9876543210',
+          amount: '100',
+          datetime: '20 Dec 2026, 9:00 AM',
+          status: 'Rejected',
+          reason: 'Number not on PayTM',
+          reference: '',
+          note: 'The points were returned',
+        },
+      ],
+    }),
+  };
+  const services = await testServices(server.url, { id: '7' });
+  renderWithServices(
+    <OtherTransactionHistory args={{ sp: services.store }} nav={new RecordingNavigator()} />,
+    services,
+  );
+  expect(await screen.findByText('Withdrawal to PayTM 9876543210')).toBeTruthy();
+  expect(screen.getByText('Rejected')).toBeTruthy();
+  expect(screen.getByText('Reason: Number not on PayTM · The points were returned')).toBeTruthy();
+  expect(screen.getByText('Deposits and withdrawals')).toBeTruthy();
+  expect(await screen.findByText('-100')).toBeTruthy();
+});

@@ -21,6 +21,22 @@ export class TooManyAttemptsError extends Error {
   }
 }
 
+/** The server, or something in front of it, can't take requests now (HTTP 503); `serverMessage` may say why. */
+export class ServerBusyError extends Error {
+  constructor(
+    endpoint: string,
+    readonly serverMessage: string | undefined,
+  ) {
+    super(`${endpoint}: the server is busy`);
+  }
+}
+
+/** How one request treats answers beyond the usual. */
+export interface RequestOptions {
+  /** HTTP 503 is a `ServerBusyError` rather than an answer (sign-in: busy is not a wrong password). */
+  busyIsError?: boolean;
+}
+
 export interface ServerApiOptions {
   baseUrl: () => string;
   session: SessionToken;
@@ -41,10 +57,14 @@ export class ServerApi {
   constructor(private readonly options: ServerApiOptions) {}
 
   /** POST with the body's JSON text, labelled as plain text, keys in their wire order. */
-  postFields<E extends BodyEndpoint>(endpoint: E, body: RequestBody<E>): Promise<JsonValue> {
+  postFields<E extends BodyEndpoint>(
+    endpoint: E,
+    body: RequestBody<E>,
+    options: RequestOptions = {},
+  ): Promise<JsonValue> {
     const ordered = orderedBody(endpoint, body);
     devLog('->', endpoint, withoutSecrets(ordered));
-    return this.send(endpoint, 'postFields', JSON.stringify(ordered));
+    return this.send(endpoint, 'postFields', JSON.stringify(ordered), options);
   }
 
   /** POST with an empty body and no content type. */
@@ -56,7 +76,12 @@ export class ServerApi {
     return this.send(endpoint, 'get');
   }
 
-  private async send(endpoint: EndpointName, form: Form, bodyText?: string): Promise<JsonValue> {
+  private async send(
+    endpoint: EndpointName,
+    form: Form,
+    bodyText?: string,
+    options: RequestOptions = {},
+  ): Promise<JsonValue> {
     if (endpoints[endpoint].form !== form) throw new Error(`${endpoint} is not sent as ${form}`);
     const url = this.options.baseUrl() + 'api/' + endpoint;
     await this.options.session.ready;
@@ -79,15 +104,19 @@ export class ServerApi {
       this.options.onSessionEnded?.();
       throw new SessionEndedError(`${endpoint}: session ended`);
     }
+    const busy = options.busyIsError === true && response.status === 503;
     let answer: JsonValue;
     try {
       answer = parseJson(decodeAnswerText(bytes, response.headers.get('content-type')));
     } catch (error) {
       if (response.status === 429) throw new TooManyAttemptsError(endpoint, undefined);
+      if (busy) throw new ServerBusyError(endpoint, undefined);
       throw new MalformedAnswerError(`${endpoint}: ${String(error)}`);
     }
     devLog('<-', endpoint, withoutSecrets(answer));
     if (response.status === 429) throw new TooManyAttemptsError(endpoint, messageOf(answer));
+    // Only our server's own refusal has words for the player; a proxy's or a stopping server's are generic.
+    if (busy) throw new ServerBusyError(endpoint, isStatusFalse(answer) ? messageOf(answer) : undefined);
     return answer;
   }
 }
@@ -96,6 +125,10 @@ export class ServerApi {
 export function messageOf(answer: JsonValue): string | undefined {
   const message = isJsonObject(answer) ? answer.message : undefined;
   return typeof message === 'string' && message.trim() !== '' ? message : undefined;
+}
+
+function isStatusFalse(answer: JsonValue): boolean {
+  return isJsonObject(answer) && answer.status === false;
 }
 
 /** A status-tested answer succeeds only when "status" is the JSON literal true. */

@@ -5,20 +5,27 @@ interface BalanceBoxProps {
   balance: number;
   /** Tapping the box runs this; without it the box is only a display. */
   onPress?: () => void;
+  /** The figure is an earlier one the server gave, not confirmed now: shown greyed. */
+  notCurrent?: boolean;
+  /** Narrower margins, for a crowded app bar. */
+  compact?: boolean;
 }
 
 /** The rounded white box with the coin and the points balance, shown in app bars. */
-export function BalanceBox({ balance, onPress }: BalanceBoxProps) {
+export function BalanceBox({ balance, onPress, notCurrent, compact }: BalanceBoxProps) {
   return (
     <Pressable
       onPress={onPress}
       disabled={!onPress}
-      style={styles.box}
+      style={[styles.box, compact && styles.compactBox]}
       accessibilityRole={onPress ? 'button' : 'text'}
-      accessibilityLabel={`Balance ${balance} points`}
+      accessibilityLabel={`Balance ${balance} points${notCurrent ? ', not current' : ''}`}
     >
       <Image source={coin} style={styles.coin} accessibilityIgnoresInvertColors />
-      <Text style={styles.amount} testID="balance">
+      <Text
+        style={[styles.amount, compact && styles.compactAmount, notCurrent && styles.notCurrent]}
+        testID="balance"
+      >
         {balance}
       </Text>
     </Pressable>
@@ -35,6 +42,9 @@ const styles = StyleSheet.create({
     marginHorizontal: 4,
     height: 44,
   },
+  compactBox: { paddingHorizontal: 4, marginHorizontal: 2 },
   coin: { height: 40, width: 40 },
   amount: { color: '#000000', fontSize: 16, fontWeight: '600', marginLeft: 4 },
+  compactAmount: { marginLeft: 2 },
+  notCurrent: { color: '#9e9e9e', fontStyle: 'italic' },
 });

@@ -6,10 +6,12 @@ interface RaisedButtonProps {
   label: string;
   onPress: () => void;
   disabled?: boolean;
+  /** Work is under way: a spinner shows in the button, which takes no press meanwhile. */
+  busy?: boolean;
 }
 
 /** A filled button in the theme's raised-button colour, named for screen readers by its text. */
-export function RaisedButton({ label, onPress, disabled }: RaisedButtonProps) {
+export function RaisedButton({ label, onPress, disabled, busy }: RaisedButtonProps) {
   const { raisedButtonFill } = useAppTheme();
   return (
     <Button
@@ -17,8 +19,10 @@ export function RaisedButton({ label, onPress, disabled }: RaisedButtonProps) {
       buttonColor={cssColor(raisedButtonFill)}
       textColor={contrastColor(raisedButtonFill)}
       onPress={onPress}
-      disabled={disabled}
+      disabled={disabled || busy}
+      loading={busy}
       accessibilityLabel={label}
+      accessibilityState={{ disabled: disabled || busy, busy }}
     >
       {label}
     </Button>

@@ -3,7 +3,14 @@ import { fakePicture } from '../testing/fakeDevice';
 import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { settle, testServices, type TestServices } from '../testing/testServices';
-import { AddMoneyState, PAID_NOT_REPORTED, _validateUpiAddress, lastSegment } from './AddMoneyState';
+import {
+  AddMoneyState,
+  PAID_NOT_REPORTED,
+  PAID_UNCONFIRMED,
+  _validateUpiAddress,
+  lastSegment,
+} from './AddMoneyState';
+import { UNCONFIRMED } from './arrival';
 
 const server = loopbackServerPerFile();
 let services: TestServices;
@@ -143,11 +150,53 @@ describe('paying online', () => {
     expect(sent()).toEqual([
       [
         '/api/add_money_upi',
-        '{"txn_id":"AXI77","txn_ref":"R-4294967295","amount":"0100","app":"PhonePe","login_id":"12"}',
+        '{"txn_id":"AXI77","txn_ref":"R-4294967295","amount":"0100","app":"PhonePe","login_id":"12","payment_status":"success"}',
       ],
     ]);
-    expect(services.messages.shown).toEqual([{ text: 'Money Added Successfully!' }]);
+    // The server's own words: no point is added until the operator has checked the payment.
+    expect(services.messages.shown).toEqual([{ text: 'Noted', long: true }]);
     expect(nav.steps).toEqual([{ kind: 'close', value: undefined }]);
+  });
+
+  it.each([
+    ['success', 'Status=SUCCESS&txnId=T8', 'Payment reported: the points are added once it has been checked'],
+    [
+      'submitted',
+      'Status=SUBMITTED&txnId=T9',
+      'The payment is being processed: the points are added once it is confirmed',
+    ],
+  ])(
+    'a %s payment whose accepted report has no words of its own is told what is true',
+    async (status, answer, told) => {
+      server.answer = () => json({ status: true });
+      const screen = await addMoneyScreen();
+      await pay(screen, '150', answer);
+      expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ payment_status: status });
+      expect(services.messages.texts).toEqual([told]);
+      expect(services.messages.texts).not.toContain('Money Added Successfully!');
+      expect(nav.steps).toEqual([{ kind: 'close', value: undefined }]);
+    },
+  );
+
+  it('a payment the bank is still processing is reported as such, and never told as failed', async () => {
+    server.answer = () =>
+      json({
+        status: true,
+        message: 'The payment is being processed: the points are added once it is confirmed',
+      });
+    const screen = await addMoneyScreen();
+    await pay(screen, '150', 'txnId=T10&Status=SUBMITTED&txnRef=R10');
+    expect(JSON.parse(server.requests[0]!.body)).toEqual({
+      txn_id: 'T10',
+      txn_ref: 'R10',
+      amount: '150',
+      app: 'PhonePe',
+      login_id: '12',
+      payment_status: 'submitted',
+    });
+    expect(services.messages.texts).toEqual([
+      'The payment is being processed: the points are added once it is confirmed',
+    ]);
   });
 
   it('reports the amount handed to the app, not what the field holds when the app answers', async () => {
@@ -167,7 +216,7 @@ describe('paying online', () => {
     expect(JSON.parse(server.requests[0]!.body)).toMatchObject({ txn_id: null, txn_ref: null });
   });
 
-  it.each(['Status=FAILURE', 'Status=SUBMITTED', 'txnId=T1&txnRef=R1'])(
+  it.each(['Status=FAILURE', 'txnId=T1&txnRef=R1'])(
     '%j is "Transaction Failed!", nothing is sent and the amount stays',
     async (answer) => {
       const screen = await addMoneyScreen();
@@ -187,15 +236,20 @@ describe('paying online', () => {
   });
 
   it.each<[string, CannedAnswer]>([
-    ['an answer that is not JSON', { status: 500, body: 'Internal Server Error' }],
+    ['a proxy page that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
     ['an empty object', json({})],
-  ])('%s to the report counts as received', async (_case, answer) => {
-    server.answer = () => answer;
-    const screen = await addMoneyScreen();
-    await pay(screen, '150', 'Status=SUCCESS&txnId=T2');
-    expect(services.messages.texts).toEqual(['Money Added Successfully!']);
-    expect(nav.steps).toEqual([{ kind: 'close', value: undefined }]);
-  });
+    ['a stopping server without "status"', json({ message: 'Service Unavailable', statusCode: 503 }, 503)],
+  ])(
+    '%s to the report is never told as received, and keeps the transaction id message',
+    async (_c, answer) => {
+      server.answer = () => answer;
+      const screen = await addMoneyScreen();
+      await pay(screen, '150', 'Status=SUCCESS&txnId=T2');
+      expect(services.messages.shown).toEqual([{ text: PAID_UNCONFIRMED, long: true }]);
+      expect(PAID_UNCONFIRMED).toContain('transaction id');
+      expect([nav.steps, screen.amountField]).toEqual([[], '150']);
+    },
+  );
 
   it('a refused report shows why and leaves the screen open', async () => {
     server.answer = () => json({ status: false, message: 'This payment was already reported' });
@@ -326,6 +380,19 @@ describe('paying offline', () => {
     await screen.upload();
     expect(services.messages.texts).toEqual(['The screenshot must be a PNG, JPEG or WebP picture']);
     expect([nav.steps, screen.pickedImage?.path, screen.uploadsOut]).toEqual([[], '/a/notes.txt', 0]);
+  });
+
+  it.each<[string, CannedAnswer]>([
+    ['a proxy page that is not JSON', { status: 504, body: '<html>Gateway Timeout</html>' }],
+    ['a stopping server without "status"', json({ message: 'Service Unavailable', statusCode: 503 }, 503)],
+  ])('%s is never told as received; the screenshot stays chosen', async (_case, answer) => {
+    server.answer = () => answer;
+    const screen = await addMoneyScreen();
+    services.device.imagePicker.next.push(fakePicture('/a/shot.png', 'png'));
+    await screen._onImageButtonPressed('gallery');
+    await screen.upload();
+    expect(services.messages.shown).toEqual([{ text: UNCONFIRMED, long: true }]);
+    expect([nav.steps, screen.pickedImage?.path, screen.uploadsOut]).toEqual([[], '/a/shot.png', 0]);
   });
 });
 

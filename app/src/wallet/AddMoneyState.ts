@@ -4,11 +4,11 @@ import { ScreenState } from '../app/ScreenState';
 import type { AppServices } from '../app/services';
 import { devLog } from '../net/devLog';
 import type { JsonValue } from '../net/json';
-import { TransportError } from '../net/ServerApi';
+import { messageOf, TransportError } from '../net/ServerApi';
 import { whatsAppChatLink } from '../platform/chatLink';
 import type { PickedImage, UpiAppEntry, UpiTransactionResult } from '../platform/types';
 import { textForm } from '../store/textForm';
-import { arrival } from './arrival';
+import { arrival, UNCONFIRMED } from './arrival';
 import { digitsOnly, wholeNumber } from './wholeNumber';
 
 export type AddMoneyArgs = ScreenArgs['AddMoney'];
@@ -25,6 +25,16 @@ export const INDIA_CODE = '91';
 
 export const PAID_NOT_REPORTED =
   'Your payment went through but could not be reported. Please send us its transaction id through Contact.';
+
+/** A report of a payment whose answer can't be read: it may or may not have been recorded. */
+export const PAID_UNCONFIRMED =
+  'Your payment could not be confirmed as reported. The money history shows whether it arrived; if it is not there, please send us its transaction id through Contact.';
+
+/** What the player is told of a reported payment when the server's answer has no words of its own. */
+const REPORTED: Record<'success' | 'submitted', string> = {
+  success: 'Payment reported: the points are added once it has been checked',
+  submitted: 'The payment is being processed: the points are added once it is confirmed',
+};
 
 /** An empty address, or one without exactly one "@", is no payee. */
 export function _validateUpiAddress(address: string): string | undefined {
@@ -146,17 +156,20 @@ export class AddMoneyState extends ScreenState {
       return;
     }
     devLog(app.name);
-    if (result.status !== 'success') {
+    const paymentStatus = result.status;
+    if (paymentStatus === 'failure') {
       if (!this.isDisposed) this.services.messages.show('Transaction Failed!');
       return;
     }
-    // Sent even when the screen has closed meanwhile: the player has paid.
+    // Sent even when the screen has closed meanwhile: the player has paid, or the bank is still at it
+    // ("submitted"), which may end with the money gone; either way the operator must hear of it.
     const request = this.services.api.postFields('add_money_upi', {
       txn_id: result.transactionId ?? null,
       txn_ref: result.transactionReference ?? null,
       amount,
       app: app.name,
       login_id: this.playerId(),
+      payment_status: paymentStatus,
     });
     // The usual "try again" would have the player pay a second time.
     void request.catch((error: unknown) => {
@@ -164,12 +177,13 @@ export class AddMoneyState extends ScreenState {
         this.services.messages.show(PAID_NOT_REPORTED, { long: true });
       }
     });
-    await this.whenAnswered(arrival(request), ({ refusal }) => {
-      if (refusal !== undefined) {
-        this.services.messages.show(refusal, { long: true });
-        return;
+    await this.whenAnswered(arrival(request), (outcome) => {
+      if (outcome.kind === 'refused') return this.services.messages.show(outcome.message, { long: true });
+      if (outcome.kind === 'unconfirmed') {
+        return this.services.messages.show(PAID_UNCONFIRMED, { long: true });
       }
-      this.services.messages.show('Money Added Successfully!');
+      // The server's own words: a reported payment adds no point until the operator has checked it.
+      this.services.messages.show(messageOf(outcome.answer) ?? REPORTED[paymentStatus], { long: true });
       this.close();
     });
   }
@@ -219,11 +233,9 @@ export class AddMoneyState extends ScreenState {
     });
     this.uploadsOut++;
     this.redraw();
-    await this.whenAnswered(arrival(request), ({ refusal }) => {
-      if (refusal !== undefined) {
-        this.services.messages.show(refusal, { long: true });
-        return;
-      }
+    await this.whenAnswered(arrival(request), (outcome) => {
+      if (outcome.kind === 'refused') return this.services.messages.show(outcome.message, { long: true });
+      if (outcome.kind === 'unconfirmed') return this.services.messages.show(UNCONFIRMED, { long: true });
       this.services.messages.show('Request received successfully! Amount will be added soon.', {
         long: true,
       });

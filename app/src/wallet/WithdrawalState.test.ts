@@ -1,6 +1,7 @@
 import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { testServices, type TestServices } from '../testing/testServices';
+import { UNCONFIRMED } from './arrival';
 import { WithdrawalState } from './WithdrawalState';
 
 const server = loopbackServerPerFile();
@@ -8,7 +9,7 @@ let services: TestServices;
 let nav: RecordingNavigator;
 
 beforeEach(() => {
-  server.answer = () => json({ status: true, message: 'Held' });
+  server.answer = () => json({ status: true, message: 'Held', balance: 400 });
   nav = new RecordingNavigator();
 });
 
@@ -40,7 +41,7 @@ it.each([
     expect(services.messages.shown).toEqual([
       { text: `Request to redeem ${points} points is received.`, centred: true },
     ]);
-    expect(nav.steps).toEqual([{ kind: 'close', value: undefined }]);
+    expect(nav.steps).toEqual([{ kind: 'close', value: 400 }]);
   },
 );
 
@@ -70,14 +71,37 @@ it('takes digits only into the points field', async () => {
 });
 
 it.each<[string, CannedAnswer]>([
-  ['an answer that is not JSON', { status: 502, body: 'Bad Gateway' }],
-  ['an answer without "status"', json({ message: 'queued' })],
-])('%s counts as received', async (_case, answer) => {
+  ['an answer that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ['an answer without "status"', json({ message: 'Service Unavailable', statusCode: 503 }, 503)],
+  ['a "status" that is the text "true"', json({ status: 'true', message: 'Held' })],
+])('%s is never told as received: it may not have been recorded, and the form stays', async (_c, answer) => {
   server.answer = () => answer;
   const screen = await withdrawalScreen();
   screen.setPoints('100');
+  screen.setNumber('asha@okbank');
   await screen.redeem();
-  expect(services.messages.texts).toEqual(['Request to redeem 100 points is received.']);
+  expect(services.messages.shown).toEqual([{ text: UNCONFIRMED, centred: true, long: true }]);
+  expect([nav.steps, screen.pointsField, screen.numberField, screen.sending]).toEqual([
+    [],
+    '100',
+    'asha@okbank',
+    false,
+  ]);
+});
+
+it.each([
+  ['the balance the server left after the hold', { balance: 380 }, 380],
+  ['the balance less the points held when the answer gives none', {}, 400],
+  ['the balance less the points held when the answer gives no whole number', { balance: '380' }, 400],
+])('an accepted request shows and hands back %s', async (_case, extra, left) => {
+  server.answer = () => json({ status: true, message: 'Held', ...extra });
+  const screen = await withdrawalScreen(500);
+  const redraws = jest.fn(() => screen.balance);
+  screen.subscribe(redraws);
+  screen.setPoints('100');
+  await screen.redeem();
+  expect(redraws.mock.results.at(-1)?.value).toBe(left);
+  expect(nav.steps).toEqual([{ kind: 'close', value: left }]);
 });
 
 it('a refusal shows why and leaves the screen open', async () => {
@@ -96,7 +120,7 @@ it('one press asks once: a second press while the request is out sends nothing',
   expect(screen.sending).toBe(true);
   await Promise.all([first, screen.redeem()]);
   expect(server.requests).toHaveLength(1);
-  expect(nav.steps).toEqual([{ kind: 'close', value: undefined }]);
+  expect(nav.steps).toEqual([{ kind: 'close', value: 400 }]);
 });
 
 it('confirms the points it sent, not an edit made while the request was out', async () => {

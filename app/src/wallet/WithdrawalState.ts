@@ -2,8 +2,9 @@ import type { PayoutMethod } from '@velmora/protocol';
 import type { Navigator } from '../app/navigation';
 import { ScreenState } from '../app/ScreenState';
 import type { AppServices } from '../app/services';
+import type { JsonValue } from '../net/json';
 import type { LocalStore } from '../store/LocalStore';
-import { arrival } from './arrival';
+import { arrival, UNCONFIRMED } from './arrival';
 import { digitsOnly, wholeNumber } from './wholeNumber';
 
 /** Asking for points to be paid out; the server holds them until the operator pays or refuses. */
@@ -19,7 +20,8 @@ export class WithdrawalState extends ScreenState {
     private readonly services: AppServices,
     private readonly nav: Navigator,
     private readonly sp: LocalStore,
-    readonly balance: number,
+    /** The points the player has; after an accepted request, what the server left after holding it. */
+    public balance: number,
   ) {
     super();
   }
@@ -57,10 +59,14 @@ export class WithdrawalState extends ScreenState {
       type: this.type,
       number: this.numberField,
     });
-    await this.whenAnswered(arrival(request), ({ refusal }) => {
-      if (refusal !== undefined) return this.say(refusal);
+    await this.whenAnswered(arrival(request), (outcome) => {
+      if (outcome.kind === 'refused') return this.say(outcome.message);
+      if (outcome.kind === 'unconfirmed') return this.say(UNCONFIRMED, true);
+      this.balance = heldFrom(outcome.answer.balance, this.balance, points);
+      this.redraw();
       this.say(`Request to redeem ${point} points is received.`);
-      this.nav.close();
+      // The dashboard shows what is left, so the next bet or transfer starts from the server's figure.
+      this.nav.close(this.balance);
       this.dispose();
     });
     if (this.isDisposed) return;
@@ -68,7 +74,13 @@ export class WithdrawalState extends ScreenState {
     this.redraw();
   }
 
-  private say(text: string): void {
-    this.services.messages.show(text, { centred: true });
+  private say(text: string, long = false): void {
+    this.services.messages.show(text, long ? { centred: true, long } : { centred: true });
   }
+}
+
+/** The server's balance after the hold when its answer gives one; else the balance less the points held. */
+function heldFrom(answered: JsonValue | undefined, balance: number, points: bigint): number {
+  if (typeof answered === 'number' && Number.isSafeInteger(answered) && answered >= 0) return answered;
+  return balance - Number(points);
 }

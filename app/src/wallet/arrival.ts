@@ -3,25 +3,35 @@ import { MalformedAnswerError, messageOf } from '../net/ServerApi';
 
 export const FALLBACK_REFUSAL = 'Some error occurred';
 
+/** What a money request whose answer can't be read is told: it may or may not have been recorded. */
+export const UNCONFIRMED = 'The request could not be confirmed. The money history shows whether it arrived.';
+
 /** The server's reason when it refused outright ("status" false with a message); undefined otherwise. */
 export function refusalReason(answer: JsonValue): string | undefined {
   return isJsonObject(answer) && answer.status === false ? messageOf(answer) : undefined;
 }
 
+export type Arrival =
+  | { kind: 'accepted'; answer: { [key: string]: JsonValue } }
+  | { kind: 'refused'; message: string }
+  /** Something answered, but not the server's word: a proxy's error page, a stopping server's 503. */
+  | { kind: 'unconfirmed' };
+
 /**
- * How an answer the wallet doesn't otherwise read came back: any answer that arrived counts, an unreadable
- * one included, except an explicit refusal ("status": false), whose message the player must see: taking
- * it as accepted would tell them money is on its way when the server refused it.
+ * How a money request came back. Only "status" true is the server taking it; "status" false is its
+ * refusal, whose message the player must see; anything else can't say whether it was recorded, and
+ * telling the player it was received would be telling them money is on its way when it may not be.
  */
-export async function arrival(request: Promise<JsonValue>): Promise<{ refusal?: string }> {
+export async function arrival(request: Promise<JsonValue>): Promise<Arrival> {
   try {
     const answer = await request;
+    if (isJsonObject(answer) && answer.status === true) return { kind: 'accepted', answer };
     if (isJsonObject(answer) && answer.status === false) {
-      return { refusal: refusalReason(answer) ?? FALLBACK_REFUSAL };
+      return { kind: 'refused', message: refusalReason(answer) ?? FALLBACK_REFUSAL };
     }
-    return {};
+    return { kind: 'unconfirmed' };
   } catch (error) {
-    if (error instanceof MalformedAnswerError) return {};
+    if (error instanceof MalformedAnswerError) return { kind: 'unconfirmed' };
     throw error;
   }
 }

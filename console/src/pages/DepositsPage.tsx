@@ -52,6 +52,11 @@ function DepositCard({
           <Text size="sm">
             {deposit.app} · transaction {deposit.transactionId} · reference {deposit.reference}
           </Text>
+          {deposit.paymentStatus === 'submitted' ? (
+            <Text size="sm" c="orange">
+              The payment app said the bank was still processing this payment
+            </Text>
+          ) : null}
         </Stack>
       ) : (
         <Anchor href={picture} target="_blank" rel="noreferrer" mb="sm" display="block">

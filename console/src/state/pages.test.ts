@@ -16,10 +16,18 @@ const screenshot: ConsoleDeposit = {
   transactionId: null,
   reference: null,
   app: null,
+  paymentStatus: null,
   imageName: 'paid.png',
   at: '2030-01-15T06:00:00.000Z',
 };
-const upiClaim: ConsoleDeposit = { ...screenshot, id: 8, kind: 'upi', claimedPoints: 150, imageName: null };
+const upiClaim: ConsoleDeposit = {
+  ...screenshot,
+  id: 8,
+  kind: 'upi',
+  claimedPoints: 150,
+  paymentStatus: 'success',
+  imageName: null,
+};
 
 test.each([
   [screenshot, '', 'Type the points the screenshot shows were paid'],

@@ -124,6 +124,7 @@ describeEachDatabase('wallet operator commands', (database) => {
         txnRef: 'R',
         amount: '0250',
         app: 'Paytm',
+        paymentStatus: 'success',
       },
       'Asia/Kolkata',
     );

@@ -29,7 +29,7 @@ export async function listDeposits(context: OperatorContext, options: ListOption
     .map((d) => {
       const what =
         d.kind === 'upi'
-          ? `UPI ${d.app}, txn ${d.txn_id ?? '-'}, ref ${d.txn_ref ?? '-'}`
+          ? `UPI ${d.app}, txn ${d.txn_id ?? '-'}, ref ${d.txn_ref ?? '-'}${d.payment_status === 'submitted' ? ', still processing at the bank when reported' : ''}`
           : `screenshot ${d.image_file} (sent as ${d.image_name})`;
       const points = d.points === null ? 'amount to be read' : `${d.points} points`;
       const decided = d.reason ? `: ${d.reason}` : '';

@@ -217,6 +217,8 @@ export interface DepositsTable {
   txn_id: string | null;
   txn_ref: string | null;
   app: string | null;
+  /** UPI only: how the payment app reported it, "success" or "submitted" (the bank still processing). */
+  payment_status: 'success' | 'submitted' | null;
   /** Screenshot only: the generated name it is stored under, the player's file name, size and SHA-256. */
   stored_file: string | null;
   image_name: string | null;

@@ -31,7 +31,7 @@ test.each(testDatabaseKinds())('an empty %s database gets the demo once', async 
   );
   const draws = await database.db.selectFrom('draws').select('draw_date').execute();
   expect(draws).toEqual([{ draw_date: '2030-03-09' }, { draw_date: '2030-03-09' }]);
-  expect(await latestResults(database.db)).toHaveLength(2);
+  expect(await latestResults(database.db, new Date(), 'Asia/Kolkata')).toHaveLength(2);
 });
 
 test.each([

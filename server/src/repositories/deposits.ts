@@ -1,4 +1,5 @@
-import type { Db, DepositState } from '../db/tables';
+import type { Selectable } from 'kysely';
+import type { Db, DepositState, Tables } from '../db/tables';
 import { decidePending, findRequest, listRequests, type RequestRow } from './pending-requests';
 
 export interface NewUpiClaim {
@@ -7,6 +8,7 @@ export interface NewUpiClaim {
   txnId: string | null;
   txnRef: string | null;
   app: string;
+  paymentStatus: 'success' | 'submitted';
   at: Date;
 }
 
@@ -22,6 +24,7 @@ export async function insertUpiClaim(db: Db, claim: NewUpiClaim): Promise<number
       txn_id: claim.txnId,
       txn_ref: claim.txnRef,
       app: claim.app,
+      payment_status: claim.paymentStatus,
       created_at: claim.at.toISOString(),
     })
     // A conflict answers no row rather than failing, which would abort the caller's transaction on PostgreSQL.
@@ -108,4 +111,20 @@ export function decidePendingDeposit(db: Db, decision: Decision): Promise<boolea
     decided_at: decision.at.toISOString(),
     decided_by: decision.operator,
   });
+}
+
+/** The player's newest deposits, newest first; the index on (player, time) answers it without sorting. */
+export function newestDepositsOf(
+  db: Db,
+  playerId: number,
+  limit: number,
+): Promise<Selectable<Tables['deposits']>[]> {
+  return db
+    .selectFrom('deposits')
+    .selectAll()
+    .where('player_id', '=', playerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }

@@ -85,6 +85,7 @@ export interface DeclaredResult {
   name: string;
   close_time: string;
   result_value: string | null;
+  draw_date: string;
 }
 
 /** The latest declared result of every active game, the newest declaration first. */
@@ -92,7 +93,7 @@ export async function latestDeclaredResults(db: Db): Promise<DeclaredResult[]> {
   return db
     .selectFrom('draws as d')
     .innerJoin('games as g', 'g.id', 'd.game_id')
-    .select(['g.name', 'g.close_time', 'd.result_value'])
+    .select(['g.name', 'g.close_time', 'd.result_value', 'd.draw_date'])
     .where('g.active', '=', 1)
     .where('d.result_value', 'is not', null)
     .where(({ eb, selectFrom }) =>

@@ -1,4 +1,5 @@
-import type { Db, WithdrawalState } from '../db/tables';
+import type { Selectable } from 'kysely';
+import type { Db, Tables, WithdrawalState } from '../db/tables';
 import { decidePending, findRequest, listRequests, type RequestRow } from './pending-requests';
 
 export interface NewWithdrawal {
@@ -54,4 +55,20 @@ export function decidePendingWithdrawal(db: Db, decision: WithdrawalDecision): P
     decided_at: decision.at.toISOString(),
     decided_by: decision.operator,
   });
+}
+
+/** The player's newest withdrawals, newest first. */
+export function newestWithdrawalsOf(
+  db: Db,
+  playerId: number,
+  limit: number,
+): Promise<Selectable<Tables['withdrawals']>[]> {
+  return db
+    .selectFrom('withdrawals')
+    .selectAll()
+    .where('player_id', '=', playerId)
+    .orderBy('created_at', 'desc')
+    .orderBy('id', 'desc')
+    .limit(limit)
+    .execute();
 }

@@ -41,7 +41,7 @@ describeEachDatabase('dashboard data', (database) => {
     expect(answer.body).toEqual({ phone: '9876500000', message: 'Results at 11 PM', min_payment: '' });
   });
 
-  test('get_last_result lists each active game latest result, newest declaration first', async () => {
+  test('get_last_result lists each active game latest result, newest declaration first, dated', async () => {
     const { baseUrl } = server();
     const { db } = database();
     for (const [name, time] of [
@@ -63,14 +63,18 @@ describeEachDatabase('dashboard data', (database) => {
     await declare('Evening', '2030-03-09', '44', '2030-03-09T14:00:00Z');
     await declare('Retired', '2030-03-09', '55', '2030-03-09T15:00:00Z');
     await db.updateTable('games').set({ active: 0 }).where('name', '=', 'Retired').execute();
-    clock.set('2030-03-10T12:00:00Z');
+    // 9 Mar, 9:30 PM in the service's zone: the Morning result is yesterday's.
+    clock.set('2030-03-09T16:00:00Z');
 
     const answer = await callApi(baseUrl, 'get_last_result', undefined, undefined, 'GET');
     expect(answer.body).toEqual([
-      { name: 'Evening', time: '7:00 PM', result_value: '44' },
-      { name: 'Noon', time: '12:00 PM', result_value: '33' },
-      { name: 'Morning', time: '9:30 AM', result_value: '22' },
+      { name: 'Evening', time: '7:00 PM', result_value: '44', date: '2030-03-09', today: true },
+      { name: 'Noon', time: '12:00 PM', result_value: '33', date: '2030-03-09', today: true },
+      { name: 'Morning', time: '9:30 AM', result_value: '22', date: '2030-03-08', today: false },
     ]);
+    clock.set('2030-03-10T12:00:00Z');
+    const nextDay = await callApi(baseUrl, 'get_last_result', undefined, undefined, 'GET');
+    expect((nextDay.body as { today: boolean }[]).map((entry) => entry.today)).toEqual([false, false, false]);
   });
 
   test('setFirebaseToken stores the push token and clears it with null', async () => {

@@ -6,7 +6,7 @@ import { staticData } from '../services/static-data';
 
 export const dashboardRoutes: FeatureRoutes = {
   register(app, deps) {
-    const { db } = deps;
+    const { db, clock, config } = deps;
 
     addEndpoint(app, deps, 'get_balance_2', async ({ player }) => ({
       balance: await playerBalance(db, player.playerId),
@@ -14,7 +14,7 @@ export const dashboardRoutes: FeatureRoutes = {
 
     addEndpoint(app, deps, 'static_data', () => staticData(db));
 
-    addEndpoint(app, deps, 'get_last_result', () => latestResults(db));
+    addEndpoint(app, deps, 'get_last_result', () => latestResults(db, clock(), config.timeZone));
 
     addEndpoint(app, deps, 'setFirebaseToken', async ({ body, player }) => {
       await rememberPushToken(db, player.playerId, body.firebase_token);

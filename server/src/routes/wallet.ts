@@ -16,6 +16,7 @@ export const walletRoutes: FeatureRoutes = {
     };
 
     addEndpoint(app, deps, 'add_money_upi', async ({ body, player }) => {
+      const paymentStatus = body.payment_status ?? 'success';
       await claimUpiDeposit(
         db,
         clock(),
@@ -25,10 +26,17 @@ export const walletRoutes: FeatureRoutes = {
           txnRef: body.txn_ref,
           amount: body.amount,
           app: body.app,
+          paymentStatus,
         },
         config.timeZone,
       );
-      return { status: true, message: 'Payment reported: the points are added once it has been checked' };
+      return {
+        status: true,
+        message:
+          paymentStatus === 'submitted'
+            ? 'The payment is being processed: the points are added once it is confirmed'
+            : 'Payment reported: the points are added once it has been checked',
+      };
     });
 
     // The one route whose body may be large: a screenshot travels as Base64 inside the JSON text.
@@ -61,6 +69,7 @@ export const walletRoutes: FeatureRoutes = {
       return {
         status: true,
         message: `Request to redeem ${Number(body.point)} points is received; balance now ${balanceAfter}`,
+        balance: balanceAfter,
       };
     });
 

@@ -13,12 +13,18 @@ import { recordAction, type OperatorContext } from './operator';
 import { isResultValue } from './settlement/rules';
 import { reverseSettlement, settleDraw, type Reversal, type Settlement } from './settlement/settle';
 
-/** The latest declared result of every active game, the newest declaration first. */
-export async function latestResults(db: Db): Promise<LastResult[]> {
+/**
+ * The latest declared result of every active game, the newest declaration first, with its draw's date and
+ * whether that is today, so that an older result isn't shown as live.
+ */
+export async function latestResults(db: Db, now: Date, timeZone: string): Promise<LastResult[]> {
+  const today = dateInZone(now, timeZone);
   return (await latestDeclaredResults(db)).map((row) => ({
     name: row.name,
     time: formatCloseTime(row.close_time),
     result_value: row.result_value ?? '',
+    date: row.draw_date,
+    today: row.draw_date === today,
   }));
 }
 

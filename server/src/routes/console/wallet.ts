@@ -21,6 +21,7 @@ export function walletRoutes(app: FastifyInstance, deps: Deps): void {
       transactionId: deposit.txn_id,
       reference: deposit.txn_ref,
       app: deposit.app,
+      paymentStatus: deposit.payment_status,
       imageName: deposit.image_name,
       at: deposit.created_at,
     })),

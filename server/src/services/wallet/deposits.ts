@@ -1,4 +1,4 @@
-import { UPI_APP_NAMES } from '@velmora/protocol';
+import { UPI_APP_NAMES, type UpiPaymentStatus } from '@velmora/protocol';
 import type { Db, DepositState } from '../../db/tables';
 import {
   decidePendingDeposit,
@@ -28,6 +28,8 @@ export interface UpiClaim {
   txnRef: string | null;
   amount: string;
   app: string;
+  /** "submitted": the payment app said the bank is still processing it. */
+  paymentStatus: UpiPaymentStatus;
 }
 
 function optionalText(field: string, subject: string, value: string | null): string | null {
@@ -57,7 +59,15 @@ export async function claimUpiDeposit(
   const id = await inTransaction(db, async (trx) => {
     // Checked holding the player, so claims at once can't pass the day's limit together.
     await checkDeposit(trx, playerId, at, timeZone, points);
-    return insertUpiClaim(trx, { playerId, points, txnId, txnRef, app: claim.app, at });
+    return insertUpiClaim(trx, {
+      playerId,
+      points,
+      txnId,
+      txnRef,
+      app: claim.app,
+      paymentStatus: claim.paymentStatus,
+      at,
+    });
   });
   if (id === undefined) {
     throw refused('txn_id', 'taken', `The payment ${txnId} has already been reported`);
@@ -131,6 +141,8 @@ export interface DepositView {
   txn_id: string | null;
   txn_ref: string | null;
   app: string | null;
+  /** UPI only: "success", or "submitted" while the bank was still processing the payment. */
+  payment_status: UpiPaymentStatus | null;
   image_file: string | null;
   image_name: string | null;
   reason: string | null;
@@ -150,6 +162,7 @@ function view(row: DepositRow): DepositView {
     txn_id: row.txn_id,
     txn_ref: row.txn_ref,
     app: row.app,
+    payment_status: row.payment_status,
     image_file: row.stored_file,
     image_name: row.image_name,
     reason: row.reason,
