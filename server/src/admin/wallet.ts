@@ -20,7 +20,6 @@ function stateFilter<S extends string>(states: readonly S[], status: string | un
   return wanted as S;
 }
 
-
 export async function listDeposits(context: OperatorContext, options: ListOptions): Promise<string> {
   const rows = await deposits.depositsIn(context.db, stateFilter(DEPOSIT_STATES, options.status));
   if (options.json) return JSON.stringify(rows, null, 2);

@@ -16,9 +16,7 @@ export async function playersMatching(db: Db, text: string, limit: number): Prom
   return db
     .selectFrom('players')
     .select(['id', 'name', 'mobile', 'balance', 'blocked_at', 'created_at'])
-    .where(
-      sql<boolean>`(mobile like ${pattern} escape '\\' or lower(name) like ${pattern} escape '\\')`,
-    )
+    .where(sql<boolean>`(mobile like ${pattern} escape '\\' or lower(name) like ${pattern} escape '\\')`)
     .orderBy('name')
     .orderBy('mobile')
     .limit(limit)

@@ -82,8 +82,7 @@ function gameState({ details, before, after }: RecordedAction): string {
 }
 
 const WORDING: Record<string, (entry: RecordedAction, timeZone: string) => string> = {
-  'points credit': (entry) =>
-    withNote(`balance ${arrow(entry.before, entry.after)}`, entry.details.note),
+  'points credit': (entry) => withNote(`balance ${arrow(entry.before, entry.after)}`, entry.details.note),
   'points debit': (entry) => withNote(`balance ${arrow(entry.before, entry.after)}`, entry.details.note),
   'rates set': ({ details, before, after }) => `rate ${String(details.group)} ${arrow(before, after)}`,
   'game add': ({ after }) => `added, closing daily at ${shown(after)}`,

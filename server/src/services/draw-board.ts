@@ -38,9 +38,7 @@ export async function todaysDraws(
     draws.filter((draw) => draw.result_value === null).map((draw) => draw.id),
   );
   const rates = await readRates(db);
-  const shown = games.filter(
-    (game) => game.active === 1 || draws.some((draw) => draw.game_id === game.id),
-  );
+  const shown = games.filter((game) => game.active === 1 || draws.some((draw) => draw.game_id === game.id));
   return {
     date,
     draws: shown.map((game) => {

@@ -16,5 +16,7 @@ export function playerRoutes(app: FastifyInstance, deps: Deps): void {
   addConsoleRoute(app, deps, 'setPlayerBlocked', async ({ input, operator }) => ({
     message: await setPlayerBlocked(operator, input),
   }));
-  addConsoleRoute(app, deps, 'auditLog', async ({ input }) => ({ entries: await auditLog(deps.db, input, deps.config.timeZone) }));
+  addConsoleRoute(app, deps, 'auditLog', async ({ input }) => ({
+    entries: await auditLog(deps.db, input, deps.config.timeZone),
+  }));
 }
