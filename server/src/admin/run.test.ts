@@ -137,7 +137,7 @@ describe('operator accounts', () => {
       'Operator meera was already disabled\n',
     );
     expect((await run('operator', 'list')).out).toMatch(
-      /^meera\s+disabled\s+added .* [AP]M  disabled \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/m,
+      /^meera\s+disabled\s+added .* [AP]M {2}disabled \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/m,
     );
   });
 
