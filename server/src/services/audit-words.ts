@@ -60,7 +60,7 @@ function decision(kind: string, entry: RecordedAction): string {
   const text = `${kind} ${String(details.depositId ?? details.withdrawalId)} ${arrow(entry.before, entry.after)}`;
   if (details.unchanged === true) return `${text}: already decided, nothing changed`;
   if (typeof details.points === 'number' && entry.after === 'approved')
-    return `${text}, ${details.points} points credited`;
+    return `${text}, credited ${details.points} points`;
   if (typeof details.reason === 'string' && details.reason !== '') return `${text}: ${details.reason}`;
   if (typeof details.reference === 'string' && details.reference !== '')
     return `${text} (${details.reference})`;
