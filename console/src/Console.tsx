@@ -1,4 +1,4 @@
-import { AppShell, Button, Group, NavLink, Text, Title } from '@mantine/core';
+import { AppShell, Badge, Button, Group, NavLink, Text, Title } from '@mantine/core';
 import type { ConsoleApi } from './api/console-api';
 import { usePagePath } from './components/use-page-path';
 import { AuditPage } from './pages/AuditPage';
@@ -11,6 +11,8 @@ import { SettingsPage } from './pages/SettingsPage';
 import { SummaryPage } from './pages/SummaryPage';
 import { WithdrawalsPage } from './pages/WithdrawalsPage';
 import type { SessionStore } from './state/session';
+import { usePageStore, useStore } from './state/use-store';
+import { WaitingStore, waitingCount } from './state/waiting';
 
 function PageBody({ page, api }: { page: PageSlug; api: ConsoleApi }) {
   switch (page) {
@@ -36,6 +38,11 @@ function PageBody({ page, api }: { page: PageSlug; api: ConsoleApi }) {
 /** The signed-in console: the navigation and the open page. */
 export function Console({ api, session, login }: { api: ConsoleApi; session: SessionStore; login: string }) {
   const [page, open] = usePagePath();
+  const waitingStore = usePageStore(
+    () => new WaitingStore(api),
+    (store) => store.start(),
+  );
+  const waiting = useStore(waitingStore);
   return (
     <AppShell header={{ height: 56 }} navbar={{ width: 200, breakpoint: 0 }} padding="lg">
       <AppShell.Header>
@@ -52,19 +59,31 @@ export function Console({ api, session, login }: { api: ConsoleApi; session: Ses
         </Group>
       </AppShell.Header>
       <AppShell.Navbar p="xs" component="nav">
-        {PAGES.map(({ slug, title }) => (
-          <NavLink
-            key={slug}
-            href={`${BASE_PATH}${slug}`}
-            label={title}
-            active={slug === page}
-            aria-current={slug === page ? 'page' : undefined}
-            onClick={(event) => {
-              event.preventDefault();
-              open(slug);
-            }}
-          />
-        ))}
+        {PAGES.map(({ slug, title }) => {
+          const count = waitingCount(waiting, slug);
+          return (
+            <NavLink
+              key={slug}
+              href={`${BASE_PATH}${slug}`}
+              label={title}
+              aria-label={count === null ? title : `${title}: ${count} waiting`}
+              rightSection={
+                count !== null && (
+                  <Badge size="sm" aria-hidden>
+                    {count}
+                  </Badge>
+                )
+              }
+              active={slug === page}
+              aria-current={slug === page ? 'page' : undefined}
+              onClick={(event) => {
+                event.preventDefault();
+                open(slug);
+                void waitingStore.load();
+              }}
+            />
+          );
+        })}
       </AppShell.Navbar>
       <AppShell.Main>
         <PageBody key={page} page={page} api={api} />

@@ -32,6 +32,16 @@ export const consoleGame = z.object({
   /** "Name (h:mm AM)", as the app shows it. */
   label: z.string(),
   active: z.boolean(),
+  /** What the draw its bets go on now holds; disabling the game then needs a refund of it. */
+  openStakes: z
+    .object({
+      /** "YYYY-MM-DD" of the draw. */
+      date: z.string(),
+      lines: z.number().int(),
+      points,
+      players: z.number().int(),
+    })
+    .nullable(),
 });
 
 export const ledgerLine = z.object({
@@ -75,6 +85,10 @@ export const auditEntry = z.object({
   action: z.string(),
   /** Who or what the action was about, in words ("Asha Rao (9876543210)", "game Alpha"). */
   subject: z.string().nullable(),
+  /** What changed, in words: "balance 200 → 400", "rate J 90 → 95". */
+  change: z.string(),
+  /** The action's particulars in words, one pair each. */
+  particulars: z.array(z.object({ name: z.string(), value: z.string() })),
   /** The action's particulars as JSON text. */
   details: z.string(),
   before: z.string().nullable(),
@@ -86,6 +100,8 @@ export const consoleDraw = z.object({
   gameId: id,
   game: z.string(),
   label: z.string(),
+  /** A disabled game's draw stays on its day's page. */
+  active: z.boolean(),
   closeTime: z.string(),
   /** "YYYY-MM-DD" in the service's time zone. */
   date: z.string(),
@@ -93,6 +109,11 @@ export const consoleDraw = z.object({
   secondsToClose: z.number().int(),
   lines: z.number().int(),
   staked: points,
+  /**
+   * Until a result is declared: the result whose win would cost most at the current rates ("63", or "A 6"
+   * / "B 3" when every result of that digit costs the same) and that payout; null while nothing is staked.
+   */
+  costliest: z.object({ value: z.string(), payout: points }).nullable(),
   result: z.string().nullable(),
 });
 
@@ -184,7 +205,8 @@ export const consoleEndpoints = {
   setGameActive: {
     method: 'POST',
     path: 'games/active',
-    input: z.object({ gameId: id, active: z.boolean() }),
+    /** `refund` gives back every stake of the open draw; without it a game holding stakes stays on. */
+    input: z.object({ gameId: id, active: z.boolean(), refund: z.boolean().optional() }),
     answer: actionDone,
   },
 
@@ -207,6 +229,13 @@ export const consoleEndpoints = {
     answer: actionDone,
   },
 
+  /** How many deposits and withdrawals wait for a decision, for the navigation. */
+  waiting: {
+    method: 'GET',
+    path: 'waiting',
+    input: none,
+    answer: z.object({ deposits: z.number().int(), withdrawals: z.number().int() }),
+  },
   deposits: {
     method: 'GET',
     path: 'deposits',
@@ -245,6 +274,13 @@ export const consoleEndpoints = {
     answer: actionDone,
   },
 
+  /** Players whose mobile number or name holds `query` (any case), by name, at most 20. */
+  searchPlayers: {
+    method: 'GET',
+    path: 'players/search',
+    input: z.object({ query: shortText(40) }),
+    answer: z.object({ players: z.array(consolePlayer) }),
+  },
   findPlayer: {
     method: 'GET',
     path: 'players',

@@ -36,11 +36,18 @@ export class ConsoleApi {
   csrfToken: string | undefined;
   /** Called when the server no longer knows the session. */
   onSignedOut: (() => void) | undefined;
+  readonly #actionListeners = new Set<() => void>();
 
   constructor(
     private readonly base = '/admin/api/',
     private readonly fetchFn: Fetch = (url, init) => fetch(url, init),
   ) {}
+
+  /** Calls `listener` after every operator action the server took; answers how to stop. */
+  afterAction(listener: () => void): () => void {
+    this.#actionListeners.add(listener);
+    return () => this.#actionListeners.delete(listener);
+  }
 
   /** The address of a console request, for what the browser fetches itself (a deposit's picture). */
   url(path: string): string {
@@ -81,6 +88,9 @@ export class ConsoleApi {
     const parsed = endpoint.answer.safeParse(await response.json().catch(() => undefined));
     if (!parsed.success)
       throw new ConsoleApiError('The server sent an answer the console cannot read', response.status);
+    if (endpoint.method === 'POST' && name !== 'signIn' && name !== 'signOut') {
+      for (const listener of this.#actionListeners) listener();
+    }
     return parsed.data as ConsoleAnswer<N>;
   }
 }

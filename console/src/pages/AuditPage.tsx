@@ -1,18 +1,38 @@
-import { useState } from 'react';
-import { Button, Code, Table, TextInput, Title } from '@mantine/core';
+import { Fragment, useState } from 'react';
+import { Button, Table, TextInput, Title } from '@mantine/core';
+import type { AuditEntry } from '@velmora/protocol/console';
 import type { ConsoleApi } from '../api/console-api';
 import { InlineForm } from '../components/InlineForm';
 import { LoadProblem } from '../components/LoadProblem';
 import { useFormatWhen } from '../components/when';
-import { AuditStore } from '../state/audit';
+import { AuditStore, particularsOf } from '../state/audit';
 import { usePageStore, useStore } from '../state/use-store';
+
+function Particulars({ entry }: { entry: AuditEntry }) {
+  return (
+    <Table.Tr>
+      <Table.Td colSpan={6}>
+        <Table withRowBorders={false} aria-label={`Details of entry ${entry.id}`}>
+          <Table.Tbody>
+            {particularsOf(entry).map(({ name, value }) => (
+              <Table.Tr key={name}>
+                <Table.Th w={160}>{name}</Table.Th>
+                <Table.Td>{value}</Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </Table.Td>
+    </Table.Tr>
+  );
+}
 
 export function AuditPage({ api }: { api: ConsoleApi }) {
   const store = usePageStore(
     () => new AuditStore(api),
     (s) => void s.load(),
   );
-  const { entries, loading, error } = useStore(store);
+  const { entries, loading, error, opened } = useStore(store);
   const formatWhen = useFormatWhen();
   const [operator, setOperator] = useState('');
   const [phone, setPhone] = useState('');
@@ -36,24 +56,33 @@ export function AuditPage({ api }: { api: ConsoleApi }) {
             <Table.Th>Operator</Table.Th>
             <Table.Th>Action</Table.Th>
             <Table.Th>Subject</Table.Th>
-            <Table.Th>Before</Table.Th>
-            <Table.Th>After</Table.Th>
-            <Table.Th>Details</Table.Th>
+            <Table.Th>What changed</Table.Th>
+            <Table.Th />
           </Table.Tr>
         </Table.Thead>
         <Table.Tbody>
           {entries.map((entry) => (
-            <Table.Tr key={entry.id}>
-              <Table.Td>{formatWhen(entry.at)}</Table.Td>
-              <Table.Td>{entry.operator}</Table.Td>
-              <Table.Td>{entry.action}</Table.Td>
-              <Table.Td>{entry.subject}</Table.Td>
-              <Table.Td>{entry.before}</Table.Td>
-              <Table.Td>{entry.after}</Table.Td>
-              <Table.Td>
-                <Code>{entry.details}</Code>
-              </Table.Td>
-            </Table.Tr>
+            <Fragment key={entry.id}>
+              <Table.Tr>
+                <Table.Td>{formatWhen(entry.at)}</Table.Td>
+                <Table.Td>{entry.operator}</Table.Td>
+                <Table.Td>{entry.action}</Table.Td>
+                <Table.Td>{entry.subject}</Table.Td>
+                <Table.Td>{entry.change}</Table.Td>
+                <Table.Td>
+                  <Button
+                    variant="subtle"
+                    size="xs"
+                    aria-expanded={opened === entry.id}
+                    aria-label={`Details of entry ${entry.id}`}
+                    onClick={() => store.toggle(entry.id)}
+                  >
+                    {opened === entry.id ? 'Hide' : 'Details'}
+                  </Button>
+                </Table.Td>
+              </Table.Tr>
+              {opened === entry.id && <Particulars entry={entry} />}
+            </Fragment>
           ))}
         </Table.Tbody>
       </Table>

@@ -5,7 +5,7 @@ import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
 import { RefreshHeading } from '../components/RefreshHeading';
-import { DrawsStore, formatCountdown, secondsLeft } from '../state/draws';
+import { costliestText, DrawsStore, formatCountdown, secondsLeft } from '../state/draws';
 import { usePageStore, useStore } from '../state/use-store';
 
 /** The time now, once a second. */
@@ -23,12 +23,20 @@ function DrawRow({ draw, store, left }: { draw: ConsoleDraw; store: DrawsStore; 
   const { previewing } = useStore(store);
   return (
     <Table.Tr>
-      <Table.Td>{draw.label}</Table.Td>
+      <Table.Td>
+        {draw.label}{' '}
+        {!draw.active && (
+          <Badge color="gray" variant="light">
+            Disabled
+          </Badge>
+        )}
+      </Table.Td>
       <Table.Td aria-label={`Countdown of ${draw.game}`}>
         {left > 0 ? formatCountdown(left) : <Badge color="gray">Closed</Badge>}
       </Table.Td>
       <Table.Td ta="right">{draw.lines}</Table.Td>
       <Table.Td ta="right">{draw.staked}</Table.Td>
+      <Table.Td aria-label={`Costliest result of ${draw.game}`}>{costliestText(draw)}</Table.Td>
       <Table.Td>{draw.result ?? <Text c="dimmed">none yet</Text>}</Table.Td>
       <Table.Td>
         <Group gap="xs">
@@ -75,6 +83,7 @@ export function DrawsPage({ api }: { api: ConsoleApi }) {
             <Table.Th>Closes in</Table.Th>
             <Table.Th ta="right">Bet lines</Table.Th>
             <Table.Th ta="right">Points staked</Table.Th>
+            <Table.Th>Costliest result: payout</Table.Th>
             <Table.Th>Result</Table.Th>
             <Table.Th />
           </Table.Tr>

@@ -35,7 +35,7 @@ function GameRow({ game, store }: { game: ConsoleGame; store: GamesStore }) {
           size="xs"
           color={game.active ? 'red' : 'teal'}
           aria-label={`${game.active ? 'Disable' : 'Enable'} ${game.name}`}
-          onClick={() => store.askActive(game, !game.active)}
+          onClick={() => void store.askActive(game, !game.active)}
         >
           {game.active ? 'Disable' : 'Enable'}
         </Button>

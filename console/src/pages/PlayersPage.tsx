@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Badge, Button, Group, Paper, Stack, Table, Text, TextInput, Title } from '@mantine/core';
+import { Alert, Badge, Button, Group, Paper, Stack, Table, Text, TextInput, Title } from '@mantine/core';
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { InlineForm } from '../components/InlineForm';
@@ -32,7 +32,7 @@ function PointsForm({ store }: { store: PlayersStore }) {
 
 export function PlayersPage({ api }: { api: ConsoleApi }) {
   const store = usePageStore(() => new PlayersStore(api));
-  const { player, entries, searching, searchError } = useStore(store);
+  const { player, entries, matches, searching, noMatch, searchError } = useStore(store);
   const formatWhen = useFormatWhen();
   const [phone, setPhone] = useState('');
   return (
@@ -44,7 +44,7 @@ export function PlayersPage({ api }: { api: ConsoleApi }) {
       <InlineForm onSubmit={() => void store.search(phone)}>
         <TextInput
           label="Phone"
-          inputMode="tel"
+          description="or part of the number or of the name"
           value={phone}
           onChange={(e) => setPhone(e.currentTarget.value)}
         />
@@ -53,6 +53,29 @@ export function PlayersPage({ api }: { api: ConsoleApi }) {
         </Button>
       </InlineForm>
       <LoadProblem message={searchError} />
+      {noMatch && (
+        <Alert color="gray" mb="md">
+          {noMatch}
+        </Alert>
+      )}
+      {matches.length > 0 && (
+        <Table striped withTableBorder mb="md" aria-label="Players found">
+          <Table.Tbody>
+            {matches.map((match) => (
+              <Table.Tr key={match.id}>
+                <Table.Td>{match.name}</Table.Td>
+                <Table.Td>{match.phone}</Table.Td>
+                <Table.Td ta="right">{match.balance} points</Table.Td>
+                <Table.Td>
+                  <Button size="xs" variant="light" onClick={() => void store.open(match.phone)}>
+                    Open
+                  </Button>
+                </Table.Td>
+              </Table.Tr>
+            ))}
+          </Table.Tbody>
+        </Table>
+      )}
       {player && (
         <Stack>
           <Paper withBorder p="md">

@@ -1,6 +1,6 @@
 import { expect, test } from 'vitest';
 import type { ConsoleDraw } from '@velmora/protocol/console';
-import { formatCountdown, secondsLeft } from './draws';
+import { costliestText, formatCountdown, secondsLeft } from './draws';
 
 const draw = { secondsToClose: 3725 } as ConsoleDraw;
 
@@ -13,4 +13,13 @@ test.each([
   [9_000_000, 'Closed'],
 ])('%i ms after reading, the countdown shows %s', (elapsed, shown) => {
   expect(formatCountdown(secondsLeft(draw, 1_000, 1_000 + elapsed))).toBe(shown);
+});
+
+test.each([
+  [{ result: null, costliest: { value: '63', payout: 900 } }, '63: 900'],
+  [{ result: null, costliest: { value: 'A 6', payout: 90 } }, 'A 6: 90'],
+  [{ result: null, costliest: null }, 'nothing staked'],
+  [{ result: '63', costliest: null }, 'declared'],
+])('a draw with %j shows what it could cost as %s', (fields, shown) => {
+  expect(costliestText({ ...draw, ...fields } as ConsoleDraw)).toBe(shown);
 });

@@ -1,6 +1,7 @@
 import type { ConsoleDraw } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionStore } from './action-store';
+import { plural } from './words';
 
 interface DrawsState {
   date: string | null;
@@ -14,8 +15,10 @@ interface DrawsState {
 
 const RESULT = /^\d{2}$/;
 
-function plural(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+/** What a draw could cost: "63: 900", the result that would pay most at the current rates and that payout. */
+export function costliestText(draw: ConsoleDraw): string {
+  if (draw.result !== null) return 'declared';
+  return draw.costliest ? `${draw.costliest.value}: ${draw.costliest.payout}` : 'nothing staked';
 }
 
 /** Seconds left until a draw closes, counted down from what the server said when the page read it. */

@@ -1,6 +1,7 @@
 import type { ConsoleGame } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionStore } from './action-store';
+import { plural } from './words';
 
 interface GamesState {
   games: ConsoleGame[];
@@ -45,12 +46,32 @@ export class GamesStore extends ActionStore<GamesState> {
     );
   }
 
-  askActive(game: ConsoleGame, active: boolean): void {
+  /**
+   * Asks to enable or disable a game. Disabling reads the games again first, so the question names
+   * what the refund of the open draw's stakes would give back as it stands now.
+   */
+  async askActive(game: ConsoleGame, active: boolean): Promise<void> {
+    if (active) {
+      this.actions.ask(
+        `Enable ${game.name} again, so players can bet on it?`,
+        async () => (await this.api.call('setGameActive', { gameId: game.id, active })).message,
+        () => this.load(),
+      );
+      return;
+    }
+    await this.load();
+    const current = this.state.games.find((row) => row.id === game.id);
+    if (this.state.loadError !== null || !current) {
+      this.actions.refuse(this.state.loadError ?? `${game.name} is no longer listed`);
+      return;
+    }
+    const stakes = current.openStakes;
     this.actions.ask(
-      active
-        ? `Enable ${game.name} again, so players can bet on it?`
+      stakes
+        ? `Disable ${game.name}? Its open draw of ${stakes.date} holds ${plural(stakes.lines, 'bet line')} of ${stakes.points} points: all ${stakes.points} points go back to ${plural(stakes.players, 'player')}, and players can no longer bet on it.`
         : `Disable ${game.name}? Players can no longer bet on it.`,
-      async () => (await this.api.call('setGameActive', { gameId: game.id, active })).message,
+      async () =>
+        (await this.api.call('setGameActive', { gameId: game.id, active, refund: stakes !== null })).message,
       () => this.load(),
     );
   }

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { ConsoleDeposit, ConsoleDraw } from '@velmora/protocol/console';
+import type { ConsoleDeposit, ConsoleDraw, ConsolePlayer } from '@velmora/protocol/console';
 import { scriptedServer } from '../testing/scripted-server';
 import { DepositsStore } from './deposits';
 import { DrawsStore } from './draws';
@@ -66,11 +66,13 @@ const draw: ConsoleDraw = {
   gameId: 3,
   game: 'Alpha',
   label: 'Alpha (10:00 AM)',
+  active: true,
   closeTime: '10:00',
   date: '2030-01-15',
   secondsToClose: 0,
   lines: 4,
   staked: 40,
+  costliest: { value: '47', payout: 900 },
   result: null,
 };
 
@@ -123,12 +125,58 @@ test('a result that is not two digits is refused without a preview', async () =>
   expect(scripted.seen).toEqual([]);
 });
 
-test('a player search that finds nobody shows the server words and clears the last player', async () => {
+const asha: ConsolePlayer = {
+  id: 4,
+  name: 'Asha Rao',
+  phone: '9876543210',
+  balance: 150,
+  blocked: false,
+  registeredAt: '2030-01-15T06:00:00.000Z',
+};
+const ashok: ConsolePlayer = { ...asha, id: 5, name: 'Ashok Iyer', phone: '9123456789' };
+
+test('a player search that finds nobody says no player matches, and clears the last player', async () => {
+  scripted.answer({ 'GET players/search': { body: { players: [] } } });
+  const store = new PlayersStore(scripted.api());
+  await store.search(' zz ');
+  expect(store.state).toMatchObject({
+    player: null,
+    matches: [],
+    noMatch: 'No player matches "zz"',
+    searchError: null,
+  });
+  expect(scripted.seen.map((request) => request.path)).toEqual(['players/search?query=zz']);
+});
+
+test('a search by part of a name that finds one player opens them', async () => {
   scripted.answer({
-    'GET players': { status: 404, body: { message: 'No player has the mobile number "1"' } },
+    'GET players/search': { body: { players: [asha] } },
+    'GET players': { body: { player: asha, entries: [] } },
   });
   const store = new PlayersStore(scripted.api());
-  await store.search(' 1 ');
-  expect(store.state).toMatchObject({ player: null, searchError: 'No player has the mobile number "1"' });
-  expect(scripted.seen[0]!.path).toBe('players?phone=1');
+  await store.search('rao');
+  expect(store.state).toMatchObject({ player: asha, matches: [], searchError: null });
+  expect(scripted.seen.map((request) => request.path)).toEqual([
+    'players/search?query=rao',
+    'players?phone=9876543210',
+  ]);
+});
+
+test('a search that finds several lists them to choose from; choosing one opens them', async () => {
+  scripted.answer({
+    'GET players/search': { body: { players: [asha, ashok] } },
+    'GET players': { body: { player: ashok, entries: [] } },
+  });
+  const store = new PlayersStore(scripted.api());
+  await store.search('ash');
+  expect(store.state).toMatchObject({ player: null, matches: [asha, ashok], searchError: null });
+  await store.open(ashok.phone);
+  expect(store.state).toMatchObject({ player: ashok, matches: [] });
+});
+
+test('a player search the server cannot answer shows its words, not a miss', async () => {
+  scripted.answer({ 'GET players/search': { status: 500, body: { message: 'Database unavailable' } } });
+  const store = new PlayersStore(scripted.api());
+  await store.search('ash');
+  expect(store.state).toMatchObject({ player: null, noMatch: null, searchError: 'Database unavailable' });
 });

@@ -5,27 +5,68 @@ import { ActionStore } from './action-store';
 interface PlayersState {
   player: ConsolePlayer | null;
   entries: LedgerLine[];
+  /** The players a search found, to choose from when it found more than one. */
+  matches: ConsolePlayer[];
   searching: boolean;
+  /** A search that found nobody: no fault, just no such player. */
+  noMatch: string | null;
   searchError: string | null;
 }
 
 const WHOLE_POINTS = /^\d+$/;
 
-/** The players page: find a player by phone, their balance and ledger, credit, debit, block. */
+/** The players page: find a player by part of the phone or the name, their balance and ledger, credit, debit, block. */
 export class PlayersStore extends ActionStore<PlayersState> {
   constructor(private readonly api: ConsoleApi) {
-    super({ player: null, entries: [], searching: false, searchError: null });
+    super({
+      player: null,
+      entries: [],
+      matches: [],
+      searching: false,
+      noMatch: null,
+      searchError: null,
+    });
   }
 
-  async search(phone: string): Promise<void> {
-    if (phone.trim() === '') {
-      this.update({ searchError: 'Type the mobile number of the player' });
+  /** Finds the players whose number or name holds `typed`; one found (or one with that very number) opens. */
+  async search(typed: string): Promise<void> {
+    const text = typed.trim();
+    if (text === '') {
+      this.update({ searchError: 'Type part of the mobile number or of the name' });
       return;
     }
+    this.update({ searching: true, noMatch: null, searchError: null });
+    try {
+      const { players } = await this.api.call('searchPlayers', { query: text });
+      const exact = players.find((found) => found.phone === text);
+      if (exact || players.length === 1) {
+        await this.open((exact ?? players[0]!).phone);
+        return;
+      }
+      this.update({
+        player: null,
+        entries: [],
+        matches: players,
+        searching: false,
+        noMatch: players.length === 0 ? `No player matches "${text}"` : null,
+      });
+    } catch (error) {
+      this.update({
+        player: null,
+        entries: [],
+        matches: [],
+        searching: false,
+        searchError: errorMessage(error),
+      });
+    }
+  }
+
+  /** Shows one player with their latest ledger entries. */
+  async open(phone: string): Promise<void> {
     this.update({ searching: true, searchError: null });
     try {
-      const { player, entries } = await this.api.call('findPlayer', { phone: phone.trim() });
-      this.update({ player, entries, searching: false });
+      const { player, entries } = await this.api.call('findPlayer', { phone });
+      this.update({ player, entries, matches: [], searching: false });
     } catch (error) {
       this.update({ player: null, entries: [], searching: false, searchError: errorMessage(error) });
     }

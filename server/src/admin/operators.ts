@@ -1,7 +1,7 @@
-import type { Db } from '../db/tables';
 import type { OperatorContext } from '../services/operator';
 import * as operators from '../services/operators/accounts';
 import { asCommand } from './command-error';
+import { when } from './when';
 
 export function addOperator(
   context: OperatorContext,
@@ -15,8 +15,8 @@ export function disableOperator(context: OperatorContext, login: string): Promis
 }
 
 /** One line per operator: login, state, since when. */
-export async function listOperators(db: Db): Promise<string> {
-  const all = await operators.listOperators(db);
+export async function listOperators(context: OperatorContext): Promise<string> {
+  const all = await operators.listOperators(context.db);
   if (all.length === 0) return 'No operators yet; add one with: npm run admin -- operator add --login NAME';
   const width = Math.max(...all.map((operator) => operator.login.length));
   return all
@@ -24,8 +24,8 @@ export async function listOperators(db: Db): Promise<string> {
       [
         operator.login.padEnd(width),
         operator.active ? 'active  ' : 'disabled',
-        `added ${operator.createdAt}`,
-        operator.disabledAt ? `disabled ${operator.disabledAt}` : '',
+        `added ${when(operator.createdAt, context.timeZone)}`,
+        operator.disabledAt ? `disabled ${when(operator.disabledAt, context.timeZone)}` : '',
       ]
         .join('  ')
         .trimEnd(),

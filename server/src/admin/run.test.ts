@@ -125,7 +125,9 @@ describe('operator accounts', () => {
     expect(stored.password_hash).toMatch(/^scrypt\$/);
     expect(stored.password_hash).not.toContain(typedPassword);
 
-    expect((await run('operator', 'list')).out).toMatch(/^meera\s+active\s+added \d{4}-/m);
+    expect((await run('operator', 'list')).out).toMatch(
+      /^meera\s+active\s+added \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/m,
+    );
     expect(await run('operator', 'add', '--login', 'meera')).toMatchObject({
       code: EXIT_REFUSED,
       err: 'Refused: An operator "meera" already exists\n',
@@ -134,7 +136,9 @@ describe('operator accounts', () => {
     expect((await run('operator', 'disable', '--login', 'meera')).out).toBe(
       'Operator meera was already disabled\n',
     );
-    expect((await run('operator', 'list')).out).toMatch(/^meera\s+disabled\s+added .* disabled \d{4}-/m);
+    expect((await run('operator', 'list')).out).toMatch(
+      /^meera\s+disabled\s+added .* [AP]M {2}disabled \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/m,
+    );
   });
 
   test.each([

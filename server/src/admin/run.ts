@@ -3,7 +3,7 @@ import { staticDataKeys } from '@velmora/protocol';
 import type { OperatorContext } from '../services/operator';
 import { CommandError } from './command-error';
 import { DATABASE_COMMANDS, isDatabaseCommand, runDatabaseCommand } from './database-commands';
-import { addGame, declareResult } from './games';
+import { addGame, declareResult, setGameActive } from './games';
 import { addOperator, disableOperator, listOperators } from './operators';
 import { movePoints } from './points';
 import { describeRates, setRate } from './rates';
@@ -130,6 +130,28 @@ const COMMANDS: Command[] = [
     positionals: [],
     run: (context, values) => addGame(context, { name: text(values, 'name'), time: text(values, 'time') }),
   },
+  {
+    group: 'game',
+    name: 'disable',
+    usage: 'game disable --name NAME [--refund]',
+    summary:
+      'stop offering a game; when its open draw holds stakes, --refund gives every one back (else it is refused)',
+    options: { name: { type: 'string' }, refund: { type: 'boolean' } },
+    required: ['name'],
+    positionals: [],
+    run: (context, values) =>
+      setGameActive(context, { name: text(values, 'name'), active: false, refund: values.refund === true }),
+  },
+  {
+    group: 'game',
+    name: 'enable',
+    usage: 'game enable --name NAME',
+    summary: 'offer a disabled game again',
+    options: { name: { type: 'string' } },
+    required: ['name'],
+    positionals: [],
+    run: (context, values) => setGameActive(context, { name: text(values, 'name'), active: true }),
+  },
   movement('credit'),
   movement('debit'),
   {
@@ -208,7 +230,7 @@ const COMMANDS: Command[] = [
     options: {},
     required: [],
     positionals: [],
-    run: (context) => listOperators(context.db),
+    run: (context) => listOperators(context),
   },
   {
     group: 'operator',

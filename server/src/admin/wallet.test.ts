@@ -245,8 +245,9 @@ describeEachDatabase('wallet operator commands', (database) => {
       kind: 'screenshot',
       image_name: 'shot.png',
     });
+    // Printed in the service's time zone, as the console shows it: 12:00 UTC is 5:30 PM in Kolkata.
     expect((await cli('deposits', 'list')).out).toContain(
-      `#${id}  ${player.mobile} Asha Rao  amount to be read  pending`,
+      `#${id}  ${player.mobile} Asha Rao  amount to be read  pending  10 Mar 2030, 5:30 PM  screenshot`,
     );
 
     await cli('deposits', 'approve', '--id', id, '--points', '75');

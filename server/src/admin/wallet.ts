@@ -3,6 +3,7 @@ import type { OperatorContext } from '../services/operator';
 import * as deposits from '../services/wallet/deposits';
 import * as withdrawals from '../services/wallet/withdrawals';
 import { asCommand, CommandError } from './command-error';
+import { when } from './when';
 
 export interface ListOptions {
   /** A state, or "all"; pending when absent. */
@@ -19,8 +20,6 @@ function stateFilter<S extends string>(states: readonly S[], status: string | un
   return wanted as S;
 }
 
-const when = (iso: string) => iso.slice(0, 16).replace('T', ' ');
-
 export async function listDeposits(context: OperatorContext, options: ListOptions): Promise<string> {
   const rows = await deposits.depositsIn(context.db, stateFilter(DEPOSIT_STATES, options.status));
   if (options.json) return JSON.stringify(rows, null, 2);
@@ -33,7 +32,7 @@ export async function listDeposits(context: OperatorContext, options: ListOption
           : `screenshot ${d.image_file} (sent as ${d.image_name})`;
       const points = d.points === null ? 'amount to be read' : `${d.points} points`;
       const decided = d.reason ? `: ${d.reason}` : '';
-      return `#${d.id}  ${d.phone} ${d.name}  ${points}  ${d.status}${decided}  ${when(d.created_at)} UTC  ${what}`;
+      return `#${d.id}  ${d.phone} ${d.name}  ${points}  ${d.status}${decided}  ${when(d.created_at, context.timeZone)}  ${what}`;
     })
     .join('\n');
 }
@@ -45,7 +44,7 @@ export async function listWithdrawals(context: OperatorContext, options: ListOpt
   return rows
     .map((w) => {
       const decided = w.reason ? `: ${w.reason}` : w.paid_reference ? ` (${w.paid_reference})` : '';
-      return `#${w.id}  ${w.phone} ${w.name}  ${w.points} points by ${w.method} to ${w.number}  ${w.status}${decided}  ${when(w.created_at)} UTC`;
+      return `#${w.id}  ${w.phone} ${w.name}  ${w.points} points by ${w.method} to ${w.number}  ${w.status}${decided}  ${when(w.created_at, context.timeZone)}`;
     })
     .join('\n');
 }

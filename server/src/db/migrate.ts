@@ -7,6 +7,7 @@ import { walletSchema } from './migrations/004-wallet';
 import { operatorsSchema } from './migrations/005-operators';
 import { limitsSchema } from './migrations/006-limits';
 import { walletRequestsSchema } from './migrations/007-wallet-requests';
+import { refundsSchema } from './migrations/008-refunds';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -21,6 +22,7 @@ function migrations(kind: OpenDatabase['kind']): Record<string, Migration> {
     '005-operators': operatorsSchema(kind),
     '006-limits': limitsSchema(kind),
     '007-wallet-requests': walletRequestsSchema(),
+    '008-refunds': refundsSchema(kind),
   };
 }
 

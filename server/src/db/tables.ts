@@ -121,6 +121,8 @@ export interface BetsTable {
   points: number;
   outcome: BetOutcome | null;
   win_paid: number | null;
+  /** When the stake was voided and given back; a refunded line is never settled. */
+  refunded_at: string | null;
 }
 
 export interface BetRatesTable {

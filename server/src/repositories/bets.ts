@@ -46,7 +46,7 @@ export interface DrawStakes {
   staked: number;
 }
 
-/** How many bet lines each draw has taken and the points staked on them. */
+/** How many bet lines each draw holds and the points staked on them, refunded lines aside. */
 export async function stakesOfDraws(db: Db, drawIds: number[]): Promise<DrawStakes[]> {
   if (drawIds.length === 0) return [];
   const rows = await db
@@ -57,12 +57,13 @@ export async function stakesOfDraws(db: Db, drawIds: number[]): Promise<DrawStak
       eb.fn.sum<number | string | bigint>('points').as('staked'),
     ])
     .where('draw_id', 'in', drawIds)
+    .where('refunded_at', 'is', null)
     .groupBy('draw_id')
     .execute();
   return rows.map((row) => ({ drawId: row.draw_id, lines: Number(row.lines), staked: Number(row.staked) }));
 }
 
-/** Every line of a draw, as settlement reads it. */
+/** Every line of a draw that a result would settle (refunded ones aside). */
 export async function linesOfDraw(
   db: Db,
   drawId: number,
@@ -71,5 +72,6 @@ export async function linesOfDraw(
     .selectFrom('bets')
     .select(['bet_group as group', 'number', 'points'])
     .where('draw_id', '=', drawId)
+    .where('refunded_at', 'is', null)
     .execute();
 }

@@ -5,9 +5,10 @@ export interface StakedNumberRow {
   number: string;
   points: number;
   outcome: BetOutcome | null;
+  refunded: boolean;
 }
 
-/** A player's points on each number of one draw, summed over the slips. */
+/** A player's points on each number of one draw, summed over the slips, refunded ones apart. */
 export async function stakedNumbers(
   db: Db,
   playerId: number,
@@ -21,18 +22,20 @@ export async function stakedNumbers(
       'bets.bet_group',
       'bets.number',
       'bets.outcome',
+      'bets.refunded_at',
       (eb) => eb.fn.sum<number | string>('bets.points').as('points'),
     ])
     .where('bets.player_id', '=', playerId)
     .where('draws.game_id', '=', gameId)
     .where('draws.draw_date', '=', drawDate)
-    .groupBy(['bets.bet_group', 'bets.number', 'bets.outcome'])
+    .groupBy(['bets.bet_group', 'bets.number', 'bets.outcome', 'bets.refunded_at'])
     .execute();
   return rows.map((row) => ({
     group: row.bet_group,
     number: row.number,
     points: Number(row.points),
     outcome: row.outcome,
+    refunded: row.refunded_at !== null,
   }));
 }
 
@@ -86,6 +89,23 @@ async function drawsOf(
     .innerJoin('games', 'games.id', 'draws.game_id')
     .select([`${table}.id`, 'games.name', 'games.close_time', 'draws.draw_date'])
     .where(`${table}.id`, 'in', ids)
+    .execute();
+  return rows.map((row) => ({
+    id: row.id,
+    gameName: row.name,
+    closeTime: row.close_time,
+    drawDate: row.draw_date,
+  }));
+}
+
+/** The game and date of each draw. */
+export async function drawsByIds(db: Db, drawIds: number[]): Promise<DrawOfReference[]> {
+  if (drawIds.length === 0) return [];
+  const rows = await db
+    .selectFrom('draws')
+    .innerJoin('games', 'games.id', 'draws.game_id')
+    .select(['draws.id', 'games.name', 'games.close_time', 'draws.draw_date'])
+    .where('draws.id', 'in', drawIds)
     .execute();
   return rows.map((row) => ({
     id: row.id,

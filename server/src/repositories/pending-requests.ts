@@ -58,3 +58,16 @@ export async function decidePending<T extends RequestTable>(
     .executeTakeFirst();
   return Number(updated.numUpdatedRows) === 1;
 }
+
+/** How many requests of each table wait for a decision. */
+export async function pendingCounts(db: Db): Promise<Record<RequestTable, number>> {
+  const count = async (table: RequestTable) => {
+    const { waiting } = await db
+      .selectFrom(table)
+      .select((eb) => eb.fn.countAll<number | string | bigint>().as('waiting'))
+      .where('state', '=', 'pending')
+      .executeTakeFirstOrThrow();
+    return Number(waiting);
+  };
+  return { deposits: await count('deposits'), withdrawals: await count('withdrawals') };
+}

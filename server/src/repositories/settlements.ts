@@ -48,7 +48,7 @@ export async function markSettlementReversed(db: Db, settlementId: number, at: D
 
 /**
  * Marks every line of the draw won or lost in one statement: a line wins when its number is its group's
- * winning number, and then pays its points times its group's rate.
+ * winning number, and then pays its points times its group's rate. A refunded line is never marked.
  */
 export async function markOutcomes(
   db: Db,
@@ -70,6 +70,7 @@ export async function markOutcomes(
       win_paid: sql`case when ${wins} then points * ${rate} else 0 end`,
     })
     .where('draw_id', '=', drawId)
+    .where('refunded_at', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(numUpdatedRows);
 }

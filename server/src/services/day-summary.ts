@@ -15,7 +15,8 @@ export async function daySummary(db: Db, now: Date, timeZone: string, date?: str
   const to = startOfDate(addDays(day, 1), timeZone);
   const sums = await sumsByReason(db, from, to);
   const sum = (reason: string) => sums.get(reason) ?? 0;
-  const stakes = -sum('bet');
+  // Stakes given back when their game was switched off were never at stake.
+  const stakes = -sum('bet') - (await refundsBetween(db, 'draw:', from, to));
   const payouts = sum('win') + sum('win_reversal');
   const withdrawalRefunds = await refundsBetween(db, 'withdrawal:', from, to);
   return {

@@ -5,45 +5,62 @@ import { dateInZone, isCalendarDate, secondsUntilClose } from '../games-time/clo
 import { formatCloseTime } from '../games-time/format';
 import { linesOfDraw, stakesOfDraws } from '../repositories/bets';
 import { drawsOnDate, findDraw } from '../repositories/draws';
-import { activeGames, findGameById } from '../repositories/games';
+import { stakesOnNumbers } from '../repositories/draw-stakes';
+import { allGames, findGameById } from '../repositories/games';
 import { readRates } from '../repositories/rates';
 import { currentSettlement } from '../repositories/settlements';
 import { invalidInput, refused } from './errors';
 import type { OperatorContext } from './operator';
 import { declareResult } from './results';
+import { costliestResult } from './settlement/costliest';
 import { isResultValue, linePayout } from './settlement/rules';
 
-/** Today's draw of every active game: its close, the bets taken so far, its result once declared. */
+/**
+ * Today's draw of every active game, and of every disabled game that has one: its close, the bets taken
+ * so far, the result that would cost most at the current rates, its result once declared.
+ */
 export async function todaysDraws(
   db: Db,
   now: Date,
   timeZone: string,
 ): Promise<{ date: string; draws: ConsoleDraw[] }> {
   const date = dateInZone(now, timeZone);
-  const games = await activeGames(db);
+  const games = await allGames(db);
   const draws = await drawsOnDate(
     db,
     games.map((game) => game.id),
     date,
   );
-  const stakes = await stakesOfDraws(
+  const drawIds = draws.map((draw) => draw.id);
+  const stakes = await stakesOfDraws(db, drawIds);
+  const onNumbers = await stakesOnNumbers(
     db,
-    draws.map((draw) => draw.id),
+    draws.filter((draw) => draw.result_value === null).map((draw) => draw.id),
   );
+  const rates = await readRates(db);
+  const shown = games.filter((game) => game.active === 1 || draws.some((draw) => draw.game_id === game.id));
   return {
     date,
-    draws: games.map((game) => {
+    draws: shown.map((game) => {
       const draw = draws.find((row) => row.game_id === game.id);
       const staked = stakes.find((row) => row.drawId === draw?.id);
+      const costliest = draw
+        ? costliestResult(
+            onNumbers.filter((row) => row.drawId === draw.id),
+            rates,
+          )
+        : undefined;
       return {
         gameId: game.id,
         game: game.name,
         label: gameLabel(game.name, formatCloseTime(game.close_time)),
+        active: game.active === 1,
         closeTime: game.close_time,
         date,
         secondsToClose: secondsUntilClose(game.close_time, now, timeZone),
         lines: staked?.lines ?? 0,
         staked: staked?.staked ?? 0,
+        costliest: costliest ?? null,
         result: draw?.result_value ?? null,
       };
     }),

@@ -3,7 +3,7 @@ import type { Db } from '../db/tables';
 import { closeInstant, isCloseTime, isCloseTimePassed } from '../games-time/clock';
 import { nextOpenDraw } from './bets/draw-date';
 import { formatCloseTime } from '../games-time/format';
-import { activeGames, insertGame, type GameRow } from '../repositories/games';
+import { activeGames, allGames, insertGame, type GameRow } from '../repositories/games';
 import { inTransaction } from '../repositories/transaction';
 import { invalidInput, refused } from './errors';
 import { recordAction, type OperatorContext } from './operator';
@@ -29,10 +29,18 @@ export async function listGames(db: Db, now: Date, timeZone: string): Promise<Ga
   });
 }
 
+function labelled<G extends GameRow>(games: G[], label: string): G | undefined {
+  return games.find((game) => gameLabel(game.name, formatCloseTime(game.close_time)) === label);
+}
+
 /** The active game whose label ("Name (10:00 AM)") is `label`; labels are compared whole, never built into a query. */
 export async function findGameByLabel(db: Db, label: string): Promise<GameRow | undefined> {
-  const games = await activeGames(db);
-  return games.find((game) => gameLabel(game.name, formatCloseTime(game.close_time)) === label);
+  return labelled(await activeGames(db), label);
+}
+
+/** The game of that label, disabled ones too: a player's bets on a game switched off stay theirs to see. */
+export async function findAnyGameByLabel(db: Db, label: string): Promise<GameRow | undefined> {
+  return labelled(await allGames(db), label);
 }
 
 /** Adds a game closing daily at `time` ("HH:MM", 24-hour) and answers a line saying so. */

@@ -1,14 +1,18 @@
 import type { ConsolePlayer, LedgerLine } from '@velmora/protocol/console';
 import type { Db } from '../db/tables';
 import { latestLedgerEntries } from '../repositories/ledger';
-import { findPlayerAccount, setPlayerBlockedAt } from '../repositories/players';
+import { playersMatching } from '../repositories/player-search';
+import { findPlayerAccount, setPlayerBlockedAt, type PlayerAccount } from '../repositories/players';
 import { endAllSessions } from '../repositories/sessions';
 import { inTransaction } from '../repositories/transaction';
-import { refused } from './errors';
+import { invalidInput, refused } from './errors';
 import { recordAction, type OperatorContext } from './operator';
 
 /** How many ledger entries an operator sees with a player. */
 const LATEST_ENTRIES = 20;
+
+/** How many players one search lists at most. */
+export const MATCHES_SHOWN = 20;
 
 export interface PlayerOverview {
   player: ConsolePlayer;
@@ -19,6 +23,24 @@ function unknownPlayer(phone: string) {
   return refused('phone', 'unknown', `No player has the mobile number "${phone}"`);
 }
 
+function asConsolePlayer(player: PlayerAccount): ConsolePlayer {
+  return {
+    id: player.id,
+    name: player.name,
+    phone: player.mobile,
+    balance: player.balance,
+    blocked: player.blocked_at !== null,
+    registeredAt: player.created_at,
+  };
+}
+
+/** Players whose mobile number or name holds the typed text, by name (the first `MATCHES_SHOWN`). */
+export async function findPlayers(db: Db, typed: string): Promise<ConsolePlayer[]> {
+  const text = typed.trim();
+  if (text === '') throw invalidInput('query', 'The search', 'needs part of a mobile number or a name');
+  return (await playersMatching(db, text, MATCHES_SHOWN)).map(asConsolePlayer);
+}
+
 /** A player as an operator sees them: name, balance, whether blocked, and the latest ledger entries. */
 export async function playerOverview(db: Db, typedPhone: string): Promise<PlayerOverview> {
   const phone = typedPhone.trim();
@@ -26,14 +48,7 @@ export async function playerOverview(db: Db, typedPhone: string): Promise<Player
   if (!player) throw unknownPlayer(phone);
   const entries = await latestLedgerEntries(db, player.id, LATEST_ENTRIES);
   return {
-    player: {
-      id: player.id,
-      name: player.name,
-      phone: player.mobile,
-      balance: player.balance,
-      blocked: player.blocked_at !== null,
-      registeredAt: player.created_at,
-    },
+    player: asConsolePlayer(player),
     entries: entries.map((entry) => ({
       id: entry.id,
       amount: entry.amount,

@@ -5,7 +5,9 @@ import { changeCloseTime, changeGameActive, gamesForOperator } from '../../servi
 import { addGame } from '../../services/games';
 
 export function gameSettingRoutes(app: FastifyInstance, deps: Deps): void {
-  addConsoleRoute(app, deps, 'games', async () => ({ games: await gamesForOperator(deps.db) }));
+  addConsoleRoute(app, deps, 'games', async () => ({
+    games: await gamesForOperator(deps.db, deps.clock(), deps.config.timeZone),
+  }));
   addConsoleRoute(app, deps, 'addGame', async ({ input, operator }) => ({
     message: await addGame(operator, { name: input.name, time: input.closeTime }),
   }));
@@ -13,6 +15,10 @@ export function gameSettingRoutes(app: FastifyInstance, deps: Deps): void {
     message: await changeCloseTime(operator, { gameId: input.gameId, time: input.closeTime }),
   }));
   addConsoleRoute(app, deps, 'setGameActive', async ({ input, operator }) => ({
-    message: await changeGameActive(operator, input),
+    message: await changeGameActive(operator, {
+      game: { id: input.gameId },
+      active: input.active,
+      refund: input.refund,
+    }),
   }));
 }

@@ -6,11 +6,13 @@ import { depositPicture } from '../../services/deposit-pictures';
 import { DomainError } from '../../services/errors';
 import { approveDeposit, depositsIn, rejectDeposit } from '../../services/wallet/deposits';
 import { ScreenshotStore } from '../../services/wallet/screenshots';
+import { waitingRequests } from '../../services/wallet/waiting';
 import { markWithdrawalPaid, rejectWithdrawal, withdrawalsIn } from '../../services/wallet/withdrawals';
 
 export function walletRoutes(app: FastifyInstance, deps: Deps): void {
   const screenshots = new ScreenshotStore(deps.config.uploadDir);
 
+  addConsoleRoute(app, deps, 'waiting', () => waitingRequests(deps.db));
   addConsoleRoute(app, deps, 'deposits', async () => ({
     deposits: (await depositsIn(deps.db, 'pending')).map((deposit) => ({
       id: deposit.id,

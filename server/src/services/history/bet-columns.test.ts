@@ -45,3 +45,20 @@ test('A 3 and B 3 stay apart', () => {
 test('no bets give three empty columns', () => {
   expect(betColumns([])).toEqual({ A: [], B: [], J: [] });
 });
+
+test('refunded stakes are a line of their own after the live one, never won or lost', () => {
+  const staked: StakedNumber[] = [
+    { group: 'J', number: '63', points: 10, outcome: null, refunded: true },
+    { group: 'J', number: '63', points: 20, outcome: 'won' },
+    { group: 'J', number: '63', points: 5, outcome: null, refunded: true },
+    { group: 'A', number: '6', points: 5, outcome: null, refunded: true },
+  ];
+  expect(betColumns(staked)).toEqual({
+    A: [{ game_value: '6', type: '', total_point: '5 refunded' }],
+    B: [],
+    J: [
+      { game_value: '63', type: '+', total_point: '20' },
+      { game_value: '63', type: '', total_point: '15 refunded' },
+    ],
+  });
+});

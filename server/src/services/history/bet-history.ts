@@ -2,21 +2,22 @@ import type { BetHistoryAnswer, HistoryDay } from '@velmora/protocol';
 import type { Db } from '../../db/tables';
 import { addDays, dateInZone } from '../../games-time/clock';
 import { stakedNumbers } from '../../repositories/history';
-import { findGameByLabel } from '../games';
+import { findAnyGameByLabel } from '../games';
 import { betColumns, NO_BETS } from './bet-columns';
 
 const DAY_OFFSET: Record<HistoryDay, number> = { Yesterday: -1, Today: 0, Tomorrow: 1 };
 
 /**
  * The player's bets on one game's draw of one day (today, yesterday or tomorrow in the service's time
- * zone), as the bet history's three columns. No game chosen, or one that isn't offered, has no bets.
+ * zone), as the bet history's three columns, a disabled game's too. No game chosen, or an unknown one,
+ * has no bets.
  */
 export async function betHistory(
   db: Db,
   request: { playerId: number; gameLabel: string | null; day: HistoryDay; now: Date; timeZone: string },
 ): Promise<BetHistoryAnswer> {
   if (request.gameLabel === null) return NO_BETS;
-  const game = await findGameByLabel(db, request.gameLabel);
+  const game = await findAnyGameByLabel(db, request.gameLabel);
   if (!game) return NO_BETS;
   const drawDate = addDays(dateInZone(request.now, request.timeZone), DAY_OFFSET[request.day]);
   return betColumns(await stakedNumbers(db, request.playerId, game.id, drawDate));

@@ -19,6 +19,7 @@ test.each([
   ['withdrawal', { withdrawalId: 4 }, 'Withdrawal request'],
   ['refund', { withdrawalId: 4 }, 'Withdrawal rejected: points returned'],
   ['refund', {}, 'Refund'],
+  ['refund', alphaDraw, 'Refund on Alpha (10:00 AM), draw of 20 Dec 2026: the game was stopped'],
   ['transfer_out', { counterpartMobile: '9876543210' }, 'Transfer to 98xxxxxx10'],
   ['transfer_in', { counterpartMobile: '9123456789' }, 'Transfer from 91xxxxxx89'],
   ['transfer_out', {}, 'Transfer to'],

@@ -40,8 +40,10 @@ const WORDING: Record<LedgerReason, (entry: DescribedEntry) => string> = {
   bet: ({ details }) => onDraw('Bet', details),
   win: ({ details }) => onDraw('Win', details),
   win_reversal: ({ details }) => `${onDraw('Win', details)} taken back: the result was corrected`,
-  refund: ({ details }) =>
-    details.withdrawalId !== undefined ? 'Withdrawal rejected: points returned' : onDraw('Refund', details),
+  refund: ({ details }) => {
+    if (details.withdrawalId !== undefined) return 'Withdrawal rejected: points returned';
+    return details.draw ? `${onDraw('Refund', details)}: the game was stopped` : 'Refund';
+  },
   deposit: () => 'Points added: deposit',
   withdrawal: () => 'Withdrawal request',
   transfer_in: ({ details }) => withMobile('Transfer from', details),

@@ -2,6 +2,7 @@ import { gameLabel } from '@velmora/protocol';
 import type { Db } from '../../db/tables';
 import { formatCloseTime } from '../../games-time/format';
 import {
+  drawsByIds,
   drawsOfSettlements,
   drawsOfSlips,
   mobilesOf,
@@ -34,6 +35,7 @@ function byDraw(read: (db: Db, ids: number[]) => Promise<DrawOfReference[]>): Re
 const READERS: Record<string, ReferenceReader> = {
   bet_slip: byDraw(drawsOfSlips),
   settlement: byDraw(drawsOfSettlements),
+  draw: byDraw(drawsByIds),
   player: async (db, ids) =>
     new Map((await mobilesOf(db, ids)).map((row) => [row.id, { counterpartMobile: row.mobile }])),
   // The reference alone says which withdrawal an entry belongs to; nothing needs looking up.
