@@ -73,6 +73,7 @@ describeEachDatabase('what the console shows the operator', (database) => {
         txnId: `T${Date.now()}`,
         txnRef: 'R1',
         app: 'Google Pay',
+        paymentStatus: 'success',
       },
       'Asia/Kolkata',
     );
