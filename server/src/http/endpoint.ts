@@ -4,6 +4,7 @@ import {
   endpoints,
   requestBodies,
   type BodyEndpoint,
+  type EndpointAnswer,
   type EndpointName,
   type RequestBody,
 } from '@velmora/protocol';
@@ -44,7 +45,8 @@ export interface EndpointCall<E extends EndpointName> {
   reply: FastifyReply;
 }
 
-export type EndpointHandler<E extends EndpointName> = (call: EndpointCall<E>) => Promise<unknown>;
+/** Answers what the endpoint promises; a refusal is thrown as a DomainError. */
+export type EndpointHandler<E extends EndpointName> = (call: EndpointCall<E>) => Promise<EndpointAnswer<E>>;
 
 const EXPECTED: Record<string, string> = {
   string: 'a text',
