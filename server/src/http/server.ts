@@ -8,12 +8,11 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
-import { endpointNames, endpoints } from '@velmora/protocol';
 import { registerConsole } from '../routes/console/index';
 import { featureRoutes } from '../routes/index';
 import type { Deps } from './deps';
 import { walletFigures } from '../services/operations';
-import { addUnavailableEndpoint } from './endpoint';
+import { requireEveryEndpoint } from './endpoint';
 import { PrometheusMetrics } from './metrics';
 import { addOperationsRoutes } from './operations';
 import { HttpRefusal } from './refusal';
@@ -153,10 +152,7 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
   app.register(fastifyRateLimit, { global: false });
   app.register(async (api) => {
     for (const feature of featureRoutes) feature.register(api, deps);
-    for (const name of endpointNames) {
-      const method = endpoints[name].form === 'get' ? 'GET' : 'POST';
-      if (!api.hasRoute({ method, url: `/api/${name}` })) addUnavailableEndpoint(api, name);
-    }
+    requireEveryEndpoint(api);
   });
   registerConsole(app, deps);
   addWebApp(app, deps.config.webDir);
