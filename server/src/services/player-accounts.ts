@@ -1,6 +1,6 @@
 import type { ConsolePlayer, LedgerLine } from '@velmora/protocol/console';
 import type { Db } from '../db/tables';
-import { latestLedgerEntries } from '../repositories/ledger';
+import { newestEntries } from '../repositories/ledger';
 import { findPlayerAccount, setPlayerBlockedAt } from '../repositories/players';
 import { endAllSessions } from '../repositories/sessions';
 import { inTransaction } from '../repositories/transaction';
@@ -24,7 +24,7 @@ export async function playerOverview(db: Db, typedPhone: string): Promise<Player
   const phone = typedPhone.trim();
   const player = await findPlayerAccount(db, phone);
   if (!player) throw unknownPlayer(phone);
-  const entries = await latestLedgerEntries(db, player.id, LATEST_ENTRIES);
+  const entries = await newestEntries(db, player.id, LATEST_ENTRIES);
   return {
     player: {
       id: player.id,
