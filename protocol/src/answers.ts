@@ -1,16 +1,30 @@
 import { z } from 'zod';
 import { walletRequestStatuses } from './wallet';
+import type { EndpointName } from './endpoints';
 
-/** Answer shapes the server promises. The app reads them leniently; the server and tests hold to these. */
+/**
+ * Answer shapes the server promises, exactly: no key beyond those listed. The app reads them leniently;
+ * the server and tests hold to these.
+ */
 
-export const failure = z.object({ status: z.literal(false), message: z.string() });
+/**
+ * The answer of any refused request, whatever its endpoint and HTTP status: "status" false and why. An
+ * exclusion (sign-in, a bet, a deposit) adds "excluded_until" as in limitsAnswer; a right password on a
+ * blocked account adds "account".
+ */
+export const refusalAnswer = z.strictObject({
+  status: z.literal(false),
+  message: z.string(),
+  excluded_until: z.string().min(1).optional(),
+  account: z.literal('blocked').optional(),
+});
 
-/** A refusal because play is excluded (sign-in, a bet, a deposit): "excluded_until" as in limitsAnswer. */
-export const exclusionRefusal = failure.extend({ excluded_until: z.string().min(1) });
+/** A request carried out: "message" says what was done. */
+export const doneAnswer = z.strictObject({ status: z.literal(true), message: z.string() });
 
-export const userRecord = z.object({ id: z.string(), username: z.string(), name: z.string() });
+export const userRecord = z.strictObject({ id: z.string(), username: z.string(), name: z.string() });
 
-export const signedIn = z.object({
+export const signedIn = z.strictObject({
   status: z.literal(true),
   message: z.string(),
   data: z.array(userRecord).length(1),
@@ -18,9 +32,8 @@ export const signedIn = z.object({
   token: z.string(),
 });
 
-export const statusAnswer = z.object({ status: z.boolean(), message: z.string() });
-
-export const balanceAnswer = z.object({ balance: z.number().int().nonnegative() });
+/** Below zero only where a corrected result took back a win already spent. */
+export const balanceAnswer = z.strictObject({ balance: z.number().int() });
 
 export const staticDataKeys = [
   'phone',
@@ -38,14 +51,14 @@ export type StaticDataKey = (typeof staticDataKeys)[number];
 export const staticDataAnswer = z.partialRecord(z.enum(staticDataKeys), z.string());
 
 /** A receiver of points was found: "data" names them. */
-export const receiverFound = z.object({
+export const receiverFound = z.strictObject({
   status: z.literal(true),
   message: z.string(),
-  data: z.object({ name: z.string() }),
+  data: z.strictObject({ name: z.string() }),
 });
 
 /** "date": the draw's day as YYYY-MM-DD; "today": whether that is today in the service's time zone. */
-export const lastResult = z.object({
+export const lastResult = z.strictObject({
   name: z.string(),
   time: z.string(),
   result_value: z.string(),
@@ -59,7 +72,7 @@ export const lastResultsAnswer = z.array(lastResult);
  * the draw a bet placed now goes on and "closes_in" the whole seconds until that draw closes, so the bet
  * screens can count down by the server's clock rather than the phone's.
  */
-export const gameEntry = z.object({
+export const gameEntry = z.strictObject({
   name: z.string(),
   time: z.string(),
   after: z.union([z.literal(0), z.literal(1)]),
@@ -70,36 +83,36 @@ export const gameListAnswer = z.array(gameEntry);
 
 /** Whether a player has wins not yet announced, and their points summed. */
 export const resultNotificationAnswer = z.union([
-  z.object({ status: z.literal(true), point: z.number().int().positive() }),
-  z.object({ status: z.literal(false) }),
+  z.strictObject({ status: z.literal(true), point: z.number().int().positive() }),
+  z.strictObject({ status: z.literal(false) }),
 ]);
 
 /**
  * One number or digit bet on a draw, its stakes summed: "type" is "" while the draw is open or has no
  * result, "+" when the bet won and "-" when it lost.
  */
-export const betHistoryLine = z.object({
+export const betHistoryLine = z.strictObject({
   game_value: z.string(),
   type: z.enum(['', '+', '-']),
   total_point: z.string(),
 });
-export const betHistoryAnswer = z.object({
+export const betHistoryAnswer = z.strictObject({
   A: z.array(betHistoryLine),
   B: z.array(betHistoryLine),
   J: z.array(betHistoryLine),
 });
 
 /** One ledger entry as the player reads it, newest first. */
-export const moneyHistoryEntry = z.object({
+export const moneyHistoryEntry = z.strictObject({
   comment: z.string(),
   datetime: z.string(),
   type: z.enum(['+', '-']),
   point: z.string(),
 });
-export const moneyHistoryAnswer = z.object({ data: z.array(moneyHistoryEntry) });
+export const moneyHistoryAnswer = z.strictObject({ data: z.array(moneyHistoryEntry) });
 
 /** A withdrawal taken: its points are held, and "balance" is what the player has left. */
-export const withdrawalTaken = z.object({
+export const withdrawalTaken = z.strictObject({
   status: z.literal(true),
   message: z.string(),
   balance: z.number().int().nonnegative(),
@@ -112,7 +125,7 @@ export const withdrawalTaken = z.object({
  * "reason" why it was rejected and "reference" the payment's reference or transaction id ("" for none),
  * "note" anything else the player should know about it (a payment the bank is still processing).
  */
-export const walletRequestEntry = z.object({
+export const walletRequestEntry = z.strictObject({
   type: z.enum(['deposit', 'withdrawal']),
   title: z.string(),
   amount: z.string(),
@@ -122,20 +135,20 @@ export const walletRequestEntry = z.object({
   reference: z.string(),
   note: z.string(),
 });
-export const walletRequestsAnswer = z.object({ data: z.array(walletRequestEntry) });
+export const walletRequestsAnswer = z.strictObject({ data: z.array(walletRequestEntry) });
 
 /** One declared result of a game: "date" is the draw's day as YYYY-MM-DD, newest first. */
-export const chartEntry = z.object({
+export const chartEntry = z.strictObject({
   date: z.string().regex(/^\d{4}-\d{2}-\d{2}$/),
   result_value: z.string(),
 });
-export const chartAnswer = z.object({ data: z.array(chartEntry) });
+export const chartAnswer = z.strictObject({ data: z.array(chartEntry) });
 
 /**
  * A player's limits in force: points per day as texts, "" for none; "excluded_until" is "" while play is
  * open, "forever", or when the exclusion ends ("21 Dec 2026, 10:05 AM"). "message" tells of raises waiting.
  */
-export const limitsAnswer = z.object({
+export const limitsAnswer = z.strictObject({
   status: z.literal(true),
   message: z.string(),
   daily_stake: z.string().regex(/^\d*$/),
@@ -143,9 +156,43 @@ export const limitsAnswer = z.object({
   excluded_until: z.string(),
 });
 
+/**
+ * What each endpoint answers when it does what was asked; a refused request answers `refusalAnswer`
+ * instead. Every endpoint has one, and its handler is typed to return it.
+ */
+export const endpointAnswers = {
+  login: signedIn,
+  register: signedIn,
+  change_password: doneAnswer,
+  get_balance_2: balanceAnswer,
+  static_data: staticDataAnswer,
+  get_last_result: lastResultsAnswer,
+  setFirebaseToken: doneAnswer,
+  getResultNotification: resultNotificationAnswer,
+  game: gameListAnswer,
+  single_game_submit: doneAnswer,
+  single_game_manual_submit: doneAnswer,
+  single_game_cross_submit: doneAnswer,
+  double_game_submit: doneAnswer,
+  add_money_upi: doneAnswer,
+  add_money_request: doneAnswer,
+  redeem_request: withdrawalTaken,
+  share_point_request: receiverFound,
+  share_point_confirm: doneAnswer,
+  get_transaction: betHistoryAnswer,
+  get_other_transaction: moneyHistoryAnswer,
+  get_wallet_requests: walletRequestsAnswer,
+  get_chart: chartAnswer,
+  get_limits: limitsAnswer,
+  set_limits: limitsAnswer,
+  self_exclude: limitsAnswer,
+} as const satisfies Record<EndpointName, z.ZodType>;
+
+export type EndpointAnswer<E extends EndpointName> = z.infer<(typeof endpointAnswers)[E]>;
+export type RefusalAnswer = z.infer<typeof refusalAnswer>;
+export type DoneAnswer = z.infer<typeof doneAnswer>;
 export type SignedIn = z.infer<typeof signedIn>;
 export type UserRecord = z.infer<typeof userRecord>;
-export type StatusAnswer = z.infer<typeof statusAnswer>;
 export type BalanceAnswer = z.infer<typeof balanceAnswer>;
 export type StaticDataAnswer = z.infer<typeof staticDataAnswer>;
 export type ReceiverFound = z.infer<typeof receiverFound>;

@@ -71,7 +71,6 @@ export async function accessProof(stage: Stage, operatorPassword: string): Promi
     gameLabel: stage.gameLabel,
   });
   const problems: string[] = [];
-  const notBuilt: string[] = [];
   let refused = 0;
   let checked = 0;
   const before = await snapshot(stage.database.db);
@@ -105,10 +104,6 @@ export async function accessProof(stage: Stage, operatorPassword: string): Promi
               body: JSON.stringify(sample(context(String(owner.id)))),
             };
       const answer = await stage.client.send(request);
-      if (answer.status === 501) {
-        notBuilt.push(name);
-        break;
-      }
       if (answer.status === 401 || answer.status === 403) refused += 1;
       else
         problems.push(
@@ -127,7 +122,7 @@ export async function accessProof(stage: Stage, operatorPassword: string): Promi
   for (const route of ownTokenOrder) {
     const name = route.url.slice('/api/'.length) as EndpointName;
     const sample = sampleBodies[name];
-    if (PUBLIC_ENDPOINTS.has(name) || !sample || notBuilt.includes(name)) continue;
+    if (PUBLIC_ENDPOINTS.has(name) || !sample) continue;
     const answer = await stage.client.send({
       method: 'POST',
       path: route.url.slice(1),
@@ -162,7 +157,6 @@ export async function accessProof(stage: Stage, operatorPassword: string): Promi
       routes: routes.length,
       'routes naming a player or operator': checked,
       'refusals checked': refused,
-      'not built yet (answer 501)': [...new Set(notBuilt)].join(', ') || 'none',
     },
   };
 }

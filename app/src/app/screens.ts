@@ -16,7 +16,7 @@ import { SharePoint } from '../wallet/SharePoint';
 import { Withdrawal } from '../wallet/Withdrawal';
 import { Limits } from '../limits/Limits';
 
-type Registry = { [N in ScreenName]?: ComponentType<ScreenProps<N>> };
+type Registry = { [N in ScreenName]: ComponentType<ScreenProps<N>> };
 
 /** Every screen of the app by name. */
 export const screens: Registry = {

@@ -262,7 +262,7 @@ export class DashboardState extends ScreenState {
   openTile(tile: Exclude<MenuTile, 'Share App'>): Promise<void> {
     const handOver = HAND_OVERS[tile];
     const sp = this.preferences;
-    if (!handOver || !sp) return Promise.resolve();
+    if (!sp) return Promise.resolve();
     const from = { sp, balance: this.balance, staticData: this.staticData, phone: this.phone };
     return handOver.open(this.nav, from).then((result) => {
       if (this.isDisposed) return;

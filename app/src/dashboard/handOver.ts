@@ -26,8 +26,8 @@ export interface HandOver {
   onReturn: OnReturn;
 }
 
-/** Which screen each tile opens. A tile without an entry is shown but opens nothing yet. */
-export const HAND_OVERS: { [T in Exclude<MenuTile, 'Share App'>]?: HandOver } = {
+/** Which screen each tile opens ("Share App" opens the share sheet instead). */
+export const HAND_OVERS: Record<Exclude<MenuTile, 'Share App'>, HandOver> = {
   Jodi: { open: (nav, { sp, balance }) => nav.push('SingleGame', { sp, balance }), onReturn: 'newBalance' },
   Harup: { open: (nav, { sp, balance }) => nav.push('DoubleGame', { sp, balance }), onReturn: 'newBalance' },
   Transaction: { open: (nav, { sp }) => nav.push('TransactionHistory', { sp }), onReturn: 'nothing' },

@@ -60,7 +60,6 @@ export async function badInputProof(
     playerOf.set(route.url, await stage.player(PENNILESS.has(name) ? 0 : 1000));
   }
   const balancesBefore = await balanceState(stage.database.db);
-  const notBuilt: string[] = [];
   const started = performance.now();
   for (const route of routes) {
     const name = route.url.slice('/api/'.length) as EndpointName;
@@ -96,11 +95,6 @@ export async function badInputProof(
         try {
           const answer = await stage.client.send(bad.request);
           sent += 1;
-          if (answer.status === 501 && /Not available yet/.test(answer.text)) {
-            if (!notBuilt.includes(name)) notBuilt.push(name);
-            next = perEndpoint;
-            return;
-          }
           if (answer.status >= 500) {
             counts['5xx'] += 1;
             problems.push(`${name} ${bad.defect}: ${answer.status} ${answer.text.slice(0, 100)}`);
@@ -119,7 +113,6 @@ export async function badInputProof(
     if (!stage.server.alive) problems.push(`the server died during ${name}`);
     const changes = balanceChanges(before, await balanceState(stage.database.db));
     if (changes.length > 0) balanceProblems.push(`${name}: ${changes.slice(0, 2).join(', ')}`);
-    if (notBuilt.includes(name)) continue;
     rows.push([`${route.method} ${route.url}`, String(perEndpoint), ...Object.values(counts).map(String)]);
   }
   const changed = balanceChanges(balancesBefore, await balanceState(stage.database.db));
@@ -132,7 +125,7 @@ export async function badInputProof(
         ok: problems.length === 0,
         detail:
           problems.length === 0
-            ? `${sent} bodies to ${routes.length - notBuilt.length} endpoints, ${fives} 5xx, server alive`
+            ? `${sent} bodies to ${routes.length} endpoints, ${fives} 5xx, server alive`
             : `${problems.length}: ${[...new Set(problems)].slice(0, 3).join('; ')}`,
       },
       {
@@ -145,8 +138,7 @@ export async function badInputProof(
       },
     ],
     figures: {
-      endpoints: routes.length - notBuilt.length,
-      'not built yet (answer 501)': notBuilt.join(', ') || 'none',
+      endpoints: routes.length,
       'bodies per endpoint': perEndpoint,
       'kinds of defect': [...defects].sort().join(', '),
       seconds: seconds.toFixed(1),

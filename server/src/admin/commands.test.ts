@@ -4,11 +4,12 @@ import { inTransaction } from '../repositories/transaction';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../testing/fixtures';
 import { TestClock } from '../testing/server';
-import { CommandError } from './command-error';
-import { addGame, declareResult } from './games';
-import { movePoints } from './points';
-import { setRate } from './rates';
-import { setStaticValue } from './static-data';
+import { addGame } from '../services/games';
+import { movePoints } from '../services/points';
+import { setRate } from '../services/rates';
+import { declareResult } from '../services/results';
+import { setStaticValue } from '../services/static-data';
+import { asCommand, CommandError } from './command-error';
 
 describeEachDatabase('operator commands', (database) => {
   // 12:00 UTC is 17:30 in Kolkata, on 2030-03-10.
@@ -52,12 +53,12 @@ describeEachDatabase('operator commands', (database) => {
     [{ name: '-- Next Day --', time: '10:00' }, '"-- Next Day --" cannot be a game name'],
     [{ name: 'x'.repeat(41), time: '10:00' }, '--name may have at most 40 characters'],
   ])('game add %j is refused', async (input, message) => {
-    await expect(addGame(context(), input)).rejects.toThrow(new CommandError(message));
+    await expect(asCommand(addGame(context(), input))).rejects.toThrow(new CommandError(message));
   });
 
   test('a second game of the same name is refused', async () => {
     await addGame(context(), { name: 'Twin', time: '11:00' });
-    await expect(addGame(context(), { name: 'Twin', time: '12:00' })).rejects.toThrow(
+    await expect(asCommand(addGame(context(), { name: 'Twin', time: '12:00' }))).rejects.toThrow(
       new CommandError('A game named "Twin" already exists'),
     );
   });
@@ -73,7 +74,7 @@ describeEachDatabase('operator commands', (database) => {
     expect(await move('debit', '200')).toBe(
       `Debited 200 points from Meera (${player.mobile}); balance now 300`,
     );
-    await expect(move('debit', '301')).rejects.toThrow(
+    await expect(asCommand(move('debit', '301'))).rejects.toThrow(
       new CommandError('Meera has fewer than 301 points; nothing was debited'),
     );
 
@@ -115,7 +116,9 @@ describeEachDatabase('operator commands', (database) => {
       postEntry(trx, { playerId: player.id, amount: MAX_BALANCE - 5, reason: 'deposit', at: clock.read() }),
     );
     await expect(
-      movePoints(context(), { direction: 'credit', phone: player.mobile, points: '10', note: 'bonus' }),
+      asCommand(
+        movePoints(context(), { direction: 'credit', phone: player.mobile, points: '10', note: 'bonus' }),
+      ),
     ).rejects.toThrow(
       new CommandError(
         `Crediting 10 points would take Rich's balance above the limit of ${MAX_BALANCE} points; nothing was credited`,
@@ -139,11 +142,11 @@ describeEachDatabase('operator commands', (database) => {
   ])('points credit with %j is refused', async (input, message) => {
     const player = await insertPlayer(database().db);
     const move = { direction: 'credit' as const, phone: player.mobile, points: '10', note: 'test', ...input };
-    await expect(movePoints(context(), move)).rejects.toThrow(new CommandError(message));
+    await expect(asCommand(movePoints(context(), move))).rejects.toThrow(new CommandError(message));
   });
 
   test('static set refuses a key the app does not know', async () => {
-    await expect(setStaticValue(context(), 'colour', 'red')).rejects.toThrow(
+    await expect(asCommand(setStaticValue(context(), 'colour', 'red'))).rejects.toThrow(
       /Unknown key "colour"; the keys are: phone, message/,
     );
   });
@@ -164,7 +167,7 @@ describeEachDatabase('operator commands', (database) => {
     expect(await declareResult(context(), { game: 'Dusk', value: '07' })).toBe(
       'Declared Dusk on 2030-03-10: 07.\nSettled 0 bet lines: no winners.',
     );
-    await expect(declareResult(context(), { game: 'Night', value: '07' })).rejects.toThrow(
+    await expect(asCommand(declareResult(context(), { game: 'Night', value: '07' }))).rejects.toThrow(
       new CommandError("Today's Night draw closes at 11:00 PM; declare it after that"),
     );
     const draw = await database()
@@ -184,7 +187,7 @@ describeEachDatabase('operator commands', (database) => {
     await addGame(context(), { name: 'Encore', time: '08:00' });
     await declareResult(context(), { game: 'Encore', value: '12', date: '2030-03-09' });
     await expect(
-      declareResult(context(), { game: 'Encore', value: '21', date: '2030-03-09' }),
+      asCommand(declareResult(context(), { game: 'Encore', value: '21', date: '2030-03-09' })),
     ).rejects.toThrow(
       new CommandError('Encore on 2030-03-09 already has the result 12; add --correct to replace it'),
     );
@@ -194,7 +197,7 @@ describeEachDatabase('operator commands', (database) => {
       'Corrected Encore on 2030-03-09: 12 → 21.\nTook back 0 points from 0 winners of 12.\nSettled 0 bet lines: no winners.',
     );
     await expect(
-      declareResult(context(), { game: 'Encore', value: '21', date: '2030-03-09', correct: true }),
+      asCommand(declareResult(context(), { game: 'Encore', value: '21', date: '2030-03-09', correct: true })),
     ).rejects.toThrow(new CommandError('Encore on 2030-03-09 already has the result 21'));
     const [correction] = (await actions('result correct')).filter(
       (a) => JSON.parse(a.details).game === 'Encore',
@@ -289,6 +292,6 @@ describeEachDatabase('operator commands', (database) => {
     [{ game: 'Nowhere' }, 'No game is named "Nowhere"'],
   ])('result declare with %j is refused', async (input, message) => {
     const declaration = { game: 'Fixture', value: '42', date: '2030-03-09', ...input };
-    await expect(declareResult(context(), declaration)).rejects.toThrow(new CommandError(message));
+    await expect(asCommand(declareResult(context(), declaration))).rejects.toThrow(new CommandError(message));
   });
 });

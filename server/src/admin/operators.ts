@@ -1,18 +1,6 @@
 import type { OperatorContext } from '../services/operator';
 import * as operators from '../services/operators/accounts';
-import { asCommand } from './command-error';
 import { when } from './when';
-
-export function addOperator(
-  context: OperatorContext,
-  input: { login: string; password: string; passwordHashLogN: number },
-): Promise<string> {
-  return asCommand(operators.addOperator(context, input));
-}
-
-export function disableOperator(context: OperatorContext, login: string): Promise<string> {
-  return asCommand(operators.disableOperatorAccount(context, login));
-}
 
 /** One line per operator: login, state, since when. */
 export async function listOperators(context: OperatorContext): Promise<string> {

@@ -1,13 +1,18 @@
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { staticDataKeys } from '@velmora/protocol';
+import { changeGameActive } from '../services/game-settings';
+import { addGame } from '../services/games';
 import type { OperatorContext } from '../services/operator';
-import { CommandError } from './command-error';
+import { addOperator, disableOperatorAccount } from '../services/operators/accounts';
+import { movePoints } from '../services/points';
+import { describeRates, setRate } from '../services/rates';
+import { declareResult } from '../services/results';
+import { setStaticValue } from '../services/static-data';
+import { approveDeposit, rejectDeposit } from '../services/wallet/deposits';
+import { markWithdrawalPaid, rejectWithdrawal } from '../services/wallet/withdrawals';
+import { asCommand, CommandError } from './command-error';
 import { DATABASE_COMMANDS, isDatabaseCommand, runDatabaseCommand } from './database-commands';
-import { addGame, declareResult, setGameActive } from './games';
-import { addOperator, disableOperator, listOperators } from './operators';
-import { movePoints } from './points';
-import { describeRates, setRate } from './rates';
-import { setStaticValue } from './static-data';
+import { listOperators } from './operators';
 import * as wallet from './wallet';
 
 export const EXIT_OK = 0;
@@ -82,8 +87,9 @@ const WALLET_COMMANDS: Command[] = [
     options: { id: { type: 'string' }, points: { type: 'string' } },
     required: ['id'],
     positionals: [],
-    run: (context, values) =>
-      wallet.approveDeposit(context, text(values, 'id'), values.points as string | undefined),
+    run: async (context, values) =>
+      (await approveDeposit(context, { id: text(values, 'id'), points: values.points as string | undefined }))
+        .message,
   },
   {
     group: 'deposits',
@@ -93,7 +99,8 @@ const WALLET_COMMANDS: Command[] = [
     options: { id: { type: 'string' }, reason: { type: 'string' } },
     required: ['id', 'reason'],
     positionals: [],
-    run: (context, values) => wallet.rejectDeposit(context, text(values, 'id'), text(values, 'reason')),
+    run: async (context, values) =>
+      (await rejectDeposit(context, { id: text(values, 'id'), reason: text(values, 'reason') })).message,
   },
   listing('withdrawals', 'pending|paid|rejected'),
   {
@@ -104,8 +111,13 @@ const WALLET_COMMANDS: Command[] = [
     options: { id: { type: 'string' }, reference: { type: 'string' } },
     required: ['id'],
     positionals: [],
-    run: (context, values) =>
-      wallet.markWithdrawalPaid(context, text(values, 'id'), values.reference as string | undefined),
+    run: async (context, values) =>
+      (
+        await markWithdrawalPaid(context, {
+          id: text(values, 'id'),
+          reference: values.reference as string | undefined,
+        })
+      ).message,
   },
   {
     group: 'withdrawals',
@@ -115,7 +127,8 @@ const WALLET_COMMANDS: Command[] = [
     options: { id: { type: 'string' }, reason: { type: 'string' } },
     required: ['id', 'reason'],
     positionals: [],
-    run: (context, values) => wallet.rejectWithdrawal(context, text(values, 'id'), text(values, 'reason')),
+    run: async (context, values) =>
+      (await rejectWithdrawal(context, { id: text(values, 'id'), reason: text(values, 'reason') })).message,
   },
 ];
 
@@ -140,7 +153,11 @@ const COMMANDS: Command[] = [
     required: ['name'],
     positionals: [],
     run: (context, values) =>
-      setGameActive(context, { name: text(values, 'name'), active: false, refund: values.refund === true }),
+      changeGameActive(context, {
+        game: { name: text(values, 'name') },
+        active: false,
+        refund: values.refund === true,
+      }),
   },
   {
     group: 'game',
@@ -150,7 +167,8 @@ const COMMANDS: Command[] = [
     options: { name: { type: 'string' } },
     required: ['name'],
     positionals: [],
-    run: (context, values) => setGameActive(context, { name: text(values, 'name'), active: true }),
+    run: (context, values) =>
+      changeGameActive(context, { game: { name: text(values, 'name') }, active: true }),
   },
   movement('credit'),
   movement('debit'),
@@ -240,7 +258,7 @@ const COMMANDS: Command[] = [
     options: { login: { type: 'string' } },
     required: ['login'],
     positionals: [],
-    run: (context, values) => disableOperator(context, text(values, 'login')),
+    run: (context, values) => disableOperatorAccount(context, text(values, 'login')),
   },
   ...WALLET_COMMANDS,
 ];
@@ -343,7 +361,7 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   const { context, close, passwordHashLogN } = await io.open(parsed.values.operator as string | undefined);
   const session: CommandSession = { readNewPassword: () => io.readNewPassword(), passwordHashLogN };
   try {
-    io.out(`${await command.run(context, parsed.values, parsed.positionals, session)}\n`);
+    io.out(`${await asCommand(command.run(context, parsed.values, parsed.positionals, session))}\n`);
     return EXIT_OK;
   } catch (error) {
     if (!(error instanceof CommandError)) throw error;

@@ -4,16 +4,20 @@ import { join } from 'node:path';
 import { expect, test } from 'vitest';
 import { postEntry } from '../repositories/ledger';
 import { inTransaction } from '../repositories/transaction';
-import { claimUpiDeposit, requestScreenshotDeposit } from '../services/wallet/deposits';
+import {
+  approveDeposit,
+  claimUpiDeposit,
+  rejectDeposit,
+  requestScreenshotDeposit,
+} from '../services/wallet/deposits';
 import { ScreenshotStore } from '../services/wallet/screenshots';
-import { requestWithdrawal } from '../services/wallet/withdrawals';
+import { markWithdrawalPaid, rejectWithdrawal, requestWithdrawal } from '../services/wallet/withdrawals';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext, insertPlayer } from '../testing/fixtures';
 import { pictureBytes } from '../testing/pictures';
 import { TestClock } from '../testing/server';
-import { CommandError } from './command-error';
+import { asCommand, CommandError } from './command-error';
 import { EXIT_OK, EXIT_REFUSED, runCli } from './run';
-import { approveDeposit, markWithdrawalPaid, rejectDeposit, rejectWithdrawal } from './wallet';
 
 const screenshots = {
   store: new ScreenshotStore(mkdtempSync(join(tmpdir(), 'velmora-shots-'))),
@@ -80,13 +84,13 @@ describeEachDatabase('wallet operator commands', (database) => {
 
   test('a screenshot is approved for the points the operator read off it, once', async () => {
     const { player, id } = await screenshotDeposit();
-    await expect(approveDeposit(context(), id)).rejects.toThrow(
+    await expect(asCommand(approveDeposit(context(), { id }))).rejects.toThrow(
       new CommandError('--points are required for a screenshot: say how much was paid'),
     );
-    expect(await approveDeposit(context(), id, '500')).toBe(
+    expect((await approveDeposit(context(), { id, points: '500' })).message).toBe(
       `Approved deposit ${id}: credited 500 points to Asha Rao (${player.mobile}); balance now 500`,
     );
-    expect(await approveDeposit(context(), id, '900')).toBe(
+    expect((await approveDeposit(context(), { id, points: '900' })).message).toBe(
       `Deposit ${id} was already approved for 500 points; nothing changed`,
     );
     expect(await balanceOf(player.id)).toBe(500);
@@ -128,7 +132,7 @@ describeEachDatabase('wallet operator commands', (database) => {
       },
       'Asia/Kolkata',
     );
-    await approveDeposit(context(), String(claim));
+    await approveDeposit(context(), { id: String(claim) });
     expect(await balanceOf(player.id)).toBe(250);
     const [entry] = await db()
       .selectFrom('ledger_entries')
@@ -140,13 +144,13 @@ describeEachDatabase('wallet operator commands', (database) => {
 
   test('a rejected deposit stays rejected: approving it is refused, rejecting again changes nothing', async () => {
     const { player, id } = await screenshotDeposit();
-    expect(await rejectDeposit(context(), id, ' Not our account ')).toBe(
+    expect((await rejectDeposit(context(), { id, reason: ' Not our account ' })).message).toBe(
       `Rejected deposit ${id} of Asha Rao (${player.mobile}): Not our account`,
     );
-    expect(await rejectDeposit(context(), id, 'again')).toBe(
+    expect((await rejectDeposit(context(), { id, reason: 'again' })).message).toBe(
       `Deposit ${id} was already rejected; nothing changed`,
     );
-    await expect(approveDeposit(context(), id, '500')).rejects.toThrow(
+    await expect(asCommand(approveDeposit(context(), { id, points: '500' }))).rejects.toThrow(
       `Deposit ${id} was rejected (Not our account); it can't be approved`,
     );
     expect(await balanceOf(player.id)).toBe(0);
@@ -157,8 +161,7 @@ describeEachDatabase('wallet operator commands', (database) => {
       () =>
         rejectDeposit(
           adminContext(null as never, () => new Date()),
-          '1',
-          ' ',
+          { id: '1', reason: ' ' },
         ),
       '--reason must say why the deposit is rejected',
     ],
@@ -166,21 +169,20 @@ describeEachDatabase('wallet operator commands', (database) => {
       () =>
         approveDeposit(
           adminContext(null as never, () => new Date()),
-          'seven',
-          '5',
+          { id: 'seven', points: '5' },
         ),
       '--id must be a number, not "seven"',
     ],
   ])('bad input is refused before the database is asked (%#)', async (command, message) => {
-    await expect(command()).rejects.toThrow(new CommandError(message));
+    await expect(asCommand(command())).rejects.toThrow(new CommandError(message));
   });
 
   test('an unknown deposit, or points that are no number, are refused', async () => {
-    await expect(approveDeposit(context(), '999999', '5')).rejects.toThrow(
+    await expect(asCommand(approveDeposit(context(), { id: '999999', points: '5' }))).rejects.toThrow(
       new CommandError('There is no deposit 999999'),
     );
     const { id } = await screenshotDeposit();
-    await expect(approveDeposit(context(), id, '12.5')).rejects.toThrow(
+    await expect(asCommand(approveDeposit(context(), { id, points: '12.5' }))).rejects.toThrow(
       new CommandError('--points must be a whole number from 1 to 10000000, not "12.5"'),
     );
   });
@@ -188,13 +190,13 @@ describeEachDatabase('wallet operator commands', (database) => {
   test('a paid withdrawal keeps its points debited; paying it again changes nothing, rejecting it is refused', async () => {
     const { player, id } = await withdrawalOf(100);
     expect(await balanceOf(player.id)).toBe(400);
-    expect(await markWithdrawalPaid(context(), id, 'UTR 5521')).toBe(
+    expect((await markWithdrawalPaid(context(), { id, reference: 'UTR 5521' })).message).toBe(
       `Withdrawal ${id} of 100 points to Ravi Kumar (${player.mobile}) marked paid (UTR 5521)`,
     );
-    expect(await markWithdrawalPaid(context(), id)).toBe(
+    expect((await markWithdrawalPaid(context(), { id })).message).toBe(
       `Withdrawal ${id} was already paid; nothing changed`,
     );
-    await expect(rejectWithdrawal(context(), id, 'late')).rejects.toThrow(
+    await expect(asCommand(rejectWithdrawal(context(), { id, reason: 'late' }))).rejects.toThrow(
       `Withdrawal ${id} was paid; it can't be rejected now`,
     );
     expect(await balanceOf(player.id)).toBe(400);
@@ -202,13 +204,13 @@ describeEachDatabase('wallet operator commands', (database) => {
 
   test('a rejected withdrawal gives its points back, once', async () => {
     const { player, id } = await withdrawalOf(100);
-    expect(await rejectWithdrawal(context(), id, 'Number not on UPI')).toBe(
+    expect((await rejectWithdrawal(context(), { id, reason: 'Number not on UPI' })).message).toBe(
       `Rejected withdrawal ${id}: 100 points back to Ravi Kumar (${player.mobile}); balance now 500`,
     );
-    expect(await rejectWithdrawal(context(), id, 'Number not on UPI')).toBe(
+    expect((await rejectWithdrawal(context(), { id, reason: 'Number not on UPI' })).message).toBe(
       `Withdrawal ${id} was already rejected; nothing changed`,
     );
-    await expect(markWithdrawalPaid(context(), id)).rejects.toThrow(
+    await expect(asCommand(markWithdrawalPaid(context(), { id }))).rejects.toThrow(
       `Withdrawal ${id} was rejected; it can't be paid now`,
     );
     expect(await balanceOf(player.id)).toBe(500);

@@ -2,7 +2,7 @@ import { DEPOSIT_STATES, WITHDRAWAL_STATES } from '../db/tables';
 import type { OperatorContext } from '../services/operator';
 import * as deposits from '../services/wallet/deposits';
 import * as withdrawals from '../services/wallet/withdrawals';
-import { asCommand, CommandError } from './command-error';
+import { CommandError } from './command-error';
 import { when } from './when';
 
 export interface ListOptions {
@@ -47,28 +47,4 @@ export async function listWithdrawals(context: OperatorContext, options: ListOpt
       return `#${w.id}  ${w.phone} ${w.name}  ${w.points} points by ${w.method} to ${w.number}  ${w.status}${decided}  ${when(w.created_at, context.timeZone)}`;
     })
     .join('\n');
-}
-
-export async function approveDeposit(context: OperatorContext, id: string, points?: string): Promise<string> {
-  return (await asCommand(deposits.approveDeposit(context, { id, points }))).message;
-}
-
-export async function rejectDeposit(context: OperatorContext, id: string, reason: string): Promise<string> {
-  return (await asCommand(deposits.rejectDeposit(context, { id, reason }))).message;
-}
-
-export async function markWithdrawalPaid(
-  context: OperatorContext,
-  id: string,
-  reference?: string,
-): Promise<string> {
-  return (await asCommand(withdrawals.markWithdrawalPaid(context, { id, reference }))).message;
-}
-
-export async function rejectWithdrawal(
-  context: OperatorContext,
-  id: string,
-  reason: string,
-): Promise<string> {
-  return (await asCommand(withdrawals.rejectWithdrawal(context, { id, reason }))).message;
 }

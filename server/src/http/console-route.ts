@@ -73,7 +73,7 @@ function route<N extends ConsoleEndpointName>(
     reply: FastifyReply,
     input: ConsoleInput<N>,
     admitted: unknown,
-  ) => Promise<unknown>,
+  ) => Promise<ConsoleAnswer<N>>,
 ) {
   const endpoint = consoleEndpoints[name];
   app.route({

@@ -1,9 +1,11 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest, preHandlerHookHandler } from 'fastify';
 import { z } from 'zod';
 import {
+  endpointNames,
   endpoints,
   requestBodies,
   type BodyEndpoint,
+  type EndpointAnswer,
   type EndpointName,
   type RequestBody,
 } from '@velmora/protocol';
@@ -44,7 +46,8 @@ export interface EndpointCall<E extends EndpointName> {
   reply: FastifyReply;
 }
 
-export type EndpointHandler<E extends EndpointName> = (call: EndpointCall<E>) => Promise<unknown>;
+/** Answers what the endpoint promises; a refusal is thrown as a DomainError. */
+export type EndpointHandler<E extends EndpointName> = (call: EndpointCall<E>) => Promise<EndpointAnswer<E>>;
 
 const EXPECTED: Record<string, string> = {
   string: 'a text',
@@ -91,6 +94,10 @@ export interface EndpointOptions {
   readBody?: (request: FastifyRequest, bytes: Buffer) => unknown;
 }
 
+function methodOf(name: EndpointName): 'GET' | 'POST' {
+  return endpoints[name].form === 'get' ? 'GET' : 'POST';
+}
+
 /**
  * Adds the route of one endpoint. Its body is checked against the protocol's schema, and when the body
  * names a player the bearer token must belong to that player; the handler only runs for such requests.
@@ -106,7 +113,7 @@ export function addEndpoint<E extends EndpointName>(
   const playerKey = PLAYER_KEYS.find((key) => schema?.keys.includes(key));
   const longKeys = new Set(options.longTexts);
   app.route({
-    method: endpoints[name].form === 'get' ? 'GET' : 'POST',
+    method: methodOf(name),
     url: `/api/${name}`,
     config: { endpoint: name, tooLarge: options.bodyLimit?.refusal, readBody: options.readBody },
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit.bytes } : {}),
@@ -129,12 +136,10 @@ export function addEndpoint<E extends EndpointName>(
   });
 }
 
-/** Adds an endpoint that exists in the protocol but isn't built yet. */
-export function addUnavailableEndpoint(app: FastifyInstance, name: EndpointName): void {
-  app.route({
-    method: endpoints[name].form === 'get' ? 'GET' : 'POST',
-    url: `/api/${name}`,
-    config: { endpoint: name },
-    handler: async (_request, reply) => reply.code(501).send({ status: false, message: 'Not available yet' }),
-  });
+/** Refuses to start while an endpoint of the protocol has no route, naming every one without. */
+export function requireEveryEndpoint(app: FastifyInstance): void {
+  const missing = endpointNames.filter(
+    (name) => !app.hasRoute({ method: methodOf(name), url: `/api/${name}` }),
+  );
+  if (missing.length > 0) throw new Error(`No route for the endpoints ${missing.join(', ')}`);
 }

@@ -4,9 +4,12 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { Writable } from 'node:stream';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
+import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { endpointNames, endpoints } from '@velmora/protocol';
 import { createTestDatabase, type TestDatabase } from '../testing/databases';
 import { startServer, testConfig, useServer } from '../testing/server';
+import { requireEveryEndpoint } from './endpoint';
 import { BODY_LIMIT_BYTES, buildServer } from './server';
 
 let database: TestDatabase;
@@ -104,6 +107,31 @@ describe('requests the server cannot take', () => {
     const app = buildServer({ db: database.db, config: testConfig(), clock: () => new Date() });
     expect(() => app.post('/api/unchecked', async () => ({}))).toThrow(/addEndpoint/);
     await app.close();
+  });
+});
+
+describe('the endpoints', () => {
+  test('the server starts with a route for every endpoint of the protocol', async () => {
+    const app = buildServer({ db: database.db, config: testConfig(), clock: () => new Date() });
+    await expect(app.ready()).resolves.toBe(app);
+    await app.close();
+  });
+
+  test('an endpoint without a route stops the start, named', async () => {
+    const app = Fastify();
+    for (const name of endpointNames.filter((name) => name !== 'get_chart' && name !== 'static_data')) {
+      app.route({
+        method: endpoints[name].form === 'get' ? 'GET' : 'POST',
+        url: `/api/${name}`,
+        handler: async () => ({}),
+      });
+    }
+    expect(() => requireEveryEndpoint(app)).toThrow(
+      new Error('No route for the endpoints static_data, get_chart'),
+    );
+    app.get('/api/static_data', async () => ({}));
+    app.post('/api/get_chart', async () => ({}));
+    expect(() => requireEveryEndpoint(app)).not.toThrow();
   });
 });
 

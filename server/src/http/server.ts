@@ -1,5 +1,3 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
 import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
@@ -8,16 +6,15 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
-import { endpointNames, endpoints } from '@velmora/protocol';
 import { registerConsole } from '../routes/console/index';
 import { featureRoutes } from '../routes/index';
 import type { Deps } from './deps';
 import { walletFigures } from '../services/operations';
-import { addUnavailableEndpoint } from './endpoint';
+import { requireEveryEndpoint } from './endpoint';
 import { PrometheusMetrics } from './metrics';
 import { addOperationsRoutes } from './operations';
 import { HttpRefusal } from './refusal';
-import { loadWebFiles, sendWebFile } from './web-files';
+import { serveSinglePage } from './single-page';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 
@@ -75,40 +72,6 @@ function addErrorAnswers(app: FastifyInstance): void {
   });
 }
 
-function addWebApp(app: FastifyInstance, webDir: string): void {
-  const root = resolve(webDir);
-  const built = existsSync(resolve(root, 'index.html'));
-  if (!built) {
-    app.get('/', async (_request, reply) =>
-      reply
-        .type('text/plain; charset=utf-8')
-        .send('Velmora is running. Build the web app with `npm run build:web`.\n'),
-    );
-  } else {
-    const files = loadWebFiles(root);
-    const indexHtml = files.get('/index.html')!;
-    // The app's own paths ("/dashboard") are its single page, which reads the address itself.
-    app.get('/*', async (request, reply) => {
-      const path = request.url.split('?')[0]!;
-      if (path.startsWith('/api/'))
-        return reply.code(404).send({ status: false, message: 'No such endpoint' });
-      return sendWebFile(request, reply, files.get(safeDecode(path)) ?? indexHtml);
-    });
-  }
-  app.setNotFoundHandler((request, reply) => {
-    const message = request.url.startsWith('/api/') ? 'No such endpoint' : 'Not found';
-    return reply.code(404).send({ status: false, message });
-  });
-}
-
-function safeDecode(path: string): string {
-  try {
-    return decodeURIComponent(path);
-  } catch {
-    return path;
-  }
-}
-
 /** Builds the whole HTTP server (API and web app) without listening. */
 export function buildServer({ logStream, ...given }: ServerOptions): FastifyInstance {
   const prometheus = given.config.metrics.enabled
@@ -153,12 +116,14 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
   app.register(fastifyRateLimit, { global: false });
   app.register(async (api) => {
     for (const feature of featureRoutes) feature.register(api, deps);
-    for (const name of endpointNames) {
-      const method = endpoints[name].form === 'get' ? 'GET' : 'POST';
-      if (!api.hasRoute({ method, url: `/api/${name}` })) addUnavailableEndpoint(api, name);
-    }
+    requireEveryEndpoint(api);
   });
   registerConsole(app, deps);
-  addWebApp(app, deps.config.webDir);
+  serveSinglePage(app, {
+    folder: deps.config.webDir,
+    notBuilt: 'Velmora is running. Build the web app with `npm run build:web`.\n',
+    noSuchRequest: { status: false, message: 'No such endpoint' },
+    notFound: { status: false, message: 'Not found' },
+  });
   return app;
 }

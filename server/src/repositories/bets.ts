@@ -62,16 +62,3 @@ export async function stakesOfDraws(db: Db, drawIds: number[]): Promise<DrawStak
     .execute();
   return rows.map((row) => ({ drawId: row.draw_id, lines: Number(row.lines), staked: Number(row.staked) }));
 }
-
-/** Every line of a draw that a result would settle (refunded ones aside). */
-export async function linesOfDraw(
-  db: Db,
-  drawId: number,
-): Promise<{ group: BetGroup; number: string; points: number }[]> {
-  return db
-    .selectFrom('bets')
-    .select(['bet_group as group', 'number', 'points'])
-    .where('draw_id', '=', drawId)
-    .where('refunded_at', 'is', null)
-    .execute();
-}

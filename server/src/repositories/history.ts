@@ -1,4 +1,4 @@
-import type { BetGroup, BetOutcome, Db, LedgerReason } from '../db/tables';
+import type { BetGroup, BetOutcome, Db } from '../db/tables';
 
 export interface StakedNumberRow {
   group: BetGroup;
@@ -37,27 +37,6 @@ export async function stakedNumbers(
     outcome: row.outcome,
     refunded: row.refunded_at !== null,
   }));
-}
-
-export interface LedgerRow {
-  id: number;
-  amount: number;
-  reason: LedgerReason;
-  reference: string | null;
-  note: string | null;
-  created_at: string;
-}
-
-/** The player's newest entries, newest first; the index on (player, time, id) answers it without sorting. */
-export async function newestEntries(db: Db, playerId: number, limit: number): Promise<LedgerRow[]> {
-  return db
-    .selectFrom('ledger_entries')
-    .select(['id', 'amount', 'reason', 'reference', 'note', 'created_at'])
-    .where('player_id', '=', playerId)
-    .orderBy('created_at', 'desc')
-    .orderBy('id', 'desc')
-    .limit(limit)
-    .execute();
 }
 
 export interface DrawOfReference {

@@ -6,6 +6,7 @@ import {
   BalanceLimitError,
   InsufficientBalanceError,
   MAX_BALANCE,
+  newestEntries,
   postEntry,
   type LedgerPosting,
 } from './ledger';
@@ -173,4 +174,27 @@ describeEachDatabase('ledger', (database) => {
       else await expect(write).rejects.toThrow(/check/i);
     },
   );
+
+  test("a player's newest entries come newest first by time, then by entry, the player's own only", async () => {
+    const { db } = database();
+    const [player, other] = [await insertPlayer(db), await insertPlayer(db)];
+    const postAt = (playerId: number, amount: number, instant: string) =>
+      inTransaction(db, (trx) =>
+        postEntry(trx, { playerId, amount, reason: 'operator_credit', at: new Date(instant) }),
+      );
+    // Posted out of time order, as entries written by processes whose clocks differ may be.
+    await postAt(player.id, 1, '2030-01-15T06:00:00Z');
+    await postAt(player.id, 2, '2030-01-15T08:00:00Z');
+    await postAt(other.id, 50, '2030-01-15T09:00:00Z');
+    await postAt(player.id, 3, '2030-01-15T07:00:00Z');
+    await postAt(player.id, 4, '2030-01-15T08:00:00Z');
+
+    const newest = await newestEntries(db, player.id, 3);
+    expect(newest.map((entry) => [entry.amount, entry.balance_after, entry.created_at])).toEqual([
+      [4, 10, '2030-01-15T08:00:00.000Z'],
+      [2, 3, '2030-01-15T08:00:00.000Z'],
+      [3, 6, '2030-01-15T07:00:00.000Z'],
+    ]);
+    expect(newest[0]).toMatchObject({ reason: 'operator_credit', reference: null, note: null });
+  });
 });

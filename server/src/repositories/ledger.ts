@@ -96,18 +96,20 @@ export async function postEntry(trx: Trx, posting: LedgerPosting): Promise<Ledge
 export interface LedgerRow {
   id: number;
   amount: number;
-  reason: string;
+  reason: LedgerReason;
+  reference: string | null;
   note: string | null;
   balance_after: number;
   created_at: string;
 }
 
-/** The player's newest ledger entries first. */
-export async function latestLedgerEntries(db: Db, playerId: number, limit: number): Promise<LedgerRow[]> {
+/** The player's newest entries, newest first; the index on (player, time, id) answers it without sorting. */
+export async function newestEntries(db: Db, playerId: number, limit: number): Promise<LedgerRow[]> {
   return db
     .selectFrom('ledger_entries')
-    .select(['id', 'amount', 'reason', 'note', 'balance_after', 'created_at'])
+    .select(['id', 'amount', 'reason', 'reference', 'note', 'balance_after', 'created_at'])
     .where('player_id', '=', playerId)
+    .orderBy('created_at', 'desc')
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();

@@ -1,16 +1,17 @@
 import type { BetGroup, Db } from '../db/tables';
 
-export type RateTable = Record<BetGroup, number>;
+/** The payout multiple of each bet group: a winning line pays its points times its group's rate. */
+export type Rates = Record<BetGroup, number>;
 
 /** The payout rate of every bet group. */
-export async function readRates(db: Db): Promise<RateTable> {
+export async function readRates(db: Db): Promise<Rates> {
   const rows = await db.selectFrom('bet_rates').select(['bet_group', 'rate']).execute();
-  const rates: Partial<RateTable> = {};
+  const rates: Partial<Rates> = {};
   for (const row of rows) rates[row.bet_group] = row.rate;
   if (rates.J === undefined || rates.A === undefined || rates.B === undefined) {
     throw new Error('The payout rates are incomplete');
   }
-  return rates as RateTable;
+  return rates as Rates;
 }
 
 /** Sets a group's rate and answers the one it replaces. */

@@ -1,10 +1,11 @@
 import { sql } from 'kysely';
 import type { BetGroup, Db } from '../db/tables';
-import type { RateTable } from './rates';
+import type { Rates } from './rates';
+import { winRule } from './win-rule';
 
 export async function insertSettlement(
   db: Db,
-  settlement: { drawId: number; result: string; rates: RateTable; at: Date },
+  settlement: { drawId: number; result: string; rates: Rates; at: Date },
 ): Promise<number> {
   const { id } = await db
     .insertInto('settlements')
@@ -26,7 +27,7 @@ export async function insertSettlement(
 export async function currentSettlement(
   db: Db,
   drawId: number,
-): Promise<{ id: number; result: string; rates: RateTable } | undefined> {
+): Promise<{ id: number; result: string; rates: Rates } | undefined> {
   const row = await db
     .selectFrom('settlements')
     .select(['id', 'result_value', 'rate_j', 'rate_a', 'rate_b'])
@@ -54,25 +55,55 @@ export async function markOutcomes(
   db: Db,
   drawId: number,
   winning: Record<BetGroup, string>,
-  rates: RateTable,
+  rates: Rates,
 ): Promise<number> {
-  const wins = sql<boolean>`((bet_group = 'J' and number = ${winning.J})
-    or (bet_group = 'A' and number = ${winning.A})
-    or (bet_group = 'B' and number = ${winning.B}))`;
-  const rate = sql<number>`case bet_group
-    when 'J' then cast(${rates.J} as integer)
-    when 'A' then cast(${rates.A} as integer)
-    else cast(${rates.B} as integer) end`;
+  const { wins, paid } = winRule(winning, rates);
   const { numUpdatedRows } = await db
     .updateTable('bets')
     .set({
       outcome: sql`case when ${wins} then 'won' else 'lost' end`,
-      win_paid: sql`case when ${wins} then points * ${rate} else 0 end`,
+      win_paid: paid,
     })
     .where('draw_id', '=', drawId)
     .where('refunded_at', 'is', null)
     .executeTakeFirstOrThrow();
   return Number(numUpdatedRows);
+}
+
+/** What settling a draw would do: its lines, the lines that win, the points paid and staked. */
+export interface DrawPayout {
+  lines: number;
+  winningLines: number;
+  payout: number;
+  staked: number;
+}
+
+/** What `markOutcomes` would pay on the draw, by the same rule, writing nothing. */
+export async function payoutOfDraw(
+  db: Db,
+  drawId: number,
+  winning: Record<BetGroup, string>,
+  rates: Rates,
+): Promise<DrawPayout> {
+  const { wins, paid } = winRule(winning, rates);
+  type Sum = number | string | bigint | null;
+  const row = await db
+    .selectFrom('bets')
+    .select((eb) => [
+      eb.fn.countAll<number | string | bigint>().as('lines'),
+      eb.fn.sum<Sum>(sql`case when ${wins} then 1 else 0 end`).as('winning_lines'),
+      eb.fn.sum<Sum>(paid).as('payout'),
+      eb.fn.sum<Sum>('points').as('staked'),
+    ])
+    .where('draw_id', '=', drawId)
+    .where('refunded_at', 'is', null)
+    .executeTakeFirstOrThrow();
+  return {
+    lines: Number(row.lines),
+    winningLines: Number(row.winning_lines ?? 0),
+    payout: Number(row.payout ?? 0),
+    staked: Number(row.staked ?? 0),
+  };
 }
 
 export interface PlayerPoints {

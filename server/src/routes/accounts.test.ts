@@ -75,6 +75,23 @@ describeEachDatabase('accounts', (database) => {
     ).toMatchObject({ status: false });
   });
 
+  test.each([
+    ['login', 'Operators use the operator tool, not the app'],
+    ['register', 'Operator accounts cannot be created here'],
+  ] as const)(
+    '%s with is_admin 1 is refused with HTTP 200 and its reason alone',
+    async (endpoint, message) => {
+      const { baseUrl } = server();
+      const player = await registerPlayer(baseUrl);
+      const body =
+        endpoint === 'login'
+          ? { username: player.mobile, password: player.password, is_admin: 1 }
+          : registration({ is_admin: 1 });
+      const answer = await callApi(baseUrl, endpoint, body);
+      expect([answer.status, answer.body]).toEqual([200, { status: false, message }]);
+    },
+  );
+
   test('five wrong passwords lock the number for 15 minutes, then the right one works again', async () => {
     const { baseUrl, clock } = server();
     const player = await registerPlayer(baseUrl);

@@ -1,12 +1,12 @@
 import type { SignedIn } from '@velmora/protocol';
 import type { FeatureRoutes } from '../http/feature';
 import { addEndpoint } from '../http/endpoint';
-import { refusal } from '../http/refusal';
 import { signInLimits } from '../http/sign-in-limits';
 import { changePassword } from '../services/accounts/password-change';
 import { registerPlayer } from '../services/accounts/registration';
 import { signIn } from '../services/accounts/sign-in';
 import type { SignedInPlayer } from '../services/accounts/signed-in';
+import { refused } from '../services/errors';
 
 function signedIn(player: SignedInPlayer, message: string): SignedIn {
   return {
@@ -25,7 +25,8 @@ export const accountRoutes: FeatureRoutes = {
       deps,
       'register',
       async ({ body }) => {
-        if (body.is_admin !== 0) return refusal('Operator accounts cannot be created here');
+        if (body.is_admin !== 0)
+          throw refused('is_admin', 'invalid', 'Operator accounts cannot be created here');
         const player = await registerPlayer(deps, {
           name: body.name,
           mobile: body.username,
@@ -41,7 +42,8 @@ export const accountRoutes: FeatureRoutes = {
       deps,
       'login',
       async ({ body }) => {
-        if (body.is_admin !== 0) return refusal('Operators use the operator tool, not the app');
+        if (body.is_admin !== 0)
+          throw refused('is_admin', 'invalid', 'Operators use the operator tool, not the app');
         const player = await signIn(deps, { mobile: body.username, password: body.password });
         return signedIn(player, `Welcome back, ${player.name}`);
       },

@@ -1,7 +1,8 @@
 import { expect, test } from 'vitest';
-import { addGame, declareResult } from '../admin/games';
-import { movePoints } from '../admin/points';
-import { setStaticValue } from '../admin/static-data';
+import { addGame } from '../services/games';
+import { movePoints } from '../services/points';
+import { declareResult } from '../services/results';
+import { setStaticValue } from '../services/static-data';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext } from '../testing/fixtures';
 import { callApi, registerPlayer } from '../testing/players';

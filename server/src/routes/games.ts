@@ -1,4 +1,4 @@
-import type { StatusAnswer } from '@velmora/protocol';
+import type { DoneAnswer } from '@velmora/protocol';
 import type { SlipKind } from '../db/tables';
 import { addEndpoint } from '../http/endpoint';
 import type { FeatureRoutes } from '../http/feature';
@@ -18,7 +18,7 @@ export const gameRoutes: FeatureRoutes = {
     /** A bet endpoint: the form's own rules check the body, then the slip goes on the game's open draw. */
     const betOn =
       <Body extends { game: string }>(kind: SlipKind, rules: (body: Body) => BetCheck) =>
-      async ({ body, player }: { body: Body; player: { playerId: number } }): Promise<StatusAnswer> => {
+      async ({ body, player }: { body: Body; player: { playerId: number } }): Promise<DoneAnswer> => {
         const placed = await placeBet(
           db,
           clock(),

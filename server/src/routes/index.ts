@@ -7,7 +7,7 @@ import { limitRoutes } from './limits';
 import { resultRoutes } from './results';
 import { walletRoutes } from './wallet';
 
-/** Every feature of the API; an endpoint no feature adds answers 501 "Not available yet". */
+/** Every feature of the API; the server does not start while an endpoint is in none of them. */
 export const featureRoutes: FeatureRoutes[] = [
   accountRoutes,
   dashboardRoutes,

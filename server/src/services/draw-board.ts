@@ -3,17 +3,17 @@ import type { ConsoleDraw, ResultPreview } from '@velmora/protocol/console';
 import type { Db } from '../db/tables';
 import { dateInZone, isCalendarDate, secondsUntilClose } from '../games-time/clock';
 import { formatCloseTime } from '../games-time/format';
-import { linesOfDraw, stakesOfDraws } from '../repositories/bets';
+import { stakesOfDraws } from '../repositories/bets';
 import { drawsOnDate, findDraw } from '../repositories/draws';
 import { stakesOnNumbers } from '../repositories/draw-stakes';
 import { allGames, findGameById } from '../repositories/games';
 import { readRates } from '../repositories/rates';
-import { currentSettlement } from '../repositories/settlements';
+import { currentSettlement, payoutOfDraw } from '../repositories/settlements';
 import { invalidInput, refused } from './errors';
 import type { OperatorContext } from './operator';
 import { declareResult } from './results';
 import { costliestResult } from './settlement/costliest';
-import { isResultValue, linePayout } from './settlement/rules';
+import { isResultValue, winningNumbers } from './settlement/rules';
 
 /**
  * Today's draw of every active game, and of every disabled game that has one: its close, the bets taken
@@ -89,18 +89,9 @@ export async function previewResult(
   }
   const game = await gameOf(db, input.gameId);
   const draw = await findDraw(db, game.id, input.date);
-  const lines = draw ? await linesOfDraw(db, draw.id) : [];
-  const rates = (draw && (await currentSettlement(db, draw.id))?.rates) ?? (await readRates(db));
-  let winningLines = 0;
-  let payout = 0;
-  let staked = 0;
-  for (const line of lines) {
-    const paid = linePayout(line, input.value, rates);
-    staked += line.points;
-    payout += paid;
-    if (paid > 0) winningLines += 1;
-  }
-  return { lines: lines.length, winningLines, payout, staked };
+  if (!draw) return { lines: 0, winningLines: 0, payout: 0, staked: 0 };
+  const rates = (await currentSettlement(db, draw.id))?.rates ?? (await readRates(db));
+  return payoutOfDraw(db, draw.id, winningNumbers(input.value), rates);
 }
 
 /** Declares a game's result from the console: the same declaration, settlement and record as the command line. */

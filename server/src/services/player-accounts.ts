@@ -1,6 +1,6 @@
 import type { ConsolePlayer, LedgerLine } from '@velmora/protocol/console';
 import type { Db } from '../db/tables';
-import { latestLedgerEntries } from '../repositories/ledger';
+import { newestEntries } from '../repositories/ledger';
 import { playersMatching } from '../repositories/player-search';
 import { findPlayerAccount, setPlayerBlockedAt, type PlayerAccount } from '../repositories/players';
 import { endAllSessions } from '../repositories/sessions';
@@ -46,7 +46,7 @@ export async function playerOverview(db: Db, typedPhone: string): Promise<Player
   const phone = typedPhone.trim();
   const player = await findPlayerAccount(db, phone);
   if (!player) throw unknownPlayer(phone);
-  const entries = await latestLedgerEntries(db, player.id, LATEST_ENTRIES);
+  const entries = await newestEntries(db, player.id, LATEST_ENTRIES);
   return {
     player: asConsolePlayer(player),
     entries: entries.map((entry) => ({

@@ -1,4 +1,11 @@
-import { signedIn, type SignedIn } from '@velmora/protocol';
+import { z } from 'zod';
+import {
+  endpointAnswers,
+  refusalAnswer,
+  signedIn,
+  type EndpointName,
+  type SignedIn,
+} from '@velmora/protocol';
 
 export interface ApiAnswer {
   status: number;
@@ -6,7 +13,28 @@ export interface ApiAnswer {
   body: unknown;
 }
 
-/** Sends one request the way the app does: JSON text labelled text/plain, the token as a bearer. */
+/**
+ * Holds an answer to the protocol: a 200 answer is the endpoint's own answer or a refusal, any other
+ * status a refusal. A test whose request meets an answer of another shape fails there.
+ */
+export function checkAnswer(endpoint: string, status: number, body: unknown): void {
+  const own = endpointAnswers[endpoint as EndpointName] as z.ZodType | undefined;
+  const shapes = status === 200 && own ? [own, refusalAnswer] : [refusalAnswer];
+  const problems: string[] = [];
+  for (const shape of shapes) {
+    const result = shape.safeParse(body);
+    if (result.success) return;
+    problems.push(z.prettifyError(result.error));
+  }
+  throw new Error(
+    `The ${status} answer of ${endpoint} breaks the protocol: ${JSON.stringify(body)}\n${problems.join('\nas a refusal:\n')}`,
+  );
+}
+
+/**
+ * Sends one request the way the app does: JSON text labelled text/plain, the token as a bearer. Every
+ * answer is checked against the protocol's schemas (see `checkAnswer`).
+ */
 export async function callApi(
   baseUrl: string,
   endpoint: string,
@@ -22,12 +50,9 @@ export async function callApi(
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
   });
-  const text = await response.text();
-  return {
-    status: response.status,
-    contentType: response.headers.get('content-type'),
-    body: JSON.parse(text),
-  };
+  const answer = JSON.parse(await response.text()) as unknown;
+  checkAnswer(endpoint, response.status, answer);
+  return { status: response.status, contentType: response.headers.get('content-type'), body: answer };
 }
 
 export interface TestPlayer {

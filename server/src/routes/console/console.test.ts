@@ -390,6 +390,6 @@ describeEachDatabase('operator console requests', (database) => {
     const page = await fetch(`${server().baseUrl}admin/`);
     expect(await page.text()).toContain('npm run build:console');
     const unknown = await (await signedIn()).send('GET', 'nothing-here');
-    expect(unknown.status).toBe(404);
+    expect([unknown.status, unknown.body]).toEqual([404, { message: 'No such request' }]);
   });
 });

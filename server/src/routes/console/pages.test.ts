@@ -30,6 +30,7 @@ test.each([
   ['admin/games', 200, 'text/html', 'no-cache', 'Velmora console'],
   ['admin/audit?operator=x', 200, 'text/html', 'no-cache', 'Velmora console'],
   ['admin/assets/index-abc123.js', 200, 'javascript', 'public, max-age=31536000, immutable', 'console.log'],
+  ['admin/assets/index%2Dabc123.js', 200, 'javascript', 'public, max-age=31536000, immutable', 'console.log'],
   ['admin/api/games', 401, 'application/json', 'no-store', 'Please sign in'],
   ['admin/api/no-such-request', 404, 'application/json', 'no-store', 'No such request'],
   ['admin', 200, 'text/html', 'no-cache', 'Velmora console'],

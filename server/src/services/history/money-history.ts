@@ -1,7 +1,7 @@
 import type { MoneyHistoryAnswer } from '@velmora/protocol';
 import type { Db } from '../../db/tables';
 import { formatDateTime } from '../../games-time/format';
-import { newestEntries } from '../../repositories/history';
+import { newestEntries } from '../../repositories/ledger';
 import { describeEntry } from './comments';
 import { readReferences } from './references';
 

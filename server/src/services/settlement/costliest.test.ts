@@ -1,6 +1,8 @@
 import { expect, test } from 'vitest';
-import { costliestResult } from './costliest';
-import { DEFAULT_RATES, type StakedLine } from './rules';
+import type { Rates } from '../../repositories/rates';
+import { costliestResult, type StakedLine } from './costliest';
+
+const DEFAULT_RATES: Rates = { J: 90, A: 9, B: 9 };
 
 const J = (number: string, points: number): StakedLine => ({ group: 'J', number, points });
 const A = (number: string, points: number): StakedLine => ({ group: 'A', number, points });

@@ -1,4 +1,18 @@
-import { linePayout, type Rates, type StakedLine } from './rules';
+import type { BetGroup } from '../../db/tables';
+import type { Rates } from '../../repositories/rates';
+import { winningNumbers } from './rules';
+
+/** Points staked on one number of a group. */
+export interface StakedLine {
+  group: BetGroup;
+  number: string;
+  points: number;
+}
+
+/** What a line would pay on `result`: the settlement's rule, for weighing every possible result at once. */
+function linePayout(line: StakedLine, result: string, rates: Rates): number {
+  return winningNumbers(result)[line.group] === line.number ? line.points * rates[line.group] : 0;
+}
 
 const RESULTS = Array.from({ length: 100 }, (_, n) => String(n).padStart(2, '0'));
 

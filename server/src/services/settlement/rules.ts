@@ -1,10 +1,5 @@
 import type { BetGroup } from '../../db/tables';
 
-/** The payout multiple of each bet group: a winning line pays its points times its group's rate. */
-export type Rates = Record<BetGroup, number>;
-
-export const DEFAULT_RATES: Rates = { J: 90, A: 9, B: 9 };
-
 /** The highest rate an operator may set; far above any real payout, far below overflow. */
 export const MAX_RATE = 1000;
 
@@ -20,15 +15,4 @@ export function isResultValue(text: string): boolean {
 export function winningNumbers(result: string): Record<BetGroup, string> {
   if (!isResultValue(result)) throw new RangeError(`Not a result: ${result}`);
   return { J: result, A: result[0]!, B: result[1]! };
-}
-
-export interface StakedLine {
-  group: BetGroup;
-  number: string;
-  points: number;
-}
-
-/** What a line pays on `result`: its points times its group's rate when it wins, else nothing. */
-export function linePayout(line: StakedLine, result: string, rates: Rates): number {
-  return winningNumbers(result)[line.group] === line.number ? line.points * rates[line.group] : 0;
 }

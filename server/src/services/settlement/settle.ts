@@ -1,6 +1,6 @@
 import type { Trx } from '../../db/tables';
 import { postEntry } from '../../repositories/ledger';
-import type { RateTable } from '../../repositories/rates';
+import type { Rates } from '../../repositories/rates';
 import {
   creditsOfSettlement,
   currentSettlement,
@@ -31,7 +31,7 @@ export async function settleDraw(
   trx: Trx,
   drawId: number,
   result: string,
-  rates: RateTable,
+  rates: Rates,
   at: Date,
 ): Promise<Settlement> {
   const id = await insertSettlement(trx, { drawId, result, rates, at });
@@ -55,7 +55,7 @@ export interface Reversal {
   /** The result it was paid on. */
   result: string;
   /** The rates the reversed settlement paid at; its correction pays at the same. */
-  rates: RateTable;
+  rates: Rates;
   /** What each winner gave back. */
   takenBack: PlayerPoints[];
   /** Players the reversal left below zero (they had spent the win), with their balance now. */
