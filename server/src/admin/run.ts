@@ -5,6 +5,7 @@ import { CommandError } from './command-error';
 import { DATABASE_COMMANDS, isDatabaseCommand, runDatabaseCommand } from './database-commands';
 import { addGame, declareResult } from './games';
 import { addOperator, disableOperator, listOperators } from './operators';
+import { makeResetCode, unlockPlayer } from './players';
 import { movePoints } from './points';
 import { describeRates, setRate } from './rates';
 import { setStaticValue } from './static-data';
@@ -119,6 +120,30 @@ const WALLET_COMMANDS: Command[] = [
   },
 ];
 
+const PLAYER_COMMANDS: Command[] = [
+  {
+    group: 'players',
+    name: 'unlock',
+    usage: 'players unlock --phone PHONE',
+    summary: "end a number's lock-out after wrong passwords, so its player can sign in again",
+    options: { phone: { type: 'string' } },
+    required: ['phone'],
+    positionals: [],
+    run: (context, values) => unlockPlayer(context, text(values, 'phone')),
+  },
+  {
+    group: 'players',
+    name: 'reset-code',
+    usage: 'players reset-code --phone PHONE',
+    summary:
+      'make a one-time code (8 digits, 30 minutes) with which the player sets a new password in the app',
+    options: { phone: { type: 'string' } },
+    required: ['phone'],
+    positionals: [],
+    run: (context, values) => makeResetCode(context, text(values, 'phone')),
+  },
+];
+
 const COMMANDS: Command[] = [
   {
     group: 'game',
@@ -221,6 +246,7 @@ const COMMANDS: Command[] = [
     run: (context, values) => disableOperator(context, text(values, 'login')),
   },
   ...WALLET_COMMANDS,
+  ...PLAYER_COMMANDS,
 ];
 
 const COMMON =

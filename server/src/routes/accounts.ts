@@ -1,14 +1,28 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SignedIn } from '@velmora/protocol';
 import type { FeatureRoutes } from '../http/feature';
 import { addEndpoint } from '../http/endpoint';
 import { refusal } from '../http/refusal';
 import { signInLimits } from '../http/sign-in-limits';
 import { changePassword } from '../services/accounts/password-change';
+import { PASSWORD_RESET, resetPassword } from '../services/accounts/password-reset';
 import { registerPlayer } from '../services/accounts/registration';
 import { signIn } from '../services/accounts/sign-in';
 import type { SignedInPlayer } from '../services/accounts/signed-in';
 
-function signedIn(player: SignedInPlayer, message: string): SignedIn {
+/**
+ * The device key travels beside the body, so the bodies keep their keys: a sign-in carries the key the
+ * device got before, and a successful sign-in or registration answers a new one when the device had none.
+ */
+export const DEVICE_KEY_HEADER = 'x-device-key';
+
+function deviceKeyOf(request: FastifyRequest): string | undefined {
+  const given = request.headers[DEVICE_KEY_HEADER];
+  return typeof given === 'string' ? given : undefined;
+}
+
+function signedIn(player: SignedInPlayer, message: string, reply: FastifyReply): SignedIn {
+  if (player.newDeviceKey) reply.header(DEVICE_KEY_HEADER, player.newDeviceKey);
   return {
     status: true,
     message,
@@ -24,14 +38,14 @@ export const accountRoutes: FeatureRoutes = {
       app,
       deps,
       'register',
-      async ({ body }) => {
+      async ({ body, reply }) => {
         if (body.is_admin !== 0) return refusal('Operator accounts cannot be created here');
         const player = await registerPlayer(deps, {
           name: body.name,
           mobile: body.username,
           password: body.password,
         });
-        return signedIn(player, 'Registration complete');
+        return signedIn(player, 'Registration complete', reply);
       },
       { limits },
     );
@@ -40,10 +54,14 @@ export const accountRoutes: FeatureRoutes = {
       app,
       deps,
       'login',
-      async ({ body }) => {
+      async ({ body, request, reply }) => {
         if (body.is_admin !== 0) return refusal('Operators use the operator tool, not the app');
-        const player = await signIn(deps, { mobile: body.username, password: body.password });
-        return signedIn(player, `Welcome back, ${player.name}`);
+        const player = await signIn(deps, {
+          mobile: body.username,
+          password: body.password,
+          deviceKey: deviceKeyOf(request),
+        });
+        return signedIn(player, `Welcome back, ${player.name}`, reply);
       },
       { limits },
     );
@@ -52,5 +70,17 @@ export const accountRoutes: FeatureRoutes = {
       await changePassword(deps, player, body.password);
       return { status: true, message: 'Password changed' };
     });
+
+    // Counted with sign-ins and registrations: a reset code is one more way to try a number.
+    addEndpoint(
+      app,
+      deps,
+      'reset_password',
+      async ({ body }) => {
+        await resetPassword(deps, { mobile: body.username, code: body.code, password: body.password });
+        return { status: true, message: PASSWORD_RESET };
+      },
+      { limits },
+    );
   },
 };

@@ -8,6 +8,7 @@ import { loadWebFiles, sendWebFile } from '../../http/web-files';
 import { drawRoutes } from './draws';
 import { gameSettingRoutes } from './games';
 import { limitRoutes } from './limits';
+import { playerAccessRoutes } from './player-access';
 import { playerRoutes } from './players';
 import { sessionRoutes } from './session';
 import { settingRoutes } from './settings';
@@ -21,6 +22,7 @@ const consoleRouteGroups = [
   gameSettingRoutes,
   playerRoutes,
   limitRoutes,
+  playerAccessRoutes,
   settingRoutes,
   summaryRoutes,
   walletRoutes,

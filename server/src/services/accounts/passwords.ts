@@ -17,34 +17,58 @@ const MAX_QUEUED = 64;
 
 export const POOL_BUSY = 'Too many sign-ins are being checked right now; please try again in a moment';
 
-let pool: Piscina | undefined;
+/**
+ * Who a hash is for: sign-ins from devices that signed in before have threads of their own, so a flood of
+ * sign-ins from anywhere else never makes them wait; everything else shares the other threads.
+ */
+export type HashLane = 'knownDevice' | 'general';
+
+const pools = new Map<HashLane, Piscina>();
+
+/** Threads for hashing in all: each scrypt at N = 2^17 holds 128 MiB. */
+function hashingThreads(): number {
+  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
+}
+
+function threadsOf(lane: HashLane): number {
+  const knownDevice = Math.max(1, Math.floor(hashingThreads() / 4));
+  return lane === 'knownDevice' ? knownDevice : Math.max(1, hashingThreads() - knownDevice);
+}
 
 /**
- * Hashing runs in worker threads of its own, a few at a time (each scrypt at N = 2^17 holds 128 MiB);
- * idle threads don't keep the process alive.
+ * Hashing runs in worker threads of its own, a few at a time; idle threads don't keep the process alive.
  */
-function passwordPool(): Piscina {
-  pool ??= new Piscina({
-    filename: new URL('./password-worker.mjs', import.meta.url).href,
-    minThreads: 1,
-    maxThreads: Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2))),
-    maxQueue: MAX_QUEUED,
-    idleTimeout: 30_000,
-  });
+function passwordPool(lane: HashLane): Piscina {
+  let pool = pools.get(lane);
+  if (!pool) {
+    pool = new Piscina({
+      filename: new URL('./password-worker.mjs', import.meta.url).href,
+      minThreads: lane === 'general' ? 1 : 0,
+      maxThreads: threadsOf(lane),
+      maxQueue: MAX_QUEUED,
+      idleTimeout: 30_000,
+    });
+    pools.set(lane, pool);
+  }
   return pool;
 }
 
-/** Stops the pool's threads (at shutdown); a later hash starts a new pool. */
+/** Stops the pools' threads (at shutdown); a later hash starts a new pool. */
 export async function closePasswordPool(): Promise<void> {
-  const closing = pool;
-  pool = undefined;
-  await closing?.destroy();
+  const closing = [...pools.values()];
+  pools.clear();
+  await Promise.all(closing.map((pool) => pool.destroy()));
 }
 
-async function derive(password: string, salt: Buffer, logN: number, r: number, p: number): Promise<Buffer> {
-  const work = { password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, logN, r, p };
+async function derive(
+  password: string,
+  salt: Buffer,
+  cost: { logN: number; r: number; p: number },
+  lane: HashLane,
+): Promise<Buffer> {
+  const work = { password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, ...cost };
   try {
-    return Buffer.from((await passwordPool().run(work)) as Uint8Array);
+    return Buffer.from((await passwordPool(lane).run(work)) as Uint8Array);
   } catch (error) {
     if (error instanceof Error && /queue is at limit/i.test(error.message))
       throw refused('password', 'busy', POOL_BUSY);
@@ -54,7 +78,7 @@ async function derive(password: string, salt: Buffer, logN: number, r: number, p
 
 export async function hashPassword(password: string, logN: number): Promise<string> {
   const salt = randomBytes(16);
-  const key = await derive(password, salt, logN, BLOCK_SIZE, PARALLELISM);
+  const key = await derive(password, salt, { logN, r: BLOCK_SIZE, p: PARALLELISM }, 'general');
   return [
     'scrypt',
     logN,
@@ -65,13 +89,18 @@ export async function hashPassword(password: string, logN: number): Promise<stri
   ].join('$');
 }
 
-export async function verifyPassword(password: string, stored: string): Promise<boolean> {
+export async function verifyPassword(
+  password: string,
+  stored: string,
+  lane: HashLane = 'general',
+): Promise<boolean> {
   const [scheme, logN, r, p, salt, hash] = stored.split('$');
   if (scheme !== 'scrypt' || !logN || !r || !p || !salt || !hash) {
     throw new Error('Unrecognised password hash format');
   }
   const expected = Buffer.from(hash, 'base64url');
-  const actual = await derive(password, Buffer.from(salt, 'base64url'), Number(logN), Number(r), Number(p));
+  const cost = { logN: Number(logN), r: Number(r), p: Number(p) };
+  const actual = await derive(password, Buffer.from(salt, 'base64url'), cost, lane);
   return actual.length === expected.length && timingSafeEqual(actual, expected);
 }
 
