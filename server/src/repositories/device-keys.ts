@@ -36,9 +36,5 @@ export async function forgetOldDeviceKeys(db: Db, playerId: number, keep: number
     .orderBy('last_used_at', 'desc')
     .orderBy('id', 'desc')
     .limit(keep);
-  await db
-    .deleteFrom('device_keys')
-    .where('player_id', '=', playerId)
-    .where('id', 'not in', kept)
-    .execute();
+  await db.deleteFrom('device_keys').where('player_id', '=', playerId).where('id', 'not in', kept).execute();
 }

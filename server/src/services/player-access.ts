@@ -72,7 +72,9 @@ export async function makePlayerResetCode(context: OperatorContext, typedPhone: 
     await recordAction(trx, context, {
       action: 'player reset code',
       details: { phone, playerId: player.id },
-      before: previousLive ? `a code until ${formatDateTime(previous.expiresAt, context.timeZone)}` : 'no code',
+      before: previousLive
+        ? `a code until ${formatDateTime(previous.expiresAt, context.timeZone)}`
+        : 'no code',
       after: `a code until ${until}`,
     });
     return `Reset code for ${who}: ${code} (works once, until ${until}). Pass it to the player yourself; it is not shown again.`;

@@ -14,8 +14,7 @@ import { hashPassword } from './passwords';
 import { isResetCodeForm, resetCodeMatches } from './reset-codes';
 import { mobileProblem, normaliseMobile, passwordProblem } from './rules';
 
-export const NO_LIVE_CODE =
-  'This reset code is wrong or no longer valid. Ask us for a new one.';
+export const NO_LIVE_CODE = 'This reset code is wrong or no longer valid. Ask us for a new one.';
 export const WRONG_CODE = 'Wrong reset code. Check the 8 digits and try again.';
 export const CODE_VOIDED = 'Too many wrong reset codes: this one no longer works. Ask us for a new one.';
 export const PASSWORD_RESET = 'Password changed. Sign in with your new password.';
