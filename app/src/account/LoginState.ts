@@ -37,6 +37,11 @@ export class LoginState extends SignInState {
     );
   }
 
+  /** "Forgot password?": the reset screen opens on top, with the number typed so far. */
+  openResetPassword(): void {
+    void this.nav.push('ResetPassword', { mobile: this.form.text('mobile') });
+  }
+
   openRegister(): void {
     this.replaceWith('Register');
   }

@@ -10,6 +10,8 @@ interface SignInPageProps {
   children: ReactNode;
   submitLabel: string;
   onSubmit: () => void;
+  /** Shown under the submit button, such as a link to another way in. */
+  afterSubmit?: ReactNode;
   /** The button under the divider that switches between signing in and registering. */
   switchLabel: string;
   onSwitch: () => void;
@@ -21,6 +23,7 @@ export function SignInPage({
   children,
   submitLabel,
   onSubmit,
+  afterSubmit,
   switchLabel,
   onSwitch,
 }: SignInPageProps) {
@@ -31,6 +34,7 @@ export function SignInPage({
         {children}
         <View style={styles.gap} />
         <RaisedButton label={submitLabel} onPress={onSubmit} />
+        {afterSubmit}
         <Divider style={styles.divider} />
         <RaisedButton label={switchLabel} onPress={onSwitch} />
       </ScrollView>
