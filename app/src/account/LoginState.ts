@@ -37,9 +37,10 @@ export class LoginState extends SignInState {
     );
   }
 
-  /** "Forgot password?": the reset screen opens on top, with the number typed so far. */
+  /** "Forgot password?": the reset screen takes this one's place, with the number typed so far. */
   openResetPassword(): void {
-    void this.nav.push('ResetPassword', { mobile: this.form.text('mobile') });
+    this.nav.replace('ResetPassword', { mobile: this.form.text('mobile') });
+    this.dispose();
   }
 
   openRegister(): void {

@@ -29,11 +29,11 @@ function typed(screen: ResetPasswordState, texts: Partial<Record<ResetPasswordFi
 const errors = (screen: ResetPasswordState) =>
   (['mobile', 'code', 'newPassword', 'repeatPassword'] as const).map((field) => screen.form.error(field));
 
-it('"Forgot password?" opens the reset screen on top of sign-in, with the number typed so far', () => {
+it('"Forgot password?" replaces sign-in with the reset screen, with the number typed so far', () => {
   const login = new LoginState(services, nav);
   login.form.setText('mobile', '9876543210');
   login.openResetPassword();
-  expect(nav.steps).toEqual([{ kind: 'push', screen: 'ResetPassword', args: { mobile: '9876543210' } }]);
+  expect(nav.steps).toEqual([{ kind: 'replace', screen: 'ResetPassword', args: { mobile: '9876543210' } }]);
   expect(new ResetPasswordState(services, nav, '9876543210').form.text('mobile')).toBe('9876543210');
 });
 
@@ -66,7 +66,7 @@ it('sends "reset_password" and, on success, says so and goes back to sign-in', a
     ['/api/reset_password', '{"username":"9876543210","code":"12345678","password":" new secret"}'],
   ]);
   expect(services.messages.texts).toEqual([PASSWORD_CHANGED]);
-  expect(nav.steps).toEqual([{ kind: 'close', value: undefined }]);
+  expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Login', args: undefined }]);
   expect(screen.isDisposed).toBe(true);
 });
 
@@ -101,7 +101,7 @@ it('a second press while the request is out sends nothing more', async () => {
   await screen.setPassword();
   await first;
   expect(server.requests).toHaveLength(1);
-  expect(nav.steps).toEqual([{ kind: 'close', value: undefined }]);
+  expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Login', args: undefined }]);
 });
 
 it('an answer after the screen was left changes nothing', async () => {
@@ -113,5 +113,5 @@ it('an answer after the screen was left changes nothing', async () => {
   await sent;
   await settle();
   expect(services.messages.texts).toEqual([]);
-  expect(nav.steps).toEqual([{ kind: 'close', value: undefined }]);
+  expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Login', args: undefined }]);
 });

@@ -14,8 +14,8 @@ const NOT_CHANGED = 'The password was not changed.';
 type ResetAnswer = { answer: JsonValue } | { tooMany: string | undefined };
 
 /**
- * "Reset Password": a new password set with the one-time code the operator gave the player. Reached from
- * the sign-in screen's "Forgot password?", and back to it once the password is changed.
+ * "Reset Password": a new password set with the one-time code the operator gave the player. It replaces
+ * the sign-in screen ("Forgot password?"), and is replaced by it again once the password is changed.
  */
 export class ResetPasswordState extends ScreenState {
   /** The server's rules, checked here first so that the player hears the reason at once. */
@@ -65,8 +65,7 @@ export class ResetPasswordState extends ScreenState {
       if ('tooMany' in outcome) return this.refused(outcome.tooMany);
       if (!isStatusTrue(outcome.answer)) return this.refused(messageOf(outcome.answer));
       this.services.messages.show(PASSWORD_CHANGED, { centred: true, long: true });
-      this.nav.close();
-      this.dispose();
+      this.back();
     }).then(() => {
       // Still here: refused, or no answer that could be read, so the player may try again.
       if (this.isDisposed) return;
@@ -75,9 +74,10 @@ export class ResetPasswordState extends ScreenState {
     });
   }
 
-  /** Back to the sign-in screen without a change. */
+  /** Back to the sign-in screen, which replaces this one like every change between the sign-in screens. */
   back(): void {
-    this.nav.close();
+    this.nav.replace('Login', undefined);
+    // A replaced screen is finished: answers still under way change nothing on it.
     this.dispose();
   }
 

@@ -54,7 +54,7 @@ it('Login: "Forgot password?" opens Reset Password with its four fields and "Set
   const nav = new RecordingNavigator();
   renderWithServices(<Login args={undefined} nav={nav} />, services);
   fireEvent.press(button('Forgot password?'));
-  expect(nav.steps).toEqual([{ kind: 'push', screen: 'ResetPassword', args: { mobile: '' } }]);
+  expect(nav.steps).toEqual([{ kind: 'replace', screen: 'ResetPassword', args: { mobile: '' } }]);
 
   screen.unmount();
   renderWithServices(<ResetPassword args={{ mobile: '9876543210' }} nav={nav} />, services);
