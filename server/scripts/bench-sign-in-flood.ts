@@ -3,10 +3,11 @@
  * bundle, full password cost) is started on a fresh SQLite file; 64 connections, each from a loopback
  * address of its own, send wrong passwords one after another while real players sign in and the web app's
  * files are fetched. The latencies are printed for a quiet server and during the flood.
- *   npm run -w server build && npx tsx scripts/bench-sign-in-flood.ts [--at-players] [--no-limits]
+ *   npm run -w server build && npx tsx scripts/bench-sign-in-flood.ts [--at-players | --registrations] [--no-limits]
  * By default the flood tries random numbers without an account; --at-players aims it at the real players'
- * own numbers, which it locks for every client but the players' own devices. --no-limits lifts the
- * per-address limits, to see what the password pool alone does.
+ * own numbers, which it locks for every client but the players' own devices; --registrations registers
+ * new numbers instead, each a full-cost hash, which fills the shared hashing threads. --no-limits lifts
+ * the per-address limits, to see what the password pool alone does.
  */
 import { spawn } from 'node:child_process';
 import { request } from 'node:http';
@@ -25,20 +26,21 @@ interface Answer {
 }
 
 /** One request from a given loopback address (127.0.0.0/8 all reach this machine). */
-function send(
-  port: number,
-  from: string,
-  path: string,
-  body?: unknown,
-  deviceKey?: string,
-): Promise<Answer> {
+function send(port: number, from: string, path: string, body?: unknown, deviceKey?: string): Promise<Answer> {
   const started = performance.now();
   const headers: Record<string, string> = {};
   if (body !== undefined) headers['content-type'] = 'text/plain; charset=utf-8';
   if (deviceKey) headers['x-device-key'] = deviceKey;
   return new Promise((done, fail) => {
     const outgoing = request(
-      { host: '127.0.0.1', port, path, method: body === undefined ? 'GET' : 'POST', localAddress: from, headers },
+      {
+        host: '127.0.0.1',
+        port,
+        path,
+        method: body === undefined ? 'GET' : 'POST',
+        localAddress: from,
+        headers,
+      },
       (incoming) => {
         incoming.resume();
         incoming.on('end', () => {
@@ -117,30 +119,37 @@ interface Figures {
 
 /**
  * Every 500 ms one real player signs in from the phone that registered (its device key beside the body)
- * and another from a new device (no key), each from an address of its own, and a web file is fetched.
+ * and another from a new device (no key), each from an address of its own, and a web file is fetched. A
+ * round starts on time whether or not the answers of the last one are in.
  */
 async function othersDuring(port: number, players: RealPlayer[], file: string, seconds: number) {
   const figures: Figures = { knownDevice: [], newDevice: [], newDeviceRefused: 0, files: [] };
+  const rounds: Promise<void>[] = [];
   for (let round = 0; round < seconds * 2; round++) {
     const player = players[round % players.length]!;
     const other = players[(round + 1) % players.length]!;
-    const [known, fresh, fetched] = await Promise.all([
-      signIn(port, player.address, player.mobile, 'secret-pass', player.deviceKey),
-      signIn(port, '127.0.0.100', other.mobile, 'secret-pass'),
-      send(port, '127.0.0.200', file),
-      new Promise((done) => setTimeout(done, 500)),
-    ]);
-    if (known.status === 200) figures.knownDevice.push(known.ms);
-    if (fresh.status === 200) figures.newDevice.push(fresh.ms);
-    else figures.newDeviceRefused += 1;
-    if (fetched.status === 200) figures.files.push(fetched.ms);
+    rounds.push(
+      Promise.all([
+        signIn(port, player.address, player.mobile, 'secret-pass', player.deviceKey),
+        signIn(port, `127.0.2.${(round % 250) + 1}`, other.mobile, 'secret-pass'),
+        send(port, '127.0.0.200', file),
+      ]).then(([known, fresh, fetched]) => {
+        if (known.status === 200) figures.knownDevice.push(known.ms);
+        if (fresh.status === 200) figures.newDevice.push(fresh.ms);
+        else figures.newDeviceRefused += 1;
+        if (fetched.status === 200) figures.files.push(fetched.ms);
+      }),
+    );
+    await new Promise((done) => setTimeout(done, 500));
   }
+  await Promise.all(rounds);
   return figures;
 }
 
 async function main(): Promise<void> {
   const noLimits = process.argv.includes('--no-limits');
   const atPlayers = process.argv.includes('--at-players');
+  const registrations = process.argv.includes('--registrations');
   const jsFolder = join(webDir, '_expo/static/js/web');
   // The largest script: the app's own bundle.
   const bundle = readdirSync(jsFolder)
@@ -174,7 +183,14 @@ async function main(): Promise<void> {
       while (flooding) {
         floodNumber += 1;
         const target = atPlayers ? players[n % players.length]!.mobile : String(floodNumber);
-        const answer = await signIn(port, from, target, 'wrong-pass');
+        const answer = registrations
+          ? await send(port, from, '/api/register', {
+              name: 'Flood',
+              username: target,
+              password: 'flood-pass',
+              is_admin: 0,
+            })
+          : await signIn(port, from, target, 'wrong-pass');
         floodAnswers.set(answer.status, (floodAnswers.get(answer.status) ?? 0) + 1);
       }
     });
@@ -182,9 +198,11 @@ async function main(): Promise<void> {
     flooding = false;
     await Promise.all(flooders);
 
-    const aim = atPlayers ? "the real players' numbers" : 'random numbers without an account';
+    const aim = registrations
+      ? 'registrations of new numbers'
+      : `wrong passwords for ${atPlayers ? "the real players' numbers" : 'random numbers without an account'}`;
     console.log(
-      `Sign-in flood: ${FLOOD_ADDRESSES} connections from ${FLOOD_ADDRESSES} addresses, wrong passwords for ${aim}, ${FLOOD_SECONDS} s${noLimits ? ' (per-address limits off)' : ''}`,
+      `Sign-in flood: ${FLOOD_ADDRESSES} connections from ${FLOOD_ADDRESSES} addresses, ${aim}, ${FLOOD_SECONDS} s${noLimits ? ' (per-address limits off)' : ''}`,
     );
     const sent = [...floodAnswers.values()].reduce((sum, count) => sum + count, 0);
     console.log(

@@ -2,6 +2,7 @@ import { availableParallelism } from 'node:os';
 import { randomBytes, timingSafeEqual } from 'node:crypto';
 import { Piscina } from 'piscina';
 import { refused } from '../errors';
+import { HashLanes, LaneFullError, type HashLane } from './hash-lanes';
 
 /**
  * Password hashes are self-describing texts, "scrypt$<log2 N>$<r>$<p>$<salt>$<hash>" (base64url), so the
@@ -12,52 +13,36 @@ const KEY_LENGTH = 64;
 const BLOCK_SIZE = 8;
 const PARALLELISM = 1;
 
-/** Hashes waiting beyond this many are refused at once: a flood gets "busy" rather than a growing queue. */
+/** Hashes waiting beyond this many in a lane are refused at once: a flood gets "busy", not a growing queue. */
 const MAX_QUEUED = 64;
 
 export const POOL_BUSY = 'Too many sign-ins are being checked right now; please try again in a moment';
 
-/**
- * Who a hash is for: sign-ins from devices that signed in before have threads of their own, so a flood of
- * sign-ins from anywhere else never makes them wait; everything else shares the other threads.
- */
-export type HashLane = 'knownDevice' | 'general';
-
-const pools = new Map<HashLane, Piscina>();
-
 /** Threads for hashing in all: each scrypt at N = 2^17 holds 128 MiB. */
-function hashingThreads(): number {
-  return Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
-}
+const THREADS = Math.max(1, Math.min(4, Math.floor(availableParallelism() / 2)));
 
-function threadsOf(lane: HashLane): number {
-  const knownDevice = Math.max(1, Math.floor(hashingThreads() / 4));
-  return lane === 'knownDevice' ? knownDevice : Math.max(1, hashingThreads() - knownDevice);
-}
+let pool: Piscina | undefined;
+const lanes = new HashLanes(THREADS, MAX_QUEUED);
 
 /**
  * Hashing runs in worker threads of its own, a few at a time; idle threads don't keep the process alive.
+ * The lanes hand it no more work than it has threads, so the order of the lanes holds.
  */
-function passwordPool(lane: HashLane): Piscina {
-  let pool = pools.get(lane);
-  if (!pool) {
-    pool = new Piscina({
-      filename: new URL('./password-worker.mjs', import.meta.url).href,
-      minThreads: lane === 'general' ? 1 : 0,
-      maxThreads: threadsOf(lane),
-      maxQueue: MAX_QUEUED,
-      idleTimeout: 30_000,
-    });
-    pools.set(lane, pool);
-  }
+function passwordPool(): Piscina {
+  pool ??= new Piscina({
+    filename: new URL('./password-worker.mjs', import.meta.url).href,
+    minThreads: 1,
+    maxThreads: THREADS,
+    idleTimeout: 30_000,
+  });
   return pool;
 }
 
-/** Stops the pools' threads (at shutdown); a later hash starts a new pool. */
+/** Stops the pool's threads (at shutdown); a later hash starts a new pool. */
 export async function closePasswordPool(): Promise<void> {
-  const closing = [...pools.values()];
-  pools.clear();
-  await Promise.all(closing.map((pool) => pool.destroy()));
+  const closing = pool;
+  pool = undefined;
+  await closing?.destroy();
 }
 
 async function derive(
@@ -68,10 +53,9 @@ async function derive(
 ): Promise<Buffer> {
   const work = { password: password.normalize('NFC'), salt, keyLength: KEY_LENGTH, ...cost };
   try {
-    return Buffer.from((await passwordPool(lane).run(work)) as Uint8Array);
+    return Buffer.from((await lanes.run(lane, () => passwordPool().run(work))) as Uint8Array);
   } catch (error) {
-    if (error instanceof Error && /queue is at limit/i.test(error.message))
-      throw refused('password', 'busy', POOL_BUSY);
+    if (error instanceof LaneFullError) throw refused('password', 'busy', POOL_BUSY);
     throw error;
   }
 }

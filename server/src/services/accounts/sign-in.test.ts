@@ -2,7 +2,7 @@ import { beforeEach, expect, test, vi } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
 import { TestClock } from '../../testing/server';
 import type { AccountDeps } from './deps';
-import type { HashLane } from './passwords';
+import type { HashLane } from './hash-lanes';
 import { registerPlayer } from './registration';
 import { signIn, WRONG_CREDENTIALS } from './sign-in';
 
