@@ -30,7 +30,7 @@ export class HashLanes {
     return new Promise<T>((resolve, reject) => {
       this.waiting[lane].push({
         start,
-        settle: (outcome) => (outcome as Promise<T>).then(resolve, reject),
+        settle: (outcome) => void (outcome as Promise<T>).then(resolve, reject),
       });
       this.next();
     });
