@@ -21,6 +21,8 @@ export interface RunningSystem {
   addOperator(login: string, password: string): Promise<string>;
   /** Posts a body to an endpoint, as the app does, and returns the parsed answer. */
   post(endpoint: string, body: unknown, token?: string): Promise<unknown>;
+  /** Everything the server has written to its standard output and error so far. */
+  log(): string;
   stop(): Promise<void>;
 }
 
@@ -112,6 +114,7 @@ export async function startSystem(settings: Record<string, string> = {}): Promis
       });
       return answer.json();
     },
+    log: () => output,
     stop: async () => {
       if (server.exitCode === null) {
         const exited = new Promise((r) => server.once('exit', r));

@@ -164,6 +164,7 @@ export const endpointAnswers = {
   login: signedIn,
   register: signedIn,
   change_password: doneAnswer,
+  reset_password: doneAnswer,
   get_balance_2: balanceAnswer,
   static_data: staticDataAnswer,
   get_last_result: lastResultsAnswer,

@@ -76,6 +76,12 @@ export const consolePlayerLimits = z.object({
   operator: limitPair,
 });
 
+/** ISO instants: the end of the number's lock-out and of the player's reset code, null for none. */
+export const playerAccess = z.object({
+  lockedUntil: z.string().nullable(),
+  resetCodeUntil: z.string().nullable(),
+});
+
 /** How the operator changes a player's exclusion: "" leaves it, "end" lifts the operator's own. */
 export const operatorExclusionChoices = ['', '1', '7', '30', 'forever', 'end'] as const;
 
@@ -324,6 +330,27 @@ export const consoleEndpoints = {
     answer: actionDone,
   },
 
+  /** Whether the number is locked out after wrong passwords, and until when a reset code waits. */
+  playerAccess: {
+    method: 'GET',
+    path: 'players/access',
+    input: z.object({ phone: shortText(20) }),
+    answer: playerAccess,
+  },
+  unlockPlayer: {
+    method: 'POST',
+    path: 'players/unlock',
+    input: z.object({ phone: shortText(20) }),
+    answer: actionDone,
+  },
+  /** The message holds the new one-time code, shown to the operator once. */
+  makeResetCode: {
+    method: 'POST',
+    path: 'players/reset-code',
+    input: z.object({ phone: shortText(20) }),
+    answer: actionDone,
+  },
+
   summary: {
     method: 'GET',
     path: 'summary',
@@ -373,6 +400,7 @@ export type ConsolePlayer = z.infer<typeof consolePlayer>;
 export type LedgerLine = z.infer<typeof ledgerLine>;
 export type AuditEntry = z.infer<typeof auditEntry>;
 export type ConsolePlayerLimits = z.infer<typeof consolePlayerLimits>;
+export type PlayerAccess = z.infer<typeof playerAccess>;
 export type StaticSetting = z.infer<typeof staticSetting>;
 export type ConsoleDraw = z.infer<typeof consoleDraw>;
 export type ResultPreview = z.infer<typeof resultPreview>;

@@ -37,6 +37,8 @@ export const endpoints = {
   get_limits: { form: 'postFields', answer: 'statusTested' },
   set_limits: { form: 'postFields', answer: 'statusTested' },
   self_exclude: { form: 'postFields', answer: 'statusTested' },
+  /** A new password set with a one-time reset code an operator gave the player. */
+  reset_password: { form: 'postFields', answer: 'statusTested' },
 } as const satisfies Record<string, EndpointInfo>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -62,6 +62,8 @@ export const requestBodies = {
   set_limits: z.object({ login_id: text, daily_stake: text, daily_deposit: text }),
   /** "1", "7", "30" (days) or "forever". */
   self_exclude: z.object({ login_id: text, days: text }),
+  /** "code": the 8 digits an operator made for the number; "password": the new one, as typed. */
+  reset_password: z.object({ username: text, code: text, password: text }),
 } as const;
 
 export type BodyEndpoint = keyof typeof requestBodies;

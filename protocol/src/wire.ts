@@ -42,6 +42,7 @@ export const bodyKeyOrder = {
   get_limits: ['login_id'],
   set_limits: ['login_id', 'daily_stake', 'daily_deposit'],
   self_exclude: ['login_id', 'days'],
+  reset_password: ['username', 'code', 'password'],
 } as const satisfies { [E in BodyEndpoint]: readonly (keyof RequestBody<E>)[] };
 
 /** The body of `endpoint` with its keys in wire order, whatever order the caller wrote them in. */

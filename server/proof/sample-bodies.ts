@@ -66,6 +66,7 @@ export const SENT_LAST = ['change_password', 'self_exclude'];
 export const PUBLIC_ENDPOINTS = new Set<string>([
   'login',
   'register',
+  'reset_password',
   'static_data',
   'get_last_result',
   'game',

@@ -1,5 +1,11 @@
 import { expect, test } from 'vitest';
-import { ConfigError, DEFAULT_DATABASE_POOL_SIZE, DEFAULT_PASSWORD_HASH_LOG_N, loadConfig } from './config';
+import {
+  ConfigError,
+  DEFAULT_DATABASE_POOL_SIZE,
+  DEFAULT_PASSWORD_HASH_LOG_N,
+  DEFAULT_SIGN_IN_FAILURE_DELAY_MS,
+  loadConfig,
+} from './config';
 
 test('every setting has a default', () => {
   expect(loadConfig({})).toEqual({
@@ -18,6 +24,7 @@ test('every setting has a default', () => {
     signInLimitPerNumber: 10,
     signInsAtOncePerAddress: 2,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
+    signInFailureDelayMs: DEFAULT_SIGN_IN_FAILURE_DELAY_MS,
     push: null,
     apns: null,
     screenshotMaxBytes: 10 * 1024 * 1024,

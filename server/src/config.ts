@@ -5,6 +5,11 @@ import { isValidTimeZone } from './games-time/clock';
 /** log2 of the scrypt cost for new password hashes (N = 2^17); tests lower it to stay fast. */
 export const DEFAULT_PASSWORD_HASH_LOG_N = 17;
 /**
+ * A refused sign-in (wrong password, or a number without an account, which costs no hash) is answered no
+ * sooner than this after it arrived: a little above one full-cost hash here, so both take as long.
+ */
+export const DEFAULT_SIGN_IN_FAILURE_DELAY_MS = 800;
+/**
  * A bet holds a connection for a few round trips: ten keep PostgreSQL busy under a hundred requests at
  * once (the pool is not what limits them), and leave room within its usual 100 connections for several
  * server processes, the operator tool and the console.
@@ -274,6 +279,8 @@ export interface Config {
   signInsAtOncePerAddress: number;
   /** log2 of the scrypt cost for new password hashes. */
   passwordHashLogN: number;
+  /** How soon after its arrival a refused sign-in is answered at the earliest. */
+  signInFailureDelayMs: number;
   /** Firebase Cloud Messaging for win messages to Android phones (and browsers); null sends none. */
   push: PushSettings | null;
   /** APNs for win messages to iPhones; null sends none. */
@@ -327,6 +334,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     signInLimitPerNumber: settings.VELMORA_SIGN_IN_LIMIT_PER_NUMBER,
     signInsAtOncePerAddress: settings.VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS,
     passwordHashLogN: DEFAULT_PASSWORD_HASH_LOG_N,
+    signInFailureDelayMs: DEFAULT_SIGN_IN_FAILURE_DELAY_MS,
     metrics: {
       enabled: settings.VELMORA_METRICS,
       allow: settings.VELMORA_METRICS_ALLOW,

@@ -1,6 +1,7 @@
 import type { ScreenProps } from '../app/screenProps';
 import { useServices } from '../app/services';
 import { useScreenState } from '../app/useScreenState';
+import { Button } from 'react-native-paper';
 import { LoginState } from './LoginState';
 import { MobileNumberField, PasswordField } from './SignInFields';
 import { SignInPage } from './SignInPage';
@@ -16,6 +17,11 @@ export function Login({ nav }: ScreenProps<'Login'>) {
       submitLabel="Login"
       sending={state.sending}
       onSubmit={signIn}
+      afterSubmit={
+        <Button mode="text" onPress={() => state.openResetPassword()} accessibilityLabel="Forgot password?">
+          Forgot password?
+        </Button>
+      }
       switchLabel="Register"
       onSwitch={() => state.openRegister()}
     >

@@ -37,6 +37,12 @@ export class LoginState extends SignInState {
     );
   }
 
+  /** "Forgot password?": the reset screen takes this one's place, with the number typed so far. */
+  openResetPassword(): void {
+    this.nav.replace('ResetPassword', { mobile: this.form.text('mobile') });
+    this.dispose();
+  }
+
   openRegister(): void {
     this.replaceWith('Register');
   }

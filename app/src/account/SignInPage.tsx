@@ -12,6 +12,8 @@ interface SignInPageProps {
   onSubmit: () => void;
   /** The request is out: the submit button shows progress and is disabled. */
   sending: boolean;
+  /** Shown under the submit button, such as a link to another way in. */
+  afterSubmit?: ReactNode;
   /** The button under the divider that switches between signing in and registering. */
   switchLabel: string;
   onSwitch: () => void;
@@ -24,6 +26,7 @@ export function SignInPage({
   submitLabel,
   onSubmit,
   sending,
+  afterSubmit,
   switchLabel,
   onSwitch,
 }: SignInPageProps) {
@@ -34,6 +37,7 @@ export function SignInPage({
         {children}
         <View style={styles.gap} />
         <RaisedButton label={submitLabel} onPress={onSubmit} busy={sending} />
+        {afterSubmit}
         <Divider style={styles.divider} />
         <RaisedButton label={switchLabel} onPress={onSwitch} />
       </ScrollView>

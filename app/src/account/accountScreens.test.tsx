@@ -6,6 +6,7 @@ import { ChangePassword } from './ChangePassword';
 import { COMPULSORY } from './CompulsoryForm';
 import { Login } from './Login';
 import { Register } from './Register';
+import { ResetPassword } from './ResetPassword';
 
 // Nothing here reaches a server: empty forms send nothing.
 const unusedUrl = 'http://127.0.0.1:9/';
@@ -46,4 +47,23 @@ it('ChangePassword: two hidden fields and the button', async () => {
   }
   fireEvent.press(button('Change Password'));
   expect(services.messages.texts).toEqual(['Password cannot be blank']);
+});
+
+it('Login: "Forgot password?" opens Reset Password with its four fields and "Set Password"', async () => {
+  const services = await testServices(unusedUrl);
+  const nav = new RecordingNavigator();
+  renderWithServices(<Login args={undefined} nav={nav} />, services);
+  fireEvent.press(button('Forgot password?'));
+  expect(nav.steps).toEqual([{ kind: 'replace', screen: 'ResetPassword', args: { mobile: '' } }]);
+
+  screen.unmount();
+  renderWithServices(<ResetPassword args={{ mobile: '9876543210' }} nav={nav} />, services);
+  expect(screen.getByText('Reset Password')).toBeTruthy();
+  expect(screen.getByLabelText('Mobile Number').props.value).toBe('9876543210');
+  expect(screen.getByLabelText('Reset Code').props.keyboardType).toBe('number-pad');
+  for (const label of ['New Password', 'Repeat Password']) {
+    expect(screen.getByLabelText(label).props.secureTextEntry).toBe(true);
+  }
+  fireEvent.press(button('Set Password'));
+  expect(await screen.findAllByText(COMPULSORY)).toHaveLength(3);
 });

@@ -1,4 +1,5 @@
 import { Constants } from '../net/constants';
+import { DeviceKey } from '../net/deviceKey';
 import { ServerApi } from '../net/ServerApi';
 import { SessionToken } from '../net/sessionToken';
 import { systemClock } from '../platform/clock';
@@ -21,6 +22,7 @@ export function createServices(onSessionEnded: () => void): AppServices & { mess
   const api = new ServerApi({
     baseUrl: () => Constants.base_url,
     session,
+    deviceKey: new DeviceKey(secureStorage),
     onTransportFailure: () => messages.show(TRANSPORT_FAILURE_MESSAGE),
     onSessionEnded,
   });

@@ -6,6 +6,8 @@ export interface ScreenArgs {
   Splash: undefined;
   Login: { notice?: string } | undefined;
   Register: undefined;
+  /** The number typed on the sign-in screen, if any. */
+  ResetPassword: { mobile: string } | undefined;
   Dashboard: undefined;
   ChangePassword: { sp: LocalStore };
   SingleGame: { sp: LocalStore; balance: number };

@@ -4,6 +4,7 @@ import type { ScreenName } from './routes';
 import { SplashScreen } from './SplashScreen';
 import { Login } from '../account/Login';
 import { Register } from '../account/Register';
+import { ResetPassword } from '../account/ResetPassword';
 import { ChangePassword } from '../account/ChangePassword';
 import { Dashboard } from '../dashboard/Dashboard';
 import { ResultChart } from '../dashboard/ResultChart';
@@ -23,6 +24,7 @@ export const screens: Registry = {
   Splash: SplashScreen,
   Login,
   Register,
+  ResetPassword,
   ChangePassword,
   Dashboard,
   SingleGame,

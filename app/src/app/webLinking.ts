@@ -9,6 +9,7 @@ export const screenPaths: { [N in ScreenName]: string } = {
   Splash: '',
   Login: 'login',
   Register: 'register',
+  ResetPassword: 'reset-password',
   Dashboard: 'dashboard',
   ChangePassword: 'change-password',
   SingleGame: 'jodi',

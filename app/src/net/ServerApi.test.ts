@@ -11,6 +11,7 @@ import {
   TransportError,
 } from './ServerApi';
 import { SessionToken } from './sessionToken';
+import { DeviceKey } from './deviceKey';
 
 const server = loopbackServerPerFile();
 let transportFailures: number;
@@ -20,6 +21,7 @@ function makeApi(storage = new MemorySecureStorage(), url = () => server.url) {
   return new ServerApi({
     baseUrl: url,
     session: new SessionToken(storage),
+    deviceKey: new DeviceKey(storage),
     fetch: nodeFetch,
     onTransportFailure: () => transportFailures++,
     onSessionEnded: () => sessionsEnded++,
@@ -61,6 +63,46 @@ describe('request forms', () => {
     storage.values.set('velmora.session', 'tok123');
     await makeApi(storage).postFields('get_balance_2', { id: '7' });
     expect(server.requests[0]?.headers.authorization).toBe('Bearer tok123');
+  });
+});
+
+describe('device key', () => {
+  const KEY = 'k'.repeat(43);
+
+  it('keeps the key a sign-in answers, sends it beside later sign-ins only, and keeps it across logout', async () => {
+    const storage = new MemorySecureStorage();
+    server.answer = () => ({ ...json({ status: true }), headers: { 'x-device-key': KEY } });
+    const api = makeApi(storage);
+    await api.postFields('login', { username: '9876543210', password: 'secret', is_admin: 0 });
+    expect(server.requests[0]?.headers['x-device-key']).toBeUndefined();
+    expect(storage.values.get('velmora-device-key')).toBe(KEY);
+
+    server.answer = () => json({ status: true });
+    await new SessionToken(storage).clear();
+    const later = makeApi(storage);
+    await later.postFields('login', { username: '9876543210', password: 'secret', is_admin: 0 });
+    await later.postFields('get_balance_2', { id: '7' });
+    expect(server.requests.map((request) => request.headers['x-device-key'])).toEqual([
+      undefined,
+      KEY,
+      undefined,
+    ]);
+    // The body keeps its keys as they are.
+    expect(server.requests[1]?.body).toBe('{"username":"9876543210","password":"secret","is_admin":0}');
+  });
+
+  it('takes a new key only from a sign-in or a registration', async () => {
+    const storage = new MemorySecureStorage();
+    server.answer = () => ({ ...json({ status: true }), headers: { 'x-device-key': KEY } });
+    await makeApi(storage).postFields('get_balance_2', { id: '7' });
+    expect(storage.values.has('velmora-device-key')).toBe(false);
+    await makeApi(storage).postFields('register', {
+      name: 'Asha',
+      username: '9876543210',
+      password: 'secret',
+      is_admin: 0,
+    });
+    expect(storage.values.get('velmora-device-key')).toBe(KEY);
   });
 });
 

@@ -2,6 +2,7 @@ import type { BodyEndpoint, RequestBody } from '@velmora/protocol';
 import { endpoints, orderedBody, type EndpointName } from '@velmora/protocol/wire';
 import { decodeAnswerText } from './charset';
 import { isJsonObject, parseJson, type JsonValue } from './json';
+import type { DeviceKey } from './deviceKey';
 import type { SessionToken } from './sessionToken';
 import { devLog, withoutSecrets } from './devLog';
 
@@ -40,6 +41,8 @@ export interface RequestOptions {
 export interface ServerApiOptions {
   baseUrl: () => string;
   session: SessionToken;
+  /** The device's key from an earlier sign-in; without it every sign-in is from an unknown client. */
+  deviceKey?: DeviceKey;
   fetch?: typeof fetch;
   /** A request found no server; the player is told so. */
   onTransportFailure?: () => void;
@@ -48,6 +51,10 @@ export interface ServerApiOptions {
 }
 
 type Form = 'postFields' | 'postEmpty' | 'get';
+
+/** Beside the sign-in body, so the body keeps its keys: the key this device got, and a new one answered. */
+const DEVICE_KEY_HEADER = 'x-device-key';
+const SIGN_IN_ENDPOINTS: readonly EndpointName[] = ['login', 'register'];
 
 /**
  * Every HTTP request of the app goes through here. Answers are decoded JSON whatever their HTTP status,
@@ -84,11 +91,15 @@ export class ServerApi {
   ): Promise<JsonValue> {
     if (endpoints[endpoint].form !== form) throw new Error(`${endpoint} is not sent as ${form}`);
     const url = this.options.baseUrl() + 'api/' + endpoint;
-    await this.options.session.ready;
+    const { session, deviceKey } = this.options;
+    await Promise.all([session.ready, deviceKey?.ready]);
     const headers: Record<string, string> = {};
     if (form === 'postFields') headers['content-type'] = 'text/plain; charset=utf-8';
-    const token = this.options.session.current();
+    const token = session.current();
     if (token) headers.authorization = `Bearer ${token}`;
+    const signingIn = SIGN_IN_ENDPOINTS.includes(endpoint);
+    const knownKey = signingIn ? deviceKey?.current() : null;
+    if (knownKey) headers[DEVICE_KEY_HEADER] = knownKey;
 
     const doFetch = this.options.fetch ?? fetch;
     let response: Response;
@@ -100,6 +111,8 @@ export class ServerApi {
       this.options.onTransportFailure?.();
       throw new TransportError(`No answer from ${endpoint}: ${String(error)}`);
     }
+    const newKey = signingIn ? response.headers.get(DEVICE_KEY_HEADER) : null;
+    if (newKey) void deviceKey?.set(newKey);
     if (response.status === 401) {
       this.options.onSessionEnded?.();
       throw new SessionEndedError(`${endpoint}: session ended`);

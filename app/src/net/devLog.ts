@@ -5,11 +5,12 @@ export function devLog(...parts: unknown[]): void {
   if (__DEV__) console.log(...parts);
 }
 
-const SECRET_KEY = /password|token/i;
+/** A reset code is a password for half an hour. */
+const SECRET_KEY = /password|token|^code$/i;
 /** Longer texts (a screenshot in Base64) are shown by their length alone. */
 const LONGEST_SHOWN = 1000;
 
-/** The JSON text of a value with passwords and tokens blanked out, for diagnostics. */
+/** The JSON text of a value with passwords, tokens and reset codes blanked out, for diagnostics. */
 export function withoutSecrets(value: unknown): string {
   return JSON.stringify(value as JsonValue, (key, inner: unknown) => {
     if (SECRET_KEY.test(key) && inner !== null) return '***';

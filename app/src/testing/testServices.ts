@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { ServerApi } from '../net/ServerApi';
+import { DeviceKey } from '../net/deviceKey';
 import { SessionToken } from '../net/sessionToken';
 import { LocalStore } from '../store/LocalStore';
 import { ThemeShell } from '../app/ThemeShell';
@@ -37,6 +38,7 @@ export async function testServices(baseUrl: string, storeValues: Record<string, 
   const api = new ServerApi({
     baseUrl: () => baseUrl,
     session,
+    deviceKey: new DeviceKey(secureStorage),
     fetch: nodeFetch,
     onTransportFailure: () => {
       messages.show('Could not reach the server. Please try again.');

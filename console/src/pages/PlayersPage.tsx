@@ -4,6 +4,7 @@ import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { InlineForm } from '../components/InlineForm';
 import { LoadProblem } from '../components/LoadProblem';
+import { PlayerAccessPanel } from '../components/PlayerAccessPanel';
 import { PlayerLimitsPanel } from '../components/PlayerLimitsPanel';
 import { useFormatWhen } from '../components/when';
 import { PlayersStore } from '../state/players';
@@ -102,6 +103,7 @@ export function PlayersPage({ api }: { api: ConsoleApi }) {
           <Paper withBorder p="md">
             <PointsForm key={player.id} store={store} />
           </Paper>
+          <PlayerAccessPanel key={`access-${player.id}`} api={api} player={player} />
           <PlayerLimitsPanel key={`limits-${player.id}`} api={api} player={player} />
           <Title order={4}>Latest ledger entries</Title>
           <Table striped withTableBorder>

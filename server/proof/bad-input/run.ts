@@ -73,6 +73,9 @@ export async function badInputProof(
       (name === 'register'
         ? { name: 'Bad Input', username: '7999999999', password: 'whatever1', is_admin: 0 }
         : undefined) ??
+      (name === 'reset_password'
+        ? { username: player.mobile, code: '12345678', password: 'whatever1' }
+        : undefined) ??
       {};
     if (!PUBLIC_ENDPOINTS.has(name) && !sampleBodies[name])
       problems.push(`${name}: no sample body in the proof`);

@@ -54,7 +54,8 @@ describe('the operator command line', () => {
 
   test.each([
     [[], 'Velmora operator tool'],
-    [['players'], 'Unknown command "players"'],
+    [['teams'], 'Unknown command "teams"'],
+    [['players', 'unlock'], '--phone is required'],
     [['game', 'remove'], 'Unknown command "game remove"'],
     [['game', 'add', '--name', 'Solo'], '--time is required'],
     [['game', 'add', '--name', 'Solo', '--time', '10:00', '--colour', 'red'], "Unknown option '--colour'"],

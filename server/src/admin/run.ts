@@ -3,6 +3,7 @@ import { staticDataKeys } from '@velmora/protocol';
 import { changeGameActive } from '../services/game-settings';
 import { addGame } from '../services/games';
 import type { OperatorContext } from '../services/operator';
+import { makePlayerResetCode, unlockPlayer } from '../services/player-access';
 import { addOperator, disableOperatorAccount } from '../services/operators/accounts';
 import { movePoints } from '../services/points';
 import { describeRates, setRate } from '../services/rates';
@@ -129,6 +130,30 @@ const WALLET_COMMANDS: Command[] = [
     positionals: [],
     run: async (context, values) =>
       (await rejectWithdrawal(context, { id: text(values, 'id'), reason: text(values, 'reason') })).message,
+  },
+];
+
+const PLAYER_COMMANDS: Command[] = [
+  {
+    group: 'players',
+    name: 'unlock',
+    usage: 'players unlock --phone PHONE',
+    summary: "end a number's lock-out after wrong passwords, so its player can sign in again",
+    options: { phone: { type: 'string' } },
+    required: ['phone'],
+    positionals: [],
+    run: (context, values) => unlockPlayer(context, text(values, 'phone')),
+  },
+  {
+    group: 'players',
+    name: 'reset-code',
+    usage: 'players reset-code --phone PHONE',
+    summary:
+      'make a one-time code (8 digits, 30 minutes) with which the player sets a new password in the app',
+    options: { phone: { type: 'string' } },
+    required: ['phone'],
+    positionals: [],
+    run: (context, values) => makePlayerResetCode(context, text(values, 'phone')),
   },
 ];
 
@@ -261,6 +286,7 @@ const COMMANDS: Command[] = [
     run: (context, values) => disableOperatorAccount(context, text(values, 'login')),
   },
   ...WALLET_COMMANDS,
+  ...PLAYER_COMMANDS,
 ];
 
 const COMMON =

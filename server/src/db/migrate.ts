@@ -8,6 +8,7 @@ import { operatorsSchema } from './migrations/005-operators';
 import { limitsSchema } from './migrations/006-limits';
 import { walletRequestsSchema } from './migrations/007-wallet-requests';
 import { refundsSchema } from './migrations/008-refunds';
+import { accountRecoverySchema } from './migrations/009-account-recovery';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -23,6 +24,7 @@ function migrations(kind: OpenDatabase['kind']): Record<string, Migration> {
     '006-limits': limitsSchema(kind),
     '007-wallet-requests': walletRequestsSchema(),
     '008-refunds': refundsSchema(kind),
+    '009-account-recovery': accountRecoverySchema(kind),
   };
 }
 

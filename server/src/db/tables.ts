@@ -46,6 +46,26 @@ export interface LoginFailuresTable {
   id: Generated<number>;
   mobile: string;
   failed_at: string;
+  /** The device key the attempt carried, counted apart; null for an unknown client. */
+  device_key_id: number | null;
+}
+
+/** A device that signed in: only the SHA-256 of its random key is kept. */
+export interface DeviceKeysTable {
+  id: Generated<number>;
+  player_id: number;
+  key_hash: string;
+  created_at: string;
+  last_used_at: string;
+}
+
+/** A player's one-time reset code: its salted hash, until when it holds, how many wrong tries it takes. */
+export interface ResetCodesTable {
+  player_id: number;
+  code_hash: string;
+  expires_at: string;
+  tries_left: number;
+  created_at: string;
 }
 
 export const LEDGER_REASONS = [
@@ -286,6 +306,8 @@ export interface Tables {
   players: PlayersTable;
   sessions: SessionsTable;
   login_failures: LoginFailuresTable;
+  device_keys: DeviceKeysTable;
+  reset_codes: ResetCodesTable;
   sign_in_guards: SignInGuardsTable;
   ledger_entries: LedgerEntriesTable;
   games: GamesTable;

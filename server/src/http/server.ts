@@ -22,6 +22,8 @@ export const BODY_LIMIT_BYTES = 256 * 1024;
 const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
+  'req.headers["x-device-key"]',
+  'res.headers["x-device-key"]',
   'password',
   'token',
   '*.password',

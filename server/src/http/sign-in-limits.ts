@@ -10,6 +10,11 @@ function mobileOf(request: FastifyRequest): string {
   return typeof body?.username === 'string' ? body.username.trim().slice(0, 16) : '';
 }
 
+function deviceOf(request: FastifyRequest): string {
+  const key = request.headers['x-device-key'];
+  return typeof key === 'string' ? key.slice(0, 64) : '';
+}
+
 function waitText(ttlMs: number): string {
   const seconds = Math.max(1, Math.ceil(ttlMs / 1000));
   return seconds >= 60 ? '1 minute' : `${seconds} second${seconds === 1 ? '' : 's'}`;
@@ -36,7 +41,8 @@ export function signInLimits(app: FastifyInstance, config: Config): preHandlerHo
       check: app.createRateLimit({
         max: config.signInLimitPerNumber,
         timeWindow: MINUTE_MS,
-        keyGenerator: (request) => `number:${mobileOf(request)}`,
+        // A device that signed in before carries its key: strangers' attempts don't use up its share.
+        keyGenerator: (request) => `number:${mobileOf(request)}:${deviceOf(request)}`,
       }),
     },
   ];

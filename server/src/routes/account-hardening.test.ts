@@ -252,8 +252,9 @@ describeEachDatabase('password cost', (database) => {
 });
 
 describeEachDatabase('sign-ins at once', (database) => {
-  // A dearer hash keeps each check under way long enough for the others to arrive meanwhile.
-  const server = useServer(database, { config: { signInsAtOncePerAddress: 2, passwordHashLogN: 14 } });
+  // A refused sign-in's fixed delay (numbers without an account cost no hash) keeps each under way long
+  // enough for the others to arrive meanwhile.
+  const server = useServer(database, { config: { signInsAtOncePerAddress: 2, signInFailureDelayMs: 300 } });
 
   test('one address has at most 2 sign-ins under way; the others are refused at once, then it may go on', async () => {
     const { baseUrl } = server();

@@ -1,14 +1,28 @@
+import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SignedIn } from '@velmora/protocol';
 import type { FeatureRoutes } from '../http/feature';
 import { addEndpoint } from '../http/endpoint';
 import { signInLimits } from '../http/sign-in-limits';
 import { changePassword } from '../services/accounts/password-change';
+import { PASSWORD_RESET, resetPassword } from '../services/accounts/password-reset';
 import { registerPlayer } from '../services/accounts/registration';
 import { signIn } from '../services/accounts/sign-in';
 import type { SignedInPlayer } from '../services/accounts/signed-in';
 import { refused } from '../services/errors';
 
-function signedIn(player: SignedInPlayer, message: string): SignedIn {
+/**
+ * The device key travels beside the body, so the bodies keep their keys: a sign-in carries the key the
+ * device got before, and a successful sign-in or registration answers a new one when the device had none.
+ */
+export const DEVICE_KEY_HEADER = 'x-device-key';
+
+function deviceKeyOf(request: FastifyRequest): string | undefined {
+  const given = request.headers[DEVICE_KEY_HEADER];
+  return typeof given === 'string' ? given : undefined;
+}
+
+function signedIn(player: SignedInPlayer, message: string, reply: FastifyReply): SignedIn {
+  if (player.newDeviceKey) reply.header(DEVICE_KEY_HEADER, player.newDeviceKey);
   return {
     status: true,
     message,
@@ -24,7 +38,7 @@ export const accountRoutes: FeatureRoutes = {
       app,
       deps,
       'register',
-      async ({ body }) => {
+      async ({ body, reply }) => {
         if (body.is_admin !== 0)
           throw refused('is_admin', 'invalid', 'Operator accounts cannot be created here');
         const player = await registerPlayer(deps, {
@@ -32,7 +46,7 @@ export const accountRoutes: FeatureRoutes = {
           mobile: body.username,
           password: body.password,
         });
-        return signedIn(player, 'Registration complete');
+        return signedIn(player, 'Registration complete', reply);
       },
       { limits },
     );
@@ -41,11 +55,15 @@ export const accountRoutes: FeatureRoutes = {
       app,
       deps,
       'login',
-      async ({ body }) => {
+      async ({ body, request, reply }) => {
         if (body.is_admin !== 0)
           throw refused('is_admin', 'invalid', 'Operators use the operator tool, not the app');
-        const player = await signIn(deps, { mobile: body.username, password: body.password });
-        return signedIn(player, `Welcome back, ${player.name}`);
+        const player = await signIn(deps, {
+          mobile: body.username,
+          password: body.password,
+          deviceKey: deviceKeyOf(request),
+        });
+        return signedIn(player, `Welcome back, ${player.name}`, reply);
       },
       { limits },
     );
@@ -54,5 +72,17 @@ export const accountRoutes: FeatureRoutes = {
       await changePassword(deps, player, body.password);
       return { status: true, message: 'Password changed' };
     });
+
+    // Counted with sign-ins and registrations: a reset code is one more way to try a number.
+    addEndpoint(
+      app,
+      deps,
+      'reset_password',
+      async ({ body }) => {
+        await resetPassword(deps, { mobile: body.username, code: body.code, password: body.password });
+        return { status: true, message: PASSWORD_RESET };
+      },
+      { limits },
+    );
   },
 };

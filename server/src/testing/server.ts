@@ -25,6 +25,8 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     requestLogLevel: 'info',
     databasePoolSize: 10,
     passwordHashLogN: 10,
+    // Refused sign-ins are answered at once; the delay has a test of its own.
+    signInFailureDelayMs: 0,
     push: null,
     apns: null,
     screenshotMaxBytes: DEFAULT_SCREENSHOT_MAX_BYTES,

@@ -6,6 +6,7 @@ import { serveSinglePage } from '../../http/single-page';
 import { drawRoutes } from './draws';
 import { gameSettingRoutes } from './games';
 import { limitRoutes } from './limits';
+import { playerAccessRoutes } from './player-access';
 import { playerRoutes } from './players';
 import { sessionRoutes } from './session';
 import { settingRoutes } from './settings';
@@ -19,6 +20,7 @@ const consoleRouteGroups = [
   gameSettingRoutes,
   playerRoutes,
   limitRoutes,
+  playerAccessRoutes,
   settingRoutes,
   summaryRoutes,
   walletRoutes,

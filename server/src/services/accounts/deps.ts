@@ -7,6 +7,6 @@ import type { ServiceMetrics } from '../metrics';
 export interface AccountDeps {
   db: Db;
   clock: Clock;
-  config: Pick<Config, 'passwordHashLogN' | 'timeZone'>;
+  config: Pick<Config, 'passwordHashLogN' | 'timeZone' | 'signInFailureDelayMs'>;
   metrics?: ServiceMetrics;
 }

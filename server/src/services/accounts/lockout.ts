@@ -4,10 +4,14 @@ import {
   forgetFailuresBefore,
   guardSignIn,
   insertFailure,
+  type AttemptScope,
 } from '../../repositories/login-failures';
 import { inTransaction } from '../../repositories/transaction';
 
-/** Five wrong passwords for one number within 15 minutes lock it for the next 15 minutes. */
+/**
+ * Five wrong passwords for one number within 15 minutes lock it for the next 15 minutes. A device that
+ * signed in before is counted on its own, so failures from elsewhere never lock it out.
+ */
 export const MAX_FAILURES = 5;
 export const FAILURE_WINDOW_MS = 15 * 60 * 1000;
 export const LOCK_MS = 15 * 60 * 1000;
@@ -19,9 +23,9 @@ const REMEMBERED_MS = LOCK_MS + FAILURE_WINDOW_MS;
  * When the number's lock ends, or undefined when it isn't locked. The lock starts at the failure that
  * completes five within the window; attempts during a lock are not recorded, so it ends on time.
  */
-export async function lockedUntil(db: Db, mobile: string, now: Date): Promise<Date | undefined> {
+export async function lockedUntil(db: Db, scope: AttemptScope, now: Date): Promise<Date | undefined> {
   const since = new Date(now.getTime() - REMEMBERED_MS);
-  const times = (await failuresSince(db, mobile, since)).map((at) => at.getTime());
+  const times = (await failuresSince(db, scope, since)).map((at) => at.getTime());
   for (let newest = 0; newest + MAX_FAILURES - 1 < times.length; newest++) {
     const last = times[newest]!;
     const first = times[newest + MAX_FAILURES - 1]!;
@@ -36,13 +40,13 @@ export async function lockedUntil(db: Db, mobile: string, now: Date): Promise<Da
  * failure, which a right password clears. So attempts sent at once get no more checks than attempts sent
  * one by one.
  */
-export function reserveSignInAttempt(db: Db, mobile: string, now: Date): Promise<Date | undefined> {
+export function reserveSignInAttempt(db: Db, scope: AttemptScope, now: Date): Promise<Date | undefined> {
   return inTransaction(db, async (trx) => {
-    await guardSignIn(trx, mobile, now);
-    const until = await lockedUntil(trx, mobile, now);
+    await guardSignIn(trx, scope.mobile, now);
+    const until = await lockedUntil(trx, scope, now);
     if (until) return until;
-    await forgetFailuresBefore(trx, mobile, new Date(now.getTime() - REMEMBERED_MS));
-    await insertFailure(trx, mobile, now);
+    await forgetFailuresBefore(trx, scope.mobile, new Date(now.getTime() - REMEMBERED_MS));
+    await insertFailure(trx, scope, now);
     return undefined;
   });
 }

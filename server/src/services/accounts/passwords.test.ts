@@ -44,3 +44,15 @@ test('a flood of hashes beyond the queue is refused as busy, not queued without 
   // Once the queue drains, hashing works again.
   await expect(hashPassword('after', 10)).resolves.toMatch(/^scrypt\$10\$/);
 });
+
+test('a flood that fills the shared threads leaves the known devices’ threads free', async () => {
+  const stored = await hashPassword('known device', 12);
+  const flood = Array.from({ length: 200 }, () => hashPassword('flood', 14).catch((error: unknown) => error));
+  const [known, shared] = await Promise.allSettled([
+    verifyPassword('known device', stored, 'knownDevice'),
+    verifyPassword('known device', stored, 'general'),
+  ]);
+  expect(known).toEqual({ status: 'fulfilled', value: true });
+  expect(shared).toMatchObject({ status: 'rejected', reason: { reason: 'busy' } });
+  await Promise.all(flood);
+});

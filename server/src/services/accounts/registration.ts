@@ -1,6 +1,7 @@
 import { insertPlayer } from '../../repositories/players';
 import { refused } from '../errors';
 import type { AccountDeps } from './deps';
+import { keepDevice } from './device-keys';
 import { hashPassword } from './passwords';
 import { mobileProblem, nameProblem, normaliseMobile, passwordProblem } from './rules';
 import { openSession, type SignedInPlayer } from './signed-in';
@@ -11,7 +12,7 @@ export interface Registration {
   password: string;
 }
 
-/** Registers a player with a new number and signs them in. */
+/** Registers a player with a new number and signs them in; the device gets its key. */
 export async function registerPlayer(deps: AccountDeps, input: Registration): Promise<SignedInPlayer> {
   const mobile = normaliseMobile(input.mobile);
   const name = input.name.trim();
@@ -26,5 +27,6 @@ export async function registerPlayer(deps: AccountDeps, input: Registration): Pr
   const now = deps.clock();
   const id = await insertPlayer(deps.db, { name, mobile, passwordHash, at: now });
   if (id === undefined) throw refused('username', 'taken', 'Phone number already registered!');
-  return openSession(deps.db, { id, mobile, name }, now);
+  const newDeviceKey = await keepDevice(deps.db, id, undefined, now);
+  return { ...(await openSession(deps.db, { id, mobile, name }, now)), newDeviceKey };
 }

@@ -1,8 +1,10 @@
-import { clearFailures } from '../../repositories/login-failures';
+import { setTimeout as sleep } from 'node:timers/promises';
+import { clearFailures, type AttemptScope } from '../../repositories/login-failures';
 import { findPlayerByMobile, setPasswordHash } from '../../repositories/players';
 import { DomainError, refused } from '../errors';
 import { exclusionRefusal, limitsInForce } from '../limits/limits';
 import type { AccountDeps } from './deps';
+import { keepDevice, knownDevice } from './device-keys';
 import { lockedUntil, reserveSignInAttempt } from './lockout';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
 import { MAX_PASSWORD_LENGTH, mobileProblem, normaliseMobile } from './rules';
@@ -19,44 +21,48 @@ function lockedError(until: Date, now: Date) {
   );
 }
 
-/** A hash to check unknown numbers against, so they take as long as known ones. */
-const decoyHashes = new Map<number, Promise<string>>();
-function decoyHash(logN: number): Promise<string> {
-  if (!decoyHashes.has(logN)) decoyHashes.set(logN, hashPassword('decoy password', logN));
-  return decoyHashes.get(logN)!;
+export interface SignInInput {
+  mobile: string;
+  password: string;
+  /** The key the device got at an earlier sign-in, if it sent one. */
+  deviceKey?: string;
 }
 
-/** Signs a player in with number and password; wrong passwords count towards the number's lock-out. */
-export async function signIn(
-  deps: AccountDeps,
-  input: { mobile: string; password: string },
-): Promise<SignedInPlayer> {
+/**
+ * Signs a player in with number and password; wrong passwords count towards the lock-out of the number's
+ * unknown clients, or of the one device when it carries a device key of this number. A number without an
+ * account costs no hash: like a wrong password it is answered once the fixed delay has passed.
+ */
+export async function signIn(deps: AccountDeps, input: SignInInput): Promise<SignedInPlayer> {
   const { db, clock, config } = deps;
+  const started = performance.now();
   const mobile = normaliseMobile(input.mobile);
   // No registered number or password has this form: refused without a look-up, a record or a hash.
   if (mobileProblem(mobile) || [...input.password].length > MAX_PASSWORD_LENGTH) {
     throw refused('password', 'invalid', WRONG_CREDENTIALS);
   }
-  const locked = await reserveSignInAttempt(db, mobile, clock());
+  const device = await knownDevice(db, mobile, input.deviceKey);
+  const scope: AttemptScope = { mobile, deviceKeyId: device ?? null };
+  const locked = await reserveSignInAttempt(db, scope, clock());
   if (locked) {
     deps.metrics?.signInLockedOut();
     throw lockedError(locked, clock());
   }
 
   const player = await findPlayerByMobile(db, mobile);
-  const matches = await verifyPassword(
-    input.password,
-    player?.password_hash ?? (await decoyHash(config.passwordHashLogN)),
-  );
+  const matches =
+    player !== undefined &&
+    (await verifyPassword(input.password, player.password_hash, device ? 'knownDevice' : 'general'));
   if (!player || !matches) {
     // The attempt is already recorded as a failure.
     deps.metrics?.signInFailed();
-    const nowLocked = await lockedUntil(db, mobile, clock());
+    await sleep(Math.max(0, started + config.signInFailureDelayMs - performance.now()));
+    const nowLocked = await lockedUntil(db, scope, clock());
     if (nowLocked) throw lockedError(nowLocked, clock());
     throw refused('password', 'invalid', WRONG_CREDENTIALS);
   }
 
-  await clearFailures(db, mobile);
+  await clearFailures(db, scope);
   if (player.blocked_at !== null) {
     // "account" lets the app tell a blocked account (the right password) from a wrong credential.
     throw new DomainError({
@@ -71,5 +77,6 @@ export async function signIn(
   if (needsRehash(player.password_hash, config.passwordHashLogN)) {
     await setPasswordHash(db, player.id, await hashPassword(input.password, config.passwordHashLogN));
   }
-  return openSession(db, player, clock());
+  const newDeviceKey = await keepDevice(db, player.id, device, clock());
+  return { ...(await openSession(db, player, clock())), newDeviceKey };
 }

@@ -7,6 +7,8 @@ export interface SignedInPlayer {
   mobile: string;
   name: string;
   token: string;
+  /** A device key made for this device at this sign-in, handed to it once. */
+  newDeviceKey?: string;
 }
 
 export async function openSession(
