@@ -1,6 +1,7 @@
 import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { addConsoleRoute, admitOperator } from '../../http/console-route';
+import { depositPictureInput } from '@velmora/protocol/console';
+import { addConsoleFileRoute, addConsoleRoute } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
 import { depositPicture } from '../../services/deposit-pictures';
 import { DomainError } from '../../services/errors';
@@ -37,13 +38,9 @@ export function walletRoutes(app: FastifyInstance, deps: Deps): void {
     message: (await rejectDeposit(operator, { id: String(input.id), reason: input.reason })).message,
   }));
 
-  // The picture itself, not JSON: the same session check as every console request.
-  app.get<{ Querystring: { id?: string } }>('/api/deposits/picture', async (request, reply) => {
-    if (!(await admitOperator(deps, request, reply))) return reply;
-    const id = Number(request.query.id);
-    if (!/^\d{1,12}$/.test(request.query.id ?? '')) {
-      return reply.code(400).send({ message: 'Bad request: "id" must be a deposit number' });
-    }
+  // The picture itself, not JSON, with the same session and input checks as every console request.
+  addConsoleFileRoute(app, deps, 'deposits/picture', depositPictureInput, async ({ input, reply }) => {
+    const id = Number(input.id);
     try {
       const picture = await depositPicture(deps.db, screenshots, id);
       return reply
