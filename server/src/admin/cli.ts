@@ -26,7 +26,7 @@ const code = await runCli(process.argv.slice(2), {
   async open(operator) {
     const config = loadConfig();
     const opened = openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
-    await migrateToLatest(opened);
+    await migrateToLatest(opened, { screenshotFolder: config.uploadDir });
     const { push } = createWinPush(config.push, opened.db, {
       warn: (message) => process.stderr.write(`${message}\n`),
     });

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { staticDataKeys } from '@velmora/protocol';
 import type { OperatorContext } from '../services/operator';
@@ -37,6 +38,8 @@ interface Command {
 export interface CommandSession {
   readNewPassword(): Promise<string>;
   passwordHashLogN: number;
+  /** The folder a FILE option is relative to: where the operator typed the command. */
+  folder: string;
 }
 
 const text = (values: Values, key: string) => values[key] as string;
@@ -94,6 +97,17 @@ const WALLET_COMMANDS: Command[] = [
     required: ['id', 'reason'],
     positionals: [],
     run: (context, values) => wallet.rejectDeposit(context, text(values, 'id'), text(values, 'reason')),
+  },
+  {
+    group: 'deposits',
+    name: 'picture',
+    usage: 'deposits picture --id N --to FILE',
+    summary: "save a screenshot deposit's picture to FILE, to look at it",
+    options: { id: { type: 'string' }, to: { type: 'string' } },
+    required: ['id', 'to'],
+    positionals: [],
+    run: (context, values, _positionals, session) =>
+      wallet.saveDepositPicture(context, text(values, 'id'), resolve(session.folder, text(values, 'to'))),
   },
   listing('withdrawals', 'pending|paid|rejected'),
   {
@@ -319,7 +333,11 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   }
 
   const { context, close, passwordHashLogN } = await io.open(parsed.values.operator as string | undefined);
-  const session: CommandSession = { readNewPassword: () => io.readNewPassword(), passwordHashLogN };
+  const session: CommandSession = {
+    readNewPassword: () => io.readNewPassword(),
+    passwordHashLogN,
+    folder: io.folder ?? process.cwd(),
+  };
   try {
     io.out(`${await command.run(context, parsed.values, parsed.positionals, session)}\n`);
     return EXIT_OK;

@@ -1,4 +1,6 @@
+import { writeFile } from 'node:fs/promises';
 import { DEPOSIT_STATES, WITHDRAWAL_STATES } from '../db/tables';
+import { depositPicture } from '../services/deposit-pictures';
 import type { OperatorContext } from '../services/operator';
 import * as deposits from '../services/wallet/deposits';
 import * as withdrawals from '../services/wallet/withdrawals';
@@ -30,7 +32,7 @@ export async function listDeposits(context: OperatorContext, options: ListOption
       const what =
         d.kind === 'upi'
           ? `UPI ${d.app}, txn ${d.txn_id ?? '-'}, ref ${d.txn_ref ?? '-'}`
-          : `screenshot ${d.image_file} (sent as ${d.image_name})`;
+          : `screenshot "${d.image_name}" (deposits picture --id ${d.id} --to FILE saves it)`;
       const points = d.points === null ? 'amount to be read' : `${d.points} points`;
       const decided = d.reason ? `: ${d.reason}` : '';
       return `#${d.id}  ${d.phone} ${d.name}  ${points}  ${d.status}${decided}  ${when(d.created_at)} UTC  ${what}`;
@@ -56,6 +58,24 @@ export async function approveDeposit(context: OperatorContext, id: string, point
 
 export async function rejectDeposit(context: OperatorContext, id: string, reason: string): Promise<string> {
   return (await asCommand(deposits.rejectDeposit(context, { id, reason }))).message;
+}
+
+/** Writes a deposit's screenshot to a new file (never over an existing one). */
+export async function saveDepositPicture(
+  context: OperatorContext,
+  id: string,
+  file: string,
+): Promise<string> {
+  if (!/^\d{1,10}$/.test(id)) throw new CommandError(`--id must be a deposit number, not "${id}"`);
+  const { bytes, type } = await asCommand(depositPicture(context.db, Number(id)));
+  try {
+    await writeFile(file, bytes, { flag: 'wx' });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') throw new CommandError(`${file} already exists; choose another file`);
+    throw new CommandError(`Could not write ${file} (${code ?? 'unknown error'})`);
+  }
+  return `Saved the screenshot of deposit ${id} (${type}, ${bytes.length} bytes) to ${file}.`;
 }
 
 export async function markWithdrawalPaid(

@@ -1,4 +1,3 @@
-import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
 import { depositPictureInput } from '@velmora/protocol/console';
 import { addConsoleFileRoute, addConsoleRoute } from '../../http/console-route';
@@ -6,12 +5,9 @@ import type { Deps } from '../../http/deps';
 import { depositPicture } from '../../services/deposit-pictures';
 import { DomainError } from '../../services/errors';
 import { approveDeposit, depositsIn, rejectDeposit } from '../../services/wallet/deposits';
-import { ScreenshotStore } from '../../services/wallet/screenshots';
 import { markWithdrawalPaid, rejectWithdrawal, withdrawalsIn } from '../../services/wallet/withdrawals';
 
 export function walletRoutes(app: FastifyInstance, deps: Deps): void {
-  const screenshots = new ScreenshotStore(deps.config.uploadDir);
-
   addConsoleRoute(app, deps, 'deposits', async () => ({
     deposits: (await depositsIn(deps.db, 'pending')).map((deposit) => ({
       id: deposit.id,
@@ -42,11 +38,8 @@ export function walletRoutes(app: FastifyInstance, deps: Deps): void {
   addConsoleFileRoute(app, deps, 'deposits/picture', depositPictureInput, async ({ input, reply }) => {
     const id = Number(input.id);
     try {
-      const picture = await depositPicture(deps.db, screenshots, id);
-      return reply
-        .type(picture.type)
-        .header('x-content-type-options', 'nosniff')
-        .send(createReadStream(picture.path));
+      const picture = await depositPicture(deps.db, id);
+      return reply.type(picture.type).header('x-content-type-options', 'nosniff').send(picture.bytes);
     } catch (error) {
       if (error instanceof DomainError) return reply.code(404).send({ message: error.message });
       throw error;
