@@ -1,7 +1,6 @@
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Writable } from 'node:stream';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -149,8 +148,6 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
   addBodyParsing(app);
   addErrorAnswers(app);
   addOperationsRoutes(app, deps, prometheus);
-  // The API's routes are added once the rate-limit plugin has loaded, so they can use its limits.
-  app.register(fastifyRateLimit, { global: false });
   app.register(async (api) => {
     for (const feature of featureRoutes) feature.register(api, deps);
     for (const name of endpointNames) {

@@ -19,7 +19,7 @@ function signedIn(player: SignedInPlayer, message: string): SignedIn {
 
 export const accountRoutes: FeatureRoutes = {
   register(app, deps) {
-    const limits = signInLimits(app, deps.config);
+    const limits = signInLimits(deps);
     addEndpoint(
       app,
       deps,
