@@ -21,6 +21,7 @@ const code = await runCli(process.argv.slice(2), {
   err: (text) => process.stderr.write(text),
   readNewPassword: () => readNewPassword(),
   databaseUrl: () => loadConfig().databaseUrl,
+  screenshotFolder: () => loadConfig().uploadDir,
   // npm runs the tool in server/; a backup's file name is taken from where the operator typed it.
   folder: process.env.INIT_CWD,
   async open(operator) {

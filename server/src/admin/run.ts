@@ -269,6 +269,8 @@ export interface CliIo {
   }>;
   /** The configured DATABASE_URL, for the commands that copy the database file. */
   databaseUrl(): string;
+  /** Where screenshots were kept as files, for restoring a backup taken before they moved into the database. */
+  screenshotFolder?(): string;
   /** Where the operator typed the command; file names are relative to it. */
   folder?: string;
   /** A new password typed by the operator (never an argument, so it stays out of the shell's history). */
