@@ -7,7 +7,11 @@ sharp.cache(false);
 
 const FORMATS = {
   png: { mimeType: 'image/png', encode: (image: Sharp) => image.png() },
-  jpeg: { mimeType: 'image/jpeg', encode: (image: Sharp) => image.jpeg({ quality: 90 }) },
+  // Optimised Huffman tables would hold the whole picture's coefficients; without them it streams.
+  jpeg: {
+    mimeType: 'image/jpeg',
+    encode: (image: Sharp) => image.jpeg({ quality: 90, optimiseCoding: false }),
+  },
   webp: { mimeType: 'image/webp', encode: (image: Sharp) => image.webp({ quality: 90 }) },
 } as const;
 
@@ -20,6 +24,28 @@ export interface RedrawnPicture {
 }
 
 const NOT_WHOLE = 'The screenshot is not a whole PNG, JPEG or WebP picture';
+
+/**
+ * Pictures decoded at once by this process; more wait their turn. A WebP, a progressive JPEG or an
+ * interlaced PNG is decoded whole (up to about 8 bytes a pixel at the megapixel limit), so this bounds
+ * the memory that pictures can take together.
+ */
+const DECODED_AT_ONCE = 2;
+let decoding = 0;
+const waiting: (() => void)[] = [];
+
+async function inTurn<T>(work: () => Promise<T>): Promise<T> {
+  if (decoding >= DECODED_AT_ONCE) await new Promise<void>((resolve) => waiting.push(resolve));
+  else decoding += 1;
+  try {
+    return await work();
+  } finally {
+    // The turn passes straight to the next in line, or is given back.
+    const next = waiting.shift();
+    if (next) next();
+    else decoding -= 1;
+  }
+}
 
 function refuse(message: string): never {
   throw refused('image', 'invalid', message);
@@ -53,9 +79,9 @@ export async function redrawPicture(bytes: Buffer, limits: PictureSizeLimits): P
   // Besides, the decoder itself refuses a picture past the megapixel limit, whatever its header said.
   const options: SharpOptions = { failOn: 'error', limitInputPixels: maxPixels, sequentialRead: true };
   try {
-    const { data, info } = await format
-      .encode(sharp(bytes, options).autoOrient())
-      .toBuffer({ resolveWithObject: true });
+    const { data, info } = await inTurn(() =>
+      format.encode(sharp(bytes, options).autoOrient()).toBuffer({ resolveWithObject: true }),
+    );
     return { bytes: data, mimeType: format.mimeType, width: info.width, height: info.height };
   } catch {
     return refuse(NOT_WHOLE);
