@@ -25,17 +25,26 @@ const dataDir = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
 const noise = (width: number, height: number) =>
   sharp(randomBytes(width * height * 3), { raw: { width, height, channels: 3 } });
 
-/** A square of random pixels whose picture is just within `bytes` (found by halving the range). */
+const sides = new Map<string, number>();
+
+/**
+ * A square of random pixels whose picture is just within `bytes`: the side is found once (by halving
+ * the range), then each call draws new pixels.
+ */
 async function noiseWithin(format: 'png' | 'jpeg', bytes: number): Promise<Buffer> {
-  let [low, high] = [16, 8000];
-  let best = await noise(low, low).toFormat(format).toBuffer();
-  while (high - low > 8) {
-    const side = Math.floor((low + high) / 2);
-    const picture = await noise(side, side).toFormat(format, { quality: 95 }).toBuffer();
-    if (picture.length <= bytes) [low, best] = [side, picture];
-    else high = side;
+  const encode = (side: number) => noise(side, side).toFormat(format, { quality: 95 }).toBuffer();
+  let side = sides.get(format);
+  if (side === undefined) {
+    let [low, high] = [16, Math.ceil(Math.sqrt(bytes))];
+    while (high - low > 8) {
+      const middle = Math.floor((low + high) / 2);
+      if ((await encode(middle)).length <= bytes) low = middle;
+      else high = middle;
+    }
+    side = low;
+    sides.set(format, side);
   }
-  return best;
+  return encode(side);
 }
 
 /** One colour over 7,300 × 5,450 pixels, in a format a decoder reads only whole. */

@@ -1,4 +1,5 @@
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { countAttempts, forgetEndedCounters } from '../repositories/rate-limit-counters';
 import { describeEachDatabase } from '../testing/databases';
 import { uniqueMobile } from '../testing/players';
 import { startServer, TestClock, type RunningServer } from '../testing/server';
@@ -52,5 +53,20 @@ describeEachDatabase('sign-in limits kept in the database', (database) => {
     );
     expect(statuses.filter((status) => status === 200)).toHaveLength(6);
     expect(statuses.filter((status) => status === 429)).toHaveLength(14);
+  });
+});
+
+describeEachDatabase('the counters behind the sign-in limits', (database) => {
+  test('count in fixed windows per key, start afresh once a window is over, and ended ones are swept', async () => {
+    const { db } = database();
+    const at = (seconds: number) => new Date(Date.UTC(2030, 0, 15, 6, 0, seconds));
+    const counts = async (seconds: number, ...keys: string[]) =>
+      (await countAttempts(db, keys, at(seconds), 60_000)).map((counted) => counted.count);
+    expect(await counts(0, 'address:a', 'number:1')).toEqual([1, 1]);
+    expect(await counts(30, 'address:a', 'number:2')).toEqual([2, 1]);
+    expect(await counts(60, 'address:a', 'number:2')).toEqual([1, 2]);
+    await forgetEndedCounters(db, at(89), 60_000);
+    const left = await db.selectFrom('rate_limit_counters').select('key').orderBy('key').execute();
+    expect(left.map((row) => row.key)).toEqual(['address:a', 'number:2']);
   });
 });

@@ -63,7 +63,7 @@ export function signInLimits({ db, clock, config }: Deps): preHandlerHookHandler
         MINUTE_MS,
       );
       attempts += 1;
-      if (attempts % SWEEP_EVERY === 0) await forgetEndedCounters(db, new Date(now.getTime() - MINUTE_MS));
+      if (attempts % SWEEP_EVERY === 0) await forgetEndedCounters(db, now, MINUTE_MS);
       for (const [index, { what, max }] of limits.entries()) {
         const { count, windowStartedAt } = counted[index]!;
         if (count > max) {

@@ -38,7 +38,8 @@ export function countAttempts(db: Db, keys: string[], at: Date, windowMs: number
   });
 }
 
-/** Forgets the counters whose window ended before `before`: they would start afresh anyway. */
-export async function forgetEndedCounters(db: Db, before: Date): Promise<void> {
-  await db.deleteFrom('rate_limit_counters').where('window_started_at', '<', before.toISOString()).execute();
+/** Forgets the counters whose window of `windowMs` is over at `at`: they would start afresh anyway. */
+export async function forgetEndedCounters(db: Db, at: Date, windowMs: number): Promise<void> {
+  const windowEnded = new Date(at.getTime() - windowMs).toISOString();
+  await db.deleteFrom('rate_limit_counters').where('window_started_at', '<=', windowEnded).execute();
 }
