@@ -138,7 +138,7 @@ export function addPublicConsoleRoute<N extends ConsoleEndpointName>(
  * operator, and a POST must carry that session's CSRF token. A player's bearer token counts for nothing.
  * Answers undefined once it has sent the refusal.
  */
-export async function admitOperator(
+async function admitOperator(
   deps: Deps,
   request: FastifyRequest,
   reply: FastifyReply,
