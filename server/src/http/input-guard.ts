@@ -14,6 +14,9 @@ export const MAX_RECORD_ID = 2_147_483_647;
  * like. A payment app's "txn_id" is its own text, not ours.
  */
 const ID_KEY = /^(id|login_id|[a-z][A-Za-z]*Id)$/;
+
+/** Whether an input's key names a record by its id, and so meets the id rule. */
+export const isIdKey = (key: string): boolean => ID_KEY.test(key);
 const DIGITS = /^\d+$/;
 
 export interface GuardOptions {
@@ -39,7 +42,7 @@ function textProblem(where: string, value: string, long: boolean): string | unde
 function walk(value: unknown, path: (string | number)[], options: GuardOptions): string | undefined {
   const where = `"${path.join('.')}"`;
   const key = path[path.length - 1];
-  if (typeof key === 'string' && ID_KEY.test(key)) {
+  if (typeof key === 'string' && isIdKey(key)) {
     const problem = idProblem(where, value);
     if (problem) return problem;
   }

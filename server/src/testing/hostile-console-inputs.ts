@@ -1,6 +1,6 @@
 import { consoleEndpoints, depositPictureInput } from '@velmora/protocol/console';
 import type { z } from 'zod';
-import { MAX_RECORD_ID, MAX_TEXT_LENGTH } from '../http/input-guard';
+import { isIdKey, MAX_RECORD_ID, MAX_TEXT_LENGTH } from '../http/input-guard';
 
 /** One console request with one thing wrong, and the field its refusal must name. */
 export interface HostileConsoleRequest {
@@ -17,13 +17,11 @@ export interface HostileConsoleRequest {
 
 type Field = { key: string; type: string; id: boolean; values?: string[] };
 
-const ID_KEY = /^(id|[a-z][A-Za-z]*Id)$/;
-
 function fieldsOf(input: z.ZodObject): Field[] {
   return Object.entries(input.shape).map(([key, schema]) => {
     let def = (schema as z.ZodType).def as { type: string; innerType?: z.ZodType; entries?: object };
     if (def.type === 'optional') def = def.innerType!.def as typeof def;
-    return { key, type: def.type, id: ID_KEY.test(key), values: def.entries && Object.keys(def.entries) };
+    return { key, type: def.type, id: isIdKey(key), values: def.entries && Object.keys(def.entries) };
   });
 }
 
