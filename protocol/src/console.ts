@@ -409,6 +409,11 @@ export type DaySummary = z.infer<typeof daySummary>;
 export type ConsoleDeposit = z.infer<typeof consoleDeposit>;
 export type ConsoleWithdrawal = z.infer<typeof consoleWithdrawal>;
 
+/** A deposit's screenshot, sent as the picture itself to a signed-in operator: its query string. */
+export const depositPictureInput = z.object({
+  id: z.string().regex(/^\d{1,10}$/, 'must be a deposit number'),
+});
+
 /** A deposit's screenshot, sent as the picture itself to a signed-in operator. */
 export function depositPicturePath(depositId: number): string {
   return `deposits/picture?id=${depositId}`;

@@ -5,6 +5,8 @@ export interface RawAnswer {
   status: number;
   headers: http.IncomingHttpHeaders;
   text: string;
+  /** The body as sent, for answers that are not text (a picture). */
+  bytes: Buffer;
 }
 
 export interface RawRequest {
@@ -50,13 +52,15 @@ export class HttpClient {
         (response) => {
           const chunks: Buffer[] = [];
           response.on('data', (chunk: Buffer) => chunks.push(chunk));
-          response.on('end', () =>
+          response.on('end', () => {
+            const bytes = Buffer.concat(chunks);
             resolve({
               status: response.statusCode ?? 0,
               headers: response.headers,
-              text: Buffer.concat(chunks).toString('utf8'),
-            }),
-          );
+              text: bytes.toString('utf8'),
+              bytes,
+            });
+          });
           response.on('error', (error) => reject(new NoAnswer('unknown', error)));
         },
       );

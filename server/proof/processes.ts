@@ -57,6 +57,8 @@ export interface ServerSettings {
   uploadDir: string;
   /** PostgreSQL connections the process may hold; the server's default when absent. */
   poolSize?: number;
+  /** Settings of its own, over the proof's. */
+  env?: Record<string, string>;
 }
 
 /**
@@ -103,6 +105,7 @@ export class ServerProcess {
         // Every simulated player signs in from this one address; real players come from their own.
         VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '1000000',
         VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS: '1000000',
+        ...this.settings.env,
       },
       stdio: ['ignore', log, log],
       // Its own process group, so that a kill reaches tsx's child as well.

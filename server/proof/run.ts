@@ -9,9 +9,11 @@ import { bankRun } from './bank/run';
 import type { Check } from './bank/check';
 import { concurrencyProof } from './concurrency';
 import { createDatabase } from './databases';
+import { hostileInputProof } from './hostile-input';
 import { runAdminProcess } from './processes';
 import { seededRandom } from './random';
 import { Secrets } from './secrets';
+import { sharedStateProof } from './shared-state';
 import { openStage, type StageSettings } from './stage';
 import { printTable, say } from './table';
 import { middayZone } from './zone';
@@ -125,6 +127,9 @@ for (const kind of kinds) {
   await prove(`access, ${NAMES[kind]}`, () =>
     onStage(kind, (stage) => accessProof(stage, randomBytes(12).toString('base64url'))),
   );
+  await prove(`hostile console input and pictures, ${NAMES[kind]}`, () =>
+    onStage(kind, (stage) => hostileInputProof(stage, secrets)),
+  );
   await prove(`bad input, ${NAMES[kind]}`, () =>
     onStage(kind, async (stage) => {
       const report = await badInputProof(stage, SCALE.badBodies, 16, random);
@@ -135,6 +140,11 @@ for (const kind of kinds) {
       );
       return report;
     }),
+  );
+}
+if (postgresUrl) {
+  await prove('shared state, PostgreSQL, 4 server processes', () =>
+    sharedStateProof({ postgresUrl, timeZone, logDir, secrets }),
   );
 }
 await prove('secrets', async () => {

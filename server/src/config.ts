@@ -16,6 +16,9 @@ export const DEFAULT_SIGN_IN_FAILURE_DELAY_MS = 800;
  */
 export const DEFAULT_DATABASE_POOL_SIZE = 10;
 export const DEFAULT_SCREENSHOT_MAX_BYTES = 10 * 1024 * 1024;
+/** A phone's screenshot or photo is well inside these; a picture past them is a trap for the operator's browser. */
+export const DEFAULT_SCREENSHOT_MAX_SIDE = 8000;
+export const DEFAULT_SCREENSHOT_MAX_MEGAPIXELS = 40;
 export const DEFAULT_STOP_TIMEOUT_SECONDS = 10;
 
 const FCM_BASE_URL = 'https://fcm.googleapis.com/';
@@ -103,6 +106,15 @@ const settingsSchema = z.object({
     1024,
     Number.MAX_SAFE_INTEGER,
   ).default(DEFAULT_SCREENSHOT_MAX_BYTES),
+  VELMORA_SCREENSHOT_MAX_WIDTH: wholeNumber('VELMORA_SCREENSHOT_MAX_WIDTH', 1, 100_000).default(
+    DEFAULT_SCREENSHOT_MAX_SIDE,
+  ),
+  VELMORA_SCREENSHOT_MAX_HEIGHT: wholeNumber('VELMORA_SCREENSHOT_MAX_HEIGHT', 1, 100_000).default(
+    DEFAULT_SCREENSHOT_MAX_SIDE,
+  ),
+  VELMORA_SCREENSHOT_MAX_MEGAPIXELS: wholeNumber('VELMORA_SCREENSHOT_MAX_MEGAPIXELS', 1, 1000).default(
+    DEFAULT_SCREENSHOT_MAX_MEGAPIXELS,
+  ),
   VELMORA_UPLOAD_DIR: text('VELMORA_UPLOAD_DIR').default('./data/screenshots'),
   VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: wholeNumber('VELMORA_SIGN_IN_LIMIT_PER_ADDRESS', 1, 1_000_000).default(
     30,
@@ -287,11 +299,22 @@ export interface Config {
   apns: ApnsSettings | null;
   /** The largest payment screenshot taken, in bytes. */
   screenshotMaxBytes: number;
-  /** Where payment screenshots are kept: outside anything the server serves. */
+  /** The largest payment screenshot taken, in pixels: each side, and width × height in megapixels. */
+  screenshotMaxPixels: PictureSizeLimits;
+  /**
+   * Where payment screenshots were kept as files before they moved into the database; the migration that
+   * moved them read them from here.
+   */
   uploadDir: string;
   metrics: MetricsSettings;
   /** How long a stopping server waits for the requests in flight. */
   stopTimeoutMs: number;
+}
+
+export interface PictureSizeLimits {
+  width: number;
+  height: number;
+  megapixels: number;
 }
 
 export class ConfigError extends Error {}
@@ -328,6 +351,11 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     requestLogLevel: settings.REQUEST_LOG_LEVEL,
     databasePoolSize: settings.DATABASE_POOL_SIZE,
     screenshotMaxBytes: settings.VELMORA_SCREENSHOT_MAX_BYTES,
+    screenshotMaxPixels: {
+      width: settings.VELMORA_SCREENSHOT_MAX_WIDTH,
+      height: settings.VELMORA_SCREENSHOT_MAX_HEIGHT,
+      megapixels: settings.VELMORA_SCREENSHOT_MAX_MEGAPIXELS,
+    },
     uploadDir: settings.VELMORA_UPLOAD_DIR,
     trustedProxies: settings.VELMORA_TRUSTED_PROXIES,
     signInLimitPerAddress: settings.VELMORA_SIGN_IN_LIMIT_PER_ADDRESS,

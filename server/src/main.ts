@@ -14,7 +14,7 @@ const CREDIT_COMMAND = 'npm run admin -- points credit --phone PHONE --points 50
 async function start(): Promise<void> {
   const config = loadConfig();
   const opened = openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
-  await migrateToLatest(opened);
+  await migrateToLatest(opened, { screenshotFolder: config.uploadDir });
 
   if (config.demo) {
     const context = { db: opened.db, clock: systemClock, timeZone: config.timeZone, operator: 'demo' };

@@ -151,15 +151,18 @@ describe('the backup and restore commands', () => {
     return { code, out, err };
   }
 
-  test.each([
-    ['backup', ['--to', 'velmora.dump']],
-    ['restore', ['--from', 'velmora.dump']],
-  ])('%s on PostgreSQL says to use pg_dump and pg_restore', async (group, args) => {
-    const answer = await run('postgres://velmora@127.0.0.1/velmora', group, ...args);
-    expect(answer.code).toBe(1);
-    expect(answer.err).toContain('pg_dump --format=custom');
-    expect(answer.err).toContain('pg_restore --clean');
-    expect(existsSync('velmora.dump')).toBe(false);
+  test('on PostgreSQL, backup never overwrites a file and restore refuses what is no backup, before connecting', async () => {
+    const taken = join(folder, 'taken-by-postgres.db');
+    writeFileSync(taken, 'something else');
+    const url = 'postgres://velmora@127.0.0.1:1/nowhere';
+    expect(await run(url, 'backup', '--to', taken)).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('already exists'),
+    });
+    expect(await run(url, 'restore', '--from', taken)).toMatchObject({
+      code: 1,
+      err: expect.stringContaining('is not a SQLite database'),
+    });
   });
 
   test.each([

@@ -1,14 +1,8 @@
 import { existsSync, statSync } from 'node:fs';
 import SqliteDatabase from 'better-sqlite3';
-import { migrateToLatest } from '../db/migrate';
+import { migrateToLatest, type MigrationOptions } from '../db/migrate';
 import { openDatabase } from '../db/open';
 import { CommandError } from './command-error';
-
-export const POSTGRES_BACKUP_ADVICE = [
-  'The database is PostgreSQL: back it up and restore it with its own tools, e.g.',
-  '  pg_dump --format=custom --file=velmora.dump "$DATABASE_URL"',
-  '  pg_restore --clean --if-exists --no-owner --dbname="$DATABASE_URL" velmora.dump',
-].join('\n');
 
 /** What a database holds, as the backup and restore commands report it. */
 interface Contents {
@@ -27,7 +21,7 @@ function contentsOf(database: SqliteDatabase.Database): Contents | undefined {
 }
 
 /** Opens a backup file and checks it is a whole Velmora database. */
-function openVerified(file: string): { database: SqliteDatabase.Database; contents: Contents } {
+export function openVerified(file: string): { database: SqliteDatabase.Database; contents: Contents } {
   const database = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
   try {
     const check = database.pragma('integrity_check', { simple: true });
@@ -42,8 +36,8 @@ function openVerified(file: string): { database: SqliteDatabase.Database; conten
   }
 }
 
-const sizeText = (file: string) => `${(statSync(file).size / (1024 * 1024)).toFixed(1)} MB`;
-const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+export const sizeText = (file: string) => `${(statSync(file).size / (1024 * 1024)).toFixed(1)} MB`;
+export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
 
 /**
  * Copies the live database to `to` with SQLite's online backup: a consistent copy as of one moment,
@@ -76,6 +70,7 @@ export async function restoreSqlite(
   targetFile: string,
   from: string,
   force: boolean,
+  options: MigrationOptions = {},
 ): Promise<string> {
   const { database: backup, contents } = openVerified(from);
   try {
@@ -95,7 +90,7 @@ export async function restoreSqlite(
   }
   const opened = openDatabase(targetUrl);
   try {
-    await migrateToLatest(opened);
+    await migrateToLatest(opened, options);
   } finally {
     await opened.db.destroy();
   }

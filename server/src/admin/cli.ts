@@ -21,12 +21,13 @@ const code = await runCli(process.argv.slice(2), {
   err: (text) => process.stderr.write(text),
   readNewPassword: () => readNewPassword(),
   databaseUrl: () => loadConfig().databaseUrl,
+  screenshotFolder: () => loadConfig().uploadDir,
   // npm runs the tool in server/; a backup's file name is taken from where the operator typed it.
   folder: process.env.INIT_CWD,
   async open(operator) {
     const config = loadConfig();
     const opened = openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
-    await migrateToLatest(opened);
+    await migrateToLatest(opened, { screenshotFolder: config.uploadDir });
     const { push } = createWinPush({ fcm: config.push, apns: config.apns }, opened.db, {
       warn: (message) => process.stderr.write(`${message}\n`),
     });

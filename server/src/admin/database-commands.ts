@@ -1,7 +1,8 @@
 import { resolve } from 'node:path';
 import { parseArgs } from 'node:util';
-import { DatabaseUrlError, sqliteFileOf } from '../db/open';
-import { backupSqlite, POSTGRES_BACKUP_ADVICE, restoreSqlite } from './backup';
+import { DatabaseUrlError, openDatabase, sqliteFileOf } from '../db/open';
+import { backupSqlite, restoreSqlite } from './backup';
+import { backupPostgres, restorePostgres } from './postgres-backup';
 import { CommandError } from './command-error';
 
 /** Commands on the database file itself rather than through the services. */
@@ -9,12 +10,14 @@ export const DATABASE_COMMANDS = [
   {
     group: 'backup',
     usage: 'backup --to FILE',
-    summary: 'copy the SQLite database to FILE, consistent as of one moment, while the server runs',
+    summary:
+      'copy the whole database (screenshots included) to the SQLite file FILE, consistent as of one moment, while the server runs',
   },
   {
     group: 'restore',
     usage: 'restore --from FILE [--force]',
-    summary: 'replace the SQLite database with a backup (stop the server first); --force if it holds players',
+    summary:
+      'replace the database (SQLite or PostgreSQL) with a backup FILE (stop the servers first); --force if it holds players',
   },
 ] as const;
 
@@ -27,6 +30,8 @@ export interface DatabaseCommandIo {
   err(text: string): void;
   /** The configured DATABASE_URL. */
   databaseUrl(): string;
+  /** Where screenshots were kept as files, for restoring a backup taken before they moved into the database. */
+  screenshotFolder?(): string;
   /** The folder FILE is relative to: where the operator typed the command. */
   folder?: string;
 }
@@ -66,11 +71,24 @@ export async function runDatabaseCommand(
   try {
     const url = io.databaseUrl();
     const databaseFile = sqliteFileOf(url);
-    if (databaseFile === undefined) throw new CommandError(POSTGRES_BACKUP_ADVICE);
-    const said =
-      group === 'backup'
-        ? await backupSqlite(databaseFile, file)
-        : await restoreSqlite(url, databaseFile, file, values.force === true);
+    const force = values.force === true;
+    const options = { screenshotFolder: io.screenshotFolder?.() };
+    let said: string;
+    if (databaseFile !== undefined) {
+      said =
+        group === 'backup'
+          ? await backupSqlite(databaseFile, file)
+          : await restoreSqlite(url, databaseFile, file, force, options);
+    } else if (group === 'backup') {
+      const opened = openDatabase(url, { poolSize: 1 });
+      try {
+        said = await backupPostgres(opened.db, file);
+      } finally {
+        await opened.db.destroy();
+      }
+    } else {
+      said = await restorePostgres(url, file, force, options);
+    }
     io.out(`${said}\n`);
     return 0;
   } catch (error) {

@@ -1,3 +1,4 @@
+import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { staticDataKeys } from '@velmora/protocol';
 import { changeGameActive } from '../services/game-settings';
@@ -43,6 +44,8 @@ interface Command {
 export interface CommandSession {
   readNewPassword(): Promise<string>;
   passwordHashLogN: number;
+  /** The folder a FILE option is relative to: where the operator typed the command. */
+  folder: string;
 }
 
 const text = (values: Values, key: string) => values[key] as string;
@@ -102,6 +105,17 @@ const WALLET_COMMANDS: Command[] = [
     positionals: [],
     run: async (context, values) =>
       (await rejectDeposit(context, { id: text(values, 'id'), reason: text(values, 'reason') })).message,
+  },
+  {
+    group: 'deposits',
+    name: 'picture',
+    usage: 'deposits picture --id N --to FILE',
+    summary: "save a screenshot deposit's picture to FILE, to look at it",
+    options: { id: { type: 'string' }, to: { type: 'string' } },
+    required: ['id', 'to'],
+    positionals: [],
+    run: (context, values, _positionals, session) =>
+      wallet.saveDepositPicture(context, text(values, 'id'), resolve(session.folder, text(values, 'to'))),
   },
   listing('withdrawals', 'pending|paid|rejected'),
   {
@@ -321,6 +335,8 @@ export interface CliIo {
   }>;
   /** The configured DATABASE_URL, for the commands that copy the database file. */
   databaseUrl(): string;
+  /** Where screenshots were kept as files, for restoring a backup taken before they moved into the database. */
+  screenshotFolder?(): string;
   /** Where the operator typed the command; file names are relative to it. */
   folder?: string;
   /** A new password typed by the operator (never an argument, so it stays out of the shell's history). */
@@ -385,7 +401,11 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   }
 
   const { context, close, passwordHashLogN } = await io.open(parsed.values.operator as string | undefined);
-  const session: CommandSession = { readNewPassword: () => io.readNewPassword(), passwordHashLogN };
+  const session: CommandSession = {
+    readNewPassword: () => io.readNewPassword(),
+    passwordHashLogN,
+    folder: io.folder ?? process.cwd(),
+  };
   try {
     io.out(`${await asCommand(command.run(context, parsed.values, parsed.positionals, session))}\n`);
     return EXIT_OK;

@@ -1,4 +1,4 @@
-import { mkdtempSync } from 'node:fs';
+import { mkdtempSync, readFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { expect, test } from 'vitest';
@@ -10,18 +10,17 @@ import {
   rejectDeposit,
   requestScreenshotDeposit,
 } from '../services/wallet/deposits';
-import { ScreenshotStore } from '../services/wallet/screenshots';
 import { markWithdrawalPaid, rejectWithdrawal, requestWithdrawal } from '../services/wallet/withdrawals';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext, insertPlayer } from '../testing/fixtures';
-import { pictureBytes } from '../testing/pictures';
+import { picture } from '../testing/pictures';
 import { TestClock } from '../testing/server';
 import { asCommand, CommandError } from './command-error';
 import { EXIT_OK, EXIT_REFUSED, runCli } from './run';
 
 const screenshots = {
-  store: new ScreenshotStore(mkdtempSync(join(tmpdir(), 'velmora-shots-'))),
   maxBytes: 1 << 20,
+  pixels: { width: 8000, height: 8000, megapixels: 40 },
   timeZone: 'Asia/Kolkata',
 };
 
@@ -48,7 +47,7 @@ describeEachDatabase('wallet operator commands', (database) => {
       clock.read(),
       player.id,
       {
-        base64: pictureBytes('png').toString('base64'),
+        base64: (await picture('png')).toString('base64'),
         imageName: 'shot.png',
       },
       screenshots,
@@ -69,6 +68,7 @@ describeEachDatabase('wallet operator commands', (database) => {
     return { player, id: String(id) };
   }
 
+  const folder = mkdtempSync(join(tmpdir(), 'velmora-pictures-'));
   async function cli(...argv: string[]) {
     let out = '';
     let err = '';
@@ -77,10 +77,36 @@ describeEachDatabase('wallet operator commands', (database) => {
       err: (text) => (err += text),
       readNewPassword: async () => 'unused',
       databaseUrl: () => 'sqlite:unused',
+      folder,
       open: async () => ({ context: context(), passwordHashLogN: 10, close: async () => undefined }),
     });
     return { code, out, err };
   }
+
+  test("a screenshot deposit's picture is saved to a new file, as the console shows it", async () => {
+    const { id } = await screenshotDeposit();
+    const saved = await cli('deposits', 'picture', '--id', id, '--to', 'shot.png');
+    expect(saved).toMatchObject({
+      code: EXIT_OK,
+      out: expect.stringMatching(
+        /^Saved the screenshot of deposit \d+ \(image\/png, \d+ bytes\) to .*shot\.png\.\n$/,
+      ),
+    });
+    const kept = await db()
+      .selectFrom('deposit_screenshots')
+      .select('picture')
+      .where('deposit_id', '=', Number(id))
+      .executeTakeFirstOrThrow();
+    expect(readFileSync(join(folder, 'shot.png'))).toEqual(kept.picture);
+    expect(await cli('deposits', 'picture', '--id', id, '--to', 'shot.png')).toMatchObject({
+      code: EXIT_REFUSED,
+      err: expect.stringContaining('already exists'),
+    });
+    expect(await cli('deposits', 'picture', '--id', '2147483647', '--to', 'none.png')).toMatchObject({
+      code: EXIT_REFUSED,
+      err: 'Refused: Deposit 2147483647 has no screenshot\n',
+    });
+  });
 
   test('a screenshot is approved for the points the operator read off it, once', async () => {
     const { player, id } = await screenshotDeposit();

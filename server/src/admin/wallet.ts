@@ -1,8 +1,10 @@
+import { writeFile } from 'node:fs/promises';
 import { DEPOSIT_STATES, WITHDRAWAL_STATES } from '../db/tables';
+import { depositPicture } from '../services/deposit-pictures';
 import type { OperatorContext } from '../services/operator';
 import * as deposits from '../services/wallet/deposits';
 import * as withdrawals from '../services/wallet/withdrawals';
-import { CommandError } from './command-error';
+import { asCommand, CommandError } from './command-error';
 import { when } from './when';
 
 export interface ListOptions {
@@ -29,7 +31,7 @@ export async function listDeposits(context: OperatorContext, options: ListOption
       const what =
         d.kind === 'upi'
           ? `UPI ${d.app}, txn ${d.txn_id ?? '-'}, ref ${d.txn_ref ?? '-'}${d.payment_status === 'submitted' ? ', still processing at the bank when reported' : ''}`
-          : `screenshot ${d.image_file} (sent as ${d.image_name})`;
+          : `screenshot "${d.image_name}" (deposits picture --id ${d.id} --to FILE saves it)`;
       const points = d.points === null ? 'amount to be read' : `${d.points} points`;
       const decided = d.reason ? `: ${d.reason}` : '';
       return `#${d.id}  ${d.phone} ${d.name}  ${points}  ${d.status}${decided}  ${when(d.created_at, context.timeZone)}  ${what}`;
@@ -47,4 +49,22 @@ export async function listWithdrawals(context: OperatorContext, options: ListOpt
       return `#${w.id}  ${w.phone} ${w.name}  ${w.points} points by ${w.method} to ${w.number}  ${w.status}${decided}  ${when(w.created_at, context.timeZone)}`;
     })
     .join('\n');
+}
+
+/** Writes a deposit's screenshot to a new file (never over an existing one). */
+export async function saveDepositPicture(
+  context: OperatorContext,
+  id: string,
+  file: string,
+): Promise<string> {
+  if (!/^\d{1,10}$/.test(id)) throw new CommandError(`--id must be a deposit number, not "${id}"`);
+  const { bytes, type } = await asCommand(depositPicture(context.db, Number(id)));
+  try {
+    await writeFile(file, bytes, { flag: 'wx' });
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === 'EEXIST') throw new CommandError(`${file} already exists; choose another file`);
+    throw new CommandError(`Could not write ${file} (${code ?? 'unknown error'})`);
+  }
+  return `Saved the screenshot of deposit ${id} (${type}, ${bytes.length} bytes) to ${file}.`;
 }

@@ -9,11 +9,20 @@ import { limitsSchema } from './migrations/006-limits';
 import { walletRequestsSchema } from './migrations/007-wallet-requests';
 import { refundsSchema } from './migrations/008-refunds';
 import { accountRecoverySchema } from './migrations/009-account-recovery';
+import { stateInDatabaseSchema } from './migrations/010-state-in-database';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
+export interface MigrationOptions {
+  /** The folder payment screenshots were kept in as files, which a migration moves into the database. */
+  screenshotFolder?: string;
+}
+
+/** Where screenshots were kept unless told otherwise (VELMORA_UPLOAD_DIR's default). */
+const DEFAULT_SCREENSHOT_FOLDER = './data/screenshots';
+
 /** Every schema version, oldest first; a new version is a new entry, never an edit of an old one. */
-function migrations(kind: OpenDatabase['kind']): Record<string, Migration> {
+function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}): Record<string, Migration> {
   return {
     '001-initial': initialSchema(kind),
     '002-hardening': hardeningSchema(kind),
@@ -25,6 +34,10 @@ function migrations(kind: OpenDatabase['kind']): Record<string, Migration> {
     '007-wallet-requests': walletRequestsSchema(),
     '008-refunds': refundsSchema(kind),
     '009-account-recovery': accountRecoverySchema(kind),
+    '010-state-in-database': stateInDatabaseSchema(
+      kind,
+      options.screenshotFolder ?? DEFAULT_SCREENSHOT_FOLDER,
+    ),
   };
 }
 
@@ -40,10 +53,13 @@ async function currentSchema(db: Db): Promise<string> {
 }
 
 /** Brings the schema up to the newest version. */
-export async function migrateToLatest({ db, kind }: OpenDatabase): Promise<void> {
+export async function migrateToLatest(
+  { db, kind }: OpenDatabase,
+  options: MigrationOptions = {},
+): Promise<void> {
   const migrator = new Migrator({
     db,
-    provider: { getMigrations: async () => migrations(kind) },
+    provider: { getMigrations: async () => migrations(kind, options) },
     // Kysely looks for its bookkeeping tables in every schema unless told which one is ours.
     migrationTableSchema: kind === 'postgres' ? await currentSchema(db) : undefined,
     // Versions are numbered per feature and may land out of order; each stands on its own.

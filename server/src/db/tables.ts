@@ -241,7 +241,10 @@ export interface DepositsTable {
   app: string | null;
   /** UPI only: how the payment app reported it, "success" or "submitted" (the bank still processing). */
   payment_status: 'success' | 'submitted' | null;
-  /** Screenshot only: the generated name it is stored under, the player's file name, size and SHA-256. */
+  /**
+   * Screenshot only: the file it was kept under before pictures moved into the database (older deposits),
+   * the player's file name, the type and size of the picture as kept, and the SHA-256 of the bytes sent.
+   */
   stored_file: string | null;
   image_name: string | null;
   image_type: string | null;
@@ -252,6 +255,19 @@ export interface DepositsTable {
   created_at: string;
   decided_at: string | null;
   decided_by: string | null;
+}
+
+/** A screenshot deposit's picture, as checked and re-encoded: what the operator looks at. */
+export interface DepositScreenshotsTable {
+  deposit_id: number;
+  picture: Buffer;
+}
+
+/** Attempts counted per key ("address:…", "number:…") in fixed windows, shared by every process. */
+export interface RateLimitCountersTable {
+  key: string;
+  window_started_at: string;
+  count: number;
 }
 
 export const WITHDRAWAL_STATES = ['pending', 'paid', 'rejected'] as const;
@@ -323,6 +339,8 @@ export interface Tables {
   operator_sessions: OperatorSessionsTable;
   operator_sign_in_attempts: OperatorSignInAttemptsTable;
   deposits: DepositsTable;
+  deposit_screenshots: DepositScreenshotsTable;
+  rate_limit_counters: RateLimitCountersTable;
   withdrawals: WithdrawalsTable;
   transfers: TransfersTable;
   player_limits: PlayerLimitsTable;

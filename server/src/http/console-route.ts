@@ -12,6 +12,14 @@ import { DomainError, type DomainReason } from '../services/errors';
 import type { OperatorContext } from '../services/operator';
 import { csrfTokenOf, operatorOfSession } from '../services/operators/sessions';
 import type { Deps } from './deps';
+import { inputProblem, queryProblem } from './input-guard';
+
+declare module 'fastify' {
+  interface FastifyContextConfig {
+    /** Set on every /admin/api route; routes without it are refused at start (see registerConsole). */
+    consoleRequest?: true;
+  }
+}
 
 /** The cookie that carries an operator's session; it is sent only to /admin. */
 export const OPERATOR_COOKIE = 'velmora_operator';
@@ -27,18 +35,21 @@ const REFUSAL_STATUS: Record<DomainReason, number> = {
   busy: 503,
 };
 
-export interface ConsoleCall<N extends ConsoleEndpointName> {
-  input: ConsoleInput<N>;
+interface CallOf<I> {
+  input: I;
   request: FastifyRequest;
   reply: FastifyReply;
 }
 
-export interface SignedInCall<N extends ConsoleEndpointName> extends ConsoleCall<N> {
+interface SignedInCallOf<I> extends CallOf<I> {
   /** The signed-in operator, as every action records them. */
   operator: OperatorContext;
   /** The session cookie's token. */
   sessionToken: string;
 }
+
+export type ConsoleCall<N extends ConsoleEndpointName> = CallOf<ConsoleInput<N>>;
+export type SignedInCall<N extends ConsoleEndpointName> = SignedInCallOf<ConsoleInput<N>>;
 
 /** Compares a sent token with the expected one in constant time, so timing tells nothing of it. */
 function sameSecret(sent: string | string[] | undefined, expected: string): boolean {
@@ -52,41 +63,57 @@ function refuse(reply: FastifyReply, status: number, message: string) {
   return reply.code(status).send({ message });
 }
 
-function parseInput(name: ConsoleEndpointName, raw: unknown) {
-  const schema = z.strictObject(consoleEndpoints[name].input.shape);
-  const result = schema.safeParse(raw ?? {});
-  if (result.success) return { ok: true as const, input: result.data };
-  const issue = result.error.issues[0]!;
-  const where = issue.path.length > 0 ? `"${issue.path.join('.')}": ` : '';
-  return { ok: false as const, message: `Bad request: ${where}${issue.message}` };
+/** Checks a request's input, its query string or its body, by its schema and then by the shared rules. */
+function parseInput<S extends z.ZodObject>(schema: S, request: FastifyRequest) {
+  const isGet = request.method === 'GET';
+  // A POST's query string is no input, but it meets the same rules.
+  const queryIssue = queryProblem(request.url) ?? (isGet ? undefined : inputProblem(request.query));
+  if (queryIssue) return { ok: false as const, message: `Bad request: ${queryIssue}` };
+  const raw = isGet ? request.query : request.body;
+  const result = z.strictObject(schema.shape).safeParse(raw ?? {});
+  if (!result.success) {
+    const issue = result.error.issues[0]!;
+    const where = issue.path.length > 0 ? `"${issue.path.join('.')}": ` : '';
+    return { ok: false as const, message: `Bad request: ${where}${issue.message}` };
+  }
+  const problem = inputProblem(result.data);
+  if (problem) return { ok: false as const, message: `Bad request: ${problem}` };
+  return { ok: true as const, input: result.data as z.infer<S> };
 }
 
 /** Runs before the input is read; answers a refusal itself, or the call's operator session. */
 type Gate = (request: FastifyRequest, reply: FastifyReply) => Promise<unknown>;
 
-function route<N extends ConsoleEndpointName>(
+interface RouteShape<S extends z.ZodObject> {
+  method: 'GET' | 'POST';
+  path: string;
+  input: S;
+}
+
+/** Every console request goes through here: the gate, then its input checked, then its handler. */
+function route<S extends z.ZodObject>(
   app: FastifyInstance,
-  name: N,
+  endpoint: RouteShape<S>,
   gate: Gate | undefined,
   handler: (
     request: FastifyRequest,
     reply: FastifyReply,
-    input: ConsoleInput<N>,
+    input: z.infer<S>,
     admitted: unknown,
-  ) => Promise<ConsoleAnswer<N>>,
+  ) => Promise<unknown>,
 ) {
-  const endpoint = consoleEndpoints[name];
   app.route({
     method: endpoint.method,
     url: `/api/${endpoint.path}`,
+    config: { consoleRequest: true },
     handler: async (request, reply) => {
       // Nobody learns anything about a request, not even how its input is checked, before the gate.
       const admitted = gate ? await gate(request, reply) : undefined;
       if (reply.sent) return reply;
-      const parsed = parseInput(name, endpoint.method === 'GET' ? request.query : request.body);
+      const parsed = parseInput(endpoint.input, request);
       if (!parsed.ok) return refuse(reply, 400, parsed.message);
       try {
-        return await handler(request, reply, parsed.input as ConsoleInput<N>, admitted);
+        return await handler(request, reply, parsed.input, admitted);
       } catch (error) {
         if (!(error instanceof DomainError)) throw error;
         return refuse(reply, REFUSAL_STATUS[error.reason], error.message);
@@ -101,7 +128,9 @@ export function addPublicConsoleRoute<N extends ConsoleEndpointName>(
   name: N,
   handler: (call: ConsoleCall<N>) => Promise<ConsoleAnswer<N>>,
 ): void {
-  route(app, name, undefined, (request, reply, input) => handler({ input, request, reply }));
+  route(app, consoleEndpoints[name], undefined, (request, reply, input) =>
+    handler({ input: input as ConsoleInput<N>, request, reply }),
+  );
 }
 
 /**
@@ -109,7 +138,7 @@ export function addPublicConsoleRoute<N extends ConsoleEndpointName>(
  * operator, and a POST must carry that session's CSRF token. A player's bearer token counts for nothing.
  * Answers undefined once it has sent the refusal.
  */
-export async function admitOperator(
+async function admitOperator(
   deps: Deps,
   request: FastifyRequest,
   reply: FastifyReply,
@@ -134,9 +163,20 @@ export function addConsoleRoute<N extends ConsoleEndpointName>(
   name: N,
   handler: (call: SignedInCall<N>) => Promise<ConsoleAnswer<N>>,
 ): void {
+  signedInRoute(app, deps, consoleEndpoints[name], (call) =>
+    handler({ ...call, input: call.input as ConsoleInput<N> }),
+  );
+}
+
+function signedInRoute<S extends z.ZodObject>(
+  app: FastifyInstance,
+  deps: Deps,
+  endpoint: RouteShape<S>,
+  handler: (call: SignedInCallOf<z.infer<S>>) => Promise<unknown>,
+): void {
   route(
     app,
-    name,
+    endpoint,
     (request, reply) => admitOperator(deps, request, reply),
     (request, reply, input, admitted) => {
       const { sessionToken, login } = admitted as { sessionToken: string; login: string };
@@ -151,4 +191,18 @@ export function addConsoleRoute<N extends ConsoleEndpointName>(
       return handler({ input, request, reply, operator: context, sessionToken });
     },
   );
+}
+
+/**
+ * A GET of a signed-in operator whose answer is not JSON (a picture): the same session check and input
+ * check as every console request; the handler sends the answer itself.
+ */
+export function addConsoleFileRoute<S extends z.ZodObject>(
+  app: FastifyInstance,
+  deps: Deps,
+  path: string,
+  query: S,
+  handler: (call: SignedInCallOf<z.infer<S>>) => Promise<unknown>,
+): void {
+  signedInRoute(app, deps, { method: 'GET', path, input: query }, handler);
 }

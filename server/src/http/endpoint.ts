@@ -14,7 +14,7 @@ import type { SessionOwner } from '../services/accounts/sessions';
 import type { Deps } from './deps';
 import { HttpRefusal, refusal } from './refusal';
 import { requirePlayer, requireSamePlayer } from './require-player';
-import { textProblem } from './text-limits';
+import { inputProblem, queryProblem } from './input-guard';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -69,7 +69,7 @@ function describeIssue(issue: z.core.$ZodIssue): string {
 function parseBody<S extends z.ZodType>(schema: S, body: unknown, longKeys: ReadonlySet<string>): z.infer<S> {
   const result = schema.safeParse(body, { reportInput: true });
   if (!result.success) throw new HttpRefusal(400, `Bad request: ${describeIssue(result.error.issues[0]!)}`);
-  const problem = textProblem(result.data, [], longKeys);
+  const problem = inputProblem(result.data, { longKeys });
   if (problem) throw new HttpRefusal(400, `Bad request: ${problem}`);
   return result.data;
 }
@@ -120,6 +120,9 @@ export function addEndpoint<E extends EndpointName>(
     ...(options.limits ? { preHandler: options.limits } : {}),
     handler: async (request, reply) => {
       const player = playerKey ? await requirePlayer(request, deps) : undefined;
+      // The app sends no query string; one that is sent meets the same rules as a body.
+      const queryIssue = queryProblem(request.url) ?? inputProblem(request.query);
+      if (queryIssue) throw new HttpRefusal(400, `Bad request: ${queryIssue}`);
       const body = schema
         ? (parseBody(schema.strict, request.body, longKeys) as Record<string, unknown>)
         : undefined;

@@ -1,4 +1,7 @@
 import { beforeAll, describe, expect, test } from 'vitest';
+import { mkdtempSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { sql } from 'kysely';
 import { boardBody } from '../testing/bet-bodies';
 import { createTestDatabase, describeEachDatabase } from '../testing/databases';
@@ -71,6 +74,28 @@ describeEachDatabase('health and readiness', (database) => {
 
   test('/metrics is not there unless enabled', async () => {
     expect((await get(server().baseUrl, 'metrics')).status).toBe(404);
+  });
+});
+
+describe('metrics switched off beside the web app', () => {
+  test("/metrics is 404, not the app's page, while the app's own paths still get the page", async () => {
+    const webDir = mkdtempSync(join(tmpdir(), 'velmora-web-'));
+    writeFileSync(join(webDir, 'index.html'), '<!doctype html><title>Velmora</title>');
+    const database = await createTestDatabase('sqlite');
+    const running = await startServer(database.db, { config: { webDir } });
+    try {
+      const metrics = await get(running.baseUrl, 'metrics');
+      expect([metrics.status, metrics.type, JSON.parse(metrics.text)]).toEqual([
+        404,
+        expect.stringContaining('application/json'),
+        { status: false, message: 'Not found' },
+      ]);
+      const page = await get(running.baseUrl, 'dashboard');
+      expect([page.status, page.text]).toEqual([200, expect.stringContaining('<title>Velmora</title>')]);
+    } finally {
+      await running.app.close();
+      await database.drop();
+    }
   });
 });
 

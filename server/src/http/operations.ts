@@ -21,7 +21,11 @@ export function addOperationsRoutes(app: FastifyInstance, deps: Deps, prometheus
     return reply.code(503).send({ status: 'not ready', reason: readiness.reason });
   });
 
-  if (!prometheus) return;
+  if (!prometheus) {
+    // Not the web app's page either: a scraper must see that there are no metrics here.
+    app.get('/metrics', async (_request, reply) => reply.callNotFound());
+    return;
+  }
   const mayRead = metricsAccess(deps.config.metrics);
   app.addHook('onResponse', (request, reply, done) => {
     // The route's pattern, so addresses with ids or random paths don't each make a series.

@@ -1,5 +1,4 @@
 import type { Writable } from 'node:stream';
-import fastifyRateLimit from '@fastify/rate-limit';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -114,8 +113,6 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
   addBodyParsing(app);
   addErrorAnswers(app);
   addOperationsRoutes(app, deps, prometheus);
-  // The API's routes are added once the rate-limit plugin has loaded, so they can use its limits.
-  app.register(fastifyRateLimit, { global: false });
   app.register(async (api) => {
     for (const feature of featureRoutes) feature.register(api, deps);
     requireEveryEndpoint(api);

@@ -1,52 +1,51 @@
-import type { FastifyInstance, FastifyRequest, preHandlerHookHandler } from 'fastify';
-import type { Config } from '../config';
+import { createHash } from 'node:crypto';
+import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
+import { countAttempts, forgetEndedCounters } from '../repositories/rate-limit-counters';
+import type { Deps } from './deps';
 import { HttpRefusal } from './refusal';
 
 const MINUTE_MS = 60 * 1000;
+/** Ended counters are swept now and then; a swept key simply starts a new window. */
+const SWEEP_EVERY = 500;
 
 function mobileOf(request: FastifyRequest): string {
   const body = request.body as { username?: unknown } | undefined;
   // Only the first characters: a mobile number is 10 digits, and a longer text must not grow the store.
-  return typeof body?.username === 'string' ? body.username.trim().slice(0, 16) : '';
+  // The body is not checked yet: anything but printable ASCII (a NUL) stands as "?" in the key.
+  if (typeof body?.username !== 'string') return '';
+  return body.username
+    .trim()
+    .slice(0, 16)
+    .replace(/[^ -~]/g, '?');
 }
 
+/** A device that signed in before carries its key: strangers' attempts don't use up its share. Only a
+ * digest of the key is counted under, since the key itself is a secret. */
 function deviceOf(request: FastifyRequest): string {
   const key = request.headers['x-device-key'];
-  return typeof key === 'string' ? key.slice(0, 64) : '';
+  return typeof key === 'string' ? createHash('sha256').update(key).digest('base64url').slice(0, 16) : '';
 }
 
-function waitText(ttlMs: number): string {
-  const seconds = Math.max(1, Math.ceil(ttlMs / 1000));
+function waitText(ms: number): string {
+  const seconds = Math.max(1, Math.ceil(ms / 1000));
   return seconds >= 60 ? '1 minute' : `${seconds} second${seconds === 1 ? '' : 's'}`;
 }
 
 /**
  * Sign-in and registration limits, counted together for both: so many a minute from one client address
- * and so many for one mobile number. They keep a flood from filling the password checks other players
- * wait for; the lock-out after wrong passwords is separate. An attempt refused by one limit still counts
- * towards the other. Besides, one address has at most a few attempts under way at once.
+ * and so many for one mobile number, counted in the database, so that any number of processes behind a
+ * balancer keep one limit. They keep a flood from filling the password checks other players wait for;
+ * the lock-out after wrong passwords is separate. An attempt refused by one limit still counts towards
+ * the other. Besides, one address has at most a few attempts under way at once in each process: that
+ * guard protects the process's own password pool, so it is counted in the process.
  */
-export function signInLimits(app: FastifyInstance, config: Config): preHandlerHookHandler[] {
+export function signInLimits({ db, clock, config }: Deps): preHandlerHookHandler[] {
   const limits = [
-    {
-      what: 'from this address',
-      check: app.createRateLimit({
-        max: config.signInLimitPerAddress,
-        timeWindow: MINUTE_MS,
-        keyGenerator: (request) => `address:${request.ip}`,
-      }),
-    },
-    {
-      what: 'for this number',
-      check: app.createRateLimit({
-        max: config.signInLimitPerNumber,
-        timeWindow: MINUTE_MS,
-        // A device that signed in before carries its key: strangers' attempts don't use up its share.
-        keyGenerator: (request) => `number:${mobileOf(request)}:${deviceOf(request)}`,
-      }),
-    },
+    { what: 'from this address', max: config.signInLimitPerAddress },
+    { what: 'for this number', max: config.signInLimitPerNumber },
   ];
   const underWay = new Map<string, number>();
+  let attempts = 0;
   return [
     async (request, reply) => {
       const address = request.ip;
@@ -64,13 +63,20 @@ export function signInLimits(app: FastifyInstance, config: Config): preHandlerHo
         if (left > 0) underWay.set(address, left);
         else underWay.delete(address);
       });
-      for (const { what, check } of limits) {
-        const outcome = await check(request);
-        if (!outcome.isAllowed && outcome.isExceeded) {
-          throw new HttpRefusal(
-            429,
-            `Too many sign-in attempts ${what}; try again in ${waitText(outcome.ttl)}`,
-          );
+      const now = clock();
+      const counted = await countAttempts(
+        db,
+        [`address:${address}`, `number:${mobileOf(request)}:${deviceOf(request)}`],
+        now,
+        MINUTE_MS,
+      );
+      attempts += 1;
+      if (attempts % SWEEP_EVERY === 0) await forgetEndedCounters(db, now, MINUTE_MS);
+      for (const [index, { what, max }] of limits.entries()) {
+        const { count, windowStartedAt } = counted[index]!;
+        if (count > max) {
+          const wait = windowStartedAt.getTime() + MINUTE_MS - now.getTime();
+          throw new HttpRefusal(429, `Too many sign-in attempts ${what}; try again in ${waitText(wait)}`);
         }
       }
     },

@@ -36,14 +36,15 @@ export async function insertUpiClaim(db: Db, claim: NewUpiClaim): Promise<number
 
 export interface NewScreenshot {
   playerId: number;
-  storedFile: string;
   imageName: string;
   imageType: string;
-  bytes: number;
+  /** The picture as kept. */
+  picture: Buffer;
   sha256: string;
   at: Date;
 }
 
+/** Records a screenshot deposit and its picture; call it inside a transaction, so both are kept or neither. */
 export async function insertScreenshot(db: Db, screenshot: NewScreenshot): Promise<number> {
   const { id } = await db
     .insertInto('deposits')
@@ -51,16 +52,33 @@ export async function insertScreenshot(db: Db, screenshot: NewScreenshot): Promi
       player_id: screenshot.playerId,
       kind: 'screenshot',
       state: 'pending',
-      stored_file: screenshot.storedFile,
       image_name: screenshot.imageName,
       image_type: screenshot.imageType,
-      image_bytes: screenshot.bytes,
+      image_bytes: screenshot.picture.length,
       image_sha256: screenshot.sha256,
       created_at: screenshot.at.toISOString(),
     })
     .returning('id')
     .executeTakeFirstOrThrow();
+  await db
+    .insertInto('deposit_screenshots')
+    .values({ deposit_id: id, picture: screenshot.picture })
+    .execute();
   return id;
+}
+
+/** A deposit's picture and its type; undefined when it has none. */
+export async function findScreenshotPicture(
+  db: Db,
+  depositId: number,
+): Promise<{ picture: Buffer; type: string } | undefined> {
+  const found = await db
+    .selectFrom('deposit_screenshots')
+    .innerJoin('deposits', 'deposits.id', 'deposit_screenshots.deposit_id')
+    .select(['deposit_screenshots.picture', 'deposits.image_type'])
+    .where('deposit_screenshots.deposit_id', '=', depositId)
+    .executeTakeFirst();
+  return found && { picture: found.picture, type: found.image_type ?? 'application/octet-stream' };
 }
 
 /** The player's latest screenshot with these bytes sent at or after `since`, if any. */

@@ -33,7 +33,7 @@ function signedIn(player: SignedInPlayer, message: string, reply: FastifyReply):
 
 export const accountRoutes: FeatureRoutes = {
   register(app, deps) {
-    const limits = signInLimits(app, deps.config);
+    const limits = signInLimits(deps);
     addEndpoint(
       app,
       deps,

@@ -6,7 +6,7 @@ import { POINTS_RETURNED, STILL_PROCESSING, WALLET_REQUESTS_LENGTH } from '../se
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext } from '../testing/fixtures';
 import { balanceOf, credit } from '../testing/ledger';
-import { pictureBytes } from '../testing/pictures';
+import { picture } from '../testing/pictures';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { TestClock, useServer } from '../testing/server';
 import { mkdtempSync } from 'node:fs';
@@ -112,7 +112,7 @@ describeEachDatabase('what the player is told of their money requests', (databas
     at('2030-01-15T04:05:00Z');
     await call(
       'add_money_request',
-      { login_id: player.id, image: pictureBytes('png').toString('base64'), image_name: 'paid.png' },
+      { login_id: player.id, image: (await picture('png')).toString('base64'), image_name: 'paid.png' },
       player,
     );
     at('2030-01-15T04:10:00Z');
@@ -181,7 +181,7 @@ describeEachDatabase('what the player is told of their money requests', (databas
     clock.set('2030-01-16T04:00:00Z');
     await call(
       'add_money_request',
-      { login_id: player.id, image: pictureBytes('jpeg').toString('base64'), image_name: 'a.jpg' },
+      { login_id: player.id, image: (await picture('jpeg')).toString('base64'), image_name: 'a.jpg' },
       player,
     );
     for (let i = 0; i < WALLET_REQUESTS_LENGTH; i++) {
@@ -195,7 +195,7 @@ describeEachDatabase('what the player is told of their money requests', (databas
     const other = await registerPlayer(server().baseUrl);
     await call(
       'add_money_request',
-      { login_id: other.id, image: pictureBytes('png').toString('base64'), image_name: 'b.png' },
+      { login_id: other.id, image: (await picture('png')).toString('base64'), image_name: 'b.png' },
       other,
     );
     expect(await requestsOf(other)).toMatchObject([

@@ -1,12 +1,9 @@
-import { readdirSync, readFileSync } from 'node:fs';
-import { join } from 'node:path';
-import { mkdtempSync } from 'node:fs';
-import { tmpdir } from 'node:os';
+import sharp from 'sharp';
 import { beforeAll, expect, test } from 'vitest';
 import type { Db } from '../db/tables';
 import { describeEachDatabase } from '../testing/databases';
 import { balanceOf, credit } from '../testing/ledger';
-import { pictureBytes } from '../testing/pictures';
+import { NOT_A_PICTURE, picture } from '../testing/pictures';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { TestClock, useServer } from '../testing/server';
 
@@ -26,10 +23,32 @@ const depositsOf = (db: Db, player: TestPlayer) =>
 
 const REFUSED = { status: false, message: expect.any(String) };
 
+/** The picture kept for a deposit. */
+const keptPicture = async (db: Db, depositId: number) =>
+  (
+    await db
+      .selectFrom('deposit_screenshots')
+      .select('picture')
+      .where('deposit_id', '=', depositId)
+      .executeTakeFirstOrThrow()
+  ).picture;
+
+const countKept = async (db: Db) =>
+  Number(
+    (
+      await db
+        .selectFrom('deposit_screenshots')
+        .select((eb) => eb.fn.countAll<number>().as('n'))
+        .executeTakeFirstOrThrow()
+    ).n,
+  );
+
+/** The pixels of a picture, as a lossless copy must keep them. */
+const pixelsOf = (bytes: Buffer) => sharp(bytes).raw().toBuffer();
+
 describeEachDatabase('wallet endpoints', (database) => {
-  const uploadDir = mkdtempSync(join(tmpdir(), 'velmora-wallet-'));
   const clock = new TestClock(MORNING);
-  const server = useServer(database, { clock, config: { uploadDir, screenshotMaxBytes: 64 * 1024 } });
+  const server = useServer(database, { clock, config: { screenshotMaxBytes: 64 * 1024 } });
   const db = () => database().db;
   const call = (endpoint: string, body: unknown, player: TestPlayer) =>
     callApi(server().baseUrl, endpoint, body, player.token);
@@ -79,30 +98,51 @@ describeEachDatabase('wallet endpoints', (database) => {
     expect(answer.body).toEqual({ status: false, message: expect.stringMatching(message) });
   });
 
-  test('a screenshot is kept under a generated name and recorded as a pending deposit without an amount', async () => {
+  test('a screenshot is kept in the database, drawn again, and recorded as a pending deposit without an amount', async () => {
     const sender = await registerPlayer(server().baseUrl);
-    const bytes = pictureBytes('png');
+    const bytes = await picture('png', 40, 30);
     expect((await screenshot(bytes, sender, '../../etc/shot_01.png')).body).toMatchObject({ status: true });
     const [deposit] = await depositsOf(db(), sender);
+    const kept = await keptPicture(db(), deposit!.id);
     expect(deposit).toMatchObject({
       kind: 'screenshot',
       state: 'pending',
       claimed_points: null,
+      stored_file: null,
       image_name: '../../etc/shot_01.png',
       image_type: 'image/png',
-      image_bytes: bytes.length,
+      image_bytes: kept.length,
     });
-    expect(deposit!.stored_file).toMatch(/^[0-9a-f-]{36}\.png$/);
-    expect(readFileSync(join(uploadDir, deposit!.stored_file!))).toEqual(bytes);
+    expect(await sharp(kept).metadata()).toMatchObject({ format: 'png', width: 40, height: 30 });
+    expect(await pixelsOf(kept)).toEqual(await pixelsOf(bytes));
   });
 
-  test.each(['jpeg', 'webp'] as const)('a %s screenshot is taken', async (kind) => {
-    expect((await screenshot(pictureBytes(kind))).body).toMatchObject({ status: true });
+  test.each(['jpeg', 'webp'] as const)('a %s screenshot is taken and kept as one', async (kind) => {
+    const sender = await registerPlayer(server().baseUrl);
+    expect((await screenshot(await picture(kind), sender)).body).toMatchObject({ status: true });
+    const [deposit] = await depositsOf(db(), sender);
+    expect(deposit!.image_type).toBe(`image/${kind}`);
+    expect((await sharp(await keptPicture(db(), deposit!.id)).metadata()).format).toBe(kind);
+  });
+
+  test('what is kept is the picture alone: metadata and bytes after its end are dropped', async () => {
+    const sender = await registerPlayer(server().baseUrl);
+    const tagged = await sharp(await picture('jpeg', 32, 32))
+      .withExif({ IFD0: { Copyright: 'not the picture', ImageDescription: 'x'.repeat(2000) } })
+      .toBuffer();
+    const trailer = Buffer.from('<script>alert(1)</script>');
+    expect((await screenshot(Buffer.concat([tagged, trailer]), sender)).body).toMatchObject({ status: true });
+    const [deposit] = await depositsOf(db(), sender);
+    const kept = await keptPicture(db(), deposit!.id);
+    expect((await sharp(tagged).metadata()).exif).toBeDefined();
+    expect((await sharp(kept).metadata()).exif).toBeUndefined();
+    expect(kept.includes('not the picture')).toBe(false);
+    expect(kept.includes(trailer)).toBe(false);
   });
 
   test('the same picture sent twice within ten minutes is one request; later it is a new one', async () => {
     const sender = await registerPlayer(server().baseUrl);
-    const bytes = pictureBytes('jpeg');
+    const bytes = await picture('jpeg');
     const [first, second] = await Promise.all([screenshot(bytes, sender), screenshot(bytes, sender)]);
     expect([first.body, second.body]).toMatchObject([{ status: true }, { status: true }]);
     clock.advance(9 * 60 * 1000);
@@ -118,15 +158,14 @@ describeEachDatabase('wallet endpoints', (database) => {
   });
 
   test.each([
-    ['a GIF', pictureBytes('gif').toString('base64'), 'The screenshot must be a PNG, JPEG or WebP picture'],
     [
       'a text file',
-      pictureBytes('text').toString('base64'),
-      'The screenshot must be a PNG, JPEG or WebP picture',
+      NOT_A_PICTURE.toString('base64'),
+      'The screenshot is not a whole PNG, JPEG or WebP picture',
     ],
     [
       'Base64 with line breaks',
-      `${pictureBytes('png').toString('base64')}\n`,
+      `${NOT_A_PICTURE.toString('base64')}\n`,
       'The screenshot must be standard Base64',
     ],
     ['URL-safe Base64', '-_-_', 'The screenshot must be standard Base64'],
@@ -135,12 +174,12 @@ describeEachDatabase('wallet endpoints', (database) => {
     ['an empty text', '', 'The screenshot is empty'],
     [
       'a picture over the limit',
-      pictureBytes('png', 64 * 1024).toString('base64'),
+      Buffer.alloc(64 * 1024 + 1).toString('base64'),
       'The screenshot is larger than 0.1 MB',
     ],
   ])('%s is refused and nothing is kept', async (_case, image, message) => {
     const sender = await registerPlayer(server().baseUrl);
-    const filesBefore = readdirSync(uploadDir).length;
+    const keptBefore = await countKept(db());
     const answer = await call(
       'add_money_request',
       { login_id: sender.id, image, image_name: 'x.png' },
@@ -148,7 +187,7 @@ describeEachDatabase('wallet endpoints', (database) => {
     );
     expect(answer.body).toEqual({ status: false, message });
     expect(await depositsOf(db(), sender)).toEqual([]);
-    expect(readdirSync(uploadDir)).toHaveLength(filesBefore);
+    expect(await countKept(db())).toBe(keptBefore);
   });
 
   test('a body over the screenshot route’s raised limit is refused before it is read', async () => {
@@ -166,8 +205,8 @@ describeEachDatabase('wallet endpoints', (database) => {
 
   test('a picture whose Base64 is written with escaped slashes is the same picture', async () => {
     const sender = await registerPlayer(server().baseUrl);
-    let bytes = pictureBytes('png');
-    while (!bytes.toString('base64').includes('/')) bytes = pictureBytes('png');
+    let bytes = await picture('png');
+    while (!bytes.toString('base64').includes('/')) bytes = await picture('png');
     const text = JSON.stringify({
       login_id: sender.id,
       image: bytes.toString('base64'),
@@ -180,11 +219,11 @@ describeEachDatabase('wallet endpoints', (database) => {
     });
     expect(await answer.json()).toMatchObject({ status: true });
     const [deposit] = await depositsOf(db(), sender);
-    expect(readFileSync(join(uploadDir, deposit!.stored_file!))).toEqual(bytes);
+    expect(await pixelsOf(await keptPicture(db(), deposit!.id))).toEqual(await pixelsOf(bytes));
   });
 
   test('only the picture itself may be longer than any other text', async () => {
-    const image = pictureBytes('png').toString('base64');
+    const image = (await picture('png')).toString('base64');
     const answer = await call(
       'add_money_request',
       { login_id: player.id, image, image_name: 'x'.repeat(5000) },

@@ -1,7 +1,7 @@
 import { addEndpoint } from '../http/endpoint';
 import type { FeatureRoutes } from '../http/feature';
 import { claimUpiDeposit, requestScreenshotDeposit } from '../services/wallet/deposits';
-import { megabytes, screenshotBodyLimit, ScreenshotStore } from '../services/wallet/screenshots';
+import { megabytes, screenshotBodyLimit } from '../services/wallet/screenshots';
 import { findReceiver, transferPoints } from '../services/wallet/transfers';
 import { readScreenshotBody, screenshotOf } from './screenshot-body';
 import { requestWithdrawal } from '../services/wallet/withdrawals';
@@ -10,8 +10,8 @@ export const walletRoutes: FeatureRoutes = {
   register(app, deps) {
     const { db, clock, config } = deps;
     const screenshots = {
-      store: new ScreenshotStore(config.uploadDir),
       maxBytes: config.screenshotMaxBytes,
+      pixels: config.screenshotMaxPixels,
       timeZone: config.timeZone,
     };
 

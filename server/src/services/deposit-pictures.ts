@@ -1,24 +1,14 @@
 import type { Db } from '../db/tables';
-import { findDeposit } from '../repositories/deposits';
+import { findScreenshotPicture } from '../repositories/deposits';
 import { refused } from './errors';
-import type { ScreenshotStore } from './wallet/screenshots';
 
-const PICTURE_TYPES: Record<string, string> = {
-  png: 'image/png',
-  jpg: 'image/jpeg',
-  webp: 'image/webp',
-};
+/** The picture types a deposit's screenshot is shown as; anything else is sent as bare bytes. */
+const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
 
-/** Where a deposit's screenshot is kept and its type, for an operator to look at. */
-export async function depositPicture(
-  db: Db,
-  store: ScreenshotStore,
-  depositId: number,
-): Promise<{ path: string; type: string }> {
-  const deposit = await findDeposit(db, depositId);
-  const file = deposit?.stored_file ?? null;
-  if (file === null) throw refused('id', 'unknown', `Deposit ${depositId} has no screenshot`);
-  const type = PICTURE_TYPES[file.slice(file.lastIndexOf('.') + 1)];
-  if (!type) throw new Error(`A stored screenshot has an unknown type: ${file}`);
-  return { path: store.pathOf(file), type };
+/** A deposit's screenshot and its type, for an operator to look at. */
+export async function depositPicture(db: Db, depositId: number): Promise<{ bytes: Buffer; type: string }> {
+  const found = await findScreenshotPicture(db, depositId);
+  if (!found) throw refused('id', 'unknown', `Deposit ${depositId} has no screenshot`);
+  const type = PICTURE_TYPES.has(found.type) ? found.type : 'application/octet-stream';
+  return { bytes: found.picture, type };
 }

@@ -30,6 +30,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     push: null,
     apns: null,
     screenshotMaxBytes: DEFAULT_SCREENSHOT_MAX_BYTES,
+    screenshotMaxPixels: { width: 8000, height: 8000, megapixels: 40 },
     uploadDir: testUploadDir,
     // Every test signs in from one address; the limits have tests of their own.
     trustedProxies: [],

@@ -38,6 +38,12 @@ export function registerConsole(app: FastifyInstance, deps: Deps): void {
   app.register(
     async (scope) => {
       await scope.register(fastifyCookie);
+      // Every request under /admin/api goes through the console's route, so none skips its checks.
+      scope.addHook('onRoute', (route) => {
+        if (route.url.startsWith(`${CONSOLE_PREFIX}/api/`) && !route.config?.consoleRequest) {
+          throw new Error(`${route.url} must be added with addConsoleRoute`);
+        }
+      });
       scope.addHook('onSend', async (request, reply) => {
         // The console is never framed by another site; its answers are never kept in a cache.
         reply.header('x-frame-options', 'DENY');

@@ -1,7 +1,7 @@
 import { beforeAll, expect, test } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
 import { ConsoleClient, newOperator } from '../../testing/operators';
-import { pictureBytes } from '../../testing/pictures';
+import { picture as pictureOf } from '../../testing/pictures';
 import { callApi, registerPlayer, type TestPlayer } from '../../testing/players';
 import { useServer } from '../../testing/server';
 
@@ -25,7 +25,7 @@ describeEachDatabase('operator console: deposits and withdrawals', (database) =>
     (await operator.send('GET', 'deposits')).body.deposits as { id: number; kind: string; phone: string }[];
 
   test('a screenshot deposit shows with its picture; approving it for 300 credits 300 once', async () => {
-    const picture = pictureBytes('png');
+    const picture = await pictureOf('png');
     expect(
       (await app('add_money_request', { image: picture.toString('base64'), image_name: 'paid.png' })).body,
     ).toMatchObject({ status: true });
@@ -41,7 +41,12 @@ describeEachDatabase('operator console: deposits and withdrawals', (database) =>
       headers: { cookie: operator.cookie! },
     });
     expect(shown.headers.get('content-type')).toBe('image/png');
-    expect(Buffer.from(await shown.arrayBuffer())).toEqual(picture);
+    const kept = await database()
+      .db.selectFrom('deposit_screenshots')
+      .select('picture')
+      .where('deposit_id', '=', deposit!.id)
+      .executeTakeFirstOrThrow();
+    expect(Buffer.from(await shown.arrayBuffer())).toEqual(kept.picture);
     const stranger = await fetch(`${server().baseUrl}admin/api/deposits/picture?id=${deposit!.id}`, {
       headers: { authorization: `Bearer ${player.token}` },
     });

@@ -1,17 +1,14 @@
-import { createReadStream } from 'node:fs';
 import type { FastifyInstance } from 'fastify';
-import { addConsoleRoute, admitOperator } from '../../http/console-route';
+import { depositPictureInput } from '@velmora/protocol/console';
+import { addConsoleFileRoute, addConsoleRoute } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
 import { depositPicture } from '../../services/deposit-pictures';
 import { DomainError } from '../../services/errors';
 import { approveDeposit, depositsIn, rejectDeposit } from '../../services/wallet/deposits';
-import { ScreenshotStore } from '../../services/wallet/screenshots';
 import { waitingRequests } from '../../services/wallet/waiting';
 import { markWithdrawalPaid, rejectWithdrawal, withdrawalsIn } from '../../services/wallet/withdrawals';
 
 export function walletRoutes(app: FastifyInstance, deps: Deps): void {
-  const screenshots = new ScreenshotStore(deps.config.uploadDir);
-
   addConsoleRoute(app, deps, 'waiting', () => waitingRequests(deps.db));
   addConsoleRoute(app, deps, 'deposits', async () => ({
     deposits: (await depositsIn(deps.db, 'pending')).map((deposit) => ({
@@ -40,19 +37,12 @@ export function walletRoutes(app: FastifyInstance, deps: Deps): void {
     message: (await rejectDeposit(operator, { id: String(input.id), reason: input.reason })).message,
   }));
 
-  // The picture itself, not JSON: the same session check as every console request.
-  app.get<{ Querystring: { id?: string } }>('/api/deposits/picture', async (request, reply) => {
-    if (!(await admitOperator(deps, request, reply))) return reply;
-    const id = Number(request.query.id);
-    if (!/^\d{1,12}$/.test(request.query.id ?? '')) {
-      return reply.code(400).send({ message: 'Bad request: "id" must be a deposit number' });
-    }
+  // The picture itself, not JSON, with the same session and input checks as every console request.
+  addConsoleFileRoute(app, deps, 'deposits/picture', depositPictureInput, async ({ input, reply }) => {
+    const id = Number(input.id);
     try {
-      const picture = await depositPicture(deps.db, screenshots, id);
-      return reply
-        .type(picture.type)
-        .header('x-content-type-options', 'nosniff')
-        .send(createReadStream(picture.path));
+      const picture = await depositPicture(deps.db, id);
+      return reply.type(picture.type).header('x-content-type-options', 'nosniff').send(picture.bytes);
     } catch (error) {
       if (error instanceof DomainError) return reply.code(404).send({ message: error.message });
       throw error;

@@ -16,7 +16,7 @@ import { invalidInput, refused } from '../errors';
 import { checkDeposit } from '../limits/limits';
 import { recordAction, type OperatorContext } from '../operator';
 import { walletPoints } from './amounts';
-import { checkScreenshot, type ScreenshotStore } from './screenshots';
+import { checkScreenshot, type ScreenshotLimits } from './screenshots';
 
 /** The most one UPI payment can carry. */
 const UPI_LIMIT = 100_000;
@@ -81,9 +81,7 @@ export interface ScreenshotUpload {
   imageName: string;
 }
 
-export interface ScreenshotSettings {
-  store: ScreenshotStore;
-  maxBytes: number;
+export interface ScreenshotSettings extends ScreenshotLimits {
   /** The service's time zone, whose day the deposit limit counts. */
   timeZone: string;
 }
@@ -99,33 +97,25 @@ export async function requestScreenshotDeposit(
   upload: ScreenshotUpload,
   settings: ScreenshotSettings,
 ): Promise<{ id: number; repeated: boolean }> {
-  const picture = await checkScreenshot(upload.base64, settings.maxBytes);
+  const picture = await checkScreenshot(upload.base64, settings);
   const imageName = upload.imageName.slice(0, 200);
-  let storedFile: string | undefined;
-  try {
-    return await inTransaction(db, async (trx) => {
-      await lockPlayer(trx, playerId);
-      await checkDeposit(trx, playerId, at, settings.timeZone, null);
-      const since = new Date(at.getTime() - SAME_SCREENSHOT_WINDOW_MS);
-      const earlier = await findRecentScreenshot(trx, playerId, picture.sha256, since);
-      if (earlier !== undefined) return { id: earlier, repeated: true };
-      storedFile = await settings.store.save(picture);
-      const id = await insertScreenshot(trx, {
-        playerId,
-        storedFile,
-        imageName,
-        imageType: picture.mimeType,
-        bytes: picture.bytes.length,
-        sha256: picture.sha256,
-        at,
-      });
-      return { id, repeated: false };
+  // The picture is kept in the same transaction as its deposit: both or neither.
+  return inTransaction(db, async (trx) => {
+    await lockPlayer(trx, playerId);
+    await checkDeposit(trx, playerId, at, settings.timeZone, null);
+    const since = new Date(at.getTime() - SAME_SCREENSHOT_WINDOW_MS);
+    const earlier = await findRecentScreenshot(trx, playerId, picture.sha256, since);
+    if (earlier !== undefined) return { id: earlier, repeated: true };
+    const id = await insertScreenshot(trx, {
+      playerId,
+      imageName,
+      imageType: picture.mimeType,
+      picture: picture.bytes,
+      sha256: picture.sha256,
+      at,
     });
-  } catch (error) {
-    // Nothing recorded, so nothing kept.
-    if (storedFile !== undefined) await settings.store.remove(storedFile);
-    throw error;
-  }
+    return { id, repeated: false };
+  });
 }
 
 /** A deposit as the operator's lists show it. */
@@ -143,7 +133,6 @@ export interface DepositView {
   app: string | null;
   /** UPI only: "success", or "submitted" while the bank was still processing the payment. */
   payment_status: UpiPaymentStatus | null;
-  image_file: string | null;
   image_name: string | null;
   reason: string | null;
   decided_at: string | null;
@@ -163,7 +152,6 @@ function view(row: DepositRow): DepositView {
     txn_ref: row.txn_ref,
     app: row.app,
     payment_status: row.payment_status,
-    image_file: row.stored_file,
     image_name: row.image_name,
     reason: row.reason,
     decided_at: row.decided_at,

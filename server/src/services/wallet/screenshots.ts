@@ -1,11 +1,7 @@
-import { createHash, randomUUID } from 'node:crypto';
-import { mkdir, unlink, writeFile } from 'node:fs/promises';
-import { join, resolve } from 'node:path';
-import { fileTypeFromBuffer } from 'file-type';
+import { createHash } from 'node:crypto';
+import type { PictureSizeLimits } from '../../config';
 import { invalidInput, refused } from '../errors';
-
-/** The picture kinds taken as a payment screenshot, told apart by their first bytes. */
-const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);
+import { redrawPicture } from './picture-redraw';
 
 /** Room in a screenshot's request body for its other keys and the JSON around them. */
 const BODY_SLACK_BYTES = 16 * 1024;
@@ -19,10 +15,18 @@ export function megabytes(bytes: number): string {
   return `${Number((bytes / (1024 * 1024)).toFixed(1))} MB`;
 }
 
+export interface ScreenshotLimits {
+  maxBytes: number;
+  pixels: PictureSizeLimits;
+}
+
 export interface CheckedPicture {
+  /** The picture as it is kept and shown: drawn again from what was sent. */
   bytes: Buffer;
   mimeType: string;
-  extension: string;
+  width: number;
+  height: number;
+  /** SHA-256 of the bytes as sent, which tells the same upload sent again. */
   sha256: string;
 }
 
@@ -55,10 +59,17 @@ function decodeBase64(text: Buffer, decodedLength: number): Buffer {
 }
 
 /**
- * Decodes the picture's standard Base64 (a text, or its ASCII bytes) and checks that it is a PNG, JPEG or
- * WebP picture, by its first bytes, of at most `maxBytes`.
+ * Decodes the picture's standard Base64 (a text, or its ASCII bytes), of at most `limits.maxBytes`, and
+ * then the picture itself: it must be a whole PNG, JPEG or WebP picture within the limits in pixels, read
+ * from its header before any pixel is decoded. What is kept is the picture drawn again in its own format
+ * (turned upright, without metadata or anything after its end), so the operator sees exactly what was
+ * checked.
  */
-export async function checkScreenshot(base64: string | Buffer, maxBytes: number): Promise<CheckedPicture> {
+export async function checkScreenshot(
+  base64: string | Buffer,
+  limits: ScreenshotLimits,
+): Promise<CheckedPicture> {
+  const { maxBytes } = limits;
   // Base64 is printable ASCII; a wider character must not turn into a valid byte on the way to bytes.
   if (typeof base64 === 'string' && /[^ -~]/.test(base64)) {
     throw invalidInput('image', 'The screenshot', 'must be standard Base64');
@@ -73,39 +84,7 @@ export async function checkScreenshot(base64: string | Buffer, maxBytes: number)
     throw refused('image', 'invalid', `The screenshot is larger than ${megabytes(maxBytes)}`);
   }
   const bytes = decodeBase64(text, decodedLength);
-  const type = await fileTypeFromBuffer(bytes);
-  if (!type || !PICTURE_TYPES.has(type.mime)) {
-    throw refused('image', 'invalid', 'The screenshot must be a PNG, JPEG or WebP picture');
-  }
-  return {
-    bytes,
-    mimeType: type.mime,
-    extension: type.ext,
-    sha256: createHash('sha256').update(bytes).digest('hex'),
-  };
-}
-
-/** Keeps pictures under generated names in one folder, which nothing serves. */
-export class ScreenshotStore {
-  private readonly folder: string;
-
-  constructor(folder: string) {
-    this.folder = resolve(folder);
-  }
-
-  /** Writes the picture and answers the name it is kept under. */
-  async save(picture: CheckedPicture): Promise<string> {
-    await mkdir(this.folder, { recursive: true, mode: 0o700 });
-    const name = `${randomUUID()}.${picture.extension}`;
-    await writeFile(join(this.folder, name), picture.bytes, { flag: 'wx', mode: 0o600 });
-    return name;
-  }
-
-  async remove(name: string): Promise<void> {
-    await unlink(join(this.folder, name)).catch(() => undefined);
-  }
-
-  pathOf(name: string): string {
-    return join(this.folder, name);
-  }
+  const sha256 = createHash('sha256').update(bytes).digest('hex');
+  const picture = await redrawPicture(bytes, limits.pixels);
+  return { ...picture, sha256 };
 }

@@ -1,0 +1,45 @@
+import { sql } from 'kysely';
+import type { Db } from '../db/tables';
+import { inTransaction } from './transaction';
+
+export interface Counted {
+  key: string;
+  /** Attempts in the key's current window, this one included. */
+  count: number;
+  /** When the key's current window began. */
+  windowStartedAt: Date;
+}
+
+/**
+ * Counts one attempt for each key in one transaction, in fixed windows of `windowMs`: a key whose window
+ * has passed starts a new one at `at`. Every process counts in the same rows, so they keep one limit.
+ */
+export function countAttempts(db: Db, keys: string[], at: Date, windowMs: number): Promise<Counted[]> {
+  const now = at.toISOString();
+  const windowEnded = new Date(at.getTime() - windowMs).toISOString();
+  const expired = sql<boolean>`rate_limit_counters.window_started_at <= ${windowEnded}`;
+  return inTransaction(db, async (trx) => {
+    const counted: Counted[] = [];
+    for (const key of keys) {
+      const row = await trx
+        .insertInto('rate_limit_counters')
+        .values({ key, window_started_at: now, count: 1 })
+        .onConflict((conflict) =>
+          conflict.column('key').doUpdateSet({
+            count: sql`case when ${expired} then 1 else rate_limit_counters.count + 1 end`,
+            window_started_at: sql`case when ${expired} then ${now} else rate_limit_counters.window_started_at end`,
+          }),
+        )
+        .returning(['count', 'window_started_at'])
+        .executeTakeFirstOrThrow();
+      counted.push({ key, count: Number(row.count), windowStartedAt: new Date(row.window_started_at) });
+    }
+    return counted;
+  });
+}
+
+/** Forgets the counters whose window of `windowMs` is over at `at`: they would start afresh anyway. */
+export async function forgetEndedCounters(db: Db, at: Date, windowMs: number): Promise<void> {
+  const windowEnded = new Date(at.getTime() - windowMs).toISOString();
+  await db.deleteFrom('rate_limit_counters').where('window_started_at', '<=', windowEnded).execute();
+}
