@@ -88,3 +88,10 @@ test.each([
 ])('%s is %i seconds away at %s in Kolkata', (closeTime, instant, seconds) => {
   expect(secondsUntilClose(closeTime, new Date(instant), 'Asia/Kolkata')).toBe(seconds);
 });
+
+test('a close is passed from its first millisecond, also right after asking about the one before', () => {
+  expect(isCloseTimePassed('10:00', new Date('2026-12-20T04:29:59.999Z'), 'Asia/Kolkata')).toBe(false);
+  expect(isCloseTimePassed('10:00', new Date('2026-12-20T04:30:00.000Z'), 'Asia/Kolkata')).toBe(true);
+  expect(isCloseTimePassed('10:00', new Date('2026-12-20T04:30:00.000Z'), 'UTC')).toBe(false);
+  expect(isCloseTimePassed('10:00', new Date('2026-12-20T04:29:59.999Z'), 'Asia/Kolkata')).toBe(false);
+});

@@ -55,13 +55,24 @@ function zonedFormat(zone: string): Intl.DateTimeFormat {
   return format;
 }
 
+/**
+ * The last second each zone was asked about: a busy server asks many times a second (every bet), and the
+ * parts are the same all through a second.
+ */
+const lastSecond = new Map<string, { second: number; parts: ZonedParts }>();
+
 function zonedParts(instant: Date, zone: string): ZonedParts {
+  const second = Math.floor(instant.getTime() / 1000);
+  const last = lastSecond.get(zone);
+  if (last && last.second === second) return last.parts;
   const parts = zonedFormat(zone).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return {
+  const zoned = {
     date: `${part('year')}-${part('month')}-${part('day')}`,
     secondsOfDay: Number(part('hour')) * 3600 + Number(part('minute')) * 60 + Number(part('second')),
   };
+  lastSecond.set(zone, { second, parts: zoned });
+  return zoned;
 }
 
 /** The calendar date ("YYYY-MM-DD") at `instant` in `zone`. */

@@ -5,6 +5,8 @@ export interface SessionOwner {
   sessionId: number;
   /** When the player last typed the password for this session; null for sessions from before it was kept. */
   passwordCheckedAt: Date | null;
+  /** The player's balance as the session was looked up (read with it: the balance read needs no other). */
+  balance: number;
 }
 
 export async function insertSession(db: Db, playerId: number, tokenHash: string, at: Date): Promise<void> {
@@ -25,18 +27,19 @@ export interface LiveSession extends SessionOwner {
   lastUsedAt: Date;
 }
 
-/** The live session with this token hash, if it was last used after `idleSince`. */
+/** The live session with this token hash, if it was last used after `idleSince`, with its player's balance. */
 export async function findLiveSession(
   db: Db,
   tokenHash: string,
   idleSince: Date,
 ): Promise<LiveSession | undefined> {
   const session = await db
-    .selectFrom('sessions')
-    .select(['id', 'player_id', 'last_used_at', 'password_checked_at'])
-    .where('token_hash', '=', tokenHash)
-    .where('ended_at', 'is', null)
-    .where('last_used_at', '>', idleSince.toISOString())
+    .selectFrom('sessions as s')
+    .innerJoin('players as p', 'p.id', 's.player_id')
+    .select(['s.id', 's.player_id', 's.last_used_at', 's.password_checked_at', 'p.balance'])
+    .where('s.token_hash', '=', tokenHash)
+    .where('s.ended_at', 'is', null)
+    .where('s.last_used_at', '>', idleSince.toISOString())
     .executeTakeFirst();
   return (
     session && {
@@ -44,6 +47,7 @@ export async function findLiveSession(
       sessionId: session.id,
       lastUsedAt: new Date(session.last_used_at),
       passwordCheckedAt: session.password_checked_at === null ? null : new Date(session.password_checked_at),
+      balance: session.balance,
     }
   );
 }

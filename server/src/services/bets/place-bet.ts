@@ -3,12 +3,13 @@ import { insertSlip } from '../../repositories/bets';
 import { ensureDraw, holdUndeclaredDraw } from '../../repositories/draws';
 import { InsufficientBalanceError, postEntry } from '../../repositories/ledger';
 import { inTransaction } from '../../repositories/transaction';
-import { refused } from '../errors';
+import { DomainError, refused } from '../errors';
 import { noMetrics, type ServiceMetrics } from '../metrics';
 import { findGameByLabel } from '../games';
-import { checkStake } from '../limits/limits';
+import { checkStake, startOfToday } from '../limits/limits';
 import type { BetCheck } from './bet-lines';
 import { formatDrawDate, nextOpenDraw } from './draw-date';
+import { sqliteBetWriter } from './sqlite-bet-writer';
 
 export interface BetRequest {
   playerId: number;
@@ -26,7 +27,9 @@ export interface PlacedBet {
 
 /**
  * Places a checked slip on the next open draw of the game the label names: the debit, the slip and one
- * line per group and number in one transaction, so a refused bet leaves nothing behind.
+ * line per group and number in one transaction, so a refused bet leaves nothing behind. On SQLite the
+ * bet writer thread applies it, in one commit with the bets that arrived together, and answers once that
+ * has committed; on PostgreSQL it is a transaction of its own.
  */
 export async function placeBet(
   db: Db,
@@ -41,6 +44,29 @@ export async function placeBet(
   const game = await findGameByLabel(db, request.label);
   if (!game) throw refused('game', 'unknown', `Unknown game: ${request.label}`);
   const drawDate = nextOpenDraw(game.close_time, now, timeZone);
+
+  const writer = sqliteBetWriter(db);
+  if (writer) {
+    const done = await writer.run({
+      playerId: request.playerId,
+      gameId: game.id,
+      drawDate,
+      kind: request.kind,
+      total: check.total,
+      lines: check.lines.map((line) => ({
+        group: line.group ?? 'J',
+        number: line.number,
+        points: line.points,
+      })),
+      at: now.toISOString(),
+      dayStart: startOfToday(now, timeZone),
+      timeZone,
+    });
+    if (!done.placed) throw new DomainError(done.refusal);
+    metrics.betPlaced(check.total);
+    return { total: check.total, drawDate };
+  }
+
   const draw = await ensureDraw(db, game.id, drawDate);
 
   try {

@@ -196,8 +196,24 @@ async function heldLimits(
   return limitsInForce(db, playerId, now);
 }
 
-const startOfToday = (now: Date, timeZone: string) =>
+/** The instant today began in `timeZone` (ISO): the daily limits count from there. */
+export const startOfToday = (now: Date, timeZone: string) =>
   startOfDate(dateInZone(now, timeZone), timeZone).toISOString();
+
+/** The refusal of a bet of `points` past the day's stake limit, given what was staked today already. */
+export function stakeLimitRefusal(
+  limit: number,
+  stakedToday: number,
+  points: number,
+): DomainError | undefined {
+  const left = Math.max(0, limit - stakedToday);
+  if (points <= left) return undefined;
+  return refused(
+    'total',
+    'not_now',
+    `Your daily stake limit is ${pointsText(limit)}: ${pointsText(left)} left today, and this bet needs ${points}.`,
+  );
+}
 
 /**
  * Refuses a bet of `points` that the player may not place now: an exclusion, or the day's stake limit.
@@ -214,14 +230,9 @@ export async function checkStake(
   const excluded = exclusionRefusal(limits, timeZone, 'login_id');
   if (excluded) throw excluded;
   if (limits.stake === null) return;
-  const left = Math.max(0, limits.stake - (await stakedSince(db, playerId, startOfToday(now, timeZone))));
-  if (points > left) {
-    throw refused(
-      'total',
-      'not_now',
-      `Your daily stake limit is ${pointsText(limits.stake)}: ${pointsText(left)} left today, and this bet needs ${points}.`,
-    );
-  }
+  const staked = await stakedSince(db, playerId, startOfToday(now, timeZone));
+  const overLimit = stakeLimitRefusal(limits.stake, staked, points);
+  if (overLimit) throw overLimit;
 }
 
 /** Refuses a deposit claim the player may not make now: an exclusion, or past the day's deposit limit. */
