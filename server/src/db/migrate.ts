@@ -6,6 +6,7 @@ import { winPointsSchema } from './migrations/003-win-points-64-bit';
 import { walletSchema } from './migrations/004-wallet';
 import { operatorsSchema } from './migrations/005-operators';
 import { limitsSchema } from './migrations/006-limits';
+import { betFunctionSchema } from './migrations/011-bet-function';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -19,6 +20,7 @@ function migrations(kind: OpenDatabase['kind']): Record<string, Migration> {
     '004-wallet': walletSchema(kind),
     '005-operators': operatorsSchema(kind),
     '006-limits': limitsSchema(kind),
+    '011-bet-function': betFunctionSchema(kind),
   };
 }
 

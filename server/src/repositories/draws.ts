@@ -1,4 +1,3 @@
-import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db/tables';
 
 export interface DrawRow {
@@ -30,18 +29,6 @@ export async function ensureDraw(db: Db, gameId: number, drawDate: string): Prom
   const draw = await findDraw(db, gameId, drawDate);
   if (!draw) throw new Error(`The draw of game ${gameId} on ${drawDate} vanished`);
   return draw;
-}
-
-/**
- * Takes the draw's row for a bet: answers false when the draw has a result. On PostgreSQL a shared row
- * lock, held until the bet's transaction ends: bets on one draw do not wait for each other, a
- * declaration of the draw (which updates the row) waits for them and then settles them, and a bet that
- * comes during a declaration waits for it and is refused. SQLite's write lock does the same.
- */
-export async function holdUndeclaredDraw(db: Db, drawId: number): Promise<boolean> {
-  let query = db.selectFrom('draws').select('id').where('id', '=', drawId).where('declared_at', 'is', null);
-  if (db.getExecutor().adapter instanceof PostgresAdapter) query = query.forShare();
-  return (await query.executeTakeFirst()) !== undefined;
 }
 
 /**

@@ -8,6 +8,8 @@ import type { LimitsRow } from './limits';
  * anew for every bet.
  */
 export interface SqliteBetStatements {
+  /** The active game of this name and close time. */
+  findGame(name: string, closeTime: string): number | undefined;
   findDraw(gameId: number, drawDate: string): { id: number; declared_at: string | null } | undefined;
   addDraw(gameId: number, drawDate: string): void;
   limitsOf(playerId: number): LimitsRow | undefined;
@@ -33,6 +35,11 @@ export interface SqliteBetStatements {
 }
 
 export function prepareSqliteBetStatements(database: SqliteDatabase.Database): SqliteBetStatements {
+  const findGame = database
+    .prepare<[string, string], number>(
+      'select id from games where name = ? and close_time = ? and active = 1',
+    )
+    .pluck();
   const findDraw = database.prepare<[number, string], { id: number; declared_at: string | null }>(
     'select id, declared_at from draws where game_id = ? and draw_date = ?',
   );
@@ -63,6 +70,7 @@ export function prepareSqliteBetStatements(database: SqliteDatabase.Database): S
       "values (?, ?, 'bet', ?, null, ?, ?)",
   );
   return {
+    findGame: (name, closeTime) => findGame.get(name, closeTime),
     findDraw: (gameId, drawDate) => findDraw.get(gameId, drawDate),
     addDraw: (gameId, drawDate) => void addDraw.run(gameId, drawDate),
     limitsOf: (playerId) => limitsOf.get(playerId),

@@ -4,12 +4,15 @@ import type { SqliteBetStatements } from '../../repositories/sqlite-bets';
 import type { DomainError } from '../errors';
 import { exclusionRefusal, stakeLimitRefusal } from '../limits/limits';
 import { limitsAt } from '../limits/rules';
-import { formatDrawDate } from './draw-date';
+import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
 
 /** A checked bet as the writer thread applies it; everything is decided but what the database holds. */
 export interface SqliteBetJob {
   playerId: number;
-  gameId: number;
+  /** The game's label as sent, and the name and close time it is made of. */
+  label: string;
+  gameName: string;
+  closeTime: string;
   drawDate: string;
   kind: SlipKind;
   total: number;
@@ -45,7 +48,8 @@ const refusalOf = (error: DomainError): JobOutcome<SqliteBetResult> => ({
 });
 
 /**
- * One bet inside the writer's transaction, with the rules of placeBet: an exclusion or the day's stake
+ * One bet inside the writer's transaction, with the rules of placeBet: an unknown or disabled game, an
+ * exclusion or the day's stake
  * limit refuses it, so does a draw with a result, so does a balance short of the total; otherwise the
  * debit, the slip, its lines and the ledger entry. The writer holds SQLite's write lock for the whole
  * transaction, so nothing else can write between the checks and the writes.
@@ -54,10 +58,12 @@ export function applySqliteBet(
   statements: SqliteBetStatements,
   job: SqliteBetJob,
 ): JobOutcome<SqliteBetResult> {
-  let draw = statements.findDraw(job.gameId, job.drawDate);
+  const gameId = statements.findGame(job.gameName, job.closeTime);
+  if (gameId === undefined) return refusalOf(unknownGame(job.label));
+  let draw = statements.findDraw(gameId, job.drawDate);
   if (!draw) {
-    statements.addDraw(job.gameId, job.drawDate);
-    draw = statements.findDraw(job.gameId, job.drawDate)!;
+    statements.addDraw(gameId, job.drawDate);
+    draw = statements.findDraw(gameId, job.drawDate)!;
   }
   const limits = limitsAt(statements.limitsOf(job.playerId), new Date(job.at));
   const excluded = exclusionRefusal(limits, job.timeZone, 'login_id');
@@ -70,35 +76,9 @@ export function applySqliteBet(
     );
     if (overLimit) return refusalOf(overLimit);
   }
-  if (draw.declared_at !== null) {
-    return {
-      keep: false,
-      result: {
-        placed: false,
-        refusal: {
-          field: 'game',
-          reason: 'not_now',
-          message: `The draw of ${formatDrawDate(job.drawDate)} is closed for bets`,
-          answerFields: {},
-        },
-      },
-    };
-  }
+  if (draw.declared_at !== null) return refusalOf(closedDraw(job.drawDate));
   const balanceAfter = statements.debit(job.playerId, job.total);
-  if (balanceAfter === undefined) {
-    return {
-      keep: false,
-      result: {
-        placed: false,
-        refusal: {
-          field: 'total',
-          reason: 'insufficient',
-          message: `Not enough points: this bet needs ${job.total}`,
-          answerFields: {},
-        },
-      },
-    };
-  }
+  if (balanceAfter === undefined) return refusalOf(shortOfPoints(job.total));
   const slipId = statements.addSlip({
     playerId: job.playerId,
     drawId: draw.id,
