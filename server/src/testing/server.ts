@@ -24,6 +24,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     logLevel: 'silent',
     requestLogLevel: 'info',
     databasePoolSize: 10,
+    processes: 1,
     passwordHashLogN: 10,
     push: null,
     screenshotMaxBytes: DEFAULT_SCREENSHOT_MAX_BYTES,
