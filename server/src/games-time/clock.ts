@@ -96,8 +96,23 @@ export function secondsUntilClose(closeTime: string, instant: Date, zone: string
   return Math.max(0, closeSeconds - zonedParts(instant, zone).secondsOfDay);
 }
 
+/** Dates whose start was worked out, by zone and date: every bet asks for today's. */
+const startsOfDates = new Map<string, number>();
+const MAX_REMEMBERED_STARTS = 64;
+
 /** The instant a calendar date begins in `zone` (midnight there; the first instant of it on a DST day). */
 export function startOfDate(date: string, zone: string): Date {
+  const key = `${zone} ${date}`;
+  let start = startsOfDates.get(key);
+  if (start === undefined) {
+    start = workOutStartOfDate(date, zone);
+    if (startsOfDates.size >= MAX_REMEMBERED_STARTS) startsOfDates.clear();
+    startsOfDates.set(key, start);
+  }
+  return new Date(start);
+}
+
+function workOutStartOfDate(date: string, zone: string): number {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   let guess = Date.UTC(year, month - 1, day);
   // Twice: the zone's offset at the first guess may differ from the one at local midnight.
@@ -106,7 +121,7 @@ export function startOfDate(date: string, zone: string): Date {
     const localAsUtc = Date.parse(`${local.date}T00:00:00Z`) + local.secondsOfDay * 1000;
     guess -= localAsUtc - Date.UTC(year, month - 1, day);
   }
-  return new Date(guess);
+  return guess;
 }
 
 /** The date `days` days after (or before, when negative) the "YYYY-MM-DD" date `date`. */
