@@ -86,7 +86,13 @@ export default tseslint.config(
     rules: { 'no-console': 'error' },
   },
   {
-    files: ['app/src/net/devLog.ts', 'server/src/main.ts', '**/scripts/**', '**/*.test.{ts,tsx}'],
+    files: [
+      'app/src/net/devLog.ts',
+      'server/src/main.ts',
+      'server/src/processes.ts',
+      '**/scripts/**',
+      '**/*.test.{ts,tsx}',
+    ],
     rules: { 'no-console': 'off' },
   },
   {

@@ -9,7 +9,12 @@ const external = Object.keys(dependencies).filter((name) => !name.startsWith('@v
 rmSync('dist', { recursive: true, force: true });
 mkdirSync('dist');
 await build({
-  entryPoints: { server: 'src/main.ts', admin: 'src/admin/cli.ts' },
+  entryPoints: {
+    server: 'src/main.ts',
+    admin: 'src/admin/cli.ts',
+    // The SQLite bet writer's thread, loaded from beside the server.
+    'sqlite-bet-thread': 'src/services/bets/sqlite-bet-thread.ts',
+  },
   outdir: 'dist',
   outExtension: { '.js': '.mjs' },
   bundle: true,

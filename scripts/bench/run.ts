@@ -1,13 +1,15 @@
 /**
- * The performance benchmarks: every figure beside its bare reference measured in the same run.
+ * The performance benchmarks: every figure beside its bare reference measured in the same run, in rounds
+ * that take turns with the reference, reported as the median ratio with its spread.
  *   npm run bench                 all of them
  *   npm run bench -- server web   only those parts (web, start, server, jodi)
+ * BENCH_ROUNDS (default 5) sets the rounds of every part.
  */
 import { benchServer } from './server';
 import { benchJodi } from './jodi';
 import { benchStart } from './start';
 import { benchWeb } from './web';
-import { summary } from './report';
+import { machine, summary } from './report';
 
 const parts: Record<string, () => Promise<void>> = {
   web: benchWeb,
@@ -18,7 +20,9 @@ const parts: Record<string, () => Promise<void>> = {
 
 const chosen = process.argv.slice(2);
 for (const name of chosen) if (!(name in parts)) throw new Error(`No benchmark part "${name}"`);
+const header = machine();
+console.log(header);
 for (const [name, bench] of Object.entries(parts)) {
   if (chosen.length === 0 || chosen.includes(name)) await bench();
 }
-console.log(`\n${summary()}`);
+console.log(`\n${summary(header)}`);

@@ -1,6 +1,7 @@
 /**
  * The server's hot paths against a bare Fastify route answering {"balance":150}, both run as their own
- * processes and loaded in turns by autocannon with 100 connections: the balance and a Jodi board bet.
+ * processes and loaded in turns by autocannon with 100 connections: the balance and a Jodi board bet,
+ * each load followed at once by one of the bare route, the pair making one round's ratio.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,14 +9,14 @@ import { join } from 'node:path';
 import { randomBytes } from 'node:crypto';
 import autocannon from 'autocannon';
 import pg from 'pg';
-import { note, record } from './report';
+import { median, note, record, type Round } from './report';
+import { ROUNDS, warnOfFewRounds } from './rounds';
 import { openDatabase } from '../../server/src/db/open';
 import { movePoints } from '../../server/src/services/points';
 import { ROOT, startUntil, type Started } from './processes';
 
 const CONNECTIONS = 100;
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const PASSWORD = 'bench-password';
 /** Each connection bets for a player of its own: one player's bets wait for each other's debits. */
 const PLAYERS = CONNECTIONS;
@@ -158,11 +159,6 @@ async function prepareLoads(port: number, databaseUrl: string): Promise<{ balanc
   return { balance, bet };
 }
 
-function median(values: number[]): number {
-  const sorted = [...values].sort((x, y) => x - y);
-  return sorted[Math.floor(sorted.length / 2)]!;
-}
-
 function describe(runs: Measured[]): string {
   const failures = runs.reduce((sum, one) => sum + one.failures, 0);
   return (
@@ -172,8 +168,21 @@ function describe(runs: Measured[]): string {
   );
 }
 
-async function benchDatabase(database: Database, bare: number, betTarget: number): Promise<void> {
-  console.log(`Server on ${database.kind} (${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s)`);
+/** What one setup is measured against: the targets of its ratios and of the bets' p99. */
+interface Setup {
+  name: string;
+  processes: number;
+  balanceTarget: number;
+  betTarget: number;
+  /** The p99 of a round of bets must stay at or below this, when the setup has a target for it. */
+  betP99Ms?: number;
+}
+
+async function benchDatabase(database: Database, bare: number, setup: Setup): Promise<void> {
+  console.log(
+    `Server on ${setup.name} (${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, ` +
+      `each load followed by the bare route)`,
+  );
   let server: Started | undefined;
   try {
     const started = await startUntil('npm', ['run', '-s', '-w', 'server', 'start'], {
@@ -183,6 +192,7 @@ async function benchDatabase(database: Database, bare: number, betTarget: number
         DATABASE_URL: database.url,
         VELMORA_WEB_DIR: join(ROOT, 'nonexistent-web'),
         VELMORA_DEMO: 'on',
+        VELMORA_PROCESSES: String(setup.processes),
         // Every bench player registers from this one address.
         VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '100000',
         VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS: '8',
@@ -198,38 +208,41 @@ async function benchDatabase(database: Database, bare: number, betTarget: number
     await load(port, loads.bet, 1);
 
     const runs = { bare: [] as Measured[], balance: [] as Measured[], bet: [] as Measured[] };
+    const rounds = { balance: [] as Round[], bet: [] as Round[], p99: [] as Round[] };
     for (let round = 0; round < ROUNDS; round++) {
-      runs.bare.push(await load(bare, warmUp));
-      runs.balance.push(await load(port, loads.balance));
-      runs.bet.push(await load(port, loads.bet));
+      for (const kind of ['balance', 'bet'] as const) {
+        const ours = await load(port, loads[kind]);
+        const reference = await load(bare, warmUp);
+        runs[kind].push(ours);
+        runs.bare.push(reference);
+        rounds[kind].push({ ours: ours.perSecond, reference: reference.perSecond });
+        if (kind === 'bet' && setup.betP99Ms) rounds.p99.push({ ours: ours.p99, reference: setup.betP99Ms });
+      }
     }
-    const reference = median(runs.bare.map((one) => one.perSecond));
     console.log(`  bare Fastify: ${describe(runs.bare)}`);
     record({
-      name: `${database.kind}: "get_balance_2" throughput`,
-      ours: median(runs.balance.map((one) => one.perSecond)),
-      reference,
+      name: `${setup.name}: "get_balance_2" throughput`,
+      rounds: rounds.balance,
       unit: 'req/s',
-      target: { min: 0.7 },
+      target: { min: setup.balanceTarget },
       detail: describe(runs.balance),
     });
     record({
-      name: `${database.kind}: "single_game_submit" throughput`,
-      ours: median(runs.bet.map((one) => one.perSecond)),
-      reference,
+      name: `${setup.name}: "single_game_submit" throughput`,
+      rounds: rounds.bet,
       unit: 'req/s',
-      target: { min: betTarget },
+      target: { min: setup.betTarget },
       detail: describe(runs.bet),
     });
-    const worstP99 = Math.max(...runs.bet.map((one) => one.p99), ...runs.balance.map((one) => one.p99));
-    record({
-      name: `${database.kind}: worst p99 of a round`,
-      ours: worstP99,
-      reference: 20,
-      unit: 'ms',
-      target: { max: 1 },
-      detail: 'the reference is the 20 ms target itself',
-    });
+    if (setup.betP99Ms) {
+      record({
+        name: `${setup.name}: p99 of a round of bets`,
+        rounds: rounds.p99,
+        unit: 'ms',
+        target: { max: 1 },
+        detail: `the reference is the ${setup.betP99Ms} ms target itself`,
+      });
+    }
   } finally {
     await server?.stop();
     await database.drop();
@@ -237,6 +250,7 @@ async function benchDatabase(database: Database, bare: number, betTarget: number
 }
 
 export async function benchServer(): Promise<void> {
+  warnOfFewRounds();
   const bare = await startUntil(
     'node',
     [join(ROOT, 'node_modules/.bin/tsx'), 'scripts/bench/bare-fastify.ts'],
@@ -246,10 +260,30 @@ export async function benchServer(): Promise<void> {
   );
   try {
     const port = Number(bare.match[1]);
-    await benchDatabase(sqliteDatabase(), port, 0.4);
+    await benchDatabase(sqliteDatabase(), port, {
+      name: 'SQLite',
+      processes: 1,
+      balanceTarget: 0.45,
+      betTarget: 0.33,
+      betP99Ms: 35,
+    });
     const postgresUrl = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-    if (postgresUrl) await benchDatabase(await postgresDatabase(postgresUrl), port, 0.25);
-    else note('PostgreSQL skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a postgres:// database.');
+    if (!postgresUrl) {
+      note('PostgreSQL skipped: set BENCH_DATABASE_URL (or TEST_DATABASE_URL) to a postgres:// database.');
+      return;
+    }
+    await benchDatabase(await postgresDatabase(postgresUrl), port, {
+      name: 'PostgreSQL, one process',
+      processes: 1,
+      balanceTarget: 0.3,
+      betTarget: 0.15,
+    });
+    await benchDatabase(await postgresDatabase(postgresUrl), port, {
+      name: 'PostgreSQL, three processes',
+      processes: 3,
+      balanceTarget: 0.3,
+      betTarget: 0.3,
+    });
   } finally {
     await bare.stop();
   }

@@ -1,6 +1,6 @@
 /**
- * `npm start` from launch until the server answers, twice: the first may build what changed, the
- * second (warm) must build nothing. The reference is the 2 s target itself.
+ * `npm start` from launch until the server answers: the first start may build what changed, the warm
+ * ones after it (one per round) must build nothing. The reference is the 2 s target itself.
  */
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -8,6 +8,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { note, record } from './report';
 import { startUntil } from './processes';
+import { ROUNDS } from './rounds';
 
 async function timedStart(databaseUrl: string): Promise<{ seconds: number; built: boolean }> {
   const started = performance.now();
@@ -33,14 +34,17 @@ export async function benchStart(): Promise<void> {
     const first = await timedStart(databaseUrl);
     if (first.built)
       note(`The first start built what had changed (${first.seconds.toFixed(1)} s) and said so.`);
-    const warm = await timedStart(databaseUrl);
+    const warm: { seconds: number; built: boolean }[] = [];
+    for (let round = 0; round < ROUNDS; round++) warm.push(await timedStart(databaseUrl));
+    const rebuilt = warm.filter((start) => start.built).length;
     record({
       name: 'npm start, warm: launch to the first answer',
-      ours: warm.seconds,
-      reference: 2,
+      rounds: warm.map((start) => ({ ours: start.seconds, reference: 2 })),
       unit: 's',
       target: { max: 1 },
-      detail: `the reference is the 2 s target; ${warm.built ? 'it built again' : 'nothing was rebuilt'}; first start ${first.seconds.toFixed(1)} s`,
+      detail:
+        `the reference is the 2 s target; warm starts ${warm.map((start) => start.seconds.toFixed(2)).join(', ')} s; ` +
+        `${rebuilt === 0 ? 'nothing was rebuilt' : `${rebuilt} built again`}; first start ${first.seconds.toFixed(1)} s`,
     });
   } finally {
     rmSync(folder, { recursive: true, force: true });

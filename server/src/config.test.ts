@@ -19,6 +19,7 @@ test('every setting has a default', () => {
     logLevel: 'info',
     requestLogLevel: 'info',
     databasePoolSize: DEFAULT_DATABASE_POOL_SIZE,
+    processes: 1,
     trustedProxies: [],
     signInLimitPerAddress: 30,
     signInLimitPerNumber: 10,
@@ -133,6 +134,7 @@ test('settings come from the environment', () => {
     LOG_LEVEL: 'warn',
     REQUEST_LOG_LEVEL: 'debug',
     DATABASE_POOL_SIZE: '40',
+    VELMORA_PROCESSES: '3',
     VELMORA_SCREENSHOT_MAX_BYTES: '2097152',
     VELMORA_SCREENSHOT_MAX_WIDTH: '4000',
     VELMORA_SCREENSHOT_MAX_HEIGHT: '9000',
@@ -159,6 +161,7 @@ test('settings come from the environment', () => {
     logLevel: 'warn',
     requestLogLevel: 'debug',
     databasePoolSize: 40,
+    processes: 3,
   });
 });
 
@@ -170,6 +173,8 @@ test.each([
   [{ REQUEST_LOG_LEVEL: 'all' }, /REQUEST_LOG_LEVEL/],
   [{ DATABASE_POOL_SIZE: '0' }, /DATABASE_POOL_SIZE/],
   [{ DATABASE_POOL_SIZE: 'ten' }, /DATABASE_POOL_SIZE/],
+  [{ VELMORA_PROCESSES: '0' }, /VELMORA_PROCESSES/],
+  [{ VELMORA_PROCESSES: '2' }, /VELMORA_PROCESSES above 1 needs PostgreSQL/],
   [{ VELMORA_SCREENSHOT_MAX_BYTES: '10MB' }, /VELMORA_SCREENSHOT_MAX_BYTES/],
   [{ VELMORA_SCREENSHOT_MAX_BYTES: '100' }, /VELMORA_SCREENSHOT_MAX_BYTES/],
   [{ VELMORA_TRUSTED_PROXIES: 'proxy.local' }, /VELMORA_TRUSTED_PROXIES/],

@@ -101,6 +101,7 @@ const settingsSchema = z.object({
   LOG_LEVEL: logLevel('LOG_LEVEL'),
   REQUEST_LOG_LEVEL: logLevel('REQUEST_LOG_LEVEL'),
   DATABASE_POOL_SIZE: wholeNumber('DATABASE_POOL_SIZE', 1, 1000).default(DEFAULT_DATABASE_POOL_SIZE),
+  VELMORA_PROCESSES: wholeNumber('VELMORA_PROCESSES', 1, 64).default(1),
   VELMORA_SCREENSHOT_MAX_BYTES: wholeNumber(
     'VELMORA_SCREENSHOT_MAX_BYTES',
     1024,
@@ -173,6 +174,14 @@ const pairing = (setting: string, message: string) => ({
 
 const settingsWithPush = settingsSchema
   .superRefine((settings, context) => {
+    if (settings.VELMORA_PROCESSES > 1 && settings.DATABASE_URL.startsWith('sqlite:')) {
+      context.addIssue(
+        pairing(
+          'VELMORA_PROCESSES',
+          'VELMORA_PROCESSES above 1 needs PostgreSQL: a SQLite file has one writer, in one process',
+        ),
+      );
+    }
     const { VELMORA_FCM_PROJECT_ID: projectId, VELMORA_FCM_CREDENTIALS: credentialsFile } = settings;
     if (projectId !== '' && credentialsFile === '') {
       context.addIssue(
@@ -277,8 +286,10 @@ export interface Config {
   logLevel: string;
   /** The level of the one line written per request ("debug" keeps them out of an "info" log). */
   requestLogLevel: LogLevelName;
-  /** At most this many PostgreSQL connections are open at once. */
+  /** At most this many PostgreSQL connections are open at once, per process. */
   databasePoolSize: number;
+  /** Server processes sharing the port (PostgreSQL only above 1). */
+  processes: number;
   /**
    * Load balancers or proxies whose X-Forwarded-For names the client: addresses or subnets. Empty: the
    * client is whoever connected, and the header is ignored (anyone could write it).
@@ -350,6 +361,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
     logLevel: settings.LOG_LEVEL,
     requestLogLevel: settings.REQUEST_LOG_LEVEL,
     databasePoolSize: settings.DATABASE_POOL_SIZE,
+    processes: settings.VELMORA_PROCESSES,
     screenshotMaxBytes: settings.VELMORA_SCREENSHOT_MAX_BYTES,
     screenshotMaxPixels: {
       width: settings.VELMORA_SCREENSHOT_MAX_WIDTH,

@@ -1,6 +1,7 @@
-import { ConfigError, loadConfig } from './config';
+import cluster from 'node:cluster';
+import { ConfigError, loadConfig, type Config } from './config';
 import { migrateToLatest } from './db/migrate';
-import { DatabaseUrlError, openDatabase } from './db/open';
+import { DatabaseUrlError, openDatabase, type OpenDatabase } from './db/open';
 import { seedDemoIfEmpty } from './demo/seed';
 import { systemClock } from './games-time/clock';
 import { stopGracefully } from './http/graceful-stop';
@@ -8,14 +9,13 @@ import { buildServer } from './http/server';
 import { createWinPush } from './services/push/create';
 import { PushSettingsError } from './services/push/sender';
 import { closePasswordPool } from './services/accounts/passwords';
+import { runProcesses } from './processes';
 
 const CREDIT_COMMAND = 'npm run admin -- points credit --phone PHONE --points 500 --note "welcome"';
 
-async function start(): Promise<void> {
-  const config = loadConfig();
-  const opened = openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
+/** Brings the schema up to date and adds the demo to an empty database. */
+async function prepareDatabase(config: Config, opened: OpenDatabase): Promise<void> {
   await migrateToLatest(opened, { screenshotFolder: config.uploadDir });
-
   if (config.demo) {
     const context = { db: opened.db, clock: systemClock, timeZone: config.timeZone, operator: 'demo' };
     if (await seedDemoIfEmpty(context)) {
@@ -24,6 +24,28 @@ async function start(): Promise<void> {
       );
     }
   }
+}
+
+/** With several processes, the primary prepares the database once and then starts the workers. */
+async function startProcesses(config: Config): Promise<void> {
+  const prepared = (async () => {
+    const opened = openDatabase(config.databaseUrl, { poolSize: 1 });
+    try {
+      await prepareDatabase(config, opened);
+    } finally {
+      await opened.db.destroy();
+    }
+    console.log(`Register in the app, then credit points to that mobile number:\n  ${CREDIT_COMMAND}`);
+  })();
+  runProcesses(config.processes, prepared);
+}
+
+async function start(): Promise<void> {
+  const config = loadConfig();
+  if (config.processes > 1 && cluster.isPrimary) return startProcesses(config);
+  const opened = openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });
+  if (cluster.isWorker) await migrateToLatest(opened, { screenshotFolder: config.uploadDir });
+  else await prepareDatabase(config, opened);
 
   const { push, notice } = createWinPush({ fcm: config.push, apns: config.apns }, opened.db, {
     warn: (message) => app.log.warn(message),
@@ -41,13 +63,15 @@ async function start(): Promise<void> {
     await push?.settle();
     await closePasswordPool();
     await opened.db.destroy();
-    console.log('Velmora has stopped.');
+    if (cluster.isPrimary) console.log('Velmora has stopped.');
     process.exit(0);
   };
   process.once('SIGINT', () => void stop('SIGINT'));
   process.once('SIGTERM', () => void stop('SIGTERM'));
 
   await app.listen({ port: config.port, host: config.host });
+  // A worker's start is told by the primary, once every worker listens.
+  if (cluster.isWorker) return;
   const address = app.server.address();
   const port = address !== null && typeof address === 'object' ? address.port : config.port;
   console.log(`Velmora is running at http://localhost:${port}/`);

@@ -10,6 +10,7 @@ import { walletRequestsSchema } from './migrations/007-wallet-requests';
 import { refundsSchema } from './migrations/008-refunds';
 import { accountRecoverySchema } from './migrations/009-account-recovery';
 import { stateInDatabaseSchema } from './migrations/010-state-in-database';
+import { betFunctionSchema } from './migrations/011-bet-function';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -38,6 +39,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
       kind,
       options.screenshotFolder ?? DEFAULT_SCREENSHOT_FOLDER,
     ),
+    '011-bet-function': betFunctionSchema(kind),
   };
 }
 

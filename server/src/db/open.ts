@@ -1,5 +1,4 @@
-import { mkdirSync } from 'node:fs';
-import { dirname, resolve } from 'node:path';
+import { resolve } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
@@ -15,6 +14,8 @@ import {
 import pg from 'pg';
 import { DEFAULT_DATABASE_POOL_SIZE } from '../config';
 import { CurrentSchemaIntrospector } from './schema-introspector';
+import { openSqliteFile } from './sqlite-file';
+import { SwitchableGate, type WriteGate } from './write-gate';
 import type { Db } from './tables';
 
 export type DatabaseKind = 'sqlite' | 'postgres';
@@ -29,37 +30,101 @@ export class DatabaseUrlError extends Error {}
 /**
  * SQLite transactions start with BEGIN IMMEDIATE: the write lock is taken at once, so a transaction that
  * reads and then writes never fails half-way because another process (the operator tool) wrote meanwhile.
+ * Every write of this connection (a transaction, or a single writing statement) first holds the gate:
+ * while the bet writer thread runs, it pauses between two commits, so the lock is free and this
+ * connection never waits for it on the event loop.
  */
-class ImmediateSqliteDriver extends SqliteDriver {
+class GatedSqliteDriver extends SqliteDriver {
+  readonly #gate: WriteGate;
+  readonly #statements: StatementCache;
+  #connection: DatabaseConnection | undefined;
+
+  constructor(config: SqliteDialectConfig, gate: WriteGate, statements: StatementCache) {
+    super(config);
+    this.#gate = gate;
+    this.#statements = statements;
+  }
+
+  override async acquireConnection(): Promise<DatabaseConnection> {
+    const inner = await super.acquireConnection();
+    this.#connection ??= {
+      executeQuery: async (query) => {
+        if (this.#statements.inTransaction || this.#statements.prepare(query.sql).readonly) {
+          return inner.executeQuery(query);
+        }
+        await this.#gate.hold();
+        try {
+          return await inner.executeQuery(query);
+        } finally {
+          this.#gate.release();
+        }
+      },
+      streamQuery: (query, chunkSize) => inner.streamQuery(query, chunkSize),
+    };
+    return this.#connection;
+  }
+
   override async beginTransaction(connection: DatabaseConnection): Promise<void> {
-    await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    await this.#gate.hold();
+    try {
+      await connection.executeQuery(CompiledQuery.raw('begin immediate'));
+    } catch (error) {
+      this.#gate.release();
+      throw error;
+    }
+  }
+
+  override async commitTransaction(connection: DatabaseConnection): Promise<void> {
+    await connection.executeQuery(CompiledQuery.raw('commit'));
+    this.#gate.release();
+  }
+
+  override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
+    try {
+      await connection.executeQuery(CompiledQuery.raw('rollback'));
+    } finally {
+      this.#gate.release();
+    }
   }
 }
 
-class ImmediateSqliteDialect extends SqliteDialect {
+class GatedSqliteDialect extends SqliteDialect {
   readonly #config: SqliteDialectConfig;
+  readonly #gate: WriteGate;
+  readonly #statements: StatementCache;
 
-  constructor(config: SqliteDialectConfig) {
+  constructor(config: SqliteDialectConfig, gate: WriteGate, statements: StatementCache) {
     super(config);
     this.#config = config;
+    this.#gate = gate;
+    this.#statements = statements;
   }
 
   override createDriver(): Driver {
-    return new ImmediateSqliteDriver(this.#config);
+    return new GatedSqliteDriver(this.#config, this.#gate, this.#statements);
   }
 }
 
 const STATEMENT_CACHE_SIZE = 500;
+
+interface StatementCache {
+  prepare(sql: string): SqliteDatabase.Statement;
+  readonly inTransaction: boolean;
+  close(): void;
+}
 
 /**
  * The query layer asks for a prepared statement on every query, and better-sqlite3 compiles one anew
  * each time (several times the cost of running it): compiled statements are kept by their SQL text, the
  * least recently used dropped past a few hundred (lists of varying length make new texts).
  */
-function withStatementCache(database: SqliteDatabase.Database): SqliteDialectConfig['database'] {
+function withStatementCache(database: SqliteDatabase.Database): StatementCache {
   const statements = new Map<string, SqliteDatabase.Statement>();
   return {
     close: () => database.close(),
+    get inTransaction() {
+      return database.inTransaction;
+    },
     prepare(sql: string) {
       let statement = statements.get(sql);
       if (statement) statements.delete(sql);
@@ -71,14 +136,38 @@ function withStatementCache(database: SqliteDatabase.Database): SqliteDialectCon
   };
 }
 
+/** What the bet writer thread needs of a SQLite database opened here. */
+export interface SqliteHandle {
+  file: string;
+  /** The main thread's connection. */
+  database: SqliteDatabase.Database;
+  /** Where the writer thread is attached, so the main thread's writes wait for it to pause. */
+  gate: SwitchableGate;
+  /** Run when the database is closed, before its connection is (the writer thread is stopped). */
+  beforeClose: (() => Promise<void>)[];
+}
+
+const sqliteHandles = new WeakMap<Db, SqliteHandle>();
+
+/** The SQLite file behind a database opened by openDatabase; undefined for PostgreSQL. */
+export function sqliteHandleOf(db: Db): SqliteHandle | undefined {
+  return sqliteHandles.get(db);
+}
+
 function openSqlite(file: string): Db {
   const path = resolve(file);
-  mkdirSync(dirname(path), { recursive: true });
-  const database = new SqliteDatabase(path);
-  database.pragma('journal_mode = WAL');
-  database.pragma('foreign_keys = ON');
-  database.pragma('busy_timeout = 5000');
-  return new Kysely({ dialect: new ImmediateSqliteDialect({ database: withStatementCache(database) }) });
+  const database = openSqliteFile(path);
+  const handle: SqliteHandle = { file: path, database, gate: new SwitchableGate(), beforeClose: [] };
+  const statements = withStatementCache(database);
+  const config: SqliteDialectConfig = { database: statements };
+  const db: Db = new Kysely({ dialect: new GatedSqliteDialect(config, handle.gate, statements) });
+  const destroy = db.destroy.bind(db);
+  db.destroy = async () => {
+    for (const close of handle.beforeClose.splice(0)) await close();
+    await destroy();
+  };
+  sqliteHandles.set(db, handle);
+  return db;
 }
 
 const INT8_OID = 20;

@@ -99,3 +99,10 @@ test.each([
 ])('a game closing at %s closes on %s in %s at %s', (closeTime, date, zone, instant) => {
   expect(closeInstant(closeTime, date, zone).toISOString()).toBe(instant);
 });
+
+test('a close is passed from its first millisecond, also right after asking about the one before', () => {
+  expect(isCloseTimePassed('10:00', new Date('2026-12-20T04:29:59.999Z'), 'Asia/Kolkata')).toBe(false);
+  expect(isCloseTimePassed('10:00', new Date('2026-12-20T04:30:00.000Z'), 'Asia/Kolkata')).toBe(true);
+  expect(isCloseTimePassed('10:00', new Date('2026-12-20T04:30:00.000Z'), 'UTC')).toBe(false);
+  expect(isCloseTimePassed('10:00', new Date('2026-12-20T04:29:59.999Z'), 'Asia/Kolkata')).toBe(false);
+});

@@ -55,13 +55,24 @@ function zonedFormat(zone: string): Intl.DateTimeFormat {
   return format;
 }
 
+/**
+ * The last second each zone was asked about: a busy server asks many times a second (every bet), and the
+ * parts are the same all through a second.
+ */
+const lastSecond = new Map<string, { second: number; parts: ZonedParts }>();
+
 function zonedParts(instant: Date, zone: string): ZonedParts {
+  const second = Math.floor(instant.getTime() / 1000);
+  const last = lastSecond.get(zone);
+  if (last && last.second === second) return last.parts;
   const parts = zonedFormat(zone).formatToParts(instant);
   const part = (type: Intl.DateTimeFormatPartTypes) => parts.find((p) => p.type === type)?.value ?? '';
-  return {
+  const zoned = {
     date: `${part('year')}-${part('month')}-${part('day')}`,
     secondsOfDay: Number(part('hour')) * 3600 + Number(part('minute')) * 60 + Number(part('second')),
   };
+  lastSecond.set(zone, { second, parts: zoned });
+  return zoned;
 }
 
 /** The calendar date ("YYYY-MM-DD") at `instant` in `zone`. */
@@ -85,13 +96,24 @@ export function secondsUntilClose(closeTime: string, instant: Date, zone: string
   return Math.max(0, closeSeconds - zonedParts(instant, zone).secondsOfDay);
 }
 
+/** Dates whose start was worked out, by zone and date: every bet asks for today's. */
+const startsOfDates = new Map<string, number>();
+const MAX_REMEMBERED_STARTS = 64;
+
 /** The instant a calendar date begins in `zone` (midnight there; the first instant of it on a DST day). */
 export function startOfDate(date: string, zone: string): Date {
-  return zonedInstant(date, 0, zone);
+  const key = `${zone} ${date}`;
+  let start = startsOfDates.get(key);
+  if (start === undefined) {
+    start = zonedMoment(date, 0, zone);
+    if (startsOfDates.size >= MAX_REMEMBERED_STARTS) startsOfDates.clear();
+    startsOfDates.set(key, start);
+  }
+  return new Date(start);
 }
 
-/** The instant of the wall-clock time `secondsOfDay` on the "YYYY-MM-DD" date `date` in `zone`. */
-export function zonedInstant(date: string, secondsOfDay: number, zone: string): Date {
+/** The moment (ms) of the wall-clock time `secondsOfDay` on the "YYYY-MM-DD" date `date` in `zone`. */
+function zonedMoment(date: string, secondsOfDay: number, zone: string): number {
   const [year, month, day] = date.split('-').map(Number) as [number, number, number];
   const wanted = Date.UTC(year, month - 1, day) + secondsOfDay * 1000;
   let guess = wanted;
@@ -101,14 +123,14 @@ export function zonedInstant(date: string, secondsOfDay: number, zone: string): 
     const localAsUtc = Date.parse(`${local.date}T00:00:00Z`) + local.secondsOfDay * 1000;
     guess -= localAsUtc - wanted;
   }
-  return new Date(guess);
+  return guess;
 }
 
 /** The instant a game closing daily at "HH:MM" closes on the draw of `date` in `zone`. */
 export function closeInstant(closeTime: string, date: string, zone: string): Date {
   const match = CLOSE_TIME.exec(closeTime);
   if (!match) throw new Error(`Not a close time: ${closeTime}`);
-  return zonedInstant(date, Number(match[1]) * 3600 + Number(match[2]) * 60, zone);
+  return new Date(zonedMoment(date, Number(match[1]) * 3600 + Number(match[2]) * 60, zone));
 }
 
 /** The date `days` days after (or before, when negative) the "YYYY-MM-DD" date `date`. */

@@ -24,6 +24,8 @@ declare module 'fastify' {
     tooLarge?: string;
     /** Reads the body's JSON bytes the route's own way (a large body kept as bytes). */
     readBody?: (request: FastifyRequest, bytes: Buffer) => unknown;
+    /** Most of the traffic: only a sample of its answers is written at the request log's level. */
+    frequent?: boolean;
   }
 }
 
@@ -66,7 +68,17 @@ function describeIssue(issue: z.core.$ZodIssue): string {
   return `${where} must be ${EXPECTED[issue.expected] ?? issue.expected}`;
 }
 
-function parseBody<S extends z.ZodType>(schema: S, body: unknown, longKeys: ReadonlySet<string>): z.infer<S> {
+function parseBody<S extends z.ZodType>(
+  schema: S,
+  body: unknown,
+  longKeys: ReadonlySet<string>,
+  quickCheck: ((body: unknown) => boolean) | undefined,
+): z.infer<S> {
+  if (quickCheck?.(body)) {
+    const problem = inputProblem(body, { longKeys });
+    if (problem) throw new HttpRefusal(400, `Bad request: ${problem}`);
+    return body as z.infer<S>;
+  }
   const result = schema.safeParse(body, { reportInput: true });
   if (!result.success) throw new HttpRefusal(400, `Bad request: ${describeIssue(result.error.issues[0]!)}`);
   const problem = inputProblem(result.data, { longKeys });
@@ -92,6 +104,14 @@ export interface EndpointOptions {
   limits?: preHandlerHookHandler[];
   /** How this route reads its body's bytes; JSON.parse of their text otherwise. */
   readBody?: (request: FastifyRequest, bytes: Buffer) => unknown;
+  /** Most of the traffic (the balance, the bets): its request lines are sampled. */
+  frequent?: boolean;
+  /**
+   * A hand-written check of the body's shape, answering true exactly when the protocol's schema takes
+   * it (a test holds the two together): a frequent route's body is not walked by the schema library.
+   * A body it refuses goes through the schema, which words the refusal.
+   */
+  quickCheck?: (body: unknown) => boolean;
 }
 
 function methodOf(name: EndpointName): 'GET' | 'POST' {
@@ -115,7 +135,12 @@ export function addEndpoint<E extends EndpointName>(
   app.route({
     method: methodOf(name),
     url: `/api/${name}`,
-    config: { endpoint: name, tooLarge: options.bodyLimit?.refusal, readBody: options.readBody },
+    config: {
+      endpoint: name,
+      tooLarge: options.bodyLimit?.refusal,
+      readBody: options.readBody,
+      frequent: options.frequent,
+    },
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit.bytes } : {}),
     ...(options.limits ? { preHandler: options.limits } : {}),
     handler: async (request, reply) => {
@@ -124,7 +149,7 @@ export function addEndpoint<E extends EndpointName>(
       const queryIssue = queryProblem(request.url) ?? inputProblem(request.query);
       if (queryIssue) throw new HttpRefusal(400, `Bad request: ${queryIssue}`);
       const body = schema
-        ? (parseBody(schema.strict, request.body, longKeys) as Record<string, unknown>)
+        ? (parseBody(schema.strict, request.body, longKeys, options.quickCheck) as Record<string, unknown>)
         : undefined;
       if (player && playerKey) requireSamePlayer(player, body?.[playerKey] as string);
       try {

@@ -1,17 +1,14 @@
-import { spawn, type ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
-import { fileURLToPath } from 'node:url';
 import { expect, test } from 'vitest';
 import { postEntry } from '../repositories/ledger';
 import { inTransaction } from '../repositories/transaction';
 import { boardBody } from '../testing/bet-bodies';
 import { createTestDatabase, describeEachDatabase } from '../testing/databases';
 import { callApi, registerPlayer } from '../testing/players';
+import { startServerProcess as startProcess } from '../testing/server-process';
 import { testConfig } from '../testing/server';
 import { stopGracefully } from './graceful-stop';
 import { buildServer } from './server';
-
-const SERVER_FOLDER = fileURLToPath(new URL('../..', import.meta.url));
 
 /** A server with one extra route that answers after `ms`, to have a request in flight at will. */
 async function serverWithSlowRoute(ms: number) {
@@ -61,38 +58,6 @@ test('a request running past the stop timeout is cut off and the stop still comp
     await server.drop();
   }
 });
-
-/** Starts the real server process on `url`'s database and resolves its base address once it listens. */
-async function startProcess(
-  url: string,
-): Promise<{ child: ChildProcess; baseUrl: string; output: () => string }> {
-  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
-    cwd: SERVER_FOLDER,
-    env: {
-      ...process.env,
-      DATABASE_URL: url,
-      PORT: '0',
-      HOST: '127.0.0.1',
-      VELMORA_DEMO: 'off',
-      LOG_LEVEL: 'warn',
-      VELMORA_WEB_DIR: '/nonexistent/velmora-web',
-      VELMORA_CONSOLE_DIR: '/nonexistent/velmora-console',
-    },
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
-  let output = '';
-  const baseUrl = await new Promise<string>((resolve, reject) => {
-    const read = (chunk: Buffer) => {
-      output += chunk.toString();
-      const match = /running at http:\/\/localhost:(\d+)\//.exec(output);
-      if (match) resolve(`http://127.0.0.1:${match[1]}/`);
-    };
-    child.stdout!.on('data', read);
-    child.stderr!.on('data', read);
-    child.once('exit', () => reject(new Error(`The server exited early:\n${output}`)));
-  });
-  return { child, baseUrl, output: () => output };
-}
 
 describeEachDatabase('stopping on SIGTERM', (database) => {
   test('during a bet load every acknowledged bet is kept, bets in flight are answered, and the exit code is 0', async () => {

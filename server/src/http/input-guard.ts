@@ -24,43 +24,56 @@ export interface GuardOptions {
   longKeys?: ReadonlySet<string>;
 }
 
-function idProblem(where: string, value: unknown): string | undefined {
+/** The id rule: what is wrong with an id, worded after its field's name; undefined when it holds. */
+function idRule(value: unknown): string | undefined {
   // A text of digits is an id too: query strings carry every value as text.
   const id = typeof value === 'string' && DIGITS.test(value) ? Number(value) : value;
   if (typeof id !== 'number' || !Number.isInteger(id)) return undefined;
-  if (id < 1 || id > MAX_RECORD_ID) return `${where} must be an id from 1 to ${MAX_RECORD_ID}`;
+  if (id < 1 || id > MAX_RECORD_ID) return `must be an id from 1 to ${MAX_RECORD_ID}`;
   return undefined;
 }
 
-function textProblem(where: string, value: string, long: boolean): string | undefined {
-  if (value.includes('\u0000')) return `${where} must not contain a NUL character`;
-  if (!long && value.length > MAX_TEXT_LENGTH)
-    return `${where} may have at most ${MAX_TEXT_LENGTH} characters`;
+/** The text rules: what is wrong with a text, worded after its field's name; undefined when they hold. */
+function textRule(value: string, long: boolean): string | undefined {
+  if (value.includes('\u0000')) return 'must not contain a NUL character';
+  if (!long && value.length > MAX_TEXT_LENGTH) return `may have at most ${MAX_TEXT_LENGTH} characters`;
   return undefined;
 }
 
+const where = (path: (string | number)[]): string => `"${path.join('.')}"`;
+
+/**
+ * The first problem at or under `path`. Every request passes through here, so the walk keeps one path
+ * it grows and shrinks and words a field's name only once a rule has failed.
+ */
 function walk(value: unknown, path: (string | number)[], options: GuardOptions): string | undefined {
-  const where = `"${path.join('.')}"`;
   const key = path[path.length - 1];
   if (typeof key === 'string' && isIdKey(key)) {
-    const problem = idProblem(where, value);
-    if (problem) return problem;
+    const problem = idRule(value);
+    if (problem) return `${where(path)} ${problem}`;
   }
   if (typeof value === 'string') {
     const long = path.length === 1 && (options.longKeys?.has(String(path[0])) ?? false);
-    return textProblem(where, value, long);
+    const problem = textRule(value, long);
+    return problem && `${where(path)} ${problem}`;
   }
-  const entries: [string | number, unknown][] = Array.isArray(value)
-    ? [...value.entries()]
-    : value !== null && typeof value === 'object'
-      ? Object.entries(value)
-      : [];
-  for (const [name, item] of entries) {
-    if (typeof name === 'string') {
-      const problem = textProblem(`a key of ${path.length === 0 ? 'the input' : where}`, name, false);
+  if (value === null || typeof value !== 'object') return undefined;
+  if (Array.isArray(value)) {
+    for (let index = 0; index < value.length; index++) {
+      path.push(index);
+      const problem = walk(value[index], path, options);
+      path.pop();
       if (problem) return problem;
     }
-    const problem = walk(item, [...path, name], options);
+    return undefined;
+  }
+  for (const name in value) {
+    if (!Object.hasOwn(value, name)) continue;
+    const keyProblem = textRule(name, false);
+    if (keyProblem) return `a key of ${path.length === 0 ? 'the input' : where(path)} ${keyProblem}`;
+    path.push(name);
+    const problem = walk((value as Record<string, unknown>)[name], path, options);
+    path.pop();
     if (problem) return problem;
   }
   return undefined;

@@ -8,9 +8,10 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { endpointNames, endpoints } from '@velmora/protocol';
 import { createTestDatabase, type TestDatabase } from '../testing/databases';
+import { callApi, registerPlayer } from '../testing/players';
 import { startServer, testConfig, useServer } from '../testing/server';
 import { requireEveryEndpoint } from './endpoint';
-import { BODY_LIMIT_BYTES, buildServer } from './server';
+import { BODY_LIMIT_BYTES, buildServer, FREQUENT_LOG_SAMPLE } from './server';
 
 let database: TestDatabase;
 beforeAll(async () => {
@@ -197,6 +198,34 @@ describe('the request log', () => {
     if (lines > 0)
       expect(JSON.parse(written[0]!)).toMatchObject({ method: 'GET', statusCode: 200, msg: 'request' });
   });
+});
+
+test('a frequent route writes one answer in FREQUENT_LOG_SAMPLE at the request level, and every one at debug', async () => {
+  let log = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      log += String(chunk);
+      done();
+    },
+  });
+  const { app, baseUrl } = await startServer(database.db, {
+    logStream,
+    config: { logLevel: 'debug', requestLogLevel: 'info' },
+  });
+  try {
+    const player = await registerPlayer(baseUrl);
+    for (let read = 0; read <= FREQUENT_LOG_SAMPLE; read++) {
+      expect((await callApi(baseUrl, 'get_balance_2', { id: player.id }, player.token)).status).toBe(200);
+    }
+  } finally {
+    await app.close();
+  }
+  const lines = log
+    .split('\n')
+    .filter((line) => line.includes('/api/get_balance_2'))
+    .map((line) => JSON.parse(line) as { level: number });
+  expect(lines).toHaveLength(FREQUENT_LOG_SAMPLE + 1);
+  expect(lines.filter((line) => line.level === 30)).toHaveLength(2);
 });
 
 describe('the web app files', () => {

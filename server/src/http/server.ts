@@ -16,6 +16,8 @@ import { HttpRefusal } from './refusal';
 import { serveSinglePage } from './single-page';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
+/** One answer in this many of a frequent route is written at the request log's level. */
+export const FREQUENT_LOG_SAMPLE = 100;
 
 /** Never written to the log, wherever they appear. */
 const REDACTED_PATHS = [
@@ -103,8 +105,15 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
   });
 
   const { requestLogLevel } = deps.config;
+  let frequentAnswers = 0;
   app.addHook('onResponse', (request, reply, done) => {
-    request.log[requestLogLevel](
+    // The balance and the bets are most of the traffic: their lines are sampled (the metrics count
+    // every one), unless something went wrong; the rest go at debug level.
+    const sampled =
+      !request.routeOptions.config?.frequent ||
+      reply.statusCode >= 400 ||
+      frequentAnswers++ % FREQUENT_LOG_SAMPLE === 0;
+    request.log[sampled ? requestLogLevel : 'debug'](
       { method: request.method, url: request.url, statusCode: reply.statusCode, ms: reply.elapsedTime },
       'request',
     );

@@ -1,4 +1,3 @@
-import { PostgresAdapter } from 'kysely';
 import type { Db } from '../db/tables';
 
 export interface DrawRow {
@@ -30,25 +29,6 @@ export async function ensureDraw(db: Db, gameId: number, drawDate: string): Prom
   const draw = await findDraw(db, gameId, drawDate);
   if (!draw) throw new Error(`The draw of game ${gameId} on ${drawDate} vanished`);
   return draw;
-}
-
-/**
- * Takes the draw's row and its game's for a bet: answers false when the draw has a result or the game
- * is switched off. On PostgreSQL shared row locks, held until the bet's transaction ends: bets on one
- * draw do not wait for each other, a declaration of the draw (which updates the draw's row) or switching
- * the game off (which updates the game's) waits for them and then settles or refunds them, and a bet that
- * comes meanwhile waits for it and is refused. SQLite's write lock does the same.
- */
-export async function holdUndeclaredDraw(db: Db, drawId: number): Promise<boolean> {
-  let query = db
-    .selectFrom('draws')
-    .innerJoin('games', 'games.id', 'draws.game_id')
-    .select('draws.id')
-    .where('draws.id', '=', drawId)
-    .where('draws.declared_at', 'is', null)
-    .where('games.active', '=', 1);
-  if (db.getExecutor().adapter instanceof PostgresAdapter) query = query.forShare();
-  return (await query.executeTakeFirst()) !== undefined;
 }
 
 /**

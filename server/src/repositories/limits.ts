@@ -16,17 +16,6 @@ export async function writeLimits(db: Db, row: LimitsRow): Promise<void> {
     .execute();
 }
 
-/** Points a player has staked since `since` (an ISO instant). */
-export async function stakedSince(db: Db, playerId: number, since: string): Promise<number> {
-  const { sum } = await db
-    .selectFrom('bet_slips')
-    .select((eb) => eb.fn.sum<number | string | null>('total').as('sum'))
-    .where('player_id', '=', playerId)
-    .where('placed_at', '>=', since)
-    .executeTakeFirstOrThrow();
-  return Number(sum ?? 0);
-}
-
 /** Points a player has claimed or been credited in deposits since `since`, rejected ones aside. */
 export async function depositedSince(db: Db, playerId: number, since: string): Promise<number> {
   const { sum } = await db

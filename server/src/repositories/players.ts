@@ -46,15 +46,6 @@ export async function setPasswordHash(db: Db, playerId: number, passwordHash: st
   await db.updateTable('players').set({ password_hash: passwordHash }).where('id', '=', playerId).execute();
 }
 
-export async function balanceOf(db: Db, playerId: number): Promise<number> {
-  const { balance } = await db
-    .selectFrom('players')
-    .select('balance')
-    .where('id', '=', playerId)
-    .executeTakeFirstOrThrow();
-  return balance;
-}
-
 export async function setPushToken(db: Db, playerId: number, pushToken: string | null): Promise<void> {
   await db.updateTable('players').set({ push_token: pushToken }).where('id', '=', playerId).execute();
 }

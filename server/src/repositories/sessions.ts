@@ -1,3 +1,4 @@
+import { CompiledQuery } from 'kysely';
 import type { Db } from '../db/tables';
 
 export interface SessionOwner {
@@ -5,6 +6,8 @@ export interface SessionOwner {
   sessionId: number;
   /** When the player last typed the password for this session; null for sessions from before it was kept. */
   passwordCheckedAt: Date | null;
+  /** The player's balance as the session was looked up (read with it: the balance read needs no other). */
+  balance: number;
 }
 
 export async function insertSession(db: Db, playerId: number, tokenHash: string, at: Date): Promise<void> {
@@ -25,25 +28,50 @@ export interface LiveSession extends SessionOwner {
   lastUsedAt: Date;
 }
 
-/** The live session with this token hash, if it was last used after `idleSince`. */
+interface LiveSessionRow {
+  id: number;
+  player_id: number;
+  last_used_at: string;
+  password_checked_at: string | null;
+  balance: number;
+}
+
+/** The session lookup's SQL, compiled once per database: it runs for every signed-in request. */
+const liveSessionQueries = new WeakMap<Db, string>();
+
+function liveSessionQuery(db: Db): string {
+  let query = liveSessionQueries.get(db);
+  if (query === undefined) {
+    query = db
+      .selectFrom('sessions as s')
+      .innerJoin('players as p', 'p.id', 's.player_id')
+      .select(['s.id', 's.player_id', 's.last_used_at', 's.password_checked_at', 'p.balance'])
+      .where('s.token_hash', '=', '')
+      .where('s.ended_at', 'is', null)
+      .where('s.last_used_at', '>', '')
+      .compile().sql;
+    liveSessionQueries.set(db, query);
+  }
+  return query;
+}
+
+/** The live session with this token hash, if it was last used after `idleSince`, with its player's balance. */
 export async function findLiveSession(
   db: Db,
   tokenHash: string,
   idleSince: Date,
 ): Promise<LiveSession | undefined> {
-  const session = await db
-    .selectFrom('sessions')
-    .select(['id', 'player_id', 'last_used_at', 'password_checked_at'])
-    .where('token_hash', '=', tokenHash)
-    .where('ended_at', 'is', null)
-    .where('last_used_at', '>', idleSince.toISOString())
-    .executeTakeFirst();
+  const { rows } = await db.executeQuery<LiveSessionRow>(
+    CompiledQuery.raw(liveSessionQuery(db), [tokenHash, idleSince.toISOString()]),
+  );
+  const session = rows[0];
   return (
     session && {
       playerId: session.player_id,
       sessionId: session.id,
       lastUsedAt: new Date(session.last_used_at),
       passwordCheckedAt: session.password_checked_at === null ? null : new Date(session.password_checked_at),
+      balance: session.balance,
     }
   );
 }

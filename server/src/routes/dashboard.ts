@@ -1,6 +1,7 @@
 import type { FeatureRoutes } from '../http/feature';
 import { addEndpoint } from '../http/endpoint';
-import { playerBalance, rememberPushToken } from '../services/players';
+import { isIdBody } from '../http/quick-checks';
+import { rememberPushToken } from '../services/players';
 import { latestResults } from '../services/results';
 import { staticData } from '../services/static-data';
 
@@ -8,9 +9,11 @@ export const dashboardRoutes: FeatureRoutes = {
   register(app, deps) {
     const { db, clock, config } = deps;
 
-    addEndpoint(app, deps, 'get_balance_2', async ({ player }) => ({
-      balance: await playerBalance(db, player.playerId),
-    }));
+    // The session's lookup reads the balance with it: one query answers.
+    addEndpoint(app, deps, 'get_balance_2', async ({ player }) => ({ balance: player.balance }), {
+      frequent: true,
+      quickCheck: isIdBody,
+    });
 
     addEndpoint(app, deps, 'static_data', () => staticData(db));
 

@@ -1,6 +1,7 @@
 import type { DoneAnswer } from '@velmora/protocol';
 import type { SlipKind } from '../db/tables';
 import { addEndpoint } from '../http/endpoint';
+import { isBoardBody } from '../http/quick-checks';
 import type { FeatureRoutes } from '../http/feature';
 import type { BetCheck } from '../services/bets/bet-lines';
 import { boardBet } from '../services/bets/board-bet';
@@ -38,9 +39,13 @@ export const gameRoutes: FeatureRoutes = {
       };
 
     addEndpoint(app, deps, 'game', () => listGames(db, clock(), config.timeZone));
-    addEndpoint(app, deps, 'single_game_submit', betOn('board', boardBet));
-    addEndpoint(app, deps, 'single_game_manual_submit', betOn('manual', manualBet));
-    addEndpoint(app, deps, 'single_game_cross_submit', betOn('cross', crossBet));
-    addEndpoint(app, deps, 'double_game_submit', betOn('harup', harupBet));
+    const frequent = { frequent: true };
+    addEndpoint(app, deps, 'single_game_submit', betOn('board', boardBet), {
+      ...frequent,
+      quickCheck: isBoardBody,
+    });
+    addEndpoint(app, deps, 'single_game_manual_submit', betOn('manual', manualBet), frequent);
+    addEndpoint(app, deps, 'single_game_cross_submit', betOn('cross', crossBet), frequent);
+    addEndpoint(app, deps, 'double_game_submit', betOn('harup', harupBet), frequent);
   },
 };

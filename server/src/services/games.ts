@@ -43,6 +43,22 @@ export async function findAnyGameByLabel(db: Db, label: string): Promise<GameRow
   return labelled(await allGames(db), label);
 }
 
+const LABEL = /^(.*) \((\d{1,2}):(\d{2}) (AM|PM)\)$/s;
+
+/**
+ * The name and close time ("HH:MM", 24-hour) a game label ("Name (10:00 AM)") is made of, so the
+ * database can look the game up by them; undefined for a text no game's label could be.
+ */
+export function parseGameLabel(label: string): { name: string; closeTime: string } | undefined {
+  const match = LABEL.exec(label);
+  if (!match) return undefined;
+  const [, name, hour12, minute, suffix] = match as unknown as [string, string, string, string, string];
+  const hour = (Number(hour12) % 12) + (suffix === 'PM' ? 12 : 0);
+  const closeTime = `${String(hour).padStart(2, '0')}:${minute}`;
+  if (!isCloseTime(closeTime) || gameLabel(name, formatCloseTime(closeTime)) !== label) return undefined;
+  return { name, closeTime };
+}
+
 /** Adds a game closing daily at `time` ("HH:MM", 24-hour) and answers a line saying so. */
 export async function addGame(
   context: OperatorContext,

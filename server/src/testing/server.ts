@@ -24,6 +24,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     logLevel: 'silent',
     requestLogLevel: 'info',
     databasePoolSize: 10,
+    processes: 1,
     passwordHashLogN: 10,
     // Refused sign-ins are answered at once; the delay has a test of its own.
     signInFailureDelayMs: 0,

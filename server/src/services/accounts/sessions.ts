@@ -40,5 +40,6 @@ export async function useSession(db: Db, token: string, now: Date): Promise<Sess
     playerId: session.playerId,
     sessionId: session.sessionId,
     passwordCheckedAt: session.passwordCheckedAt,
+    balance: session.balance,
   };
 }

@@ -1,14 +1,14 @@
 import type { Db, SlipKind } from '../../db/tables';
-import { insertSlip } from '../../repositories/bets';
-import { ensureDraw, holdUndeclaredDraw } from '../../repositories/draws';
-import { InsufficientBalanceError, postEntry } from '../../repositories/ledger';
-import { inTransaction } from '../../repositories/transaction';
-import { refused } from '../errors';
+import { isPostgres, placeBetInOneStatement } from '../../repositories/postgres-bets';
+import { DomainError, refused } from '../errors';
 import { noMetrics, type ServiceMetrics } from '../metrics';
-import { findGameByLabel } from '../games';
-import { checkStake } from '../limits/limits';
+import { parseGameLabel } from '../games';
+import { exclusionRefusal, stakeLimitRefusal, startOfToday } from '../limits/limits';
+import { limitsAt } from '../limits/rules';
 import type { BetCheck } from './bet-lines';
-import { formatDrawDate, nextOpenDraw } from './draw-date';
+import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
+import { nextOpenDraw } from './draw-date';
+import { sqliteBetWriter } from './sqlite-bet-writer';
 
 export interface BetRequest {
   playerId: number;
@@ -25,8 +25,12 @@ export interface PlacedBet {
 }
 
 /**
- * Places a checked slip on the next open draw of the game the label names: the debit, the slip and one
- * line per group and number in one transaction, so a refused bet leaves nothing behind.
+ * Places a checked slip on the next open draw (by the server's clock) of the game the label names: the
+ * debit, the slip, one line per group and number and the ledger entry in one transaction, which also
+ * holds the draw (a declared draw refuses the bet) and counts the player's exclusion and daily stake
+ * limit, so a refused bet leaves nothing behind and bets at once cannot pass a limit together. On
+ * SQLite the bet writer thread applies it, in one commit with the bets that arrived together, and it is
+ * answered once that has committed; on PostgreSQL it is one statement.
  */
 export async function placeBet(
   db: Db,
@@ -37,47 +41,74 @@ export async function placeBet(
 ): Promise<PlacedBet> {
   const { check } = request;
   if (!check.ok) throw refused('data', 'invalid', check.message);
-
-  const game = await findGameByLabel(db, request.label);
-  if (!game) throw refused('game', 'unknown', `Unknown game: ${request.label}`);
-  const drawDate = nextOpenDraw(game.close_time, now, timeZone);
-  const draw = await ensureDraw(db, game.id, drawDate);
-
-  try {
-    await inTransaction(db, async (trx) => {
-      // The day's stake limit is counted holding the player, so bets at once can't pass it together.
-      await checkStake(trx, request.playerId, now, timeZone, check.total);
-      // Checked inside the transaction, holding the draw: a declaration either waits for this bet and
-      // settles it, or has declared first and the bet is refused (also a result declared ahead of the close).
-      if (!(await holdUndeclaredDraw(trx, draw.id))) {
-        throw refused('game', 'not_now', `The draw of ${formatDrawDate(drawDate)} is closed for bets`);
-      }
-      const slipId = await insertSlip(trx, {
-        playerId: request.playerId,
-        drawId: draw.id,
-        kind: request.kind,
-        total: check.total,
-        at: now,
-        lines: check.lines.map((line) => ({
-          group: line.group ?? 'J',
-          number: line.number,
-          points: line.points,
-        })),
-      });
-      await postEntry(trx, {
-        playerId: request.playerId,
-        amount: -check.total,
-        reason: 'bet',
-        reference: `bet_slip:${slipId}`,
-        at: now,
-      });
-    });
-  } catch (error) {
-    if (error instanceof InsufficientBalanceError) {
-      throw refused('total', 'insufficient', `Not enough points: this bet needs ${check.total}`);
-    }
-    throw error;
-  }
+  const placed = isPostgres(db)
+    ? await placePostgresBet(db, now, timeZone, request, check.total)
+    : await placeSqliteBet(db, now, timeZone, request, check.total);
   metrics.betPlaced(check.total);
-  return { total: check.total, drawDate };
+  return placed;
+}
+
+const linesOf = (check: BetCheck & { ok: true }) =>
+  check.lines.map((line) => ({ group: line.group ?? 'J', number: line.number, points: line.points }));
+
+async function placeSqliteBet(
+  db: Db,
+  now: Date,
+  timeZone: string,
+  request: BetRequest,
+  total: number,
+): Promise<PlacedBet> {
+  const writer = sqliteBetWriter(db);
+  if (!writer) throw new Error('A SQLite database opened by openDatabase has a bet writer');
+  const game = parseGameLabel(request.label);
+  if (!game) throw unknownGame(request.label);
+  const drawDate = nextOpenDraw(game.closeTime, now, timeZone);
+  const done = await writer.run({
+    playerId: request.playerId,
+    label: request.label,
+    gameName: game.name,
+    closeTime: game.closeTime,
+    drawDate,
+    kind: request.kind,
+    total,
+    lines: linesOf(request.check as BetCheck & { ok: true }),
+    at: now.toISOString(),
+    dayStart: startOfToday(now, timeZone),
+    timeZone,
+  });
+  if (!done.placed) throw new DomainError(done.refusal);
+  return { total, drawDate };
+}
+
+async function placePostgresBet(
+  db: Db,
+  now: Date,
+  timeZone: string,
+  request: BetRequest,
+  total: number,
+): Promise<PlacedBet> {
+  const game = parseGameLabel(request.label);
+  if (!game) throw unknownGame(request.label);
+  const drawDate = nextOpenDraw(game.closeTime, now, timeZone);
+  const answer = await placeBetInOneStatement(db, {
+    playerId: request.playerId,
+    gameName: game.name,
+    closeTime: game.closeTime,
+    drawDate,
+    kind: request.kind,
+    total,
+    lines: linesOf(request.check as BetCheck & { ok: true }),
+    at: now.toISOString(),
+    dayStart: startOfToday(now, timeZone),
+  });
+  if (answer.outcome === 'placed') return { total, drawDate };
+  const limits = () => limitsAt(answer.limits ?? undefined, now);
+  const refusal = {
+    unknown_game: () => unknownGame(request.label),
+    excluded: () => exclusionRefusal(limits(), timeZone, 'login_id'),
+    stake_limit: () => stakeLimitRefusal(limits().stake ?? 0, answer.staked ?? 0, total),
+    closed: () => closedDraw(drawDate),
+    insufficient: () => shortOfPoints(total),
+  }[answer.outcome]();
+  throw refusal ?? new Error(`The bet function refused (${answer.outcome}) where the limits allow the bet`);
 }

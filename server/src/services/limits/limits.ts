@@ -2,7 +2,7 @@ import type { Db } from '../../db/tables';
 import { dateInZone, startOfDate } from '../../games-time/clock';
 import { formatDateTime } from '../../games-time/format';
 import { MAX_BALANCE } from '../../repositories/ledger';
-import { depositedSince, readLimits, stakedSince, writeLimits } from '../../repositories/limits';
+import { depositedSince, readLimits, writeLimits } from '../../repositories/limits';
 import { lockPlayer } from '../../repositories/players';
 import { inTransaction } from '../../repositories/transaction';
 import { DomainError, invalidInput, refused } from '../errors';
@@ -196,32 +196,23 @@ async function heldLimits(
   return limitsInForce(db, playerId, now);
 }
 
-const startOfToday = (now: Date, timeZone: string) =>
+/** The instant today began in `timeZone` (ISO): the daily limits count from there. */
+export const startOfToday = (now: Date, timeZone: string) =>
   startOfDate(dateInZone(now, timeZone), timeZone).toISOString();
 
-/**
- * Refuses a bet of `points` that the player may not place now: an exclusion, or the day's stake limit.
- * Called inside the bet's transaction, holding the player, so bets at once can't pass the limit together.
- */
-export async function checkStake(
-  db: Db,
-  playerId: number,
-  now: Date,
-  timeZone: string,
+/** The refusal of a bet of `points` past the day's stake limit, given what was staked today already. */
+export function stakeLimitRefusal(
+  limit: number,
+  stakedToday: number,
   points: number,
-): Promise<void> {
-  const limits = await heldLimits(db, playerId, now, (found) => found.stake !== null);
-  const excluded = exclusionRefusal(limits, timeZone, 'login_id');
-  if (excluded) throw excluded;
-  if (limits.stake === null) return;
-  const left = Math.max(0, limits.stake - (await stakedSince(db, playerId, startOfToday(now, timeZone))));
-  if (points > left) {
-    throw refused(
-      'total',
-      'not_now',
-      `Your daily stake limit is ${pointsText(limits.stake)}: ${pointsText(left)} left today, and this bet needs ${points}.`,
-    );
-  }
+): DomainError | undefined {
+  const left = Math.max(0, limit - stakedToday);
+  if (points <= left) return undefined;
+  return refused(
+    'total',
+    'not_now',
+    `Your daily stake limit is ${pointsText(limit)}: ${pointsText(left)} left today, and this bet needs ${points}.`,
+  );
 }
 
 /** Refuses a deposit claim the player may not make now: an exclusion, or past the day's deposit limit. */

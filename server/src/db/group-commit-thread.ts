@@ -1,0 +1,120 @@
+import { parentPort, workerData } from 'node:worker_threads';
+import type SqliteDatabase from 'better-sqlite3';
+import type { FromWriter, JobAnswer, ToWriter, WriterSettings } from './group-commit-messages';
+import { openSqliteFile } from './sqlite-file';
+import { checkpointWhenDue, leaveCheckpointsToTheWriter } from './wal-checkpoints';
+
+/** What one job did: `keep` false rolls back everything it wrote (a refusal), its result still answered. */
+export interface JobOutcome<Result> {
+  keep: boolean;
+  result: Result;
+}
+
+export type JobHandler<Job, Result> = (job: Job) => JobOutcome<Result>;
+
+/** The most jobs one transaction takes: a long queue is committed in several, so none waits too long. */
+const MAX_JOBS_PER_COMMIT = 256;
+/** While nothing is written, the WAL is still checkpointed this often (writes of the main thread). */
+const IDLE_CHECKPOINT_MS = 1000;
+
+/**
+ * The body of a writer thread: the one connection that applies jobs, committing the jobs that arrive
+ * together in one transaction, each job in a savepoint of its own (a refused or failed job spoils none of
+ * the others), and answering each only once that transaction has committed. The commit's wait for the
+ * disk happens here, never on the main thread's event loop; so do the WAL's checkpoints.
+ */
+export function runGroupCommitThread<Job, Result>(
+  prepare: (database: SqliteDatabase.Database) => JobHandler<Job, Result>,
+): void {
+  const port = parentPort!;
+  const { file } = workerData as WriterSettings;
+  const database = openSqliteFile(file);
+  leaveCheckpointsToTheWriter(database);
+  const handle = prepare(database);
+  const queue: { id: number; job: Job }[] = [];
+  let held = false;
+  let closing = false;
+  let scheduled = false;
+
+  const send = (message: FromWriter<Result>) => port.postMessage(message);
+
+  const applyOne = (job: Job): JobOutcome<Result> => {
+    database.exec('savepoint job');
+    try {
+      const outcome = handle(job);
+      database.exec(outcome.keep ? 'release job' : 'rollback to job; release job');
+      return outcome;
+    } catch (error) {
+      database.exec('rollback to job; release job');
+      throw error;
+    }
+  };
+
+  const commitBatch = () => {
+    const batch = queue.splice(0, MAX_JOBS_PER_COMMIT);
+    const answers: JobAnswer<Result>[] = [];
+    try {
+      database.exec('begin immediate');
+      for (const { id, job } of batch) {
+        try {
+          answers.push({ id, result: applyOne(job).result });
+        } catch (error) {
+          answers.push({ id, error: error instanceof Error ? error.message : String(error) });
+        }
+      }
+      database.exec('commit');
+    } catch (error) {
+      if (database.inTransaction) database.exec('rollback');
+      // Nothing of the batch was kept: no job of it may be answered as done.
+      const message = error instanceof Error ? error.message : String(error);
+      send({ type: 'done', answers: batch.map(({ id }) => ({ id, error: message })) });
+      return;
+    }
+    send({ type: 'done', answers });
+  };
+
+  const flush = () => {
+    scheduled = false;
+    while (!held && queue.length > 0) commitBatch();
+    if (!held) checkpointWhenDue(database);
+    if (closing && queue.length === 0) {
+      clearInterval(idle);
+      database.close();
+      send({ type: 'closed' });
+      port.close();
+    }
+  };
+
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
+    // After the messages waiting now are read, so the jobs that arrived together share one commit.
+    setImmediate(flush);
+  };
+
+  const idle = setInterval(() => {
+    if (!held && queue.length === 0) checkpointWhenDue(database);
+  }, IDLE_CHECKPOINT_MS);
+
+  port.on('message', (message: ToWriter<Job>) => {
+    switch (message.type) {
+      case 'job':
+        queue.push({ id: message.id, job: message.job });
+        schedule();
+        break;
+      case 'hold':
+        held = true;
+        send({ type: 'held' });
+        break;
+      case 'release':
+        held = false;
+        schedule();
+        break;
+      case 'close':
+        closing = true;
+        held = false;
+        schedule();
+        break;
+    }
+  });
+}

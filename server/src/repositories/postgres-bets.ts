@@ -1,0 +1,42 @@
+import { PostgresAdapter, sql } from 'kysely';
+import type { BetGroup, Db, SlipKind } from '../db/tables';
+import type { LimitsRow } from './limits';
+
+export type PostgresBetOutcome =
+  'placed' | 'unknown_game' | 'excluded' | 'stake_limit' | 'closed' | 'insufficient';
+
+export interface PostgresBet {
+  playerId: number;
+  gameName: string;
+  closeTime: string;
+  drawDate: string;
+  kind: SlipKind;
+  total: number;
+  lines: { group: BetGroup; number: string; points: number }[];
+  at: string;
+  dayStart: string;
+}
+
+export interface PostgresBetAnswer {
+  outcome: PostgresBetOutcome;
+  /** The player's limits row, with a refusal because of them. */
+  limits: LimitsRow | null;
+  /** Points staked today, with a refusal because of the stake limit. */
+  staked: number | null;
+}
+
+export function isPostgres(db: Db): boolean {
+  return db.getExecutor().adapter instanceof PostgresAdapter;
+}
+
+/** A whole bet in one statement: the function the migration 011-bet-function adds. */
+export async function placeBetInOneStatement(db: Db, bet: PostgresBet): Promise<PostgresBetAnswer> {
+  const { rows } = await sql<PostgresBetAnswer>`select * from velmora_place_bet(
+    ${bet.playerId}, ${bet.gameName}, ${bet.closeTime}, ${bet.drawDate}, ${bet.kind}, ${bet.total},
+    ${bet.at}, ${bet.dayStart}, ${bet.lines.map((line) => line.group)}::text[],
+    ${bet.lines.map((line) => line.number)}::text[], ${bet.lines.map((line) => line.points)}::bigint[]
+  )`.execute(db);
+  const answer = rows[0];
+  if (!answer) throw new Error('The bet function answered nothing');
+  return answer;
+}

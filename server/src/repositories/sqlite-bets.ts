@@ -1,0 +1,86 @@
+import type SqliteDatabase from 'better-sqlite3';
+import type { BetGroup, SlipKind } from '../db/tables';
+import type { LimitsRow } from './limits';
+
+/**
+ * The statements of a bet on SQLite, prepared once on the writer thread's connection: the same reads and
+ * writes as the query layer's bet (draws.ts, limits.ts, bets.ts, ledger.ts), without building each query
+ * anew for every bet.
+ */
+export interface SqliteBetStatements {
+  /** The active game of this name and close time. */
+  findGame(name: string, closeTime: string): number | undefined;
+  findDraw(gameId: number, drawDate: string): { id: number; declared_at: string | null } | undefined;
+  addDraw(gameId: number, drawDate: string): void;
+  limitsOf(playerId: number): LimitsRow | undefined;
+  stakedSince(playerId: number, since: string): number;
+  /** The balance after taking `points`, or undefined when that would go below zero. */
+  debit(playerId: number, points: number): number | undefined;
+  addSlip(slip: { playerId: number; drawId: number; kind: SlipKind; total: number; at: string }): number;
+  addLine(line: {
+    slipId: number;
+    playerId: number;
+    drawId: number;
+    group: BetGroup;
+    number: string;
+    points: number;
+  }): void;
+  addBetEntry(entry: {
+    playerId: number;
+    amount: number;
+    reference: string;
+    balanceAfter: number;
+    at: string;
+  }): void;
+}
+
+export function prepareSqliteBetStatements(database: SqliteDatabase.Database): SqliteBetStatements {
+  const findGame = database
+    .prepare<[string, string], number>(
+      'select id from games where name = ? and close_time = ? and active = 1',
+    )
+    .pluck();
+  const findDraw = database.prepare<[number, string], { id: number; declared_at: string | null }>(
+    'select id, declared_at from draws where game_id = ? and draw_date = ?',
+  );
+  const addDraw = database.prepare(
+    'insert into draws (game_id, draw_date, result_value, declared_at, settled_at) values (?, ?, null, null, null) ' +
+      'on conflict (game_id, draw_date) do nothing',
+  );
+  const limitsOf = database.prepare<[number], LimitsRow>('select * from player_limits where player_id = ?');
+  const stakedSince = database
+    .prepare<[number, string], number | null>(
+      'select sum(total) from bet_slips where player_id = ? and placed_at >= ?',
+    )
+    .pluck();
+  const debit = database
+    .prepare<[number, number, number], number>(
+      'update players set balance = balance - ? where id = ? and balance - ? >= 0 returning balance',
+    )
+    .pluck();
+  const addSlip = database.prepare(
+    'insert into bet_slips (player_id, draw_id, kind, total, placed_at) values (?, ?, ?, ?, ?)',
+  );
+  const addLine = database.prepare(
+    'insert into bets (slip_id, player_id, draw_id, bet_group, number, points, outcome, win_paid) ' +
+      'values (?, ?, ?, ?, ?, ?, null, null)',
+  );
+  const addEntry = database.prepare(
+    'insert into ledger_entries (player_id, amount, reason, reference, note, balance_after, created_at) ' +
+      "values (?, ?, 'bet', ?, null, ?, ?)",
+  );
+  return {
+    findGame: (name, closeTime) => findGame.get(name, closeTime),
+    findDraw: (gameId, drawDate) => findDraw.get(gameId, drawDate),
+    addDraw: (gameId, drawDate) => void addDraw.run(gameId, drawDate),
+    limitsOf: (playerId) => limitsOf.get(playerId),
+    stakedSince: (playerId, since) => stakedSince.get(playerId, since) ?? 0,
+    debit: (playerId, points) => debit.get(points, playerId, points),
+    addSlip: (slip) =>
+      Number(addSlip.run(slip.playerId, slip.drawId, slip.kind, slip.total, slip.at).lastInsertRowid),
+    addLine: (line) =>
+      void addLine.run(line.slipId, line.playerId, line.drawId, line.group, line.number, line.points),
+    addBetEntry: (entry) =>
+      void addEntry.run(entry.playerId, entry.amount, entry.reference, entry.balanceAfter, entry.at),
+  };
+}

@@ -1,0 +1,9 @@
+import { refused } from '../errors';
+import { formatDrawDate } from './draw-date';
+
+/** The refusals of a bet that the database decides, worded once for both databases. */
+export const unknownGame = (label: string) => refused('game', 'unknown', `Unknown game: ${label}`);
+export const closedDraw = (drawDate: string) =>
+  refused('game', 'not_now', `The draw of ${formatDrawDate(drawDate)} is closed for bets`);
+export const shortOfPoints = (total: number) =>
+  refused('total', 'insufficient', `Not enough points: this bet needs ${total}`);

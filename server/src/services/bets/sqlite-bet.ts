@@ -1,0 +1,100 @@
+import type { JobOutcome } from '../../db/group-commit-thread';
+import type { BetGroup, SlipKind } from '../../db/tables';
+import type { SqliteBetStatements } from '../../repositories/sqlite-bets';
+import type { DomainError } from '../errors';
+import { exclusionRefusal, stakeLimitRefusal } from '../limits/limits';
+import { limitsAt } from '../limits/rules';
+import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
+
+/** A checked bet as the writer thread applies it; everything is decided but what the database holds. */
+export interface SqliteBetJob {
+  playerId: number;
+  /** The game's label as sent, and the name and close time it is made of. */
+  label: string;
+  gameName: string;
+  closeTime: string;
+  drawDate: string;
+  kind: SlipKind;
+  total: number;
+  lines: { group: BetGroup; number: string; points: number }[];
+  /** The server's clock when the bet arrived (ISO): it decides the draw, the limits and the time stamps. */
+  at: string;
+  /** When today began in the time zone (ISO): the stake limit counts from there. */
+  dayStart: string;
+  timeZone: string;
+}
+
+/** A refusal as it crosses between threads: the parts of a DomainError. */
+export interface BetRefusal {
+  field: string;
+  reason: DomainError['reason'];
+  message: string;
+  answerFields: Record<string, string>;
+}
+
+export type SqliteBetResult = { placed: true } | { placed: false; refusal: BetRefusal };
+
+const refusalOf = (error: DomainError): JobOutcome<SqliteBetResult> => ({
+  keep: false,
+  result: {
+    placed: false,
+    refusal: {
+      field: error.field,
+      reason: error.reason,
+      message: error.message,
+      answerFields: error.answerFields,
+    },
+  },
+});
+
+/**
+ * One bet inside the writer's transaction, with the rules of placeBet: an unknown or disabled game, an
+ * exclusion or the day's stake
+ * limit refuses it, so does a draw with a result, so does a balance short of the total; otherwise the
+ * debit, the slip, its lines and the ledger entry. The writer holds SQLite's write lock for the whole
+ * transaction, so nothing else can write between the checks and the writes.
+ */
+export function applySqliteBet(
+  statements: SqliteBetStatements,
+  job: SqliteBetJob,
+): JobOutcome<SqliteBetResult> {
+  const gameId = statements.findGame(job.gameName, job.closeTime);
+  if (gameId === undefined) return refusalOf(unknownGame(job.label));
+  let draw = statements.findDraw(gameId, job.drawDate);
+  if (!draw) {
+    statements.addDraw(gameId, job.drawDate);
+    draw = statements.findDraw(gameId, job.drawDate)!;
+  }
+  const limits = limitsAt(statements.limitsOf(job.playerId), new Date(job.at));
+  const excluded = exclusionRefusal(limits, job.timeZone, 'login_id');
+  if (excluded) return refusalOf(excluded);
+  if (limits.stake !== null) {
+    const overLimit = stakeLimitRefusal(
+      limits.stake,
+      statements.stakedSince(job.playerId, job.dayStart),
+      job.total,
+    );
+    if (overLimit) return refusalOf(overLimit);
+  }
+  if (draw.declared_at !== null) return refusalOf(closedDraw(job.drawDate));
+  const balanceAfter = statements.debit(job.playerId, job.total);
+  if (balanceAfter === undefined) return refusalOf(shortOfPoints(job.total));
+  const slipId = statements.addSlip({
+    playerId: job.playerId,
+    drawId: draw.id,
+    kind: job.kind,
+    total: job.total,
+    at: job.at,
+  });
+  for (const line of job.lines) {
+    statements.addLine({ slipId, playerId: job.playerId, drawId: draw.id, ...line });
+  }
+  statements.addBetEntry({
+    playerId: job.playerId,
+    amount: -job.total,
+    reference: `bet_slip:${slipId}`,
+    balanceAfter,
+    at: job.at,
+  });
+  return { keep: true, result: { placed: true } };
+}
