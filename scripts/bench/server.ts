@@ -10,7 +10,7 @@ import autocannon from 'autocannon';
 import pg from 'pg';
 import { note, record } from './report';
 import { openDatabase } from '../../server/src/db/open';
-import { movePoints } from '../../server/src/services/points';
+import { movePoints } from '../../server/src/services/wallet/points';
 import { ROOT, startUntil, type Started } from './processes';
 
 const CONNECTIONS = 100;

@@ -9,7 +9,7 @@ import { createTestDatabase, describeEachDatabase } from '../testing/databases';
 import { callApi, registerPlayer } from '../testing/players';
 import { testConfig } from '../testing/server';
 import { stopGracefully } from './graceful-stop';
-import { buildServer } from './server';
+import { buildServer } from '../server';
 
 const SERVER_FOLDER = fileURLToPath(new URL('../..', import.meta.url));
 

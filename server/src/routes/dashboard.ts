@@ -1,8 +1,8 @@
 import type { FeatureRoutes } from '../http/feature';
 import { addEndpoint } from '../http/endpoint';
-import { playerBalance, rememberPushToken } from '../services/players';
-import { latestResults } from '../services/results';
-import { staticData } from '../services/static-data';
+import { playerBalance, rememberPushToken } from '../services/players/players';
+import { latestResults } from '../services/results/results';
+import { staticData } from '../services/operators/static-data';
 
 export const dashboardRoutes: FeatureRoutes = {
   register(app, deps) {

@@ -5,15 +5,15 @@ import Fastify, {
   type FastifyInstance,
   type FastifyRequest,
 } from 'fastify';
-import { registerConsole } from '../routes/console/index';
-import { featureRoutes } from '../routes/index';
-import type { Deps } from './deps';
-import { walletFigures } from '../services/operations';
-import { requireEveryEndpoint } from './endpoint';
-import { PrometheusMetrics } from './metrics';
-import { addOperationsRoutes } from './operations';
-import { HttpRefusal } from './refusal';
-import { serveSinglePage } from './single-page';
+import { registerConsole } from './routes/console/index';
+import { featureRoutes } from './routes/index';
+import type { Deps } from './http/deps';
+import { walletFigures } from './services/monitoring/operations';
+import { requireEveryEndpoint } from './http/endpoint';
+import { PrometheusMetrics } from './http/metrics';
+import { addOperationsRoutes } from './http/operations';
+import { HttpRefusal } from './http/refusal';
+import { serveSinglePage } from './http/single-page';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 

@@ -7,9 +7,9 @@ import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from '
 import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { endpointNames, endpoints } from '@velmora/protocol';
-import { createTestDatabase, type TestDatabase } from '../testing/databases';
-import { startServer, testConfig, useServer } from '../testing/server';
-import { requireEveryEndpoint } from './endpoint';
+import { createTestDatabase, type TestDatabase } from './testing/databases';
+import { startServer, testConfig, useServer } from './testing/server';
+import { requireEveryEndpoint } from './http/endpoint';
 import { BODY_LIMIT_BYTES, buildServer } from './server';
 
 let database: TestDatabase;

@@ -1,6 +1,6 @@
-import type { Db } from '../db/tables';
-import { findScreenshotPicture } from '../repositories/deposits';
-import { refused } from './errors';
+import type { Db } from '../../db/tables';
+import { findScreenshotPicture } from '../../repositories/deposits';
+import { refused } from '../errors';
 
 /** The picture types a deposit's screenshot is shown as; anything else is sent as bare bytes. */
 const PICTURE_TYPES = new Set(['image/png', 'image/jpeg', 'image/webp']);

@@ -1,8 +1,8 @@
-import type { Db, Trx } from '../db/tables';
-import type { Clock } from '../games-time/clock';
-import { insertOperatorAction } from '../repositories/operator-actions';
-import type { ServiceMetrics } from './metrics';
-import type { WinPush } from './push/win-push';
+import type { Db, Trx } from '../../db/tables';
+import type { Clock } from '../../games-time/clock';
+import { insertOperatorAction } from '../../repositories/operator-actions';
+import type { ServiceMetrics } from '../monitoring/metrics';
+import type { WinPush } from '../push/win-push';
 
 /** What an operator action works with, whichever front end (command line, console) starts it. */
 export interface OperatorContext {

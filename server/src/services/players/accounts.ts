@@ -1,12 +1,12 @@
 import type { ConsolePlayer, LedgerLine } from '@velmora/protocol/console';
-import type { Db } from '../db/tables';
-import { newestEntries } from '../repositories/ledger';
-import { playersMatching } from '../repositories/player-search';
-import { findPlayerAccount, setPlayerBlockedAt, type PlayerAccount } from '../repositories/players';
-import { endAllSessions } from '../repositories/sessions';
-import { inTransaction } from '../repositories/transaction';
-import { invalidInput, refused } from './errors';
-import { recordAction, type OperatorContext } from './operator';
+import type { Db } from '../../db/tables';
+import { newestEntries } from '../../repositories/ledger';
+import { playersMatching } from '../../repositories/player-search';
+import { findPlayerAccount, setPlayerBlockedAt, type PlayerAccount } from '../../repositories/players';
+import { endAllSessions } from '../../repositories/sessions';
+import { inTransaction } from '../../repositories/transaction';
+import { invalidInput, refused } from '../errors';
+import { recordAction, type OperatorContext } from '../operators/context';
 
 /** How many ledger entries an operator sees with a player. */
 const LATEST_ENTRIES = 20;

@@ -1,6 +1,6 @@
-import { MIGRATION_NAMES } from '../db/migrate';
-import type { Db } from '../db/tables';
-import { executedMigrationNames, walletStateCounts } from '../repositories/operations';
+import { MIGRATION_NAMES } from '../../db/migrate';
+import type { Db } from '../../db/tables';
+import { executedMigrationNames, walletStateCounts } from '../../repositories/operations';
 
 /** A database that takes longer than this to answer is as good as down for a load balancer. */
 const ANSWER_WITHIN_MS = 2000;

@@ -6,7 +6,7 @@ import { adminContext, insertPlayer } from '../../testing/fixtures';
 import { boardBet } from '../bets/board-bet';
 import { placeBet } from '../bets/place-bet';
 import { boardBody } from '../../testing/bet-bodies';
-import { declareResult } from '../results';
+import { declareResult } from './results';
 
 // A second before and after a 10:00 close in Kolkata.
 const JUST_BEFORE = new Date('2030-01-15T04:29:59Z');

@@ -1,7 +1,7 @@
 import { expect, test } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
 import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../../testing/fixtures';
-import { declareResult } from '../results';
+import { declareResult } from './results';
 import { announceWins } from './win-notice';
 
 describeEachDatabase('a win past 32 bits', (database) => {

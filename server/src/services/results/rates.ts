@@ -1,9 +1,9 @@
-import { BET_GROUPS, type BetGroup, type Db } from '../db/tables';
-import { readRates, writeRate } from '../repositories/rates';
-import { inTransaction } from '../repositories/transaction';
-import { invalidInput } from './errors';
-import { recordAction, type OperatorContext } from './operator';
-import { MAX_RATE } from './settlement/rules';
+import { BET_GROUPS, type BetGroup, type Db } from '../../db/tables';
+import { readRates, writeRate } from '../../repositories/rates';
+import { inTransaction } from '../../repositories/transaction';
+import { invalidInput } from '../errors';
+import { recordAction, type OperatorContext } from '../operators/context';
+import { MAX_RATE } from './rules';
 
 const GROUP_NAMES: Record<BetGroup, string> = { J: 'Jodi', A: 'Harup A', B: 'Harup B' };
 

@@ -1,12 +1,12 @@
 import { gameLabel, NEXT_DAY_SEPARATOR, type GameEntry } from '@velmora/protocol';
-import type { Db } from '../db/tables';
-import { closeInstant, isCloseTime, isCloseTimePassed } from '../games-time/clock';
-import { nextOpenDraw } from './bets/draw-date';
-import { formatCloseTime } from '../games-time/format';
-import { activeGames, allGames, insertGame, type GameRow } from '../repositories/games';
-import { inTransaction } from '../repositories/transaction';
-import { invalidInput, refused } from './errors';
-import { recordAction, type OperatorContext } from './operator';
+import type { Db } from '../../db/tables';
+import { closeInstant, isCloseTime, isCloseTimePassed } from '../../games-time/clock';
+import { nextOpenDraw } from '../bets/draw-date';
+import { formatCloseTime } from '../../games-time/format';
+import { activeGames, allGames, insertGame, type GameRow } from '../../repositories/games';
+import { inTransaction } from '../../repositories/transaction';
+import { invalidInput, refused } from '../errors';
+import { recordAction, type OperatorContext } from '../operators/context';
 
 const MAX_GAME_NAME_LENGTH = 40;
 

@@ -1,8 +1,8 @@
 import type { ChartAnswer } from '@velmora/protocol';
-import type { Db } from '../db/tables';
-import { addDays, dateInZone } from '../games-time/clock';
-import { declaredResultsBetween } from '../repositories/draws';
-import { findGameByLabel } from './games';
+import type { Db } from '../../db/tables';
+import { addDays, dateInZone } from '../../games-time/clock';
+import { declaredResultsBetween } from '../../repositories/draws';
+import { findGameByLabel } from '../games/games';
 
 /** How many days back a result chart reaches, today included. */
 export const CHART_DAYS = 30;

@@ -4,8 +4,8 @@ import type { Rates } from '../../repositories/rates';
 import { markOutcomes, payoutOfDraw } from '../../repositories/settlements';
 import { describeEachDatabase } from '../../testing/databases';
 import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../../testing/fixtures';
-import { previewResult } from '../draw-board';
-import { declareResult } from '../results';
+import { previewResult } from '../games/draw-board';
+import { declareResult } from './results';
 import { winningNumbers } from './rules';
 
 interface Line {

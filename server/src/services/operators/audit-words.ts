@@ -1,4 +1,4 @@
-import { formatDateTime } from '../games-time/format';
+import { formatDateTime } from '../../games-time/format';
 
 /** What an audit entry recorded, as the log reads it back. */
 export interface RecordedAction {

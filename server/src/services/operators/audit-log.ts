@@ -1,7 +1,7 @@
 import type { AuditEntry } from '@velmora/protocol/console';
-import type { Db } from '../db/tables';
-import { listOperatorActions, type AuditRow } from '../repositories/operator-actions';
-import { findPlayerAccount } from '../repositories/players';
+import type { Db } from '../../db/tables';
+import { listOperatorActions, type AuditRow } from '../../repositories/operator-actions';
+import { findPlayerAccount } from '../../repositories/players';
 import { describeChange, describeDetails } from './audit-words';
 
 /** The most entries one look at the log shows. */

@@ -1,19 +1,19 @@
 import { gameLabel } from '@velmora/protocol';
 import type { ConsoleDraw, ResultPreview } from '@velmora/protocol/console';
-import type { Db } from '../db/tables';
-import { dateInZone, isCalendarDate, secondsUntilClose } from '../games-time/clock';
-import { formatCloseTime } from '../games-time/format';
-import { stakesOfDraws } from '../repositories/bets';
-import { drawsOnDate, findDraw } from '../repositories/draws';
-import { stakesOnNumbers } from '../repositories/draw-stakes';
-import { allGames, findGameById } from '../repositories/games';
-import { readRates } from '../repositories/rates';
-import { currentSettlement, payoutOfDraw } from '../repositories/settlements';
-import { invalidInput, refused } from './errors';
-import type { OperatorContext } from './operator';
-import { declareResult } from './results';
-import { costliestResult } from './settlement/costliest';
-import { isResultValue, winningNumbers } from './settlement/rules';
+import type { Db } from '../../db/tables';
+import { dateInZone, isCalendarDate, secondsUntilClose } from '../../games-time/clock';
+import { formatCloseTime } from '../../games-time/format';
+import { stakesOfDraws } from '../../repositories/bets';
+import { drawsOnDate, findDraw } from '../../repositories/draws';
+import { stakesOnNumbers } from '../../repositories/draw-stakes';
+import { allGames, findGameById } from '../../repositories/games';
+import { readRates } from '../../repositories/rates';
+import { currentSettlement, payoutOfDraw } from '../../repositories/settlements';
+import { invalidInput, refused } from '../errors';
+import type { OperatorContext } from '../operators/context';
+import { declareResult } from '../results/results';
+import { costliestResult } from '../results/costliest';
+import { isResultValue, winningNumbers } from '../results/rules';
 
 /**
  * Today's draw of every active game, and of every disabled game that has one: its close, the bets taken

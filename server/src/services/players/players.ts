@@ -1,5 +1,5 @@
-import type { Db } from '../db/tables';
-import { balanceOf, setPushToken } from '../repositories/players';
+import type { Db } from '../../db/tables';
+import { balanceOf, setPushToken } from '../../repositories/players';
 
 export function playerBalance(db: Db, playerId: number): Promise<number> {
   return balanceOf(db, playerId);

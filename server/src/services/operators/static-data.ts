@@ -1,9 +1,9 @@
 import { staticDataKeys, type StaticDataAnswer, type StaticDataKey } from '@velmora/protocol';
-import type { Db } from '../db/tables';
-import { readSettings, writeSetting } from '../repositories/settings';
-import { inTransaction } from '../repositories/transaction';
-import { refused } from './errors';
-import { recordAction, type OperatorContext } from './operator';
+import type { Db } from '../../db/tables';
+import { readSettings, writeSetting } from '../../repositories/settings';
+import { inTransaction } from '../../repositories/transaction';
+import { refused } from '../errors';
+import { recordAction, type OperatorContext } from './context';
 
 function isStaticDataKey(key: string): key is StaticDataKey {
   return (staticDataKeys as readonly string[]).includes(key);

@@ -1,7 +1,7 @@
-import type { Db } from '../db/tables';
-import { findDraw } from '../repositories/draws';
-import { stakesByPlayer, type PlayerStake } from '../repositories/refunds';
-import { nextOpenDraw } from './bets/draw-date';
+import type { Db } from '../../db/tables';
+import { findDraw } from '../../repositories/draws';
+import { stakesByPlayer, type PlayerStake } from '../../repositories/refunds';
+import { nextOpenDraw } from '../bets/draw-date';
 
 /** What the draw a game's bets go on now holds: the stakes a switch-off would strand. */
 export interface OpenStakes {

@@ -1,9 +1,14 @@
-import { findPlayerByMobile } from '../repositories/players';
-import { BalanceLimitError, InsufficientBalanceError, MAX_BALANCE, postEntry } from '../repositories/ledger';
-import { setOperatorActionValues } from '../repositories/operator-actions';
-import { inTransaction } from '../repositories/transaction';
-import { invalidInput, refused } from './errors';
-import { recordAction, type OperatorContext } from './operator';
+import { findPlayerByMobile } from '../../repositories/players';
+import {
+  BalanceLimitError,
+  InsufficientBalanceError,
+  MAX_BALANCE,
+  postEntry,
+} from '../../repositories/ledger';
+import { setOperatorActionValues } from '../../repositories/operator-actions';
+import { inTransaction } from '../../repositories/transaction';
+import { invalidInput, refused } from '../errors';
+import { recordAction, type OperatorContext } from '../operators/context';
 
 /** Large enough for any real adjustment, small enough to stay far from integer limits. */
 const MAX_POINTS = 10_000_000;

@@ -1,13 +1,13 @@
-import type { Db } from '../db/tables';
-import { formatDateTime } from '../games-time/format';
-import { clearAllFailures } from '../repositories/login-failures';
-import { findPlayerAccount } from '../repositories/players';
-import { findResetCode, replaceResetCode } from '../repositories/reset-codes';
-import { inTransaction } from '../repositories/transaction';
-import { lockedUntil } from './accounts/lockout';
-import { makeResetCode, RESET_CODE_TRIES, RESET_CODE_VALID_MS } from './accounts/reset-codes';
-import { refused } from './errors';
-import { recordAction, type OperatorContext } from './operator';
+import type { Db } from '../../db/tables';
+import { formatDateTime } from '../../games-time/format';
+import { clearAllFailures } from '../../repositories/login-failures';
+import { findPlayerAccount } from '../../repositories/players';
+import { findResetCode, replaceResetCode } from '../../repositories/reset-codes';
+import { inTransaction } from '../../repositories/transaction';
+import { lockedUntil } from '../accounts/lockout';
+import { makeResetCode, RESET_CODE_TRIES, RESET_CODE_VALID_MS } from '../accounts/reset-codes';
+import { refused } from '../errors';
+import { recordAction, type OperatorContext } from '../operators/context';
 
 export interface PlayerAccess {
   /** When the lock-out of the number's unknown clients ends; null while they may try. */

@@ -1,8 +1,8 @@
 import type { DaySummary } from '@velmora/protocol/console';
-import type { Db } from '../db/tables';
-import { addDays, dateInZone, isCalendarDate, startOfDate } from '../games-time/clock';
-import { refundsBetween, sumsByReason } from '../repositories/ledger';
-import { invalidInput } from './errors';
+import type { Db } from '../../db/tables';
+import { addDays, dateInZone, isCalendarDate, startOfDate } from '../../games-time/clock';
+import { refundsBetween, sumsByReason } from '../../repositories/ledger';
+import { invalidInput } from '../errors';
 
 /**
  * A day's money in the service's time zone, read from the ledger, so it always agrees with the balances:

@@ -1,22 +1,22 @@
 import type { ConsoleGame } from '@velmora/protocol/console';
 import { gameLabel } from '@velmora/protocol';
-import type { Db, Trx } from '../db/tables';
-import { isCloseTime } from '../games-time/clock';
-import { formatCloseTime } from '../games-time/format';
+import type { Db, Trx } from '../../db/tables';
+import { isCloseTime } from '../../games-time/clock';
+import { formatCloseTime } from '../../games-time/format';
 import {
   allGames,
   findGameById,
   findGameByName,
   setGameActive,
   setGameCloseTime,
-} from '../repositories/games';
-import { BalanceLimitError, MAX_BALANCE, postEntry } from '../repositories/ledger';
-import { drawReference, markDrawRefunded } from '../repositories/refunds';
-import { inTransaction } from '../repositories/transaction';
-import { formatDrawDate } from './bets/draw-date';
-import { invalidInput, refused } from './errors';
+} from '../../repositories/games';
+import { BalanceLimitError, MAX_BALANCE, postEntry } from '../../repositories/ledger';
+import { drawReference, markDrawRefunded } from '../../repositories/refunds';
+import { inTransaction } from '../../repositories/transaction';
+import { formatDrawDate } from '../bets/draw-date';
+import { invalidInput, refused } from '../errors';
 import { describeStakes, openStakes, type OpenStakes } from './open-stakes';
-import { recordAction, type OperatorContext } from './operator';
+import { recordAction, type OperatorContext } from '../operators/context';
 
 /** Every game, disabled ones too, as the operator manages them, with the stakes on each open draw. */
 export async function gamesForOperator(db: Db, now: Date, timeZone: string): Promise<ConsoleGame[]> {

@@ -1,17 +1,17 @@
 import { gameLabel, type LastResult } from '@velmora/protocol';
-import type { Db } from '../db/tables';
-import { dateInZone, isCalendarDate, isCloseTimePassed } from '../games-time/clock';
-import { formatCloseTime } from '../games-time/format';
-import { ensureDraw, findDraw, latestDeclaredResults, writeDrawResult } from '../repositories/draws';
-import { findGameByName } from '../repositories/games';
-import { namesOf } from '../repositories/players';
-import { readRates } from '../repositories/rates';
-import type { PlayerPoints } from '../repositories/settlements';
-import { inTransaction } from '../repositories/transaction';
-import { invalidInput, refused } from './errors';
-import { recordAction, type OperatorContext } from './operator';
-import { isResultValue } from './settlement/rules';
-import { reverseSettlement, settleDraw, type Reversal, type Settlement } from './settlement/settle';
+import type { Db } from '../../db/tables';
+import { dateInZone, isCalendarDate, isCloseTimePassed } from '../../games-time/clock';
+import { formatCloseTime } from '../../games-time/format';
+import { ensureDraw, findDraw, latestDeclaredResults, writeDrawResult } from '../../repositories/draws';
+import { findGameByName } from '../../repositories/games';
+import { namesOf } from '../../repositories/players';
+import { readRates } from '../../repositories/rates';
+import type { PlayerPoints } from '../../repositories/settlements';
+import { inTransaction } from '../../repositories/transaction';
+import { invalidInput, refused } from '../errors';
+import { recordAction, type OperatorContext } from '../operators/context';
+import { isResultValue } from './rules';
+import { reverseSettlement, settleDraw, type Reversal, type Settlement } from './settle';
 
 /**
  * The latest declared result of every active game, the newest declaration first, with its draw's date and
