@@ -1,6 +1,6 @@
-import type { Navigator } from '../app/navigation';
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import type { Navigator } from '../kit/navigation';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import { passwordProblem } from '@velmora/protocol/wire';
 import { isStatusTrue, messageOf } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';

@@ -15,11 +15,11 @@ import {
   releaseScreen,
   routeFor,
   type StackActions,
-} from './navigation';
-import type { ScreenName } from './routes';
-import type { ScreenProps } from './screenProps';
+} from '../kit/navigation';
+import type { ScreenName } from '../kit/routes';
+import type { ScreenProps } from '../kit/screenProps';
 import { screens } from './screens';
-import { ServicesContext } from './services';
+import { ServicesContext } from '../kit/services';
 import { toPaperTheme } from './theme';
 import { webLinking, type ParamList } from './webLinking';
 

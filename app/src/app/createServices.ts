@@ -9,7 +9,7 @@ import { secureStorage } from '../platform/secureStorage';
 import { soundPlayer } from '../platform/sound';
 import { getLocalStore } from '../store/LocalStore';
 import { MessageCentre } from '../ui/messages';
-import type { AppServices } from './services';
+import type { AppServices } from '../kit/services';
 import { ThemeShell } from './ThemeShell';
 
 export const TRANSPORT_FAILURE_MESSAGE = 'Could not reach the server. Please try again.';

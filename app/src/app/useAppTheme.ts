@@ -1,5 +1,5 @@
 import { useSyncExternalStore } from 'react';
-import { useServices } from './services';
+import { useServices } from '../kit/services';
 import type { AppTheme } from './theme';
 
 /** The current theme; the component redraws when it is replaced. */

@@ -1,8 +1,8 @@
 import { gameLabel } from '@velmora/protocol/wire';
-import { ScreenState } from '../app/ScreenState';
+import { ScreenState } from '../kit/ScreenState';
 import { forgetUser } from '../app/createServices';
-import type { Navigator } from '../app/navigation';
-import type { AppServices } from '../app/services';
+import type { Navigator } from '../kit/navigation';
+import type { AppServices } from '../kit/services';
 import { themeWithPrimary } from '../app/theme';
 import { asArray, asObject, MalformedAnswerError, TransportError } from '../net/ServerApi';
 import { devLog, withoutSecrets } from '../net/devLog';

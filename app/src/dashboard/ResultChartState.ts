@@ -1,6 +1,6 @@
-import { ScreenState } from '../app/ScreenState';
-import type { ScreenArgs } from '../app/routes';
-import type { AppServices } from '../app/services';
+import { ScreenState } from '../kit/ScreenState';
+import type { ScreenArgs } from '../kit/routes';
+import type { AppServices } from '../kit/services';
 import { asObject } from '../net/ServerApi';
 import { chartWeeks, type ChartWeek } from './chartWeeks';
 

@@ -1,5 +1,5 @@
-import type { Navigator } from '../app/navigation';
-import type { ScreenArgs } from '../app/routes';
+import type { Navigator } from '../kit/navigation';
+import type { ScreenArgs } from '../kit/routes';
 import { devLog } from '../net/devLog';
 import type { LocalStore } from '../store/LocalStore';
 import { BetScreenState, type BetServices } from './BetScreenState';

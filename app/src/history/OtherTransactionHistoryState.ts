@@ -1,5 +1,5 @@
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
 import { asObject } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';

@@ -1,6 +1,6 @@
 import { historyDays, type HistoryDay } from '@velmora/protocol/wire';
 import { GameChoiceState } from '../games/GameChoiceState';
-import type { AppServices } from '../app/services';
+import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
 import { asObject } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';

@@ -1,6 +1,6 @@
 import type { SelfExclusionChoice } from '@velmora/protocol/wire';
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
 import { asObject, isStatusTrue, messageOf } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';

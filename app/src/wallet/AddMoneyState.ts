@@ -1,7 +1,7 @@
-import type { Navigator } from '../app/navigation';
-import type { ScreenArgs } from '../app/routes';
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import type { Navigator } from '../kit/navigation';
+import type { ScreenArgs } from '../kit/routes';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import { devLog } from '../net/devLog';
 import type { JsonValue } from '../net/json';
 import { messageOf, TransportError } from '../net/ServerApi';

@@ -1,5 +1,5 @@
 import { devLog } from '../net/devLog';
-import { Observable } from '../ui/Observable';
+import { Observable } from './Observable';
 
 /**
  * The plain state behind a screen: fields and operations, driven in tests without rendering. Once the

@@ -6,7 +6,7 @@ import type { PushMessaging, SoundPlayer } from '../platform/types';
 import type { Device } from '../platform/types';
 import type { LocalStore } from '../store/LocalStore';
 import type { Messages } from '../ui/messages';
-import type { ThemeShell } from './ThemeShell';
+import type { ThemeShell } from '../app/ThemeShell';
 
 /** What every screen's state works with; tests build their own with real parts. */
 export interface AppServices {
