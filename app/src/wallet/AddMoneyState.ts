@@ -10,6 +10,7 @@ import type { PickedImage, UpiAppEntry, UpiTransactionResult } from '../platform
 import { textForm } from '../store/textForm';
 import { arrival, UNCONFIRMED } from './arrival';
 import { digitsOnly, wholeNumber } from './wholeNumber';
+import { signedInUserId } from '../store/signedInUser';
 
 export type AddMoneyArgs = ScreenArgs['AddMoney'];
 
@@ -252,7 +253,7 @@ export class AddMoneyState extends ScreenState {
   }
 
   private playerId(): string {
-    return this.args.sp.getString('id') ?? '';
+    return signedInUserId(this.args.sp);
   }
 
   private staticText(key: string): string | undefined {
