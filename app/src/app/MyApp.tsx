@@ -7,7 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { useObserved } from '../kit/useObserved';
 import { Constants } from '../net/constants';
 import { MessageOverlay } from '../ui/MessageOverlay';
-import { createServices, forgetUser, SESSION_EXPIRED_MESSAGE } from './createServices';
+import { createServices, SESSION_EXPIRED_MESSAGE } from './createServices';
 import {
   argsOf,
   lacksHandOver,
@@ -20,7 +20,7 @@ import {
 import type { ScreenName } from '../kit/routes';
 import type { ScreenProps } from '../kit/screenProps';
 import { screens } from './screens';
-import { ServicesContext } from '../kit/services';
+import { forgetUser, ServicesContext } from '../kit/services';
 import { toPaperTheme } from './theme';
 import { webLinking, type ParamList } from './webLinking';
 

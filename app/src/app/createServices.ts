@@ -38,9 +38,3 @@ export function createServices(onSessionEnded: () => void): AppServices & { mess
     clock: systemClock,
   };
 }
-
-/** Signing out: the store and the session token go together. */
-export async function forgetUser(services: AppServices): Promise<void> {
-  (await services.openStore()).clear();
-  await services.session.clear();
-}

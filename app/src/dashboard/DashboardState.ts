@@ -1,8 +1,7 @@
 import { gameLabel } from '@velmora/protocol/wire';
 import { ScreenState } from '../kit/ScreenState';
-import { forgetUser } from '../app/createServices';
 import type { Navigator } from '../kit/navigation';
-import type { AppServices } from '../kit/services';
+import { forgetUser, type AppServices } from '../kit/services';
 import { themeWithPrimary } from '../app/theme';
 import { asArray, asObject, MalformedAnswerError, TransportError } from '../net/ServerApi';
 import { devLog, withoutSecrets } from '../net/devLog';

@@ -28,3 +28,9 @@ export function useServices(): AppServices {
   if (!services) throw new Error('useServices outside MyApp');
   return services;
 }
+
+/** Signing out: the store and the session token go together. */
+export async function forgetUser(services: AppServices): Promise<void> {
+  (await services.openStore()).clear();
+  await services.session.clear();
+}
