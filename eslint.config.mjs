@@ -3,6 +3,73 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import { importX, createNodeResolver } from 'eslint-plugin-import-x';
 
+// What each part of the server may import: routes -> services -> repositories -> db, never back up.
+// admin/ (the command line) and demo/ are front ends beside routes/; http/ is the plumbing routes use;
+// server.ts puts it all together and main.ts starts it. Tests and testing/ may reach anything.
+const SERVER_PARTS = {
+  'main.ts': null,
+  'server.ts': ['routes', 'http', 'services', 'db', 'config.ts', 'games-time'],
+  routes: ['http', 'services', 'db', 'config.ts', 'games-time'],
+  admin: ['services', 'db', 'config.ts', 'games-time'],
+  demo: ['services', 'repositories', 'db', 'config.ts', 'games-time'],
+  // Of the repositories, only the sign-in counters (see below).
+  http: ['services', 'repositories', 'db', 'config.ts', 'games-time'],
+  services: ['repositories', 'db', 'config.ts', 'games-time'],
+  repositories: ['db', 'config.ts', 'games-time'],
+  db: ['config.ts', 'games-time'],
+  'config.ts': ['games-time'],
+  'games-time': [],
+  testing: null,
+};
+
+function layerZones(root, parts, message) {
+  const names = Object.keys(parts);
+  return Object.entries(parts)
+    .filter(([, allowed]) => allowed !== null)
+    .map(([part, allowed]) => ({
+      target: `${root}/${part}`,
+      from: names.filter((name) => name !== part && !allowed.includes(name)).map((name) => `${root}/${name}`),
+      message: `${message} (${part} may import ${allowed.join(', ') || 'nothing of ours'})`,
+    }));
+}
+
+// The app: feature screens build on the screen kit, the shared widgets and the device edges; nothing
+// but the start-up shell (the entry, MyApp, the screen registry, the splash) knows every screen, and
+// the widgets, the kit and the edges know none.
+const APP_SCREENS = ['account', 'dashboard', 'games', 'history', 'limits', 'wallet'].map(
+  (f) => `app/src/${f}`,
+);
+const APP_START_UP = [
+  'MyApp.tsx',
+  'screens.ts',
+  'createServices.ts',
+  'SplashScreen.tsx',
+  'SplashState.ts',
+  'webLinking.ts',
+].map((f) => `app/src/app/${f}`);
+const APP_ZONES = [
+  {
+    target: 'app/src/ui',
+    from: [...APP_SCREENS, ...APP_START_UP],
+    message: 'A shared widget knows no screen.',
+  },
+  {
+    target: 'app/src/kit',
+    from: [...APP_SCREENS, ...APP_START_UP],
+    message: 'The screen kit knows no screen.',
+  },
+  {
+    target: ['app/src/net', 'app/src/store', 'app/src/platform'],
+    from: [...APP_SCREENS, 'app/src/app', 'app/src/ui'],
+    message: 'The server access, the store and the device edges sit below the screens and their widgets.',
+  },
+  ...APP_SCREENS.map((screens) => ({
+    target: screens,
+    from: APP_START_UP,
+    message: 'A screen reaches others through navigation, not through the start-up shell.',
+  })),
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -40,6 +107,31 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }],
+    },
+  },
+  {
+    // Layers: an import back up a layer is refused.
+    files: ['server/src/**/*.ts', 'app/src/**/*.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx', 'server/src/testing/**', 'app/src/testing/**'],
+    plugins: { 'import-x': importX },
+    rules: {
+      'import-x/no-restricted-paths': [
+        'error',
+        {
+          basePath: import.meta.dirname,
+          zones: [
+            ...layerZones('server/src', SERVER_PARTS, 'Imports run down the layers'),
+            {
+              // The sign-in limits count attempts where every process sees them, before any service runs.
+              target: 'server/src/http',
+              from: 'server/src/repositories',
+              except: ['./rate-limit-counters.ts'],
+              message: 'http/ reaches the database through the services.',
+            },
+            ...APP_ZONES,
+          ],
+        },
+      ],
     },
   },
   {

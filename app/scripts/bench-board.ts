@@ -6,7 +6,7 @@
  *   cd app && npx tsx scripts/bench-board.ts
  */
 import { performance } from 'node:perf_hooks';
-import type { Navigator } from '../src/app/navigation';
+import type { Navigator } from '../src/kit/navigation';
 import { SingleGameState } from '../src/games/SingleGameState';
 import { ServerApi } from '../src/net/ServerApi';
 import { systemClock } from '../src/platform/clock';

@@ -12,7 +12,7 @@ import pg from 'pg';
 import { median, note, record, type Round } from './report';
 import { ROUNDS, warnOfFewRounds } from './rounds';
 import { openDatabase } from '../../server/src/db/open';
-import { movePoints } from '../../server/src/services/points';
+import { movePoints } from '../../server/src/services/wallet/points';
 import { ROOT, startUntil, type Started } from './processes';
 
 const CONNECTIONS = 100;

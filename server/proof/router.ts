@@ -1,4 +1,4 @@
-import { buildServer } from '../src/http/server';
+import { buildServer } from '../src/server';
 import type { Db } from '../src/db/tables';
 import { loadConfig } from '../src/config';
 

@@ -4,7 +4,7 @@
  *   npx tsx scripts/bench-settlement.ts [--postgres]
  */
 import type { BetGroup, Db } from '../src/db/tables';
-import { declareResult } from '../src/services/results';
+import { declareResult } from '../src/services/results/results';
 import { benchDatabase, median, ms, timed } from './bench-tools';
 
 const PLAYERS = 1_000;

@@ -5,7 +5,7 @@ import { DatabaseUrlError, openDatabase, type OpenDatabase } from './db/open';
 import { seedDemoIfEmpty } from './demo/seed';
 import { systemClock } from './games-time/clock';
 import { stopGracefully } from './http/graceful-stop';
-import { buildServer } from './http/server';
+import { buildServer } from './server';
 import { createWinPush } from './services/push/create';
 import { PushSettingsError } from './services/push/sender';
 import { closePasswordPool } from './services/accounts/passwords';

@@ -1,7 +1,7 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { useServices } from '../app/services';
-import { useScreenState } from '../app/useScreenState';
+import type { ScreenProps } from '../kit/screenProps';
+import { useServices } from '../kit/services';
+import { useScreenState } from '../kit/useScreenState';
 import { AppBar } from '../ui/AppBar';
 import { ChangePasswordState } from './ChangePasswordState';
 import { FormField } from '../ui/FormField';

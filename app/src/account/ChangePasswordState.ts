@@ -1,9 +1,10 @@
-import type { Navigator } from '../app/navigation';
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import type { Navigator } from '../kit/navigation';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import { passwordProblem } from '@velmora/protocol/wire';
 import { isStatusTrue, messageOf } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';
+import { signedInUserId } from '../store/signedInUser';
 
 const NOT_CHANGED = 'The password was not changed.';
 
@@ -44,7 +45,7 @@ export class ChangePasswordState extends ScreenState {
     this.sending = true;
     this.redraw();
     const request = this.services.api.postFields('change_password', {
-      id: this.sp.getString('id') ?? '',
+      id: signedInUserId(this.sp),
       password,
     });
     return this.whenAnswered(request, (answer) => {

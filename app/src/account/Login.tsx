@@ -1,6 +1,6 @@
-import type { ScreenProps } from '../app/screenProps';
-import { useServices } from '../app/services';
-import { useScreenState } from '../app/useScreenState';
+import type { ScreenProps } from '../kit/screenProps';
+import { useServices } from '../kit/services';
+import { useScreenState } from '../kit/useScreenState';
 import { Button } from 'react-native-paper';
 import { LoginState } from './LoginState';
 import { MobileNumberField, PasswordField } from './SignInFields';

@@ -1,6 +1,6 @@
-import type { ScreenProps } from '../app/screenProps';
-import { useServices } from '../app/services';
-import { useScreenState } from '../app/useScreenState';
+import type { ScreenProps } from '../kit/screenProps';
+import { useServices } from '../kit/services';
+import { useScreenState } from '../kit/useScreenState';
 import { RegisterState } from './RegisterState';
 import { CompulsoryField, MobileNumberField, PasswordField } from './SignInFields';
 import { SignInPage } from './SignInPage';

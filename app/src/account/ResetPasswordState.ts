@@ -1,7 +1,7 @@
 import { mobileProblem, normaliseMobile, passwordProblem } from '@velmora/protocol/wire';
-import type { Navigator } from '../app/navigation';
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import type { Navigator } from '../kit/navigation';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
 import { isStatusTrue, messageOf, TooManyAttemptsError } from '../net/ServerApi';
 import { CompulsoryForm } from './CompulsoryForm';

@@ -1,7 +1,7 @@
 import type { RequestBody } from '@velmora/protocol';
-import type { Navigator } from '../app/navigation';
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import type { Navigator } from '../kit/navigation';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import { isJsonObject, type JsonValue } from '../net/json';
 import {
   asArray,

@@ -1,12 +1,13 @@
-import { useEffect, useState, useSyncExternalStore, type ComponentType } from 'react';
+import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { useObserved } from '../kit/useObserved';
 import { Constants } from '../net/constants';
 import { MessageOverlay } from '../ui/MessageOverlay';
-import { createServices, forgetUser, SESSION_EXPIRED_MESSAGE } from './createServices';
+import { createServices, SESSION_EXPIRED_MESSAGE } from './createServices';
 import {
   argsOf,
   lacksHandOver,
@@ -15,11 +16,11 @@ import {
   releaseScreen,
   routeFor,
   type StackActions,
-} from './navigation';
-import type { ScreenName } from './routes';
-import type { ScreenProps } from './screenProps';
+} from '../kit/navigation';
+import type { ScreenName } from '../kit/routes';
+import type { ScreenProps } from '../kit/screenProps';
 import { screens } from './screens';
-import { ServicesContext } from './services';
+import { forgetUser, ServicesContext } from '../kit/services';
 import { toPaperTheme } from './theme';
 import { webLinking, type ParamList } from './webLinking';
 
@@ -78,10 +79,7 @@ function startupError(): string | undefined {
 
 /** The application: the theme shell, the screen stack from the splash on, and the message overlay. */
 export function MyApp() {
-  const theme = useSyncExternalStore(
-    (listener) => services.theme.subscribe(listener),
-    () => services.theme.current,
-  );
+  const theme = useObserved(services.theme, () => services.theme.current);
   const [configError] = useState(startupError);
 
   useEffect(() => {

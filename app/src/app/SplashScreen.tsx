@@ -1,7 +1,7 @@
 import { ActivityIndicator, Image, StyleSheet, useWindowDimensions, View } from 'react-native';
-import type { ScreenProps } from './screenProps';
+import type { ScreenProps } from '../kit/screenProps';
 import { SplashState } from './SplashState';
-import { useScreenState } from './useScreenState';
+import { useScreenState } from '../kit/useScreenState';
 import { useAppTheme } from './useAppTheme';
 import { cssColor } from './theme';
 import front from '../../assets/front.jpg';

@@ -1,5 +1,5 @@
-import { ScreenState } from './ScreenState';
-import type { Navigator } from './navigation';
+import { ScreenState } from '../kit/ScreenState';
+import type { Navigator } from '../kit/navigation';
 
 export const SPLASH_DURATION_MS = 2000;
 

@@ -1,5 +1,5 @@
 import { buildDefaultTheme, type AppTheme, type Brightness } from './theme';
-import { Observable } from '../ui/Observable';
+import { Observable } from '../kit/Observable';
 import type { LocalStore } from '../store/LocalStore';
 
 /** Holds the current theme of the whole app; replacing it redraws every screen. */

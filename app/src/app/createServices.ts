@@ -9,7 +9,7 @@ import { secureStorage } from '../platform/secureStorage';
 import { soundPlayer } from '../platform/sound';
 import { getLocalStore } from '../store/LocalStore';
 import { MessageCentre } from '../ui/messages';
-import type { AppServices } from './services';
+import type { AppServices } from '../kit/services';
 import { ThemeShell } from './ThemeShell';
 
 export const TRANSPORT_FAILURE_MESSAGE = 'Could not reach the server. Please try again.';
@@ -37,10 +37,4 @@ export function createServices(onSessionEnded: () => void): AppServices & { mess
     device,
     clock: systemClock,
   };
-}
-
-/** Signing out: the store and the session token go together. */
-export async function forgetUser(services: AppServices): Promise<void> {
-  (await services.openStore()).clear();
-  await services.session.clear();
 }

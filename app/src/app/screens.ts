@@ -1,6 +1,6 @@
 import type { ComponentType } from 'react';
-import type { ScreenProps } from './screenProps';
-import type { ScreenName } from './routes';
+import type { ScreenProps } from '../kit/screenProps';
+import type { ScreenName } from '../kit/routes';
 import { SplashScreen } from './SplashScreen';
 import { Login } from '../account/Login';
 import { Register } from '../account/Register';

@@ -1,6 +1,6 @@
 import { getPathFromState, type LinkingOptions } from '@react-navigation/native';
-import type { RouteParams } from './navigation';
-import type { ScreenName } from './routes';
+import type { RouteParams } from '../kit/navigation';
+import type { ScreenName } from '../kit/routes';
 
 export type ParamList = { [N in ScreenName]: RouteParams | undefined };
 

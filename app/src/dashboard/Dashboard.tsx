@@ -1,11 +1,11 @@
 import { useCallback, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Appbar, Divider } from 'react-native-paper';
-import type { ScreenProps } from '../app/screenProps';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../kit/screenProps';
+import { useServices } from '../kit/services';
 import { contrastColor } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
-import { useScreenState } from '../app/useScreenState';
+import { useScreenState } from '../kit/useScreenState';
 import { AppBar } from '../ui/AppBar';
 import { BalanceBox } from '../ui/BalanceBox';
 import { ColorPickerDialog } from './ColorPickerDialog';

@@ -1,8 +1,7 @@
 import { gameLabel } from '@velmora/protocol/wire';
-import { ScreenState } from '../app/ScreenState';
-import { forgetUser } from '../app/createServices';
-import type { Navigator } from '../app/navigation';
-import type { AppServices } from '../app/services';
+import { ScreenState } from '../kit/ScreenState';
+import type { Navigator } from '../kit/navigation';
+import { forgetUser, type AppServices } from '../kit/services';
 import { themeWithPrimary } from '../app/theme';
 import { asArray, asObject, MalformedAnswerError, TransportError } from '../net/ServerApi';
 import { devLog, withoutSecrets } from '../net/devLog';
@@ -13,6 +12,7 @@ import { parseDecimalInt, textForm } from '../store/textForm';
 import { HAND_OVERS } from './handOver';
 import type { MenuTile } from './menuTiles';
 import { MARKED_COLOR, storeColour, storedColour } from './themeColour';
+import { signedInUserId } from '../store/signedInUser';
 
 /** How long a pull-to-refresh shows its spinner, whatever the answers do meanwhile. */
 export const REFRESH_WAIT_MS = 1000;
@@ -154,7 +154,7 @@ export class DashboardState extends ScreenState {
     if (!sp) return Promise.resolve();
     if (this.noticeAsked) return this.noticeAsked;
     const asked = this.whenAnswered(
-      this.services.api.postFields('getResultNotification', { id: storedId(sp) }),
+      this.services.api.postFields('getResultNotification', { id: signedInUserId(sp) }),
       (answer) => {
         const notice = asObject(answer);
         if (notice.status === true) this.showSimpleCustomDialog(textForm(notice.point));
@@ -202,7 +202,7 @@ export class DashboardState extends ScreenState {
     const sp = this.preferences;
     if (!sp) return Promise.resolve();
     const asked = this.services.api
-      .postFields('get_balance_2', { id: storedId(sp) })
+      .postFields('get_balance_2', { id: signedInUserId(sp) })
       .catch((error: unknown) => {
         // Out of reach, or something between that answers in its place: the balance kept is not current.
         if (!this.isDisposed && (error instanceof TransportError || error instanceof MalformedAnswerError)) {
@@ -313,7 +313,7 @@ export class DashboardState extends ScreenState {
   /** Tells the server to stop addressing this device, forgets the player, and starts over at sign-in. */
   async logout(): Promise<void> {
     const sp = await this.services.openStore();
-    this.setFirebaseToken(storedId(sp), null);
+    this.setFirebaseToken(signedInUserId(sp), null);
     // The request picks up the session token on its way out, a few steps into the event loop's current
     // turn; clearing waits for the next turn so that the server still knows whose device this is.
     await new Promise((resolve) => setTimeout(resolve, 0));
@@ -336,8 +336,4 @@ export class DashboardState extends ScreenState {
       this.timers.add(timer);
     });
   }
-}
-
-function storedId(sp: LocalStore): string {
-  return sp.getString('id') ?? '';
 }

@@ -1,8 +1,9 @@
-import { ScreenState } from '../app/ScreenState';
-import type { ScreenArgs } from '../app/routes';
-import type { AppServices } from '../app/services';
+import { ScreenState } from '../kit/ScreenState';
+import type { ScreenArgs } from '../kit/routes';
+import type { AppServices } from '../kit/services';
 import { asObject } from '../net/ServerApi';
 import { chartWeeks, type ChartWeek } from './chartWeeks';
+import { signedInUserId } from '../store/signedInUser';
 
 /** One game's declared results of the last 30 days, week by week. */
 export class ResultChartState extends ScreenState {
@@ -26,7 +27,7 @@ export class ResultChartState extends ScreenState {
 
   getChart(): Promise<void> {
     const sent = this.services.api.postFields('get_chart', {
-      login_id: this.args.sp.getString('id') ?? '',
+      login_id: signedInUserId(this.args.sp),
       game: this.args.game,
     });
     return this.whenAnswered(sent, (answer) => {

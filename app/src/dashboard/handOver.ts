@@ -1,4 +1,4 @@
-import type { Navigator } from '../app/navigation';
+import type { Navigator } from '../kit/navigation';
 import type { JsonValue } from '../net/json';
 import type { LocalStore } from '../store/LocalStore';
 import type { MenuTile } from './menuTiles';

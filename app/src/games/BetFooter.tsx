@@ -4,7 +4,7 @@ import { Button, Divider, Text } from 'react-native-paper';
 import { contrastColor, cssColor } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
 import type { BetForm } from './BetForm';
-import { useObserved } from '../ui/useObserved';
+import { useObserved } from '../kit/useObserved';
 
 interface BetFooterProps {
   form: BetForm;

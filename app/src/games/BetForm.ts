@@ -4,7 +4,7 @@ import { textForm } from '../store/textForm';
 import type { Messages } from '../ui/messages';
 import type { EntryField } from './EntryField';
 import { holdsMultipleOfFive } from './points';
-import { Observable } from '../ui/Observable';
+import { Observable } from '../kit/Observable';
 
 export type SubmitStatus = 'notEnoughPoints' | 'ready' | 'submitting';
 

@@ -1,5 +1,5 @@
 import { NEXT_DAY_SEPARATOR } from '@velmora/protocol/wire';
-import type { Navigator } from '../app/navigation';
+import type { Navigator } from '../kit/navigation';
 import type { ServerApi } from '../net/ServerApi';
 import type { Clock } from '../platform/clock';
 import type { Messages } from '../ui/messages';

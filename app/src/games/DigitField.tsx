@@ -1,6 +1,7 @@
-import { memo, useSyncExternalStore } from 'react';
+import { memo } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
 import { useTheme } from 'react-native-paper';
+import { useObserved } from '../kit/useObserved';
 import type { EntryField } from './EntryField';
 
 interface DigitFieldProps {
@@ -26,7 +27,7 @@ export const DigitField = memo(function DigitField({
   onFocusChange,
   style,
 }: DigitFieldProps) {
-  const text = useSyncExternalStore(field.subscribe, () => field.text);
+  const text = useObserved(field, () => field.text);
   const { colors } = useTheme();
   return (
     <TextInput

@@ -1,8 +1,8 @@
 import { useMemo } from 'react';
 import { StyleSheet, View } from 'react-native';
-import type { ScreenProps } from '../app/screenProps';
-import { useServices } from '../app/services';
-import { useScreenState } from '../app/useScreenState';
+import type { ScreenProps } from '../kit/screenProps';
+import { useServices } from '../kit/services';
+import { useScreenState } from '../kit/useScreenState';
 import { AppBar } from '../ui/AppBar';
 import { BalanceBox } from '../ui/BalanceBox';
 import { DrawQuestionDialog } from './DrawQuestionDialog';

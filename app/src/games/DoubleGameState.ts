@@ -1,11 +1,12 @@
-import type { Navigator } from '../app/navigation';
-import type { ScreenArgs } from '../app/routes';
+import type { Navigator } from '../kit/navigation';
+import type { ScreenArgs } from '../kit/routes';
 import { devLog } from '../net/devLog';
 import type { LocalStore } from '../store/LocalStore';
 import { BetScreenState, type BetServices } from './BetScreenState';
 import type { BetForm, SubmitStatus } from './BetForm';
 import { entryFields, type EntryField } from './EntryField';
 import { pairLines, sumOfPoints } from './points';
+import { signedInUserId } from '../store/signedInUser';
 
 const DIGITS = 10;
 
@@ -24,7 +25,7 @@ export class DoubleGameState extends BetScreenState {
       countPoints: () => sumOfPoints(this.aEntries) + sumOfPoints(this.bEntries),
       send: (total, game) =>
         this.api.postFields('double_game_submit', {
-          login_id: this.sp.getString('id') ?? '',
+          login_id: signedInUserId(this.sp),
           total,
           game,
           data: pairLines(this.aEntries, this.bEntries),

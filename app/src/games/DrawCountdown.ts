@@ -1,5 +1,5 @@
 import type { Clock } from '../platform/clock';
-import { Observable } from '../ui/Observable';
+import { Observable } from '../kit/Observable';
 import { countdown, drawAt, drawDay, type Draw } from './drawTimes';
 
 /** A game the schedule gave with its draw: the draw a bet went on when the schedule arrived. */

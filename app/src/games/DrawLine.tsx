@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
 import { Text } from 'react-native-paper';
-import { useObserved } from '../ui/useObserved';
+import { useObserved } from '../kit/useObserved';
 import type { DrawCountdown } from './DrawCountdown';
 
 /** The chosen game's draw and its countdown; it alone redraws every second, not the form below it. */

@@ -1,4 +1,4 @@
-import { Observable } from '../ui/Observable';
+import { Observable } from '../kit/Observable';
 
 /** One text field of a bet form: its text, digits only, and whether it has focus. */
 export class EntryField extends Observable {

@@ -1,5 +1,5 @@
 import { gameLabel, NEXT_DAY_SEPARATOR } from '@velmora/protocol/wire';
-import { ScreenState } from '../app/ScreenState';
+import { ScreenState } from '../kit/ScreenState';
 import { isJsonObject, numberValue, type JsonValue } from '../net/json';
 import { TransportError, type ServerApi } from '../net/ServerApi';
 import type { Clock } from '../platform/clock';

@@ -1,11 +1,11 @@
 import { useState } from 'react';
 import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type Route, type SceneRendererProps } from 'react-native-tab-view';
-import type { ScreenProps } from '../app/screenProps';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../kit/screenProps';
+import { useServices } from '../kit/services';
 import { contrastColor, cssColor } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
-import { useScreenState } from '../app/useScreenState';
+import { useScreenState } from '../kit/useScreenState';
 import { AppBar } from '../ui/AppBar';
 import { BalanceBox } from '../ui/BalanceBox';
 import { DrawQuestionDialog } from './DrawQuestionDialog';

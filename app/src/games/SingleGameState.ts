@@ -1,11 +1,12 @@
-import type { Navigator } from '../app/navigation';
-import type { ScreenArgs } from '../app/routes';
+import type { Navigator } from '../kit/navigation';
+import type { ScreenArgs } from '../kit/routes';
 import { devLog } from '../net/devLog';
 import type { LocalStore } from '../store/LocalStore';
 import { BetScreenState, type BetServices } from './BetScreenState';
 import type { BetForm, SubmitStatus } from './BetForm';
 import { entryFields, EntryField } from './EntryField';
 import { filledCount, pairLines, pointsOf, sumOfPoints } from './points';
+import { signedInUserId } from '../store/signedInUser';
 
 const BOARD_SIZE = 100;
 const FORM_ROWS = 10;
@@ -100,7 +101,7 @@ export class SingleGameState extends BetScreenState {
   }
 
   private get loginId(): string {
-    return this.sp.getString('id') ?? '';
+    return signedInUserId(this.sp);
   }
 
   // The handlers below are the fields' own: bound once, so that a field's view keeps the same props.

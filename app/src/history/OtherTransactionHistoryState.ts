@@ -1,9 +1,10 @@
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
 import { asObject } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';
 import { moneyRows, requestRows, type MoneyRow, type RequestRow } from './historyRows';
+import { signedInUserId } from '../store/signedInUser';
 
 /**
  * The wallet's movements as the server lists them, newest first, and above them the player's deposit and
@@ -37,7 +38,7 @@ export class OtherTransactionHistoryState extends ScreenState {
 
   _getWalletRequests(): Promise<void> {
     const sent = this.services.api.postFields('get_wallet_requests', {
-      login_id: this.sp.getString('id') ?? '',
+      login_id: signedInUserId(this.sp),
     });
     return this.whenAnswered(sent, (answer) => {
       this.walletRequests = asObject(answer);
@@ -47,7 +48,7 @@ export class OtherTransactionHistoryState extends ScreenState {
 
   _getTransaction(): Promise<void> {
     const sent = this.services.api.postFields('get_other_transaction', {
-      login_id: this.sp.getString('id') ?? '',
+      login_id: signedInUserId(this.sp),
     });
     return this.whenAnswered(sent, (answer) => {
       this.moneyHistory = asObject(answer);

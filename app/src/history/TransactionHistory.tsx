@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { ActivityIndicator, Divider, ProgressBar } from 'react-native-paper';
-import type { ScreenProps } from '../app/screenProps';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../kit/screenProps';
+import { useServices } from '../kit/services';
 import { useAppTheme } from '../app/useAppTheme';
-import { useScreenState } from '../app/useScreenState';
+import { useScreenState } from '../kit/useScreenState';
 import { GameDropDown } from '../games/GameDropDown';
 import { AppBar } from '../ui/AppBar';
 import { DropDown } from '../ui/DropDown';

@@ -1,10 +1,11 @@
 import { historyDays, type HistoryDay } from '@velmora/protocol/wire';
 import { GameChoiceState } from '../games/GameChoiceState';
-import type { AppServices } from '../app/services';
+import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
 import { asObject } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';
 import { betLines, type BetLine } from './historyRows';
+import { signedInUserId } from '../store/signedInUser';
 
 export const DAYS = historyDays;
 
@@ -61,7 +62,7 @@ export class TransactionHistoryState extends GameChoiceState {
     this.loading = true;
     this.redraw();
     const sent = this.api.postFields('get_transaction', {
-      login_id: this.sp.getString('id') ?? '',
+      login_id: signedInUserId(this.sp),
       game: this.selectedGame ?? null,
       day: this.selectedDay,
     });

@@ -1,9 +1,10 @@
 import type { SelfExclusionChoice } from '@velmora/protocol/wire';
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
 import { asObject, isStatusTrue, messageOf } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';
+import { signedInUserId } from '../store/signedInUser';
 
 /** The limits the server has in force, as it answered them. */
 export interface LimitsInForce {
@@ -61,7 +62,7 @@ export class LimitsState extends ScreenState {
   }
 
   private get loginId(): string {
-    return this.sp.getString('id') ?? '';
+    return signedInUserId(this.sp);
   }
 
   load(): Promise<void> {

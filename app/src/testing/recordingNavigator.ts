@@ -1,5 +1,5 @@
-import type { Navigator } from '../app/navigation';
-import type { ScreenName } from '../app/routes';
+import type { Navigator } from '../kit/navigation';
+import type { ScreenName } from '../kit/routes';
 
 export interface NavigationStep {
   kind: 'replace' | 'push' | 'close' | 'resetTo';

@@ -4,7 +4,7 @@ import { DeviceKey } from '../net/deviceKey';
 import { SessionToken } from '../net/sessionToken';
 import { LocalStore } from '../store/LocalStore';
 import { ThemeShell } from '../app/ThemeShell';
-import type { AppServices } from '../app/services';
+import type { AppServices } from '../kit/services';
 import { FakePush, RecordingSounds } from './fakePush';
 import { fakeDevice, type FakeDevice } from './fakeDevice';
 import { ManualClock } from './manualClock';

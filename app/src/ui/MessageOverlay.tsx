@@ -1,13 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useObserved } from '../kit/useObserved';
 import type { MessageCentre } from './messages';
 
 /** The small dark box with white text that every screen's messages appear in. */
 export function MessageOverlay({ centre }: { centre: MessageCentre }) {
-  const message = useSyncExternalStore(
-    (listener) => centre.subscribe(listener),
-    () => centre.current,
-  );
+  const message = useObserved(centre, () => centre.current);
   if (!message) return null;
   return (
     <View pointerEvents="none" style={[styles.layer, message.centred ? styles.centred : styles.bottom]}>

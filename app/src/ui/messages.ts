@@ -1,4 +1,4 @@
-import { Observable } from './Observable';
+import { Observable } from '../kit/Observable';
 
 export interface MessageOptions {
   /** Two seconds instead of one. */

@@ -1,10 +1,10 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Button } from 'react-native-paper';
-import type { ScreenProps } from '../app/screenProps';
-import { useServices } from '../app/services';
+import type { ScreenProps } from '../kit/screenProps';
+import { useServices } from '../kit/services';
 import { contrastColor, cssColor } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
-import { useScreenState } from '../app/useScreenState';
+import { useScreenState } from '../kit/useScreenState';
 import { upiSandbox } from '../platform/upiLauncher';
 import { AppBar } from '../ui/AppBar';
 import { AddMoneyState } from './AddMoneyState';

@@ -1,7 +1,7 @@
-import type { Navigator } from '../app/navigation';
-import type { ScreenArgs } from '../app/routes';
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import type { Navigator } from '../kit/navigation';
+import type { ScreenArgs } from '../kit/routes';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import { devLog } from '../net/devLog';
 import type { JsonValue } from '../net/json';
 import { messageOf, TransportError } from '../net/ServerApi';
@@ -10,6 +10,7 @@ import type { PickedImage, UpiAppEntry, UpiTransactionResult } from '../platform
 import { textForm } from '../store/textForm';
 import { arrival, UNCONFIRMED } from './arrival';
 import { digitsOnly, wholeNumber } from './wholeNumber';
+import { signedInUserId } from '../store/signedInUser';
 
 export type AddMoneyArgs = ScreenArgs['AddMoney'];
 
@@ -252,7 +253,7 @@ export class AddMoneyState extends ScreenState {
   }
 
   private playerId(): string {
-    return this.args.sp.getString('id') ?? '';
+    return signedInUserId(this.args.sp);
   }
 
   private staticText(key: string): string | undefined {

@@ -1,10 +1,10 @@
-import { useSyncExternalStore } from 'react';
 import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { useObserved } from '../kit/useObserved';
 import type { UpiSandbox } from '../platform/upi/sandbox';
 
 /** Stands in for the payment app in a sandbox build: the player says how the payment went. */
 export function SandboxPaymentDialog({ sandbox }: { sandbox: UpiSandbox }) {
-  const payment = useSyncExternalStore(sandbox.subscribe, () => sandbox.current);
+  const payment = useObserved(sandbox, () => sandbox.current);
   return (
     <Portal>
       <Dialog visible={payment !== undefined} onDismiss={() => sandbox.finish('cancel')}>

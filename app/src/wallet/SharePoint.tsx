@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
 import { Divider, Text } from 'react-native-paper';
-import type { ScreenProps } from '../app/screenProps';
-import { useServices } from '../app/services';
-import { useScreenState } from '../app/useScreenState';
+import type { ScreenProps } from '../kit/screenProps';
+import { useServices } from '../kit/services';
+import { useScreenState } from '../kit/useScreenState';
 import { FormField } from '../ui/FormField';
 import { RaisedButton } from '../ui/RaisedButton';
 import { SharePointState } from './SharePointState';

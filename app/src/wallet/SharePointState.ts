@@ -1,6 +1,6 @@
-import type { Navigator } from '../app/navigation';
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import type { Navigator } from '../kit/navigation';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import { devLog } from '../net/devLog';
 import { isJsonObject } from '../net/json';
 import { asObject, isStatusTrue } from '../net/ServerApi';
@@ -8,6 +8,7 @@ import type { LocalStore } from '../store/LocalStore';
 import { textForm } from '../store/textForm';
 import { refusalReason } from './arrival';
 import { digitsOnly, wholeNumber } from './wholeNumber';
+import { signedInUserId } from '../store/signedInUser';
 
 /**
  * Sending points to another player in two steps: "Fetch Now" shows whose number it is, "Confirm" sends.
@@ -105,7 +106,7 @@ export class SharePointState extends ScreenState {
   }
 
   private playerId(): string {
-    return this.sp.getString('id') ?? '';
+    return signedInUserId(this.sp);
   }
 
   private say(text: string): void {

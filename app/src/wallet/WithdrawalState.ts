@@ -1,11 +1,12 @@
 import type { PayoutMethod } from '@velmora/protocol';
-import type { Navigator } from '../app/navigation';
-import { ScreenState } from '../app/ScreenState';
-import type { AppServices } from '../app/services';
+import type { Navigator } from '../kit/navigation';
+import { ScreenState } from '../kit/ScreenState';
+import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
 import type { LocalStore } from '../store/LocalStore';
 import { arrival, UNCONFIRMED } from './arrival';
 import { digitsOnly, wholeNumber } from './wholeNumber';
+import { signedInUserId } from '../store/signedInUser';
 
 /** Asking for points to be paid out; the server holds them until the operator pays or refuses. */
 export class WithdrawalState extends ScreenState {
@@ -54,7 +55,7 @@ export class WithdrawalState extends ScreenState {
     this.sending = true;
     this.redraw();
     const request = this.services.api.postFields('redeem_request', {
-      login_id: this.sp.getString('id') ?? '',
+      login_id: signedInUserId(this.sp),
       point,
       type: this.type,
       number: this.numberField,

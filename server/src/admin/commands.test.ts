@@ -4,11 +4,11 @@ import { inTransaction } from '../repositories/transaction';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../testing/fixtures';
 import { TestClock } from '../testing/server';
-import { addGame } from '../services/games';
-import { movePoints } from '../services/points';
-import { setRate } from '../services/rates';
-import { declareResult } from '../services/results';
-import { setStaticValue } from '../services/static-data';
+import { addGame } from '../services/games/games';
+import { movePoints } from '../services/wallet/points';
+import { setRate } from '../services/results/rates';
+import { declareResult } from '../services/results/results';
+import { setStaticValue } from '../services/operators/static-data';
 import { asCommand, CommandError } from './command-error';
 
 describeEachDatabase('operator commands', (database) => {

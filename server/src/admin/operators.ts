@@ -1,4 +1,4 @@
-import type { OperatorContext } from '../services/operator';
+import type { OperatorContext } from '../services/operators/context';
 import * as operators from '../services/operators/accounts';
 import { when } from './when';
 

@@ -1,7 +1,7 @@
 import { writeFile } from 'node:fs/promises';
 import { DEPOSIT_STATES, WITHDRAWAL_STATES } from '../db/tables';
-import { depositPicture } from '../services/deposit-pictures';
-import type { OperatorContext } from '../services/operator';
+import { depositPicture } from '../services/wallet/deposit-pictures';
+import type { OperatorContext } from '../services/operators/context';
 import * as deposits from '../services/wallet/deposits';
 import * as withdrawals from '../services/wallet/withdrawals';
 import { asCommand, CommandError } from './command-error';

@@ -1,7 +1,7 @@
 import { afterEach, expect, test } from 'vitest';
 import { createTestDatabase, testDatabaseKinds, type TestDatabase } from '../testing/databases';
 import { adminContext, insertPlayer } from '../testing/fixtures';
-import { latestResults } from '../services/results';
+import { latestResults } from '../services/results/results';
 import { seedDemoIfEmpty } from './seed';
 
 // 2030-03-10 12:00 UTC is 17:30 in Kolkata.

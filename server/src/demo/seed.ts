@@ -2,10 +2,10 @@ import type { StaticDataKey } from '@velmora/protocol';
 import { addDays, dateInZone } from '../games-time/clock';
 import { hasAnyGame } from '../repositories/games';
 import { hasAnyPlayer } from '../repositories/players';
-import { addGame } from '../services/games';
-import type { OperatorContext } from '../services/operator';
-import { declareResult } from '../services/results';
-import { setStaticValue } from '../services/static-data';
+import { addGame } from '../services/games/games';
+import type { OperatorContext } from '../services/operators/context';
+import { declareResult } from '../services/results/results';
+import { setStaticValue } from '../services/operators/static-data';
 
 const DEMO_GAMES = [
   { name: 'Alpha', time: '10:00' },

@@ -9,7 +9,7 @@ import {
   type ConsoleInput,
 } from '@velmora/protocol/console';
 import { DomainError, type DomainReason } from '../services/errors';
-import type { OperatorContext } from '../services/operator';
+import type { OperatorContext } from '../services/operators/context';
 import { csrfTokenOf, operatorOfSession } from '../services/operators/sessions';
 import type { Deps } from './deps';
 import { inputProblem, queryProblem } from './input-guard';

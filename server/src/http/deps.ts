@@ -1,7 +1,7 @@
 import type { Config } from '../config';
 import type { Db } from '../db/tables';
 import type { Clock } from '../games-time/clock';
-import type { ServiceMetrics } from '../services/metrics';
+import type { ServiceMetrics } from '../services/monitoring/metrics';
 import type { WinPush } from '../services/push/win-push';
 
 /** What every feature's routes work with. */

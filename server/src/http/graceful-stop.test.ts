@@ -8,7 +8,7 @@ import { callApi, registerPlayer } from '../testing/players';
 import { startServerProcess as startProcess } from '../testing/server-process';
 import { testConfig } from '../testing/server';
 import { stopGracefully } from './graceful-stop';
-import { buildServer } from './server';
+import { buildServer } from '../server';
 
 /** A server with one extra route that answers after `ms`, to have a request in flight at will. */
 async function serverWithSlowRoute(ms: number) {

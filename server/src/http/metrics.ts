@@ -1,5 +1,5 @@
 import client from 'prom-client';
-import type { ServiceMetrics } from '../services/metrics';
+import type { ServiceMetrics } from '../services/monitoring/metrics';
 
 export interface MetricsSources {
   /** Deposits and withdrawals by state, read when the metrics are scraped. */

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify';
-import { checkReadiness } from '../services/operations';
+import { checkReadiness } from '../services/monitoring/operations';
 import type { Deps } from './deps';
 import { metricsAccess } from './metrics-access';
 import type { PrometheusMetrics } from './metrics';

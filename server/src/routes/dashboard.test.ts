@@ -1,8 +1,8 @@
 import { expect, test } from 'vitest';
-import { addGame } from '../services/games';
-import { movePoints } from '../services/points';
-import { declareResult } from '../services/results';
-import { setStaticValue } from '../services/static-data';
+import { addGame } from '../services/games/games';
+import { movePoints } from '../services/wallet/points';
+import { declareResult } from '../services/results/results';
+import { setStaticValue } from '../services/operators/static-data';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext } from '../testing/fixtures';
 import { callApi, registerPlayer } from '../testing/players';

@@ -1,9 +1,9 @@
 import type { FeatureRoutes } from '../http/feature';
 import { addEndpoint } from '../http/endpoint';
 import { isIdBody } from '../http/quick-checks';
-import { rememberPushToken } from '../services/players';
-import { latestResults } from '../services/results';
-import { staticData } from '../services/static-data';
+import { rememberPushToken } from '../services/players/players';
+import { latestResults } from '../services/results/results';
+import { staticData } from '../services/operators/static-data';
 
 export const dashboardRoutes: FeatureRoutes = {
   register(app, deps) {

@@ -10,7 +10,7 @@ import { formatDrawDate } from '../services/bets/draw-date';
 import { harupBet } from '../services/bets/harup-bet';
 import { manualBet } from '../services/bets/manual-bet';
 import { placeBet } from '../services/bets/place-bet';
-import { listGames } from '../services/games';
+import { listGames } from '../services/games/games';
 
 export const gameRoutes: FeatureRoutes = {
   register(app, deps) {

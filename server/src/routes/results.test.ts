@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { postEntry } from '../repositories/ledger';
 import { inTransaction } from '../repositories/transaction';
 import { boardBody, harupBody, manualBody } from '../testing/bet-bodies';
-import { declareResult } from '../services/results';
+import { declareResult } from '../services/results/results';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext } from '../testing/fixtures';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';

@@ -1,7 +1,7 @@
 import { addEndpoint } from '../http/endpoint';
 import type { FeatureRoutes } from '../http/feature';
-import { resultChart } from '../services/chart';
-import { announceWins } from '../services/settlement/win-notice';
+import { resultChart } from '../services/results/chart';
+import { announceWins } from '../services/results/win-notice';
 
 export const resultRoutes: FeatureRoutes = {
   register(app, deps) {

@@ -1,4 +1,4 @@
-import type { OperatorContext } from '../services/operator';
+import type { OperatorContext } from '../services/operators/context';
 import type { BetGroup, Db, SlipKind } from '../db/tables';
 import { uniqueMobile } from './players';
 

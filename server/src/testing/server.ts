@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEFAULT_SCREENSHOT_MAX_BYTES, type Config } from '../config';
 import type { Db } from '../db/tables';
-import { buildServer } from '../http/server';
+import { buildServer } from '../server';
 
 /** One folder per test file for the screenshots its servers keep. */
 const testUploadDir = mkdtempSync(join(tmpdir(), 'velmora-uploads-'));

@@ -1,5 +1,5 @@
 import type { UpiStatus } from '../types';
-import { Observable } from '../../ui/Observable';
+import { Observable } from '../../kit/Observable';
 import type { UpiIntents } from './intentLauncher';
 
 /** A payment waiting in the sandbox for the player to say how it went. */

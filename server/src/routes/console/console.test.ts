@@ -4,7 +4,7 @@ import { OPERATOR_IDLE_LIMIT_MS } from '../../services/operators/sessions';
 import { disableOperatorAccount } from '../../services/operators/accounts';
 import { describeEachDatabase } from '../../testing/databases';
 import { boardBody } from '../../testing/bet-bodies';
-import { movePoints } from '../../services/points';
+import { movePoints } from '../../services/wallet/points';
 import { adminContext } from '../../testing/fixtures';
 import { ConsoleClient, newOperator, OPERATOR_PASSWORD } from '../../testing/operators';
 import { callApi, signIn, registerPlayer } from '../../testing/players';

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addConsoleRoute } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
-import { declareGameResult, previewResult, todaysDraws } from '../../services/draw-board';
+import { declareGameResult, previewResult, todaysDraws } from '../../services/games/draw-board';
 import { invalidInput } from '../../services/errors';
 
 export function drawRoutes(app: FastifyInstance, deps: Deps): void {

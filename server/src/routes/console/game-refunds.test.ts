@@ -2,7 +2,7 @@ import { beforeAll, expect, test } from 'vitest';
 import { EXIT_OK, EXIT_REFUSED, runCli } from '../../admin/run';
 import { inTransaction } from '../../repositories/transaction';
 import { postEntry } from '../../repositories/ledger';
-import { declareResult } from '../../services/results';
+import { declareResult } from '../../services/results/results';
 import { boardBody, harupBody } from '../../testing/bet-bodies';
 import { describeEachDatabase } from '../../testing/databases';
 import { adminContext } from '../../testing/fixtures';

@@ -1,8 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { addConsoleRoute } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
-import { changeCloseTime, changeGameActive, gamesForOperator } from '../../services/game-settings';
-import { addGame } from '../../services/games';
+import { changeCloseTime, changeGameActive, gamesForOperator } from '../../services/games/settings';
+import { addGame } from '../../services/games/games';
 
 export function gameSettingRoutes(app: FastifyInstance, deps: Deps): void {
   addConsoleRoute(app, deps, 'games', async () => ({

@@ -1,6 +1,6 @@
 import { beforeAll, expect, test } from 'vitest';
-import { movePoints } from '../../services/points';
-import { setRate } from '../../services/rates';
+import { movePoints } from '../../services/wallet/points';
+import { setRate } from '../../services/results/rates';
 import { claimUpiDeposit } from '../../services/wallet/deposits';
 import { requestWithdrawal } from '../../services/wallet/withdrawals';
 import { boardBody, harupBody } from '../../testing/bet-bodies';

@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { addConsoleRoute } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
-import { auditLog } from '../../services/audit-log';
-import { findPlayers, playerOverview, setPlayerBlocked } from '../../services/player-accounts';
-import { movePoints } from '../../services/points';
+import { auditLog } from '../../services/operators/audit-log';
+import { findPlayers, playerOverview, setPlayerBlocked } from '../../services/players/accounts';
+import { movePoints } from '../../services/wallet/points';
 
 export function playerRoutes(app: FastifyInstance, deps: Deps): void {
   addConsoleRoute(app, deps, 'searchPlayers', async ({ input }) => ({

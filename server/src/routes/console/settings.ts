@@ -2,8 +2,8 @@ import { staticDataKeys } from '@velmora/protocol';
 import type { FastifyInstance } from 'fastify';
 import { addConsoleRoute } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
-import { currentRates, setRate } from '../../services/rates';
-import { setStaticValue, staticData } from '../../services/static-data';
+import { currentRates, setRate } from '../../services/results/rates';
+import { setStaticValue, staticData } from '../../services/operators/static-data';
 
 export function settingRoutes(app: FastifyInstance, deps: Deps): void {
   addConsoleRoute(app, deps, 'staticData', async () => {

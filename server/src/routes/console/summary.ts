@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { addConsoleRoute } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
-import { daySummary } from '../../services/day-summary';
+import { daySummary } from '../../services/history/day-summary';
 
 export function summaryRoutes(app: FastifyInstance, deps: Deps): void {
   addConsoleRoute(app, deps, 'summary', ({ input }) =>

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { depositPictureInput } from '@velmora/protocol/console';
 import { addConsoleFileRoute, addConsoleRoute } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
-import { depositPicture } from '../../services/deposit-pictures';
+import { depositPicture } from '../../services/wallet/deposit-pictures';
 import { DomainError } from '../../services/errors';
 import { approveDeposit, depositsIn, rejectDeposit } from '../../services/wallet/deposits';
 import { waitingRequests } from '../../services/wallet/waiting';

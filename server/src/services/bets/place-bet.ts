@@ -1,8 +1,8 @@
 import type { Db, SlipKind } from '../../db/tables';
 import { isPostgres, placeBetInOneStatement } from '../../repositories/postgres-bets';
 import { DomainError, refused } from '../errors';
-import { noMetrics, type ServiceMetrics } from '../metrics';
-import { parseGameLabel } from '../games';
+import { noMetrics, type ServiceMetrics } from '../monitoring/metrics';
+import { parseGameLabel } from '../games/games';
 import { exclusionRefusal, stakeLimitRefusal, startOfToday } from '../limits/limits';
 import { limitsAt } from '../limits/rules';
 import type { BetCheck } from './bet-lines';

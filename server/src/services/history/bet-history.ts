@@ -2,7 +2,7 @@ import type { BetHistoryAnswer, HistoryDay } from '@velmora/protocol';
 import type { Db } from '../../db/tables';
 import { addDays, dateInZone } from '../../games-time/clock';
 import { stakedNumbers } from '../../repositories/history';
-import { findAnyGameByLabel } from '../games';
+import { findAnyGameByLabel } from '../games/games';
 import { betColumns, NO_BETS } from './bet-columns';
 
 const DAY_OFFSET: Record<HistoryDay, number> = { Yesterday: -1, Today: 0, Tomorrow: 1 };

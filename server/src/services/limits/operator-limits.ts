@@ -4,7 +4,7 @@ import { readLimits, writeLimits } from '../../repositories/limits';
 import { inTransaction } from '../../repositories/transaction';
 import type { Db } from '../../db/tables';
 import { refused } from '../errors';
-import { recordAction, type OperatorContext } from '../operator';
+import { recordAction, type OperatorContext } from '../operators/context';
 import { limitsInForce, readExclusion, readLimit, untilText, viewOf } from './limits';
 import { exclusionEnd, limitsAt, rowOf, type LimitsInForce } from './rules';
 

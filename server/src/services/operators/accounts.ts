@@ -9,7 +9,7 @@ import { endAllOperatorSessions } from '../../repositories/operator-sessions';
 import { inTransaction } from '../../repositories/transaction';
 import { hashPassword } from '../accounts/passwords';
 import { invalidInput, refused } from '../errors';
-import { recordAction, type OperatorContext } from '../operator';
+import { recordAction, type OperatorContext } from './context';
 import { loginProblem, normaliseLogin, operatorPasswordProblem } from './rules';
 
 export interface OperatorSummary {

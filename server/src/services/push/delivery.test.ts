@@ -7,7 +7,7 @@ import { ApnsStandIn } from '../../testing/apns-stand-in';
 import { describeEachDatabase } from '../../testing/databases';
 import { FcmStandIn } from '../../testing/fcm-stand-in';
 import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../../testing/fixtures';
-import { declareResult } from '../results';
+import { declareResult } from '../results/results';
 import { createWinPush } from './create';
 import { pushPlatformOf } from './platform';
 

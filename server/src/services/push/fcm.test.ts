@@ -6,7 +6,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
 import { FcmStandIn } from '../../testing/fcm-stand-in';
 import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../../testing/fixtures';
-import { declareResult } from '../results';
+import { declareResult } from '../results/results';
 import { createWinPush } from './create';
 import { WinPushDelivery } from './delivery';
 import { FcmSender } from './fcm';

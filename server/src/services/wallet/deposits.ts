@@ -14,7 +14,7 @@ import { lockPlayer } from '../../repositories/players';
 import { inTransaction } from '../../repositories/transaction';
 import { invalidInput, refused } from '../errors';
 import { checkDeposit } from '../limits/limits';
-import { recordAction, type OperatorContext } from '../operator';
+import { recordAction, type OperatorContext } from '../operators/context';
 import { walletPoints } from './amounts';
 import { checkScreenshot, type ScreenshotLimits } from './screenshots';
 

@@ -10,7 +10,7 @@ import {
   type WithdrawalRow,
 } from '../../repositories/withdrawals';
 import { invalidInput, refused } from '../errors';
-import { recordAction, type OperatorContext } from '../operator';
+import { recordAction, type OperatorContext } from '../operators/context';
 import { walletPoints } from './amounts';
 
 export interface RedeemRequest {

@@ -1,0 +1,32 @@
+import { MIGRATION_NAMES } from '../../db/migrate';
+import type { Db } from '../../db/tables';
+import { executedMigrationNames, walletStateCounts } from '../../repositories/operations';
+
+/** A database that takes longer than this to answer is as good as down for a load balancer. */
+const ANSWER_WITHIN_MS = 2000;
+
+function withinTime<T>(work: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_resolve, reject) => {
+    timer = setTimeout(() => reject(new Error('late')), ANSWER_WITHIN_MS);
+  });
+  return Promise.race([work, late]).finally(() => clearTimeout(timer));
+}
+
+export type Readiness = { ready: true } | { ready: false; reason: string };
+
+/** Ready while the database answers and has every migration this build knows. */
+export async function checkReadiness(db: Db): Promise<Readiness> {
+  let executed: string[];
+  try {
+    executed = await withinTime(executedMigrationNames(db));
+  } catch {
+    return { ready: false, reason: 'The database does not answer' };
+  }
+  const missing = MIGRATION_NAMES.filter((name) => !executed.includes(name));
+  if (missing.length > 0) return { ready: false, reason: `Migrations not yet run: ${missing.join(', ')}` };
+  return { ready: true };
+}
+
+/** Deposits and withdrawals by state, for the operator's monitoring. */
+export const walletFigures = walletStateCounts;
