@@ -75,6 +75,7 @@ export default tseslint.config(
     ignores: [
       '**/node_modules/**',
       '**/dist/**',
+      'app/dist-upi-sandbox/**',
       '**/.expo/**',
       'server/data/**',
       '**/*.config.js',

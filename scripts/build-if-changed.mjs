@@ -1,7 +1,7 @@
 // Builds the web app or the operator console only when something it is built from has changed since its
 // last build: a hash of its sources, the shared protocol, the installed packages (the lock file) and the
 // build settings in the environment is kept in .build-stamps/ and compared.
-//   node scripts/build-if-changed.mjs web|console
+//   node scripts/build-if-changed.mjs web|web-upi-sandbox|console
 import { spawnSync } from 'node:child_process';
 import { createHash } from 'node:crypto';
 import { existsSync, mkdirSync, readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
@@ -9,7 +9,14 @@ import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const SKIPPED_FOLDERS = new Set(['node_modules', 'dist', '.expo', 'coverage', 'web-build']);
+const SKIPPED_FOLDERS = new Set([
+  'node_modules',
+  'dist',
+  'dist-upi-sandbox',
+  '.expo',
+  'coverage',
+  'web-build',
+]);
 const SHARED_INPUTS = ['protocol/src', 'protocol/package.json', 'package.json', 'package-lock.json'];
 
 const BUILDS = {
@@ -19,6 +26,14 @@ const BUILDS = {
     settings: /^(EXPO_PUBLIC_|NODE_ENV$)/,
     output: 'app/dist/index.html',
     command: ['npm', 'run', '-s', '-w', 'app', 'export:web'],
+  },
+  // The web app with pretend UPI apps, for the browser tests of the online top-up.
+  'web-upi-sandbox': {
+    what: 'the web app with the UPI sandbox',
+    inputs: ['app', ...SHARED_INPUTS],
+    settings: /^(EXPO_PUBLIC_|NODE_ENV$)/,
+    output: 'app/dist-upi-sandbox/index.html',
+    command: ['npm', 'run', '-s', '-w', 'app', 'export:web-upi-sandbox'],
   },
   console: {
     what: 'the operator console',

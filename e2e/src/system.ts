@@ -7,8 +7,17 @@ import { promisify } from 'node:util';
 
 const root = resolve(import.meta.dirname, '../..');
 const tsx = join(root, 'node_modules/.bin/tsx');
-const webDir = join(root, 'app/dist');
 const consoleDir = join(root, 'console/dist');
+const webDirs = {
+  app: { dir: join(root, 'app/dist'), build: 'build:web' },
+  // The same app with pretend UPI apps whose answer the test picks.
+  'upi-sandbox': { dir: join(root, 'app/dist-upi-sandbox'), build: 'build:web-upi-sandbox' },
+};
+
+export interface SystemOptions {
+  /** Which export of the web app the server serves; the plain one unless told. */
+  web?: keyof typeof webDirs;
+}
 
 export interface RunningSystem {
   /** The address the web app is served at, ending with "/". */
@@ -57,9 +66,13 @@ async function waitUntilUp(url: string, server: ChildProcess, output: () => stri
  * The whole system as a player meets it: the real server on a fresh SQLite file, serving the web app.
  * `settings` add to or replace the server's settings (its time zone, say).
  */
-export async function startSystem(settings: Record<string, string> = {}): Promise<RunningSystem> {
+export async function startSystem(
+  settings: Record<string, string> = {},
+  { web = 'app' }: SystemOptions = {},
+): Promise<RunningSystem> {
+  const { dir: webDir, build } = webDirs[web];
   if (!existsSync(join(webDir, 'index.html'))) {
-    throw new Error('The web app is not exported: run `npm run build:web` first.');
+    throw new Error(`The web app is not exported: run \`npm run ${build}\` first.`);
   }
   if (!existsSync(join(consoleDir, 'index.html'))) {
     throw new Error('The operator console is not built: run `npm run build:console` first.');
