@@ -11,6 +11,7 @@ import {
 } from '@velmora/protocol';
 import { DomainError, type DomainReason } from '../services/errors';
 import type { SessionOwner } from '../services/accounts/sessions';
+import type { PlayerContext } from '../services/players/context';
 import type { Deps } from './deps';
 import { HttpRefusal, refusal } from './refusal';
 import { requirePlayer, requireSamePlayer } from './require-player';
@@ -42,8 +43,8 @@ type NamesPlayer<E extends EndpointName> = E extends BodyEndpoint
 
 export interface EndpointCall<E extends EndpointName> {
   body: BodyOf<E>;
-  /** The signed-in player; present exactly when the body names a player ("id" or "login_id"). */
-  player: NamesPlayer<E> extends true ? SessionOwner : undefined;
+  /** The signed-in player's context; present exactly when the body names a player ("id" or "login_id"). */
+  context: NamesPlayer<E> extends true ? PlayerContext : undefined;
   request: FastifyRequest;
   reply: FastifyReply;
 }
@@ -114,6 +115,11 @@ export interface EndpointOptions {
   quickCheck?: (body: unknown) => boolean;
 }
 
+/** The one place a player's context is made: the session's owner with what every service works with. */
+function playerContext(deps: Deps, player: SessionOwner): PlayerContext {
+  return { db: deps.db, clock: deps.clock, timeZone: deps.config.timeZone, player, metrics: deps.metrics };
+}
+
 function methodOf(name: EndpointName): 'GET' | 'POST' {
   return endpoints[name].form === 'get' ? 'GET' : 'POST';
 }
@@ -153,7 +159,8 @@ export function addEndpoint<E extends EndpointName>(
         : undefined;
       if (player && playerKey) requireSamePlayer(player, body?.[playerKey] as string);
       try {
-        return await handler({ body, player, request, reply } as EndpointCall<E>);
+        const context = player ? playerContext(deps, player) : undefined;
+        return await handler({ body, context, request, reply } as EndpointCall<E>);
       } catch (error) {
         if (!(error instanceof DomainError)) throw error;
         return reply

@@ -68,8 +68,8 @@ export const accountRoutes: FeatureRoutes = {
       { limits },
     );
 
-    addEndpoint(app, deps, 'change_password', async ({ body, player }) => {
-      await changePassword(deps, player, body.password);
+    addEndpoint(app, deps, 'change_password', async ({ body, context }) => {
+      await changePassword(context, { password: body.password, hashLogN: deps.config.passwordHashLogN });
       return { status: true, message: 'Password changed' };
     });
 

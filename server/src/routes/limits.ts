@@ -12,22 +12,18 @@ const answer = (view: LimitsView, message = view.message): LimitsAnswer => ({
 /** Responsible play: what is in force, the player's own limits, and self-exclusion. */
 export const limitRoutes: FeatureRoutes = {
   register(app, deps) {
-    const { db, clock, config } = deps;
+    addEndpoint(app, deps, 'get_limits', async ({ context }) => answer(await limitsView(context)));
 
-    addEndpoint(app, deps, 'get_limits', async ({ player }) =>
-      answer(await limitsView(db, player.playerId, clock(), config.timeZone)),
-    );
-
-    addEndpoint(app, deps, 'set_limits', async ({ body, player }) => {
-      const { message, view } = await setOwnLimits(db, player.playerId, clock(), config.timeZone, {
+    addEndpoint(app, deps, 'set_limits', async ({ body, context }) => {
+      const { message, view } = await setOwnLimits(context, {
         dailyStake: body.daily_stake,
         dailyDeposit: body.daily_deposit,
       });
       return answer(view, message);
     });
 
-    addEndpoint(app, deps, 'self_exclude', async ({ body, player }) => {
-      const { message, view } = await excludeSelf(db, player.playerId, clock(), config.timeZone, body.days);
+    addEndpoint(app, deps, 'self_exclude', async ({ body, context }) => {
+      const { message, view } = await excludeSelf(context, body.days);
       return answer(view, message);
     });
   },

@@ -6,6 +6,7 @@ import { depositedSince, readLimits, writeLimits } from '../../repositories/limi
 import { lockPlayer } from '../../repositories/players';
 import { inTransaction } from '../../repositories/transaction';
 import { DomainError, invalidInput, refused } from '../errors';
+import type { PlayerContext } from '../players/context';
 import {
   choose,
   EXCLUSION_DAYS,
@@ -85,8 +86,8 @@ export function viewOf(limits: LimitsInForce, timeZone: string): LimitsView {
   };
 }
 
-export async function limitsView(db: Db, playerId: number, now: Date, timeZone: string): Promise<LimitsView> {
-  return viewOf(await limitsInForce(db, playerId, now), timeZone);
+export async function limitsView({ db, player, clock, timeZone }: PlayerContext): Promise<LimitsView> {
+  return viewOf(await limitsInForce(db, player.playerId, clock()), timeZone);
 }
 
 function choiceNote(name: string, before: OwnLimit, after: OwnLimit, timeZone: string): string | undefined {
@@ -107,12 +108,12 @@ function choiceNote(name: string, before: OwnLimit, after: OwnLimit, timeZone: s
  * operator's limits still apply whatever the player chooses.
  */
 export async function setOwnLimits(
-  db: Db,
-  playerId: number,
-  now: Date,
-  timeZone: string,
+  context: PlayerContext,
   input: { dailyStake: string; dailyDeposit: string },
 ): Promise<{ message: string; view: LimitsView }> {
+  const { db, timeZone } = context;
+  const { playerId } = context.player;
+  const now = context.clock();
   const stake = readLimit('daily_stake', 'The daily stake limit', input.dailyStake);
   const deposit = readLimit('daily_deposit', 'The daily deposit limit', input.dailyDeposit);
   return inTransaction(db, async (trx) => {
@@ -138,12 +139,12 @@ export async function setOwnLimits(
 
 /** The player shuts their own play for a time or for good; it can only be made longer, never shorter. */
 export async function excludeSelf(
-  db: Db,
-  playerId: number,
-  now: Date,
-  timeZone: string,
+  context: PlayerContext,
   days: string,
 ): Promise<{ message: string; view: LimitsView }> {
+  const { db, timeZone } = context;
+  const { playerId } = context.player;
+  const now = context.clock();
   const choice = readExclusion('days', days);
   return inTransaction(db, async (trx) => {
     await lockPlayer(trx, playerId);

@@ -15,6 +15,7 @@ import { inTransaction } from '../../repositories/transaction';
 import { invalidInput, refused } from '../errors';
 import { checkDeposit } from '../limits/limits';
 import { recordAction, type OperatorContext } from '../operators/context';
+import type { PlayerContext } from '../players/context';
 import { walletPoints } from './amounts';
 import { checkScreenshot, type ScreenshotLimits } from './screenshots';
 
@@ -42,13 +43,10 @@ function optionalText(field: string, subject: string, value: string | null): str
  * Records what a UPI app told the player about a payment. It credits nothing: the app's word proves
  * nothing until the operator has seen the money arrive.
  */
-export async function claimUpiDeposit(
-  db: Db,
-  at: Date,
-  playerId: number,
-  claim: UpiClaim,
-  timeZone: string,
-): Promise<number> {
+export async function claimUpiDeposit(context: PlayerContext, claim: UpiClaim): Promise<number> {
+  const { db, timeZone } = context;
+  const { playerId } = context.player;
+  const at = context.clock();
   const points = walletPoints('amount', 'The amount', claim.amount);
   if (points > UPI_LIMIT) throw invalidInput('amount', 'The amount', `must be at most ${UPI_LIMIT}`);
   if (!(UPI_APP_NAMES as readonly string[]).includes(claim.app)) {
@@ -81,9 +79,10 @@ export interface ScreenshotUpload {
   imageName: string;
 }
 
-export interface ScreenshotSettings extends ScreenshotLimits {
-  /** The service's time zone, whose day the deposit limit counts. */
-  timeZone: string;
+export interface ScreenshotDeposit {
+  upload: ScreenshotUpload;
+  /** The service's bounds on a screenshot's bytes and pixels. */
+  limits: ScreenshotLimits;
 }
 
 /**
@@ -91,18 +90,18 @@ export interface ScreenshotSettings extends ScreenshotLimits {
  * The same picture sent again within ten minutes is the request already made.
  */
 export async function requestScreenshotDeposit(
-  db: Db,
-  at: Date,
-  playerId: number,
-  upload: ScreenshotUpload,
-  settings: ScreenshotSettings,
+  context: PlayerContext,
+  { upload, limits }: ScreenshotDeposit,
 ): Promise<{ id: number; repeated: boolean }> {
-  const picture = await checkScreenshot(upload.base64, settings);
+  const { db, timeZone } = context;
+  const { playerId } = context.player;
+  const at = context.clock();
+  const picture = await checkScreenshot(upload.base64, limits);
   const imageName = upload.imageName.slice(0, 200);
   // The picture is kept in the same transaction as its deposit: both or neither.
   return inTransaction(db, async (trx) => {
     await lockPlayer(trx, playerId);
-    await checkDeposit(trx, playerId, at, settings.timeZone, null);
+    await checkDeposit(trx, playerId, at, timeZone, null);
     const since = new Date(at.getTime() - SAME_SCREENSHOT_WINDOW_MS);
     const earlier = await findRecentScreenshot(trx, playerId, picture.sha256, since);
     if (earlier !== undefined) return { id: earlier, repeated: true };

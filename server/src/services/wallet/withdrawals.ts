@@ -11,6 +11,7 @@ import {
 } from '../../repositories/withdrawals';
 import { invalidInput, refused } from '../errors';
 import { recordAction, type OperatorContext } from '../operators/context';
+import type { PlayerContext } from '../players/context';
 import { walletPoints } from './amounts';
 
 export interface RedeemRequest {
@@ -21,11 +22,12 @@ export interface RedeemRequest {
 
 /** Asks for a payout: the points are held at once and stay held until the operator pays or refuses. */
 export async function requestWithdrawal(
-  db: Db,
-  at: Date,
-  playerId: number,
+  context: PlayerContext,
   request: RedeemRequest,
 ): Promise<{ id: number; balanceAfter: number }> {
+  const { db } = context;
+  const { playerId } = context.player;
+  const at = context.clock();
   const points = walletPoints('point', 'The points', request.point);
   if (!(PAYOUT_METHODS as readonly string[]).includes(request.type)) {
     throw invalidInput('type', 'The payout method', `must be one of ${PAYOUT_METHODS.join(', ')}`);
