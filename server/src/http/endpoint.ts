@@ -10,8 +10,8 @@ import {
   type RequestBody,
 } from '@velmora/protocol';
 import { DomainError, type DomainReason } from '../services/errors';
-import type { SessionOwner } from '../services/accounts/sessions';
 import type { PlayerContext } from '../services/players/context';
+import { playerContext } from './contexts';
 import type { Deps } from './deps';
 import { HttpRefusal, refusal } from './refusal';
 import { requirePlayer, requireSamePlayer } from './require-player';
@@ -113,11 +113,6 @@ export interface EndpointOptions {
    * A body it refuses goes through the schema, which words the refusal.
    */
   quickCheck?: (body: unknown) => boolean;
-}
-
-/** The one place a player's context is made: the session's owner with what every service works with. */
-function playerContext(deps: Deps, player: SessionOwner): PlayerContext {
-  return { db: deps.db, clock: deps.clock, timeZone: deps.config.timeZone, player, metrics: deps.metrics };
 }
 
 function methodOf(name: EndpointName): 'GET' | 'POST' {
