@@ -117,8 +117,8 @@ export async function requestScreenshotDeposit(
   });
 }
 
-/** A deposit as the operator's lists show it. */
-export interface DepositView {
+/** A deposit with its player and how it was decided. */
+export interface Deposit {
   id: number;
   phone: string;
   name: string;
@@ -126,19 +126,19 @@ export interface DepositView {
   /** The points credited once approved, else the amount claimed (null for a screenshot). */
   points: number | null;
   status: DepositState;
-  created_at: string;
-  txn_id: string | null;
-  txn_ref: string | null;
+  createdAt: string;
+  txnId: string | null;
+  txnRef: string | null;
   app: string | null;
   /** UPI only: "success", or "submitted" while the bank was still processing the payment. */
-  payment_status: UpiPaymentStatus | null;
-  image_name: string | null;
+  paymentStatus: UpiPaymentStatus | null;
+  imageName: string | null;
   reason: string | null;
-  decided_at: string | null;
-  decided_by: string | null;
+  decidedAt: string | null;
+  decidedBy: string | null;
 }
 
-function view(row: DepositRow): DepositView {
+function depositOf(row: DepositRow): Deposit {
   return {
     id: row.id,
     phone: row.phone,
@@ -146,25 +146,25 @@ function view(row: DepositRow): DepositView {
     kind: row.kind,
     points: row.credited_points ?? row.claimed_points,
     status: row.state,
-    created_at: row.created_at,
-    txn_id: row.txn_id,
-    txn_ref: row.txn_ref,
+    createdAt: row.created_at,
+    txnId: row.txn_id,
+    txnRef: row.txn_ref,
     app: row.app,
-    payment_status: row.payment_status,
-    image_name: row.image_name,
+    paymentStatus: row.payment_status,
+    imageName: row.image_name,
     reason: row.reason,
-    decided_at: row.decided_at,
-    decided_by: row.decided_by,
+    decidedAt: row.decided_at,
+    decidedBy: row.decided_by,
   };
 }
 
 /** Deposits in one state, oldest first; every deposit when `state` is undefined. */
-export async function depositsIn(db: Db, state: DepositState | undefined): Promise<DepositView[]> {
-  return (await listDeposits(db, state)).map(view);
+export async function depositsIn(db: Db, state: DepositState | undefined): Promise<Deposit[]> {
+  return (await listDeposits(db, state)).map(depositOf);
 }
 
 export interface DepositOutcome {
-  deposit: DepositView;
+  deposit: Deposit;
   /** False when the deposit had already been decided this way: nothing moved. */
   changed: boolean;
   message: string;
@@ -203,7 +203,7 @@ export async function approveDeposit(
         before: deposit.state,
         after: deposit.state,
       });
-      return { deposit: view(deposit), changed: false, message };
+      return { deposit: depositOf(deposit), changed: false, message };
     };
     if (deposit.state === 'approved') {
       return recordUnchanged(
@@ -239,7 +239,7 @@ export async function approveDeposit(
     });
     const approved = await existingDeposit(trx, id);
     return {
-      deposit: view(approved),
+      deposit: depositOf(approved),
       changed: true,
       message: `Approved deposit ${id}: credited ${points} points to ${deposit.player_name} (${deposit.phone}); balance now ${balanceAfter}`,
     };
@@ -270,7 +270,7 @@ export async function rejectDeposit(
     });
     if (!changed) {
       return {
-        deposit: view(deposit),
+        deposit: depositOf(deposit),
         changed,
         message: `Deposit ${id} was already rejected; nothing changed`,
       };
@@ -279,7 +279,7 @@ export async function rejectDeposit(
       throw refused('id', 'not_now', `Deposit ${id} was decided by someone else meanwhile`);
     }
     return {
-      deposit: view(await existingDeposit(trx, id)),
+      deposit: depositOf(await existingDeposit(trx, id)),
       changed,
       message: `Rejected deposit ${id} of ${deposit.player_name} (${deposit.phone}): ${reason}`,
     };
