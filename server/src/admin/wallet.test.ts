@@ -263,6 +263,24 @@ describeEachDatabase('wallet operator commands', (database) => {
       kind: 'screenshot',
       image_name: 'shot.png',
     });
+    // The JSON keeps its keys and their order: scripts read it.
+    expect(Object.keys(rows[0]!)).toEqual([
+      'id',
+      'phone',
+      'name',
+      'kind',
+      'points',
+      'status',
+      'created_at',
+      'txn_id',
+      'txn_ref',
+      'app',
+      'payment_status',
+      'image_name',
+      'reason',
+      'decided_at',
+      'decided_by',
+    ]);
     // Printed in the service's time zone, as the console shows it: 12:00 UTC is 5:30 PM in Kolkata.
     expect((await cli('deposits', 'list')).out).toContain(
       `#${id}  ${player.mobile} Asha Rao  amount to be read  pending  10 Mar 2030, 5:30 PM  screenshot`,
@@ -287,6 +305,20 @@ describeEachDatabase('wallet operator commands', (database) => {
       method: 'UPI',
       number: 'ravi@okbank',
     });
+    expect(Object.keys(listed[0]!)).toEqual([
+      'id',
+      'phone',
+      'name',
+      'points',
+      'method',
+      'number',
+      'status',
+      'created_at',
+      'paid_reference',
+      'reason',
+      'decided_at',
+      'decided_by',
+    ]);
     expect(await cli('withdrawals', 'list', '--status', 'lost')).toMatchObject({
       code: EXIT_REFUSED,
       err: 'Refused: --status must be one of pending, paid, rejected, all, not "lost"\n',

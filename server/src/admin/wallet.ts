@@ -24,48 +24,19 @@ function stateFilter<S extends string>(states: readonly S[], status: string | un
   return wanted as S;
 }
 
-/** A deposit as `--json` prints it. */
-function depositJson(d: Deposit) {
-  return {
-    id: d.id,
-    phone: d.phone,
-    name: d.name,
-    kind: d.kind,
-    points: d.points,
-    status: d.status,
-    created_at: d.createdAt,
-    txn_id: d.txnId,
-    txn_ref: d.txnRef,
-    app: d.app,
-    payment_status: d.paymentStatus,
-    image_name: d.imageName,
-    reason: d.reason,
-    decided_at: d.decidedAt,
-    decided_by: d.decidedBy,
-  };
-}
-
-/** A withdrawal as `--json` prints it. */
-function withdrawalJson(w: Withdrawal) {
-  return {
-    id: w.id,
-    phone: w.phone,
-    name: w.name,
-    points: w.points,
-    method: w.method,
-    number: w.number,
-    status: w.status,
-    created_at: w.createdAt,
-    paid_reference: w.paidReference,
-    reason: w.reason,
-    decided_at: w.decidedAt,
-    decided_by: w.decidedBy,
-  };
+/** A record as `--json` prints it: its keys in snake case ("createdAt" is "created_at"), in its order. */
+function snakeCaseJson(record: Deposit | Withdrawal): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).map(([key, value]) => [
+      key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`),
+      value,
+    ]),
+  );
 }
 
 export async function listDeposits(context: OperatorContext, options: ListOptions): Promise<string> {
   const rows = await deposits.depositsIn(context.db, stateFilter(DEPOSIT_STATES, options.status));
-  if (options.json) return JSON.stringify(rows.map(depositJson), null, 2);
+  if (options.json) return JSON.stringify(rows.map(snakeCaseJson), null, 2);
   if (rows.length === 0) return 'No deposits.';
   return rows
     .map((d) => {
@@ -82,7 +53,7 @@ export async function listDeposits(context: OperatorContext, options: ListOption
 
 export async function listWithdrawals(context: OperatorContext, options: ListOptions): Promise<string> {
   const rows = await withdrawals.withdrawalsIn(context.db, stateFilter(WITHDRAWAL_STATES, options.status));
-  if (options.json) return JSON.stringify(rows.map(withdrawalJson), null, 2);
+  if (options.json) return JSON.stringify(rows.map(snakeCaseJson), null, 2);
   if (rows.length === 0) return 'No withdrawals.';
   return rows
     .map((w) => {
