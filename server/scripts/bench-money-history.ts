@@ -6,6 +6,7 @@
 import { CompiledQuery, sql } from 'kysely';
 import type { Db } from '../src/db/tables';
 import { moneyHistory } from '../src/services/history/money-history';
+import { playerContext } from '../src/testing/fixtures';
 import { benchDatabase, median, ms, timed } from './bench-tools';
 
 const RUNS = 50;
@@ -65,10 +66,10 @@ try {
     ['200 entries (one full page)', full],
     ['100,000 entries', large],
   ] as const) {
-    await moneyHistory(db, playerId, 'Asia/Kolkata');
+    const context = playerContext(db, () => new Date(), playerId);
+    await moneyHistory(context);
     const times: number[] = [];
-    for (let run = 0; run < RUNS; run += 1)
-      times.push(await timed(() => moneyHistory(db, playerId, 'Asia/Kolkata')));
+    for (let run = 0; run < RUNS; run += 1) times.push(await timed(() => moneyHistory(context)));
     console.log(`  a player with ${label}: ${ms(median(times))}`);
   }
   const query = db

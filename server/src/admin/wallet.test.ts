@@ -12,7 +12,7 @@ import {
 } from '../services/wallet/deposits';
 import { markWithdrawalPaid, rejectWithdrawal, requestWithdrawal } from '../services/wallet/withdrawals';
 import { describeEachDatabase } from '../testing/databases';
-import { adminContext, insertPlayer } from '../testing/fixtures';
+import { adminContext, insertPlayer, playerContext } from '../testing/fixtures';
 import { picture } from '../testing/pictures';
 import { TestClock } from '../testing/server';
 import { asCommand, CommandError } from './command-error';
@@ -21,7 +21,6 @@ import { EXIT_OK, EXIT_REFUSED, runCli } from './run';
 const screenshots = {
   maxBytes: 1 << 20,
   pixels: { width: 8000, height: 8000, megapixels: 40 },
-  timeZone: 'Asia/Kolkata',
 };
 
 describeEachDatabase('wallet operator commands', (database) => {
@@ -42,16 +41,13 @@ describeEachDatabase('wallet operator commands', (database) => {
 
   async function screenshotDeposit() {
     const player = await insertPlayer(db(), 'Asha Rao');
-    const { id } = await requestScreenshotDeposit(
-      db(),
-      clock.read(),
-      player.id,
-      {
+    const { id } = await requestScreenshotDeposit(playerContext(db(), clock.read, player.id), {
+      upload: {
         base64: (await picture('png')).toString('base64'),
         imageName: 'shot.png',
       },
-      screenshots,
-    );
+      limits: screenshots,
+    });
     return { player, id: String(id) };
   }
 
@@ -60,7 +56,7 @@ describeEachDatabase('wallet operator commands', (database) => {
     await inTransaction(db(), (trx) =>
       postEntry(trx, { playerId: player.id, amount: held, reason: 'operator_credit', at: clock.read() }),
     );
-    const { id } = await requestWithdrawal(db(), clock.read(), player.id, {
+    const { id } = await requestWithdrawal(playerContext(db(), clock.read, player.id), {
       point: String(points),
       type: 'UPI',
       number: 'ravi@okbank',
@@ -145,19 +141,13 @@ describeEachDatabase('wallet operator commands', (database) => {
 
   test('a UPI claim is approved for its amount unless told otherwise', async () => {
     const player = await insertPlayer(db());
-    const claim = await claimUpiDeposit(
-      db(),
-      clock.read(),
-      player.id,
-      {
-        txnId: `T-${player.id}`,
-        txnRef: 'R',
-        amount: '0250',
-        app: 'Paytm',
-        paymentStatus: 'success',
-      },
-      'Asia/Kolkata',
-    );
+    const claim = await claimUpiDeposit(playerContext(db(), clock.read, player.id), {
+      txnId: `T-${player.id}`,
+      txnRef: 'R',
+      amount: '0250',
+      app: 'Paytm',
+      paymentStatus: 'success',
+    });
     await approveDeposit(context(), { id: String(claim) });
     expect(await balanceOf(player.id)).toBe(250);
     const [entry] = await db()
@@ -273,6 +263,24 @@ describeEachDatabase('wallet operator commands', (database) => {
       kind: 'screenshot',
       image_name: 'shot.png',
     });
+    // The JSON keeps its keys and their order: scripts read it.
+    expect(Object.keys(rows[0]!)).toEqual([
+      'id',
+      'phone',
+      'name',
+      'kind',
+      'points',
+      'status',
+      'created_at',
+      'txn_id',
+      'txn_ref',
+      'app',
+      'payment_status',
+      'image_name',
+      'reason',
+      'decided_at',
+      'decided_by',
+    ]);
     // Printed in the service's time zone, as the console shows it: 12:00 UTC is 5:30 PM in Kolkata.
     expect((await cli('deposits', 'list')).out).toContain(
       `#${id}  ${player.mobile} Asha Rao  amount to be read  pending  10 Mar 2030, 5:30 PM  screenshot`,
@@ -297,6 +305,20 @@ describeEachDatabase('wallet operator commands', (database) => {
       method: 'UPI',
       number: 'ravi@okbank',
     });
+    expect(Object.keys(listed[0]!)).toEqual([
+      'id',
+      'phone',
+      'name',
+      'points',
+      'method',
+      'number',
+      'status',
+      'created_at',
+      'paid_reference',
+      'reason',
+      'decided_at',
+      'decided_by',
+    ]);
     expect(await cli('withdrawals', 'list', '--status', 'lost')).toMatchObject({
       code: EXIT_REFUSED,
       err: 'Refused: --status must be one of pending, paid, rejected, all, not "lost"\n',

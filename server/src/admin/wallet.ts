@@ -3,7 +3,9 @@ import { DEPOSIT_STATES, WITHDRAWAL_STATES } from '../db/tables';
 import { depositPicture } from '../services/wallet/deposit-pictures';
 import type { OperatorContext } from '../services/operators/context';
 import * as deposits from '../services/wallet/deposits';
+import type { Deposit } from '../services/wallet/deposits';
 import * as withdrawals from '../services/wallet/withdrawals';
+import type { Withdrawal } from '../services/wallet/withdrawals';
 import { asCommand, CommandError } from './command-error';
 import { when } from './when';
 
@@ -22,31 +24,41 @@ function stateFilter<S extends string>(states: readonly S[], status: string | un
   return wanted as S;
 }
 
+/** A record as `--json` prints it: its keys in snake case ("createdAt" is "created_at"), in its order. */
+function snakeCaseJson(record: Deposit | Withdrawal): Record<string, unknown> {
+  return Object.fromEntries(
+    Object.entries(record).map(([key, value]) => [
+      key.replace(/[A-Z]/g, (c) => `_${c.toLowerCase()}`),
+      value,
+    ]),
+  );
+}
+
 export async function listDeposits(context: OperatorContext, options: ListOptions): Promise<string> {
   const rows = await deposits.depositsIn(context.db, stateFilter(DEPOSIT_STATES, options.status));
-  if (options.json) return JSON.stringify(rows, null, 2);
+  if (options.json) return JSON.stringify(rows.map(snakeCaseJson), null, 2);
   if (rows.length === 0) return 'No deposits.';
   return rows
     .map((d) => {
       const what =
         d.kind === 'upi'
-          ? `UPI ${d.app}, txn ${d.txn_id ?? '-'}, ref ${d.txn_ref ?? '-'}${d.payment_status === 'submitted' ? ', still processing at the bank when reported' : ''}`
-          : `screenshot "${d.image_name}" (deposits picture --id ${d.id} --to FILE saves it)`;
+          ? `UPI ${d.app}, txn ${d.txnId ?? '-'}, ref ${d.txnRef ?? '-'}${d.paymentStatus === 'submitted' ? ', still processing at the bank when reported' : ''}`
+          : `screenshot "${d.imageName}" (deposits picture --id ${d.id} --to FILE saves it)`;
       const points = d.points === null ? 'amount to be read' : `${d.points} points`;
       const decided = d.reason ? `: ${d.reason}` : '';
-      return `#${d.id}  ${d.phone} ${d.name}  ${points}  ${d.status}${decided}  ${when(d.created_at, context.timeZone)}  ${what}`;
+      return `#${d.id}  ${d.phone} ${d.name}  ${points}  ${d.status}${decided}  ${when(d.createdAt, context.timeZone)}  ${what}`;
     })
     .join('\n');
 }
 
 export async function listWithdrawals(context: OperatorContext, options: ListOptions): Promise<string> {
   const rows = await withdrawals.withdrawalsIn(context.db, stateFilter(WITHDRAWAL_STATES, options.status));
-  if (options.json) return JSON.stringify(rows, null, 2);
+  if (options.json) return JSON.stringify(rows.map(snakeCaseJson), null, 2);
   if (rows.length === 0) return 'No withdrawals.';
   return rows
     .map((w) => {
-      const decided = w.reason ? `: ${w.reason}` : w.paid_reference ? ` (${w.paid_reference})` : '';
-      return `#${w.id}  ${w.phone} ${w.name}  ${w.points} points by ${w.method} to ${w.number}  ${w.status}${decided}  ${when(w.created_at, context.timeZone)}`;
+      const decided = w.reason ? `: ${w.reason}` : w.paidReference ? ` (${w.paidReference})` : '';
+      return `#${w.id}  ${w.phone} ${w.name}  ${w.points} points by ${w.method} to ${w.number}  ${w.status}${decided}  ${when(w.createdAt, context.timeZone)}`;
     })
     .join('\n');
 }

@@ -10,7 +10,8 @@ import {
   type RequestBody,
 } from '@velmora/protocol';
 import { DomainError, type DomainReason } from '../services/errors';
-import type { SessionOwner } from '../services/accounts/sessions';
+import type { PlayerContext } from '../services/players/context';
+import { playerContext } from './contexts';
 import type { Deps } from './deps';
 import { HttpRefusal, refusal } from './refusal';
 import { requirePlayer, requireSamePlayer } from './require-player';
@@ -42,8 +43,8 @@ type NamesPlayer<E extends EndpointName> = E extends BodyEndpoint
 
 export interface EndpointCall<E extends EndpointName> {
   body: BodyOf<E>;
-  /** The signed-in player; present exactly when the body names a player ("id" or "login_id"). */
-  player: NamesPlayer<E> extends true ? SessionOwner : undefined;
+  /** The signed-in player's context; present exactly when the body names a player ("id" or "login_id"). */
+  context: NamesPlayer<E> extends true ? PlayerContext : undefined;
   request: FastifyRequest;
   reply: FastifyReply;
 }
@@ -153,7 +154,8 @@ export function addEndpoint<E extends EndpointName>(
         : undefined;
       if (player && playerKey) requireSamePlayer(player, body?.[playerKey] as string);
       try {
-        return await handler({ body, player, request, reply } as EndpointCall<E>);
+        const context = player ? playerContext(deps, player) : undefined;
+        return await handler({ body, context, request, reply } as EndpointCall<E>);
       } catch (error) {
         if (!(error instanceof DomainError)) throw error;
         return reply

@@ -2,6 +2,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { SignedIn } from '@velmora/protocol';
 import type { FeatureRoutes } from '../http/feature';
 import { addEndpoint } from '../http/endpoint';
+import { accountContext } from '../http/contexts';
 import { signInLimits } from '../http/sign-in-limits';
 import { changePassword } from '../services/accounts/password-change';
 import { PASSWORD_RESET, resetPassword } from '../services/accounts/password-reset';
@@ -34,6 +35,7 @@ function signedIn(player: SignedInPlayer, message: string, reply: FastifyReply):
 export const accountRoutes: FeatureRoutes = {
   register(app, deps) {
     const limits = signInLimits(deps);
+    const context = accountContext(deps);
     addEndpoint(
       app,
       deps,
@@ -41,7 +43,7 @@ export const accountRoutes: FeatureRoutes = {
       async ({ body, reply }) => {
         if (body.is_admin !== 0)
           throw refused('is_admin', 'invalid', 'Operator accounts cannot be created here');
-        const player = await registerPlayer(deps, {
+        const player = await registerPlayer(context, {
           name: body.name,
           mobile: body.username,
           password: body.password,
@@ -58,7 +60,7 @@ export const accountRoutes: FeatureRoutes = {
       async ({ body, request, reply }) => {
         if (body.is_admin !== 0)
           throw refused('is_admin', 'invalid', 'Operators use the operator tool, not the app');
-        const player = await signIn(deps, {
+        const player = await signIn(context, {
           mobile: body.username,
           password: body.password,
           deviceKey: deviceKeyOf(request),
@@ -68,8 +70,8 @@ export const accountRoutes: FeatureRoutes = {
       { limits },
     );
 
-    addEndpoint(app, deps, 'change_password', async ({ body, player }) => {
-      await changePassword(deps, player, body.password);
+    addEndpoint(app, deps, 'change_password', async ({ body, context: player }) => {
+      await changePassword(player, { password: body.password, hashLogN: context.passwords.hashLogN });
       return { status: true, message: 'Password changed' };
     });
 
@@ -79,7 +81,7 @@ export const accountRoutes: FeatureRoutes = {
       deps,
       'reset_password',
       async ({ body }) => {
-        await resetPassword(deps, { mobile: body.username, code: body.code, password: body.password });
+        await resetPassword(context, { mobile: body.username, code: body.code, password: body.password });
         return { status: true, message: PASSWORD_RESET };
       },
       { limits },

@@ -10,7 +10,7 @@ export const dashboardRoutes: FeatureRoutes = {
     const { db, clock, config } = deps;
 
     // The session's lookup reads the balance with it: one query answers.
-    addEndpoint(app, deps, 'get_balance_2', async ({ player }) => ({ balance: player.balance }), {
+    addEndpoint(app, deps, 'get_balance_2', async ({ context }) => ({ balance: context.player.balance }), {
       frequent: true,
       quickCheck: isIdBody,
     });
@@ -19,8 +19,8 @@ export const dashboardRoutes: FeatureRoutes = {
 
     addEndpoint(app, deps, 'get_last_result', () => latestResults(db, clock(), config.timeZone));
 
-    addEndpoint(app, deps, 'setFirebaseToken', async ({ body, player }) => {
-      await rememberPushToken(db, player.playerId, body.firebase_token);
+    addEndpoint(app, deps, 'setFirebaseToken', async ({ body, context }) => {
+      await rememberPushToken(context, body.firebase_token);
       return { status: true, message: 'ok' };
     });
   },

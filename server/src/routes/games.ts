@@ -11,6 +11,7 @@ import { harupBet } from '../services/bets/harup-bet';
 import { manualBet } from '../services/bets/manual-bet';
 import { placeBet } from '../services/bets/place-bet';
 import { listGames } from '../services/games/games';
+import type { PlayerContext } from '../services/players/context';
 
 export const gameRoutes: FeatureRoutes = {
   register(app, deps) {
@@ -19,19 +20,8 @@ export const gameRoutes: FeatureRoutes = {
     /** A bet endpoint: the form's own rules check the body, then the slip goes on the game's open draw. */
     const betOn =
       <Body extends { game: string }>(kind: SlipKind, rules: (body: Body) => BetCheck) =>
-      async ({ body, player }: { body: Body; player: { playerId: number } }): Promise<DoneAnswer> => {
-        const placed = await placeBet(
-          db,
-          clock(),
-          config.timeZone,
-          {
-            playerId: player.playerId,
-            label: body.game,
-            kind,
-            check: rules(body),
-          },
-          deps.metrics,
-        );
+      async ({ body, context }: { body: Body; context: PlayerContext }): Promise<DoneAnswer> => {
+        const placed = await placeBet(context, { label: body.game, kind, check: rules(body) });
         return {
           status: true,
           message: `Bet placed: ${placed.total} points on ${body.game}, draw of ${formatDrawDate(placed.drawDate)}`,

@@ -7,9 +7,7 @@ export const resultRoutes: FeatureRoutes = {
   register(app, deps) {
     const { db, clock, config } = deps;
 
-    addEndpoint(app, deps, 'getResultNotification', ({ player }) =>
-      announceWins(db, player.playerId, clock()),
-    );
+    addEndpoint(app, deps, 'getResultNotification', ({ context }) => announceWins(context));
 
     addEndpoint(app, deps, 'get_chart', ({ body }) => resultChart(db, body.game, clock(), config.timeZone));
   },

@@ -8,28 +8,18 @@ import { requestWithdrawal } from '../services/wallet/withdrawals';
 
 export const walletRoutes: FeatureRoutes = {
   register(app, deps) {
-    const { db, clock, config } = deps;
-    const screenshots = {
-      maxBytes: config.screenshotMaxBytes,
-      pixels: config.screenshotMaxPixels,
-      timeZone: config.timeZone,
-    };
+    const { config } = deps;
+    const limits = { maxBytes: config.screenshotMaxBytes, pixels: config.screenshotMaxPixels };
 
-    addEndpoint(app, deps, 'add_money_upi', async ({ body, player }) => {
+    addEndpoint(app, deps, 'add_money_upi', async ({ body, context }) => {
       const paymentStatus = body.payment_status ?? 'success';
-      await claimUpiDeposit(
-        db,
-        clock(),
-        player.playerId,
-        {
-          txnId: body.txn_id,
-          txnRef: body.txn_ref,
-          amount: body.amount,
-          app: body.app,
-          paymentStatus,
-        },
-        config.timeZone,
-      );
+      await claimUpiDeposit(context, {
+        txnId: body.txn_id,
+        txnRef: body.txn_ref,
+        amount: body.amount,
+        app: body.app,
+        paymentStatus,
+      });
       return {
         status: true,
         message:
@@ -44,14 +34,11 @@ export const walletRoutes: FeatureRoutes = {
       app,
       deps,
       'add_money_request',
-      async ({ body, player, request }) => {
-        await requestScreenshotDeposit(
-          db,
-          clock(),
-          player.playerId,
-          { base64: screenshotOf(request) ?? body.image, imageName: body.image_name },
-          screenshots,
-        );
+      async ({ body, context, request }) => {
+        await requestScreenshotDeposit(context, {
+          upload: { base64: screenshotOf(request) ?? body.image, imageName: body.image_name },
+          limits,
+        });
         return { status: true, message: 'Request received: the points are added once it has been checked' };
       },
       {
@@ -64,8 +51,8 @@ export const walletRoutes: FeatureRoutes = {
       },
     );
 
-    addEndpoint(app, deps, 'redeem_request', async ({ body, player }) => {
-      const { balanceAfter } = await requestWithdrawal(db, clock(), player.playerId, body);
+    addEndpoint(app, deps, 'redeem_request', async ({ body, context }) => {
+      const { balanceAfter } = await requestWithdrawal(context, body);
       return {
         status: true,
         message: `Request to redeem ${Number(body.point)} points is received; balance now ${balanceAfter}`,
@@ -73,13 +60,13 @@ export const walletRoutes: FeatureRoutes = {
       };
     });
 
-    addEndpoint(app, deps, 'share_point_request', async ({ body, player }) => {
-      const receiver = await findReceiver(db, player.playerId, body.phone);
+    addEndpoint(app, deps, 'share_point_request', async ({ body, context }) => {
+      const receiver = await findReceiver(context, body.phone);
       return { status: true, message: 'Registered player', data: { name: receiver.name } };
     });
 
-    addEndpoint(app, deps, 'share_point_confirm', async ({ body, player }) => {
-      const sent = await transferPoints(db, clock(), player.playerId, body);
+    addEndpoint(app, deps, 'share_point_confirm', async ({ body, context }) => {
+      const sent = await transferPoints(context, body);
       return { status: true, message: `Sent ${Number(body.point)} points to ${sent.receiverName}` };
     });
   },

@@ -1,4 +1,5 @@
 import type { OperatorContext } from '../services/operators/context';
+import type { PlayerContext } from '../services/players/context';
 import type { BetGroup, Db, SlipKind } from '../db/tables';
 import { uniqueMobile } from './players';
 
@@ -23,6 +24,19 @@ export async function insertPlayer(db: Db, name = 'Ledger Tester'): Promise<{ id
 /** An operator context for calling the operator commands directly. */
 export function adminContext(db: Db, clock: () => Date, timeZone = 'Asia/Kolkata'): OperatorContext {
   return { db, clock, timeZone, operator: 'test-operator' };
+}
+
+/**
+ * A player's context for calling the player services directly, as a session of `playerId` just signed in
+ * makes it (no balance read with it).
+ */
+export function playerContext(
+  db: Db,
+  clock: () => Date,
+  playerId: number,
+  timeZone = 'Asia/Kolkata',
+): PlayerContext {
+  return { db, clock, timeZone, player: { playerId, sessionId: 0, passwordCheckedAt: null, balance: 0 } };
 }
 
 /** A draw of a game on a date, written straight into the database; its id. */

@@ -5,7 +5,7 @@ import { claimUpiDeposit } from '../../services/wallet/deposits';
 import { requestWithdrawal } from '../../services/wallet/withdrawals';
 import { boardBody, harupBody } from '../../testing/bet-bodies';
 import { describeEachDatabase } from '../../testing/databases';
-import { adminContext, insertPlayer } from '../../testing/fixtures';
+import { adminContext, insertPlayer, playerContext } from '../../testing/fixtures';
 import { credit } from '../../testing/ledger';
 import { ConsoleClient, newOperator } from '../../testing/operators';
 import { callApi, registerPlayer } from '../../testing/players';
@@ -65,9 +65,7 @@ describeEachDatabase('what the console shows the operator', (database) => {
     const player = await insertPlayer(db(), 'Queue Player');
     const now = server().clock.read();
     await claimUpiDeposit(
-      db(),
-      now,
-      player.id,
+      playerContext(db(), () => now, player.id),
       {
         amount: '150',
         txnId: `T${Date.now()}`,
@@ -75,7 +73,6 @@ describeEachDatabase('what the console shows the operator', (database) => {
         app: 'Google Pay',
         paymentStatus: 'success',
       },
-      'Asia/Kolkata',
     );
     expect((await operator.send('GET', 'waiting')).body).toEqual({
       deposits: before.deposits + 1,
@@ -87,7 +84,14 @@ describeEachDatabase('what the console shows the operator', (database) => {
       points: '50',
       note: 'for a withdrawal',
     });
-    await requestWithdrawal(db(), now, player.id, { point: '20', type: 'UPI', number: 'q@bank' });
+    await requestWithdrawal(
+      playerContext(db(), () => now, player.id),
+      {
+        point: '20',
+        type: 'UPI',
+        number: 'q@bank',
+      },
+    );
     expect((await operator.send('GET', 'waiting')).body).toEqual({
       deposits: before.deposits + 1,
       withdrawals: before.withdrawals + 1,

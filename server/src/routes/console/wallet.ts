@@ -17,12 +17,12 @@ export function walletRoutes(app: FastifyInstance, deps: Deps): void {
       name: deposit.name,
       kind: deposit.kind,
       claimedPoints: deposit.points,
-      transactionId: deposit.txn_id,
-      reference: deposit.txn_ref,
+      transactionId: deposit.txnId,
+      reference: deposit.txnRef,
       app: deposit.app,
-      paymentStatus: deposit.payment_status,
-      imageName: deposit.image_name,
-      at: deposit.created_at,
+      paymentStatus: deposit.paymentStatus,
+      imageName: deposit.imageName,
+      at: deposit.createdAt,
     })),
   }));
   addConsoleRoute(app, deps, 'approveDeposit', async ({ input, operator }) => ({
@@ -57,7 +57,7 @@ export function walletRoutes(app: FastifyInstance, deps: Deps): void {
       points: withdrawal.points,
       method: withdrawal.method,
       payTo: withdrawal.number,
-      at: withdrawal.created_at,
+      at: withdrawal.createdAt,
     })),
   }));
   addConsoleRoute(app, deps, 'payWithdrawal', async ({ input, operator }) => ({

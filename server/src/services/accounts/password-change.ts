@@ -1,8 +1,8 @@
 import { setPasswordHash } from '../../repositories/players';
-import { endOtherSessions, type SessionOwner } from '../../repositories/sessions';
+import { endOtherSessions } from '../../repositories/sessions';
 import { inTransaction } from '../../repositories/transaction';
 import { refused } from '../errors';
-import type { AccountDeps } from './deps';
+import type { PlayerContext } from '../players/context';
 import { hashPassword } from './passwords';
 import { passwordProblem } from './rules';
 
@@ -14,19 +14,20 @@ export const SIGN_IN_AGAIN_TO_CHANGE =
 
 /** Sets a new password for the session's player and ends their other sessions. */
 export async function changePassword(
-  deps: AccountDeps,
-  session: SessionOwner,
-  password: string,
+  context: PlayerContext,
+  change: { password: string; hashLogN: number },
 ): Promise<void> {
+  const { db, clock, player: session } = context;
+  const { password } = change;
   const checkedAt = session.passwordCheckedAt?.getTime();
-  if (checkedAt === undefined || deps.clock().getTime() - checkedAt > PASSWORD_CHANGE_WINDOW_MS) {
+  if (checkedAt === undefined || clock().getTime() - checkedAt > PASSWORD_CHANGE_WINDOW_MS) {
     throw refused('password', 'not_now', SIGN_IN_AGAIN_TO_CHANGE);
   }
   const problem = passwordProblem(password);
   if (problem) throw refused('password', 'invalid', problem);
-  const passwordHash = await hashPassword(password, deps.config.passwordHashLogN);
-  await inTransaction(deps.db, async (trx) => {
+  const passwordHash = await hashPassword(password, change.hashLogN);
+  await inTransaction(db, async (trx) => {
     await setPasswordHash(trx, session.playerId, passwordHash);
-    await endOtherSessions(trx, session.playerId, session.sessionId, deps.clock());
+    await endOtherSessions(trx, session.playerId, session.sessionId, clock());
   });
 }

@@ -9,7 +9,7 @@ import {
 import { endAllSessions } from '../../repositories/sessions';
 import { inTransaction } from '../../repositories/transaction';
 import { refused } from '../errors';
-import type { AccountDeps } from './deps';
+import type { AccountContext } from './context';
 import { hashPassword } from './passwords';
 import { isResetCodeForm, resetCodeMatches } from './reset-codes';
 import { mobileProblem, normaliseMobile, passwordProblem } from './rules';
@@ -34,8 +34,8 @@ function isLive(code: StoredResetCode | undefined, now: Date): code is StoredRes
  * wrong one costs one of its tries, and the last wrong try voids it. A reset ends every session of the
  * player and clears the number's lock-out.
  */
-export async function resetPassword(deps: AccountDeps, input: PasswordReset): Promise<void> {
-  const { db, clock } = deps;
+export async function resetPassword(context: AccountContext, input: PasswordReset): Promise<void> {
+  const { db, clock } = context;
   const mobile = normaliseMobile(input.mobile);
   const code = input.code.trim();
   if (mobileProblem(mobile)) throw refused('username', 'invalid', mobileProblem(mobile)!);
@@ -48,7 +48,7 @@ export async function resetPassword(deps: AccountDeps, input: PasswordReset): Pr
   if (!player || !isLive(found, clock())) throw refused('code', 'invalid', NO_LIVE_CODE);
   // Only the right code costs a hash, computed before the transaction so that it holds no lock meanwhile.
   const passwordHash = resetCodeMatches(code, found.codeHash)
-    ? await hashPassword(input.password, deps.config.passwordHashLogN)
+    ? await hashPassword(input.password, context.passwords.hashLogN)
     : undefined;
   const refusal = await inTransaction(db, async (trx) => {
     // Held until commit: of two tries at once, the second sees what the first did to the code.

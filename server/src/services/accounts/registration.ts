@@ -1,6 +1,6 @@
 import { insertPlayer } from '../../repositories/players';
 import { refused } from '../errors';
-import type { AccountDeps } from './deps';
+import type { AccountContext } from './context';
 import { keepDevice } from './device-keys';
 import { hashPassword } from './passwords';
 import { mobileProblem, nameProblem, normaliseMobile, passwordProblem } from './rules';
@@ -13,7 +13,8 @@ export interface Registration {
 }
 
 /** Registers a player with a new number and signs them in; the device gets its key. */
-export async function registerPlayer(deps: AccountDeps, input: Registration): Promise<SignedInPlayer> {
+export async function registerPlayer(context: AccountContext, input: Registration): Promise<SignedInPlayer> {
+  const { db } = context;
   const mobile = normaliseMobile(input.mobile);
   const name = input.name.trim();
   const mobileFault = mobileProblem(mobile);
@@ -23,10 +24,10 @@ export async function registerPlayer(deps: AccountDeps, input: Registration): Pr
   const passwordFault = passwordProblem(input.password);
   if (passwordFault) throw refused('password', 'invalid', passwordFault);
 
-  const passwordHash = await hashPassword(input.password, deps.config.passwordHashLogN);
-  const now = deps.clock();
-  const id = await insertPlayer(deps.db, { name, mobile, passwordHash, at: now });
+  const passwordHash = await hashPassword(input.password, context.passwords.hashLogN);
+  const now = context.clock();
+  const id = await insertPlayer(db, { name, mobile, passwordHash, at: now });
   if (id === undefined) throw refused('username', 'taken', 'Phone number already registered!');
-  const newDeviceKey = await keepDevice(deps.db, id, undefined, now);
-  return { ...(await openSession(deps.db, { id, mobile, name }, now)), newDeviceKey };
+  const newDeviceKey = await keepDevice(db, id, undefined, now);
+  return { ...(await openSession(db, { id, mobile, name }, now)), newDeviceKey };
 }

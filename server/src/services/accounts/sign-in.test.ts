@@ -1,7 +1,7 @@
 import { beforeEach, expect, test, vi } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
 import { TestClock } from '../../testing/server';
-import type { AccountDeps } from './deps';
+import type { AccountContext } from './context';
 import type { HashLane } from './hash-lanes';
 import { registerPlayer } from './registration';
 import { signIn, WRONG_CREDENTIALS } from './sign-in';
@@ -25,15 +25,16 @@ beforeEach(() => {
 const DELAY_MS = 300;
 
 describeEachDatabase('what a sign-in costs', (database) => {
-  const deps = (): AccountDeps => ({
+  const context = (): AccountContext => ({
     db: database().db,
     clock: new TestClock().read,
-    config: { passwordHashLogN: 10, timeZone: 'Asia/Kolkata', signInFailureDelayMs: DELAY_MS },
+    timeZone: 'Asia/Kolkata',
+    passwords: { hashLogN: 10, failureDelayMs: DELAY_MS },
   });
   let next = 9_600_000_000 + Math.floor(Math.random() * 1_000_000);
   const newPlayer = async () => {
     next += 1;
-    return registerPlayer(deps(), { name: 'Asha', mobile: String(next), password: 'secret-pass' });
+    return registerPlayer(context(), { name: 'Asha', mobile: String(next), password: 'secret-pass' });
   };
   const timed = async (work: Promise<unknown>) => {
     const started = performance.now();
@@ -42,25 +43,29 @@ describeEachDatabase('what a sign-in costs', (database) => {
   };
 
   test('a number without an account costs no hash and is answered after the fixed delay, like a wrong password', async () => {
-    const unknown = signIn(deps(), { mobile: '9000000001', password: 'anything' });
+    const unknown = signIn(context(), { mobile: '9000000001', password: 'anything' });
     await expect(unknown).rejects.toMatchObject({ message: WRONG_CREDENTIALS });
     expect(checks).toEqual([]);
     expect(
-      await timed(signIn(deps(), { mobile: '9000000001', password: 'anything' })),
+      await timed(signIn(context(), { mobile: '9000000001', password: 'anything' })),
     ).toBeGreaterThanOrEqual(DELAY_MS - 5);
 
     const player = await newPlayer();
     expect(
-      await timed(signIn(deps(), { mobile: player.mobile, password: 'wrong-pass' })),
+      await timed(signIn(context(), { mobile: player.mobile, password: 'wrong-pass' })),
     ).toBeGreaterThanOrEqual(DELAY_MS - 5);
     expect(checks).toEqual(['general']);
   });
 
   test('a sign-in carrying its device key is checked on the known devices’ threads, any other on the shared ones', async () => {
     const player = await newPlayer();
-    await signIn(deps(), { mobile: player.mobile, password: 'secret-pass', deviceKey: player.newDeviceKey });
-    await signIn(deps(), { mobile: player.mobile, password: 'secret-pass' });
-    await signIn(deps(), { mobile: player.mobile, password: 'secret-pass', deviceKey: 'B'.repeat(43) });
+    await signIn(context(), {
+      mobile: player.mobile,
+      password: 'secret-pass',
+      deviceKey: player.newDeviceKey,
+    });
+    await signIn(context(), { mobile: player.mobile, password: 'secret-pass' });
+    await signIn(context(), { mobile: player.mobile, password: 'secret-pass', deviceKey: 'B'.repeat(43) });
     expect(checks).toEqual(['knownDevice', 'general', 'general']);
   });
 });

@@ -3,7 +3,7 @@ import { clearFailures, type AttemptScope } from '../../repositories/login-failu
 import { findPlayerByMobile, setPasswordHash } from '../../repositories/players';
 import { DomainError, refused } from '../errors';
 import { exclusionRefusal, limitsInForce } from '../limits/limits';
-import type { AccountDeps } from './deps';
+import type { AccountContext } from './context';
 import { keepDevice, knownDevice } from './device-keys';
 import { lockedUntil, reserveSignInAttempt } from './lockout';
 import { hashPassword, needsRehash, verifyPassword } from './passwords';
@@ -33,8 +33,8 @@ export interface SignInInput {
  * unknown clients, or of the one device when it carries a device key of this number. A number without an
  * account costs no hash: like a wrong password it is answered once the fixed delay has passed.
  */
-export async function signIn(deps: AccountDeps, input: SignInInput): Promise<SignedInPlayer> {
-  const { db, clock, config } = deps;
+export async function signIn(context: AccountContext, input: SignInInput): Promise<SignedInPlayer> {
+  const { db, clock, timeZone, passwords } = context;
   const started = performance.now();
   const mobile = normaliseMobile(input.mobile);
   // No registered number or password has this form: refused without a look-up, a record or a hash.
@@ -45,7 +45,7 @@ export async function signIn(deps: AccountDeps, input: SignInInput): Promise<Sig
   const scope: AttemptScope = { mobile, deviceKeyId: device ?? null };
   const locked = await reserveSignInAttempt(db, scope, clock());
   if (locked) {
-    deps.metrics?.signInLockedOut();
+    context.metrics?.signInLockedOut();
     throw lockedError(locked, clock());
   }
 
@@ -55,8 +55,8 @@ export async function signIn(deps: AccountDeps, input: SignInInput): Promise<Sig
     (await verifyPassword(input.password, player.password_hash, device ? 'knownDevice' : 'general'));
   if (!player || !matches) {
     // The attempt is already recorded as a failure.
-    deps.metrics?.signInFailed();
-    await sleep(Math.max(0, started + config.signInFailureDelayMs - performance.now()));
+    context.metrics?.signInFailed();
+    await sleep(Math.max(0, started + passwords.failureDelayMs - performance.now()));
     const nowLocked = await lockedUntil(db, scope, clock());
     if (nowLocked) throw lockedError(nowLocked, clock());
     throw refused('password', 'invalid', WRONG_CREDENTIALS);
@@ -72,10 +72,10 @@ export async function signIn(deps: AccountDeps, input: SignInInput): Promise<Sig
       answerFields: { account: 'blocked' },
     });
   }
-  const excluded = exclusionRefusal(await limitsInForce(db, player.id, clock()), config.timeZone, 'username');
+  const excluded = exclusionRefusal(await limitsInForce(db, player.id, clock()), timeZone, 'username');
   if (excluded) throw excluded;
-  if (needsRehash(player.password_hash, config.passwordHashLogN)) {
-    await setPasswordHash(db, player.id, await hashPassword(input.password, config.passwordHashLogN));
+  if (needsRehash(player.password_hash, passwords.hashLogN)) {
+    await setPasswordHash(db, player.id, await hashPassword(input.password, passwords.hashLogN));
   }
   const newDeviceKey = await keepDevice(db, player.id, device, clock());
   return { ...(await openSession(db, player, clock())), newDeviceKey };

@@ -1,7 +1,8 @@
 import type { Db, SlipKind } from '../../db/tables';
 import { isPostgres, placeBetInOneStatement } from '../../repositories/postgres-bets';
 import { DomainError, refused } from '../errors';
-import { noMetrics, type ServiceMetrics } from '../monitoring/metrics';
+import { noMetrics } from '../monitoring/metrics';
+import type { PlayerContext } from '../players/context';
 import { parseGameLabel } from '../games/games';
 import { exclusionRefusal, stakeLimitRefusal, startOfToday } from '../limits/limits';
 import { limitsAt } from '../limits/rules';
@@ -11,7 +12,6 @@ import { nextOpenDraw } from './draw-date';
 import { sqliteBetWriter } from './sqlite-bet-writer';
 
 export interface BetRequest {
-  playerId: number;
   /** The game as the app names it: "Name (10:00 AM)". */
   label: string;
   kind: SlipKind;
@@ -32,21 +32,22 @@ export interface PlacedBet {
  * SQLite the bet writer thread applies it, in one commit with the bets that arrived together, and it is
  * answered once that has committed; on PostgreSQL it is one statement.
  */
-export async function placeBet(
-  db: Db,
-  now: Date,
-  timeZone: string,
-  request: BetRequest,
-  metrics: ServiceMetrics = noMetrics,
-): Promise<PlacedBet> {
+export async function placeBet(context: PlayerContext, request: BetRequest): Promise<PlacedBet> {
   const { check } = request;
   if (!check.ok) throw refused('data', 'invalid', check.message);
+  const { db, timeZone } = context;
+  // What crosses into the bet writer thread is plain data: the player's id, never the context.
+  const slip = { ...request, playerId: context.player.playerId };
+  const now = context.clock();
   const placed = isPostgres(db)
-    ? await placePostgresBet(db, now, timeZone, request, check.total)
-    : await placeSqliteBet(db, now, timeZone, request, check.total);
-  metrics.betPlaced(check.total);
+    ? await placePostgresBet(db, now, timeZone, slip, check.total)
+    : await placeSqliteBet(db, now, timeZone, slip, check.total);
+  (context.metrics ?? noMetrics).betPlaced(check.total);
   return placed;
 }
+
+/** A bet on its way to the database: the request and who placed it. */
+type Slip = BetRequest & { playerId: number };
 
 const linesOf = (check: BetCheck & { ok: true }) =>
   check.lines.map((line) => ({ group: line.group ?? 'J', number: line.number, points: line.points }));
@@ -55,7 +56,7 @@ async function placeSqliteBet(
   db: Db,
   now: Date,
   timeZone: string,
-  request: BetRequest,
+  request: Slip,
   total: number,
 ): Promise<PlacedBet> {
   const writer = sqliteBetWriter(db);
@@ -84,7 +85,7 @@ async function placePostgresBet(
   db: Db,
   now: Date,
   timeZone: string,
-  request: BetRequest,
+  request: Slip,
   total: number,
 ): Promise<PlacedBet> {
   const game = parseGameLabel(request.label);

@@ -1,5 +1,5 @@
 import type { BetHistoryAnswer, HistoryDay } from '@velmora/protocol';
-import type { Db } from '../../db/tables';
+import type { PlayerContext } from '../players/context';
 import { addDays, dateInZone } from '../../games-time/clock';
 import { stakedNumbers } from '../../repositories/history';
 import { findAnyGameByLabel } from '../games/games';
@@ -13,12 +13,14 @@ const DAY_OFFSET: Record<HistoryDay, number> = { Yesterday: -1, Today: 0, Tomorr
  * has no bets.
  */
 export async function betHistory(
-  db: Db,
-  request: { playerId: number; gameLabel: string | null; day: HistoryDay; now: Date; timeZone: string },
+  context: PlayerContext,
+  request: { gameLabel: string | null; day: HistoryDay },
 ): Promise<BetHistoryAnswer> {
+  const { db } = context;
+  const now = context.clock();
   if (request.gameLabel === null) return NO_BETS;
   const game = await findAnyGameByLabel(db, request.gameLabel);
   if (!game) return NO_BETS;
-  const drawDate = addDays(dateInZone(request.now, request.timeZone), DAY_OFFSET[request.day]);
-  return betColumns(await stakedNumbers(db, request.playerId, game.id, drawDate));
+  const drawDate = addDays(dateInZone(now, context.timeZone), DAY_OFFSET[request.day]);
+  return betColumns(await stakedNumbers(db, context.player.playerId, game.id, drawDate));
 }

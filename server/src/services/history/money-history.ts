@@ -1,5 +1,5 @@
 import type { MoneyHistoryAnswer } from '@velmora/protocol';
-import type { Db } from '../../db/tables';
+import type { PlayerContext } from '../players/context';
 import { formatDateTime } from '../../games-time/format';
 import { newestEntries } from '../../repositories/ledger';
 import { describeEntry } from './comments';
@@ -9,8 +9,8 @@ import { readReferences } from './references';
 export const MONEY_HISTORY_LENGTH = 200;
 
 /** The player's newest ledger entries, newest first, as the money history shows them. */
-export async function moneyHistory(db: Db, playerId: number, timeZone: string): Promise<MoneyHistoryAnswer> {
-  const entries = await newestEntries(db, playerId, MONEY_HISTORY_LENGTH);
+export async function moneyHistory({ db, player, timeZone }: PlayerContext): Promise<MoneyHistoryAnswer> {
+  const entries = await newestEntries(db, player.playerId, MONEY_HISTORY_LENGTH);
   const detailsOf = await readReferences(
     db,
     entries.map((entry) => entry.reference),

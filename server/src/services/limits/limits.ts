@@ -6,6 +6,7 @@ import { depositedSince, readLimits, writeLimits } from '../../repositories/limi
 import { lockPlayer } from '../../repositories/players';
 import { inTransaction } from '../../repositories/transaction';
 import { DomainError, invalidInput, refused } from '../errors';
+import type { PlayerContext } from '../players/context';
 import {
   choose,
   EXCLUSION_DAYS,
@@ -24,7 +25,6 @@ export function untilText(until: string, timeZone: string): string {
   return until === FOREVER ? 'for good' : `until ${formatDateTime(new Date(until), timeZone)}`;
 }
 
-const limitText = (limit: Limit) => (limit === null ? '' : String(limit));
 const pointsText = (points: number) => `${points} point${points === 1 ? '' : 's'}`;
 
 /** A limit typed as digits; "" is no limit. */
@@ -61,32 +61,31 @@ function pendingNote(name: string, own: OwnLimit, timeZone: string): string | un
     : `Your ${name} rises to ${pointsText(own.next.value)} on ${when}.`;
 }
 
-export interface LimitsView {
-  daily_stake: string;
-  daily_deposit: string;
-  /** "" when play is open, "forever", or when the exclusion ends ("21 Dec 2026, 10:05 AM"). */
-  excluded_until: string;
+/** When an exclusion ends, as the app shows it: "" when play is open, "forever", or "21 Dec 2026, 10:05 AM". */
+export function excludedUntilText(until: string | null, timeZone: string): string {
+  return until === null ? '' : until === FOREVER ? 'forever' : formatDateTime(new Date(until), timeZone);
+}
+
+/** The raises waiting for their time, as the player reads them ("" when none is waiting). */
+export function waitingNotes(limits: LimitsInForce, timeZone: string): string {
+  return [
+    pendingNote('daily stake limit', limits.own.stake, timeZone),
+    pendingNote('daily deposit limit', limits.own.deposit, timeZone),
+  ]
+    .filter((note) => note !== undefined)
+    .join(' ');
+}
+
+/** A player's limits as they now stand, and what to tell the player about them. */
+export interface OwnLimits {
+  inForce: LimitsInForce;
   message: string;
 }
 
-/** What is in force for a player, and what is waiting to be. */
-export function viewOf(limits: LimitsInForce, timeZone: string): LimitsView {
-  const notes = [
-    pendingNote('daily stake limit', limits.own.stake, timeZone),
-    pendingNote('daily deposit limit', limits.own.deposit, timeZone),
-  ].filter((note) => note !== undefined);
-  const until = limits.excludedUntil;
-  return {
-    daily_stake: limitText(limits.stake),
-    daily_deposit: limitText(limits.deposit),
-    excluded_until:
-      until === null ? '' : until === FOREVER ? 'forever' : formatDateTime(new Date(until), timeZone),
-    message: notes.join(' '),
-  };
-}
-
-export async function limitsView(db: Db, playerId: number, now: Date, timeZone: string): Promise<LimitsView> {
-  return viewOf(await limitsInForce(db, playerId, now), timeZone);
+/** What is in force for the player, told with what is waiting to be. */
+export async function ownLimits({ db, player, clock, timeZone }: PlayerContext): Promise<OwnLimits> {
+  const inForce = await limitsInForce(db, player.playerId, clock());
+  return { inForce, message: waitingNotes(inForce, timeZone) };
 }
 
 function choiceNote(name: string, before: OwnLimit, after: OwnLimit, timeZone: string): string | undefined {
@@ -107,12 +106,12 @@ function choiceNote(name: string, before: OwnLimit, after: OwnLimit, timeZone: s
  * operator's limits still apply whatever the player chooses.
  */
 export async function setOwnLimits(
-  db: Db,
-  playerId: number,
-  now: Date,
-  timeZone: string,
+  context: PlayerContext,
   input: { dailyStake: string; dailyDeposit: string },
-): Promise<{ message: string; view: LimitsView }> {
+): Promise<OwnLimits> {
+  const { db, timeZone } = context;
+  const { playerId } = context.player;
+  const now = context.clock();
   const stake = readLimit('daily_stake', 'The daily stake limit', input.dailyStake);
   const deposit = readLimit('daily_deposit', 'The daily deposit limit', input.dailyDeposit);
   return inTransaction(db, async (trx) => {
@@ -131,19 +130,16 @@ export async function setOwnLimits(
     ].filter((note) => note !== undefined);
     return {
       message: notes.length === 0 ? 'Your limits are unchanged.' : notes.join(' '),
-      view: viewOf(after, timeZone),
+      inForce: after,
     };
   });
 }
 
 /** The player shuts their own play for a time or for good; it can only be made longer, never shorter. */
-export async function excludeSelf(
-  db: Db,
-  playerId: number,
-  now: Date,
-  timeZone: string,
-  days: string,
-): Promise<{ message: string; view: LimitsView }> {
+export async function excludeSelf(context: PlayerContext, days: string): Promise<OwnLimits> {
+  const { db, timeZone } = context;
+  const { playerId } = context.player;
+  const now = context.clock();
   const choice = readExclusion('days', days);
   return inTransaction(db, async (trx) => {
     await lockPlayer(trx, playerId);
@@ -155,7 +151,7 @@ export async function excludeSelf(
     const message = kept
       ? `You are already excluded from play ${untilText(end, timeZone)}; that stays as it is.`
       : `You have excluded yourself from play ${untilText(end, timeZone)}. Withdrawals and your history stay open to you.`;
-    return { message, view: viewOf(after, timeZone) };
+    return { message, inForce: after };
   });
 }
 
@@ -176,7 +172,7 @@ export function exclusionRefusal(
     message: limits.selfExcluded
       ? `You have excluded yourself from play ${until}.`
       : `Play on this account is suspended ${until}. Please contact us.`,
-    answerFields: { excluded_until: viewOf(limits, timeZone).excluded_until },
+    answerFields: { excluded_until: excludedUntilText(limits.excludedUntil, timeZone) },
   });
 }
 

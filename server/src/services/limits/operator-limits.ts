@@ -5,7 +5,7 @@ import { inTransaction } from '../../repositories/transaction';
 import type { Db } from '../../db/tables';
 import { refused } from '../errors';
 import { recordAction, type OperatorContext } from '../operators/context';
-import { limitsInForce, readExclusion, readLimit, untilText, viewOf } from './limits';
+import { limitsInForce, readExclusion, readLimit, untilText, waitingNotes } from './limits';
 import { exclusionEnd, limitsAt, rowOf, type LimitsInForce } from './rules';
 
 async function playerOf(db: Db, typedPhone: string) {
@@ -22,7 +22,7 @@ function consoleView(limits: LimitsInForce, timeZone: string): ConsolePlayerLimi
       dailyStake: limits.own.stake.value,
       dailyDeposit: limits.own.deposit.value,
       excludedUntil: limits.own.excludedUntil,
-      waiting: viewOf(limits, timeZone).message,
+      waiting: waitingNotes(limits, timeZone),
     },
     operator: {
       dailyStake: limits.operator.stake,

@@ -1,6 +1,12 @@
 import { expect, test } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
-import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../../testing/fixtures';
+import {
+  adminContext,
+  insertDraw,
+  insertPlayer,
+  insertSlipOfOneLine,
+  playerContext,
+} from '../../testing/fixtures';
 import { declareResult } from './results';
 import { announceWins } from './win-notice';
 
@@ -38,6 +44,9 @@ describeEachDatabase('a win past 32 bits', (database) => {
       .where('id', '=', player.id)
       .executeTakeFirstOrThrow();
     expect(Number(balance)).toBe(2_700_000_000);
-    expect(await announceWins(db, player.id, now)).toEqual({ status: true, point: 2_700_000_000 });
+    expect(await announceWins(playerContext(db, () => now, player.id))).toEqual({
+      status: true,
+      point: 2_700_000_000,
+    });
   });
 });

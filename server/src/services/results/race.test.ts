@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { postEntry } from '../../repositories/ledger';
 import { inTransaction } from '../../repositories/transaction';
 import { describeEachDatabase } from '../../testing/databases';
-import { adminContext, insertPlayer } from '../../testing/fixtures';
+import { adminContext, insertPlayer, playerContext } from '../../testing/fixtures';
 import { boardBet } from '../bets/board-bet';
 import { placeBet } from '../bets/place-bet';
 import { boardBody } from '../../testing/bet-bodies';
@@ -32,12 +32,14 @@ describeEachDatabase('bets racing the declaration of their draw', (database) => 
         players.push(player);
       }
       const bet = (playerId: number) =>
-        placeBet(db, JUST_BEFORE, 'Asia/Kolkata', {
-          playerId,
-          label: `${name} (10:00 AM)`,
-          kind: 'board',
-          check: boardBet(boardBody({ 47: '10' }, 10)),
-        });
+        placeBet(
+          playerContext(db, () => JUST_BEFORE, playerId),
+          {
+            label: `${name} (10:00 AM)`,
+            kind: 'board',
+            check: boardBet(boardBody({ 47: '10' }, 10)),
+          },
+        );
       const declare = () =>
         declareResult(
           adminContext(db, () => JUST_AFTER),

@@ -15,6 +15,7 @@ import { inTransaction } from '../../repositories/transaction';
 import { invalidInput, refused } from '../errors';
 import { checkDeposit } from '../limits/limits';
 import { recordAction, type OperatorContext } from '../operators/context';
+import type { PlayerContext } from '../players/context';
 import { walletPoints } from './amounts';
 import { checkScreenshot, type ScreenshotLimits } from './screenshots';
 
@@ -42,13 +43,10 @@ function optionalText(field: string, subject: string, value: string | null): str
  * Records what a UPI app told the player about a payment. It credits nothing: the app's word proves
  * nothing until the operator has seen the money arrive.
  */
-export async function claimUpiDeposit(
-  db: Db,
-  at: Date,
-  playerId: number,
-  claim: UpiClaim,
-  timeZone: string,
-): Promise<number> {
+export async function claimUpiDeposit(context: PlayerContext, claim: UpiClaim): Promise<number> {
+  const { db, timeZone } = context;
+  const { playerId } = context.player;
+  const at = context.clock();
   const points = walletPoints('amount', 'The amount', claim.amount);
   if (points > UPI_LIMIT) throw invalidInput('amount', 'The amount', `must be at most ${UPI_LIMIT}`);
   if (!(UPI_APP_NAMES as readonly string[]).includes(claim.app)) {
@@ -81,9 +79,10 @@ export interface ScreenshotUpload {
   imageName: string;
 }
 
-export interface ScreenshotSettings extends ScreenshotLimits {
-  /** The service's time zone, whose day the deposit limit counts. */
-  timeZone: string;
+export interface ScreenshotDeposit {
+  upload: ScreenshotUpload;
+  /** The service's bounds on a screenshot's bytes and pixels. */
+  limits: ScreenshotLimits;
 }
 
 /**
@@ -91,18 +90,18 @@ export interface ScreenshotSettings extends ScreenshotLimits {
  * The same picture sent again within ten minutes is the request already made.
  */
 export async function requestScreenshotDeposit(
-  db: Db,
-  at: Date,
-  playerId: number,
-  upload: ScreenshotUpload,
-  settings: ScreenshotSettings,
+  context: PlayerContext,
+  { upload, limits }: ScreenshotDeposit,
 ): Promise<{ id: number; repeated: boolean }> {
-  const picture = await checkScreenshot(upload.base64, settings);
+  const { db, timeZone } = context;
+  const { playerId } = context.player;
+  const at = context.clock();
+  const picture = await checkScreenshot(upload.base64, limits);
   const imageName = upload.imageName.slice(0, 200);
   // The picture is kept in the same transaction as its deposit: both or neither.
   return inTransaction(db, async (trx) => {
     await lockPlayer(trx, playerId);
-    await checkDeposit(trx, playerId, at, settings.timeZone, null);
+    await checkDeposit(trx, playerId, at, timeZone, null);
     const since = new Date(at.getTime() - SAME_SCREENSHOT_WINDOW_MS);
     const earlier = await findRecentScreenshot(trx, playerId, picture.sha256, since);
     if (earlier !== undefined) return { id: earlier, repeated: true };
@@ -118,8 +117,8 @@ export async function requestScreenshotDeposit(
   });
 }
 
-/** A deposit as the operator's lists show it. */
-export interface DepositView {
+/** A deposit with its player and how it was decided. */
+export interface Deposit {
   id: number;
   phone: string;
   name: string;
@@ -127,19 +126,19 @@ export interface DepositView {
   /** The points credited once approved, else the amount claimed (null for a screenshot). */
   points: number | null;
   status: DepositState;
-  created_at: string;
-  txn_id: string | null;
-  txn_ref: string | null;
+  createdAt: string;
+  txnId: string | null;
+  txnRef: string | null;
   app: string | null;
   /** UPI only: "success", or "submitted" while the bank was still processing the payment. */
-  payment_status: UpiPaymentStatus | null;
-  image_name: string | null;
+  paymentStatus: UpiPaymentStatus | null;
+  imageName: string | null;
   reason: string | null;
-  decided_at: string | null;
-  decided_by: string | null;
+  decidedAt: string | null;
+  decidedBy: string | null;
 }
 
-function view(row: DepositRow): DepositView {
+function depositOf(row: DepositRow): Deposit {
   return {
     id: row.id,
     phone: row.phone,
@@ -147,25 +146,25 @@ function view(row: DepositRow): DepositView {
     kind: row.kind,
     points: row.credited_points ?? row.claimed_points,
     status: row.state,
-    created_at: row.created_at,
-    txn_id: row.txn_id,
-    txn_ref: row.txn_ref,
+    createdAt: row.created_at,
+    txnId: row.txn_id,
+    txnRef: row.txn_ref,
     app: row.app,
-    payment_status: row.payment_status,
-    image_name: row.image_name,
+    paymentStatus: row.payment_status,
+    imageName: row.image_name,
     reason: row.reason,
-    decided_at: row.decided_at,
-    decided_by: row.decided_by,
+    decidedAt: row.decided_at,
+    decidedBy: row.decided_by,
   };
 }
 
 /** Deposits in one state, oldest first; every deposit when `state` is undefined. */
-export async function depositsIn(db: Db, state: DepositState | undefined): Promise<DepositView[]> {
-  return (await listDeposits(db, state)).map(view);
+export async function depositsIn(db: Db, state: DepositState | undefined): Promise<Deposit[]> {
+  return (await listDeposits(db, state)).map(depositOf);
 }
 
 export interface DepositOutcome {
-  deposit: DepositView;
+  deposit: Deposit;
   /** False when the deposit had already been decided this way: nothing moved. */
   changed: boolean;
   message: string;
@@ -204,7 +203,7 @@ export async function approveDeposit(
         before: deposit.state,
         after: deposit.state,
       });
-      return { deposit: view(deposit), changed: false, message };
+      return { deposit: depositOf(deposit), changed: false, message };
     };
     if (deposit.state === 'approved') {
       return recordUnchanged(
@@ -240,7 +239,7 @@ export async function approveDeposit(
     });
     const approved = await existingDeposit(trx, id);
     return {
-      deposit: view(approved),
+      deposit: depositOf(approved),
       changed: true,
       message: `Approved deposit ${id}: credited ${points} points to ${deposit.player_name} (${deposit.phone}); balance now ${balanceAfter}`,
     };
@@ -271,7 +270,7 @@ export async function rejectDeposit(
     });
     if (!changed) {
       return {
-        deposit: view(deposit),
+        deposit: depositOf(deposit),
         changed,
         message: `Deposit ${id} was already rejected; nothing changed`,
       };
@@ -280,7 +279,7 @@ export async function rejectDeposit(
       throw refused('id', 'not_now', `Deposit ${id} was decided by someone else meanwhile`);
     }
     return {
-      deposit: view(await existingDeposit(trx, id)),
+      deposit: depositOf(await existingDeposit(trx, id)),
       changed,
       message: `Rejected deposit ${id} of ${deposit.player_name} (${deposit.phone}): ${reason}`,
     };

@@ -1,8 +1,9 @@
 import type { WalletRequestEntry, WalletRequestsAnswer } from '@velmora/protocol';
-import type { Db, DepositState, WithdrawalState } from '../../db/tables';
+import type { DepositState, WithdrawalState } from '../../db/tables';
 import { formatDateTime } from '../../games-time/format';
 import { newestDepositsOf } from '../../repositories/deposits';
 import { newestWithdrawalsOf } from '../../repositories/withdrawals';
+import type { PlayerContext } from '../players/context';
 
 /** How many requests the player's list holds, the newest. */
 export const WALLET_REQUESTS_LENGTH = 50;
@@ -26,11 +27,8 @@ export const POINTS_RETURNED = 'The points were returned';
  * The player's latest deposit and withdrawal requests, newest first, with how the operator decided each:
  * what the player reads to know whether a payment arrived and why one was refused.
  */
-export async function walletRequests(
-  db: Db,
-  playerId: number,
-  timeZone: string,
-): Promise<WalletRequestsAnswer> {
+export async function walletRequests({ db, player, timeZone }: PlayerContext): Promise<WalletRequestsAnswer> {
+  const { playerId } = player;
   const [deposits, withdrawals] = await Promise.all([
     newestDepositsOf(db, playerId, WALLET_REQUESTS_LENGTH),
     newestWithdrawalsOf(db, playerId, WALLET_REQUESTS_LENGTH),

@@ -5,16 +5,17 @@ import { inTransaction } from '../../repositories/transaction';
 import { insertTransfer } from '../../repositories/transfers';
 import { refused } from '../errors';
 import { maskMobile } from '../history/comments';
+import type { PlayerContext } from '../players/context';
 import { walletPoints } from './amounts';
 
 export const UNKNOWN_RECEIVER = 'Phone number is not registered with us.';
 
-/** The player who would receive points sent to `phone`; nobody sends to themselves. */
-export async function findReceiver(
-  db: Db,
-  senderId: number,
-  phone: string,
-): Promise<{ id: number; name: string }> {
+/** The player who would receive points the player sends to `phone`; nobody sends to themselves. */
+export function findReceiver(context: PlayerContext, phone: string): Promise<{ id: number; name: string }> {
+  return receiverOf(context.db, context.player.playerId, phone);
+}
+
+async function receiverOf(db: Db, senderId: number, phone: string): Promise<{ id: number; name: string }> {
   const receiver = await findPlayerByMobile(db, phone.trim());
   if (!receiver) throw refused('phone', 'unknown', UNKNOWN_RECEIVER);
   if (receiver.id === senderId) throw refused('phone', 'invalid', "You can't send points to yourself");
@@ -23,14 +24,15 @@ export async function findReceiver(
 
 /** Moves points from the sender to the receiver in one transaction: two entries that sum to zero. */
 export async function transferPoints(
-  db: Db,
-  at: Date,
-  senderId: number,
+  context: PlayerContext,
   request: { phone: string; point: string },
 ): Promise<{ transferId: number; balanceAfter: number; receiverName: string }> {
+  const { db } = context;
+  const senderId = context.player.playerId;
+  const at = context.clock();
   const points = walletPoints('point', 'The points', request.point);
   return inTransaction(db, async (trx) => {
-    const receiver = await findReceiver(trx, senderId, request.phone);
+    const receiver = await receiverOf(trx, senderId, request.phone);
     const sender = await findPlayerContact(trx, senderId);
     if (!sender) throw refused('login_id', 'unknown', 'The sender is not registered');
     // Both players held in id order, as every payout does: transfers crossing each other (A to B while B

@@ -11,6 +11,7 @@ import {
 } from '../../repositories/withdrawals';
 import { invalidInput, refused } from '../errors';
 import { recordAction, type OperatorContext } from '../operators/context';
+import type { PlayerContext } from '../players/context';
 import { walletPoints } from './amounts';
 
 export interface RedeemRequest {
@@ -21,11 +22,12 @@ export interface RedeemRequest {
 
 /** Asks for a payout: the points are held at once and stay held until the operator pays or refuses. */
 export async function requestWithdrawal(
-  db: Db,
-  at: Date,
-  playerId: number,
+  context: PlayerContext,
   request: RedeemRequest,
 ): Promise<{ id: number; balanceAfter: number }> {
+  const { db } = context;
+  const { playerId } = context.player;
+  const at = context.clock();
   const points = walletPoints('point', 'The points', request.point);
   if (!(PAYOUT_METHODS as readonly string[]).includes(request.type)) {
     throw invalidInput('type', 'The payout method', `must be one of ${PAYOUT_METHODS.join(', ')}`);
@@ -54,23 +56,24 @@ export async function requestWithdrawal(
   });
 }
 
-/** A withdrawal as the operator's lists show it. */
-export interface WithdrawalView {
+/** A withdrawal with its player and how it was decided. */
+export interface Withdrawal {
   id: number;
   phone: string;
   name: string;
   points: number;
   method: string;
+  /** The phone number or UPI address the points are paid to. */
   number: string;
   status: WithdrawalState;
-  created_at: string;
-  paid_reference: string | null;
+  createdAt: string;
+  paidReference: string | null;
   reason: string | null;
-  decided_at: string | null;
-  decided_by: string | null;
+  decidedAt: string | null;
+  decidedBy: string | null;
 }
 
-function view(row: WithdrawalRow): WithdrawalView {
+function withdrawalOf(row: WithdrawalRow): Withdrawal {
   return {
     id: row.id,
     phone: row.phone,
@@ -79,21 +82,21 @@ function view(row: WithdrawalRow): WithdrawalView {
     method: row.method,
     number: row.number,
     status: row.state,
-    created_at: row.created_at,
-    paid_reference: row.paid_reference,
+    createdAt: row.created_at,
+    paidReference: row.paid_reference,
     reason: row.reason,
-    decided_at: row.decided_at,
-    decided_by: row.decided_by,
+    decidedAt: row.decided_at,
+    decidedBy: row.decided_by,
   };
 }
 
 /** Withdrawals in one state, oldest first; every withdrawal when `state` is undefined. */
-export async function withdrawalsIn(db: Db, state: WithdrawalState | undefined): Promise<WithdrawalView[]> {
-  return (await listWithdrawals(db, state)).map(view);
+export async function withdrawalsIn(db: Db, state: WithdrawalState | undefined): Promise<Withdrawal[]> {
+  return (await listWithdrawals(db, state)).map(withdrawalOf);
 }
 
 export interface WithdrawalOutcome {
-  withdrawal: WithdrawalView;
+  withdrawal: Withdrawal;
   /** False when it had already been decided this way: nothing moved. */
   changed: boolean;
   message: string;
@@ -149,7 +152,7 @@ async function decide(
     });
     if (!changed) {
       return {
-        withdrawal: view(withdrawal),
+        withdrawal: withdrawalOf(withdrawal),
         changed,
         message: `Withdrawal ${id} was already ${withdrawal.state}; nothing changed`,
       };
@@ -164,7 +167,7 @@ async function decide(
     });
     if (!decided) throw refused('id', 'not_now', `Withdrawal ${id} was decided by someone else meanwhile`);
     const message = await apply(trx, withdrawal);
-    return { withdrawal: view(await existingWithdrawal(trx, id)), changed, message };
+    return { withdrawal: withdrawalOf(await existingWithdrawal(trx, id)), changed, message };
   });
 }
 
