@@ -28,3 +28,25 @@ test('a board bet goes from the Jodi screen to the server and back to the dashbo
   const id = await page.evaluate(() => JSON.parse(window.localStorage.getItem('velmora.id') ?? 'null'));
   expect(await harness.system.post('get_balance_2', { id }, token ?? undefined)).toEqual({ balance: 65 });
 });
+
+test('Enter in a board cell submits nothing, and the cells are forms of their own without landmarks', async () => {
+  const page = await phonePage(harness.browser);
+  await registerWithPoints(page, harness.system, newPlayer(), 100);
+
+  await page.getByText('Jodi', { exact: true }).click();
+  const cell = page.getByLabel('Points on 37', { exact: true });
+  await cell.fill('5');
+  let loads = 0;
+  page.on('framenavigated', (frame) => {
+    if (frame === page.mainFrame()) loads++;
+  });
+  await cell.press('Enter');
+  await page.waitForTimeout(500); // a submitted form would have started loading the page again by now
+  expect(loads).toBe(0);
+  expect(await cell.inputValue()).toBe('5');
+
+  expect(await page.locator('form:has([aria-label="Points on 37"]) input').count()).toBe(1);
+  expect(await page.locator('form').count()).toBeGreaterThanOrEqual(100);
+  // A form without a name is no landmark: a screen reader's list of regions stays short.
+  expect(await page.getByRole('form').count()).toBe(0);
+});

@@ -7,15 +7,22 @@ import { Register } from '../account/Register';
 import { ResetPassword } from '../account/ResetPassword';
 import { ChangePassword } from '../account/ChangePassword';
 import { Dashboard } from '../dashboard/Dashboard';
-import { ResultChart } from '../dashboard/ResultChart';
+import { onDemand } from '../kit/onDemand';
 import { SingleGame } from '../games/SingleGame';
 import { DoubleGame } from '../games/DoubleGame';
-import { TransactionHistory } from '../history/TransactionHistory';
-import { OtherTransactionHistory } from '../history/OtherTransactionHistory';
-import { AddMoney } from '../wallet/AddMoney';
-import { SharePoint } from '../wallet/SharePoint';
-import { Withdrawal } from '../wallet/Withdrawal';
-import { Limits } from '../limits/Limits';
+
+// Screens a player opens now and then are fetched when first opened, so the first load is lighter.
+const ResultChart = onDemand(() => import('../dashboard/ResultChart').then((m) => m.ResultChart));
+const TransactionHistory = onDemand(() =>
+  import('../history/TransactionHistory').then((m) => m.TransactionHistory),
+);
+const OtherTransactionHistory = onDemand(() =>
+  import('../history/OtherTransactionHistory').then((m) => m.OtherTransactionHistory),
+);
+const AddMoney = onDemand(() => import('../wallet/AddMoney').then((m) => m.AddMoney));
+const Withdrawal = onDemand(() => import('../wallet/Withdrawal').then((m) => m.Withdrawal));
+const SharePoint = onDemand(() => import('../wallet/SharePoint').then((m) => m.SharePoint));
+const Limits = onDemand(() => import('../limits/Limits').then((m) => m.Limits));
 
 type Registry = { [N in ScreenName]: ComponentType<ScreenProps<N>> };
 

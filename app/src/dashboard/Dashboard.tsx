@@ -5,10 +5,10 @@ import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
 import { contrastColor } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
+import { onDemand } from '../kit/onDemand';
 import { useScreenState } from '../kit/useScreenState';
 import { AppBar } from '../ui/AppBar';
 import { BalanceBox } from '../ui/BalanceBox';
-import { ColorPickerDialog } from './ColorPickerDialog';
 import { DashboardHeader } from './DashboardHeader';
 import { DashboardState, UNREACHABLE_LINE } from './DashboardState';
 import { LogoutDialog } from './LogoutDialog';
@@ -19,7 +19,11 @@ import { RefreshIndicator } from './RefreshIndicator';
 import { ResultsPager } from './ResultsPager';
 import { shareApp } from './shareApp';
 import { useTouchPull } from './useTouchPull';
-import { WinDialog } from './WinDialog';
+import { useWasEverTrue } from './useWasEverTrue';
+
+// Seldom shown: fetched when first needed, then kept drawn so that they close with their animation.
+const ColorPickerDialog = onDemand(() => import('./ColorPickerDialog').then((m) => m.ColorPickerDialog));
+const WinDialog = onDemand(() => import('./WinDialog').then((m) => m.WinDialog));
 
 // A browser has no pull gesture on a scroll view: there, a touch pull is done by hand and the app bar has
 // a refresh button for mouse and keyboard.
@@ -37,6 +41,8 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
   const refresh = useCallback(() => void state._onRefresh(), [state]);
   const dismissWin = useCallback(() => state.dismissWinDialog(), [state]);
   const touchPull = useTouchPull(refresh);
+  const colourShown = useWasEverTrue(dialog === 'colour');
+  const winShown = useWasEverTrue(state.winPoints !== undefined);
   const foreground = contrastColor(theme.primary);
 
   const onTile = (tile: MenuTile) => {
@@ -133,15 +139,17 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
         </ScrollView>
         <RefreshIndicator phase={state.refreshPhase} drawsSpinner={IS_WEB} pull={touchPull.pull} />
       </View>
-      <ColorPickerDialog
-        key={colourOpenings}
-        visible={dialog === 'colour'}
-        markedColor={state.markedColor}
-        onPick={(colour) => void state.changeColor(colour)}
-        onClose={closeDialog}
-      />
+      {colourShown ? (
+        <ColorPickerDialog
+          key={colourOpenings}
+          visible={dialog === 'colour'}
+          markedColor={state.markedColor}
+          onPick={(colour) => void state.changeColor(colour)}
+          onClose={closeDialog}
+        />
+      ) : null}
       <LogoutDialog visible={dialog === 'logout'} onNo={closeDialog} onYes={logout} />
-      <WinDialog points={state.winPoints} onDismiss={dismissWin} />
+      {winShown ? <WinDialog points={state.winPoints} onDismiss={dismissWin} /> : null}
     </View>
   );
 }

@@ -14,6 +14,7 @@ import { cssColor } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
 import { BetFooter } from './BetFooter';
 import { BetPageFrame } from './BetPageFrame';
+import { CellForm } from './CellForm';
 import { DigitField } from './DigitField';
 import type { EntryField } from './EntryField';
 import type { SingleGameState } from './SingleGameState';
@@ -81,14 +82,16 @@ const BoardCell = memo(function BoardCell({ index, field, state, cellStyle, numb
   return (
     <View style={cellStyle}>
       <Text style={numberStyle}>{number}</Text>
-      <DigitField
-        field={field}
-        index={index}
-        accessibilityLabel={`Points on ${number}`}
-        onEdit={state.editBoardEntry}
-        onFocusChange={state.boardFocusChanged}
-        style={styles.points}
-      />
+      <CellForm>
+        <DigitField
+          field={field}
+          index={index}
+          accessibilityLabel={`Points on ${number}`}
+          onEdit={state.editBoardEntry}
+          onFocusChange={state.boardFocusChanged}
+          style={styles.points}
+        />
+      </CellForm>
     </View>
   );
 });
