@@ -189,6 +189,7 @@ describe('the operator tool as a process', () => {
     expect(action.details).not.toContain('from the setting');
   });
 
+  // Five operator tool processes, each compiling its TypeScript at start: slow on a busy machine.
   test('credits from several processes at once all reach the ledger, and bad input exits non-zero', async () => {
     const player = await insertPlayer(database.db, 'Process Tester');
     const credits = await Promise.all(
@@ -213,5 +214,5 @@ describe('the operator tool as a process', () => {
     await expect(admin('points', 'credit', '--phone', player.mobile)).rejects.toMatchObject({
       code: EXIT_USAGE,
     });
-  });
+  }, 60_000);
 });
