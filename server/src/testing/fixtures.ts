@@ -22,6 +22,26 @@ export async function insertPlayer(db: Db, name = 'Ledger Tester'): Promise<{ id
 }
 
 /** An operator context for calling the operator commands directly. */
+/** A player whose device registered `pushToken` (null: none). */
+export async function insertPlayerWithPushToken(
+  db: Db,
+  pushToken: string | null,
+): Promise<{ id: number; mobile: string }> {
+  const player = await insertPlayer(db);
+  await db.updateTable('players').set({ push_token: pushToken }).where('id', '=', player.id).execute();
+  return player;
+}
+
+/** The push token kept for a player now. */
+export async function pushTokenOf(db: Db, playerId: number): Promise<string | null> {
+  const row = await db
+    .selectFrom('players')
+    .select('push_token')
+    .where('id', '=', playerId)
+    .executeTakeFirstOrThrow();
+  return row.push_token;
+}
+
 export function adminContext(db: Db, clock: () => Date, timeZone = 'Asia/Kolkata'): OperatorContext {
   return { db, clock, timeZone, operator: 'test-operator' };
 }

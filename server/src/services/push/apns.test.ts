@@ -7,7 +7,7 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import type { ApnsSettings } from '../../config';
 import { ApnsStandIn } from '../../testing/apns-stand-in';
 import { describeEachDatabase } from '../../testing/databases';
-import { insertPlayer } from '../../testing/fixtures';
+import { insertPlayerWithPushToken, pushTokenOf } from '../../testing/fixtures';
 import { ApnsSender } from './apns';
 import { WinPushDelivery } from './delivery';
 import { PushSettingsError } from './sender';
@@ -86,23 +86,8 @@ test('the provider token is kept for 40 minutes, renewed after, and at once when
 });
 
 describeEachDatabase('win messages to iPhones through APNs', (database) => {
-  async function playerWithToken(pushToken: string) {
-    const player = await insertPlayer(database().db);
-    await database()
-      .db.updateTable('players')
-      .set({ push_token: pushToken })
-      .where('id', '=', player.id)
-      .execute();
-    return player;
-  }
-  const tokenOf = async (id: number) =>
-    (
-      await database()
-        .db.selectFrom('players')
-        .select('push_token')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow()
-    ).push_token;
+  const playerWithToken = (token: string | null) => insertPlayerWithPushToken(database().db, token);
+  const tokenOf = (id: number) => pushTokenOf(database().db, id);
 
   test('each winner is sent one signed alert over one connection; tokens APNs disowns are forgotten', async () => {
     standIn.received.length = 0;

@@ -6,7 +6,13 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { ApnsStandIn } from '../../testing/apns-stand-in';
 import { describeEachDatabase } from '../../testing/databases';
 import { FcmStandIn } from '../../testing/fcm-stand-in';
-import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../../testing/fixtures';
+import {
+  adminContext,
+  insertDraw,
+  insertPlayerWithPushToken,
+  insertSlipOfOneLine,
+  pushTokenOf,
+} from '../../testing/fixtures';
 import { declareResult } from '../results/results';
 import { createWinPush } from './create';
 import { pushPlatformOf } from './platform';
@@ -96,8 +102,7 @@ describeEachDatabase('a declared win told on both platforms', (database) => {
     const drawId = await insertDraw(db, game.id, '2030-03-09');
     const players = [];
     for (const token of tokens) {
-      const player = await insertPlayer(db);
-      await db.updateTable('players').set({ push_token: token }).where('id', '=', player.id).execute();
+      const player = await insertPlayerWithPushToken(db, token);
       await insertSlipOfOneLine(db, {
         playerId: player.id,
         drawId,
@@ -110,14 +115,7 @@ describeEachDatabase('a declared win told on both platforms', (database) => {
     }
     return { name, players };
   }
-  const tokenOf = async (id: number) =>
-    (
-      await database()
-        .db.selectFrom('players')
-        .select('push_token')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow()
-    ).push_token;
+  const tokenOf = (id: number) => pushTokenOf(database().db, id);
 
   test('each winner gets one message through their own service, and disowned tokens are forgotten', async () => {
     fcm.received.length = 0;

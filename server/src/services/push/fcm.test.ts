@@ -5,7 +5,13 @@ import { join } from 'node:path';
 import { afterAll, beforeAll, expect, test } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
 import { FcmStandIn } from '../../testing/fcm-stand-in';
-import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../../testing/fixtures';
+import {
+  adminContext,
+  insertDraw,
+  insertPlayerWithPushToken,
+  insertSlipOfOneLine,
+  pushTokenOf,
+} from '../../testing/fixtures';
 import { declareResult } from '../results/results';
 import { createWinPush } from './create';
 import { WinPushDelivery } from './delivery';
@@ -81,23 +87,8 @@ describeEachDatabase('win messages through FCM HTTP v1', (database) => {
       log,
     );
 
-  async function playerWithToken(token: string | null) {
-    const player = await insertPlayer(database().db);
-    await database()
-      .db.updateTable('players')
-      .set({ push_token: token })
-      .where('id', '=', player.id)
-      .execute();
-    return player;
-  }
-  const tokenOf = async (id: number) =>
-    (
-      await database()
-        .db.selectFrom('players')
-        .select('push_token')
-        .where('id', '=', id)
-        .executeTakeFirstOrThrow()
-    ).push_token;
+  const playerWithToken = (token: string | null) => insertPlayerWithPushToken(database().db, token);
+  const tokenOf = (id: number) => pushTokenOf(database().db, id);
 
   test('each winner with a device is sent a signed message; unregistered tokens are forgotten', async () => {
     standIn.received.length = 0;
