@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { confirmInConsole, signedInConsole } from './console-page';
 import { useSystemAndBrowser } from './harness';
 
 const OPERATOR = 'ravi';
@@ -10,24 +10,6 @@ const harness = useSystemAndBrowser(async (system) => {
   await system.addOperator(OPERATOR, PASSWORD);
   await system.admin('game', 'add', '--name', 'Midnight', '--time', '00:00');
 });
-
-async function signedInPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1366, height: 800 }, locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(`${url}admin/`);
-  await page.getByLabel('Operator', { exact: true }).fill(OPERATOR);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText(`Signed in as ${OPERATOR}`).waitFor();
-  return page;
-}
-
-async function confirm(page: Page, question: RegExp | string, result: RegExp | string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  await dialog.getByText(question).waitFor();
-  await dialog.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByRole('status').getByText(result).waitFor();
-}
 
 test('from the console an operator declares a draw, pays a withdrawal and blocks a player', async () => {
   const { system } = harness;
@@ -47,13 +29,13 @@ test('from the console an operator declares a draw, pays a withdrawal and blocks
   );
   expect(redeemed).toMatchObject({ status: true });
 
-  const page = await signedInPage(harness.browser, system.url);
+  const page = await signedInConsole(harness.browser, system.url, OPERATOR, PASSWORD);
   // Draws is the first page.
   const draws = page.getByRole('table', { name: 'Draws' });
   await draws.getByRole('cell', { name: 'Midnight (12:00 AM)' }).waitFor();
   await page.getByLabel('Result for Midnight', { exact: true }).fill('47');
   await page.getByRole('button', { name: 'Declare Midnight' }).click();
-  await confirm(
+  await confirmInConsole(
     page,
     /^Declare 47 for Midnight \(12:00 AM\) on \d{4}-\d{2}-\d{2}\? No line/,
     /Declared Midnight on/,
@@ -65,7 +47,7 @@ test('from the console an operator declares a draw, pays a withdrawal and blocks
   await row.getByText(`Dev Patel (${mobile})`).waitFor();
   await row.getByLabel('Reference', { exact: true }).fill('UTR 77');
   await row.getByRole('button', { name: 'Mark paid' }).click();
-  await confirm(page, /with the reference UTR 77\?$/, /marked paid \(UTR 77\)$/);
+  await confirmInConsole(page, /with the reference UTR 77\?$/, /marked paid \(UTR 77\)$/);
   await page.getByText('No withdrawal is waiting.').waitFor();
 
   await page.getByRole('link', { name: 'Players' }).click();
@@ -73,7 +55,7 @@ test('from the console an operator declares a draw, pays a withdrawal and blocks
   await page.getByRole('button', { name: 'Search' }).click();
   await page.getByLabel('Balance 0 points').waitFor();
   await page.getByRole('button', { name: 'Block' }).click();
-  await confirm(
+  await confirmInConsole(
     page,
     `Block Dev Patel (${mobile})? They can no longer sign in or bet.`,
     `Blocked Dev Patel (${mobile})`,

@@ -1,4 +1,5 @@
 import { expect, test } from 'vitest';
+import { signedInConsole } from './console-page';
 import { useSystemAndBrowser } from './harness';
 
 const OPERATOR = 'asha';
@@ -24,16 +25,7 @@ test("an operator sees a player's limits and sets a stricter one, which the play
     registered.token,
   );
 
-  const context = await harness.browser.newContext({
-    viewport: { width: 1366, height: 800 },
-    locale: 'en-US',
-  });
-  const page = await context.newPage();
-  await page.goto(`${system.url}admin/`);
-  await page.getByLabel('Operator', { exact: true }).fill(OPERATOR);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText(`Signed in as ${OPERATOR}`).waitFor();
+  const page = await signedInConsole(harness.browser, system.url, OPERATOR, PASSWORD);
   await page.getByRole('link', { name: 'Players' }).click();
   await page.getByLabel('Phone', { exact: true }).fill(mobile);
   await page.getByRole('button', { name: 'Search' }).click();

@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import type { Browser, Page } from 'playwright-core';
+import { confirmInConsole, signedInConsole } from './console-page';
 import { useSystemAndBrowser } from './harness';
 import { newPlayer } from './player';
 
@@ -17,24 +17,6 @@ const harness = useSystemAndBrowser(
   },
   { VELMORA_TIME_ZONE: zone },
 );
-
-async function signedInPage(browser: Browser, url: string): Promise<Page> {
-  const context = await browser.newContext({ viewport: { width: 1366, height: 800 }, locale: 'en-US' });
-  const page = await context.newPage();
-  await page.goto(`${url}admin/`);
-  await page.getByLabel('Operator', { exact: true }).fill(OPERATOR);
-  await page.getByLabel('Password', { exact: true }).fill(PASSWORD);
-  await page.getByRole('button', { name: 'Sign in' }).click();
-  await page.getByText(`Signed in as ${OPERATOR}`).waitFor();
-  return page;
-}
-
-async function confirm(page: Page, question: RegExp | string, result: RegExp | string): Promise<void> {
-  const dialog = page.getByRole('dialog');
-  await dialog.getByText(question).waitFor();
-  await dialog.getByRole('button', { name: 'Confirm' }).click();
-  await page.getByRole('status').getByText(result).waitFor();
-}
 
 /** The operator tool's refusal: it exits non-zero and says why on its error output. */
 async function refusalOf(run: Promise<string>): Promise<string> {
@@ -77,7 +59,7 @@ test('the console shows an open draw’s risk and what waits, finds a player by 
     /^Refused: Orbit's open draw of .* holds 1 bet line of 10 points from 1 player; disable it with a refund/,
   );
 
-  const page = await signedInPage(harness.browser, system.url);
+  const page = await signedInConsole(harness.browser, system.url, OPERATOR, PASSWORD);
   const orbit = page.getByRole('table', { name: 'Draws' }).getByRole('row').filter({ hasText: 'Orbit' });
   await orbit.getByLabel('Costliest result of Orbit').getByText('63: 900', { exact: true }).waitFor();
   expect(await orbit.getByRole('cell').allTextContents()).toContain('10');
@@ -95,7 +77,7 @@ test('the console shows an open draw’s risk and what waits, finds a player by 
 
   await page.getByRole('link', { name: 'Games' }).click();
   await page.getByRole('button', { name: 'Disable Orbit' }).click();
-  await confirm(
+  await confirmInConsole(
     page,
     /^Disable Orbit\? Its open draw of \d{4}-\d{2}-\d{2} holds 1 bet line of 10 points: all 10 points go back to 1 player/,
     /^Disabled Orbit; refunded 1 bet line of 10 points from 1 player/,
