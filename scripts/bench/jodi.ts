@@ -5,7 +5,7 @@
  */
 import type { Browser, Page } from 'playwright-core';
 import { launchBrowser, phonePage } from '../../e2e/src/browser';
-import { newPlayer, registerInApp } from '../../e2e/src/player';
+import { newPlayer, registerWithPoints } from '../../e2e/src/player';
 import { startSystem, type RunningSystem } from '../../e2e/src/system';
 import { exportBareWebApp } from './bare-web';
 import { run } from './processes';
@@ -89,9 +89,8 @@ async function openBoard(browser: Browser, system: RunningSystem): Promise<Page>
   await system.admin('game', 'add', '--name', 'Alpha', '--time', '23:59');
   const page = await phonePage(browser);
   const player = newPlayer('Bench Player');
-  await registerInApp(page, system.url, player);
-  // With points to bet, the button keeps its label while the total moves, as for most players.
-  await system.credit(player.mobile, 100_000);
+  // With the points to bet shown, the button keeps its label while the total moves, as for most players.
+  await registerWithPoints(page, system, player, 100_000);
   await page.getByText('Jodi', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game' }).first().click();
   await page.getByText('Alpha (11:59 PM)').first().click();

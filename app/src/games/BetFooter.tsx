@@ -5,6 +5,7 @@ import { contrastColor, cssColor } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
 import type { BetForm } from './BetForm';
 import { useObserved } from '../kit/useObserved';
+import { TotalBox } from './TotalBox';
 
 interface BetFooterProps {
   form: BetForm;
@@ -21,10 +22,12 @@ export function BetFooter({ form, readyLabel, children }: BetFooterProps) {
       <Divider />
       <View style={styles.row}>
         {children}
-        <Text style={styles.total}>
-          {'Total: '}
-          <Text style={styles.bold}>{form.total}</Text>
-        </Text>
+        <TotalBox>
+          <Text style={styles.total}>
+            {'Total: '}
+            <Text style={styles.bold}>{form.total}</Text>
+          </Text>
+        </TotalBox>
         <SubmitButton form={form} label={form.buttonLabel(readyLabel)} disabled={!form.canSubmit} />
       </View>
     </View>
@@ -59,6 +62,6 @@ const SubmitButton = memo(function SubmitButton({
 
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
-  total: { flex: 1, fontSize: 16 },
+  total: { fontSize: 16, lineHeight: 24 },
   bold: { fontWeight: 'bold', fontSize: 16 },
 });
