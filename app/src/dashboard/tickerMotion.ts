@@ -14,14 +14,14 @@ export function useTickerMotion(distance: number | undefined): ViewStyle | undef
     if (!distance) return undefined;
     const { steady, steadyMs, durationMs } = tickerPass(distance);
     const steadyShare = `${((steadyMs / durationMs) * 100).toFixed(3)}%`;
-    // Keyframes go through StyleSheet.create: react-native-web draws them only from there.
+    // Keyframes go through StyleSheet.create, react-native-web's only way to them, with CSS transforms.
     const styles = StyleSheet.create({
       moving: {
         animationKeyframes: [
           {
-            '0%': { transform: [{ translateX: 0 }], animationTimingFunction: 'linear' },
-            [steadyShare]: { transform: [{ translateX: -steady }], animationTimingFunction: EASE_OUT_QUAD },
-            '100%': { transform: [{ translateX: -distance }] },
+            '0%': { transform: 'translateX(0px)', animationTimingFunction: 'linear' },
+            [steadyShare]: { transform: `translateX(${-steady}px)`, animationTimingFunction: EASE_OUT_QUAD },
+            '100%': { transform: `translateX(${-distance}px)` },
           },
         ],
         animationDuration: `${durationMs}ms`,
