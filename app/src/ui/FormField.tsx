@@ -1,5 +1,13 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
 import { usePalette } from './usePalette';
 
 type PassedOn = 'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'onSubmitEditing' | 'returnKeyType';
@@ -91,7 +99,7 @@ export function FormField({
 }
 
 // The browser's own focus ring would double the field's coloured line.
-const NO_FOCUS_RING = Platform.OS === 'web' ? { outlineWidth: 0 } : null;
+const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
 
 const styles = StyleSheet.create({
   frame: { height: 56, justifyContent: 'center' },
