@@ -1,9 +1,12 @@
 import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { Platform, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { useAppTheme } from '../app/useAppTheme';
 import { contrastColor, cssColor } from '../app/theme';
 import { IconButton } from './IconButton';
+
+/** The platform's own back sign: a chevron on iOS, an arrow elsewhere. */
+const BACK_ICON = Platform.OS === 'ios' ? 'chevron-left' : 'arrow-left';
 
 interface AppBarProps {
   title: string;
@@ -23,7 +26,7 @@ export function AppBar({ title, onBack, actions, tight }: AppBarProps) {
     <View style={[styles.bar, { backgroundColor: cssColor(theme.primary), paddingTop: top }]}>
       <View style={styles.row}>
         {onBack ? (
-          <IconButton icon="arrow-left" color={foreground} onPress={onBack} accessibilityLabel="Back" />
+          <IconButton icon={BACK_ICON} color={foreground} onPress={onBack} accessibilityLabel="Back" />
         ) : null}
         <Text
           accessibilityRole="header"

@@ -8,6 +8,7 @@ import font from '@expo/vector-icons/build/vendor/react-native-vector-icons/Font
 const GLYPHS = {
   'arrow-left': 983117,
   check: 983340,
+  'chevron-left': 983361,
   'menu-down': 983901,
   palette: 984024,
   power: 984101,
