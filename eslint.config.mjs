@@ -164,7 +164,7 @@ export default tseslint.config(
               name: 'react-native',
               importNames: ['Animated'],
               message:
-                'Move things with CSS on the web or a frame-stepped value (dashboard/useTween) instead.',
+                'Move things with CSS on the web or a frame-stepped value (kit/useTween, kit/useFrameClock) instead.',
             },
           ],
         },

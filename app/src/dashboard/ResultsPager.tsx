@@ -2,9 +2,9 @@ import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { isJsonObject, type JsonValue } from '../net/json';
 import { textForm } from '../store/textForm';
-import { cubicBezier } from './cubicBezier';
+import { cubicBezier } from '../kit/cubicBezier';
 import { LIVE_RESULT, resultLabel } from './resultLabel';
-import { useTween } from './useTween';
+import { useTween } from '../kit/useTween';
 
 const PAGE_HEIGHT = 140;
 const PAGE_SHARE = 0.8;

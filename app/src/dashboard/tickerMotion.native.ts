@@ -1,6 +1,6 @@
 import type { ViewStyle } from 'react-native';
 import { tickerOffset } from './tickerTiming';
-import { useFrameClock } from './useFrameClock';
+import { useFrameClock } from '../kit/useFrameClock';
 
 /** The moving line's style for passes of `distance`: on a phone, the offset stepped every frame. */
 export function useTickerMotion(distance: number | undefined): ViewStyle | undefined {

@@ -33,7 +33,7 @@ export interface ButtonProps {
   labelStyle?: StyleProp<TextStyle>;
 }
 
-/** A Material button: a rounded pill with a label in capitals-free medium weight. */
+/** A Material button, a rounded pill: text only, outlined or filled. */
 export function Button({
   children,
   onPress,

@@ -1,5 +1,6 @@
-import { useEffect, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { useFrameClock } from '../kit/useFrameClock';
 import { usePalette } from './usePalette';
 
 const SWEEP_MS = 1600;
@@ -9,7 +10,8 @@ const BAR_SHARE = 0.4;
 export function ProgressBar() {
   const { primary } = usePalette();
   const [width, setWidth] = useState(0);
-  const share = useSweep();
+  // How far through its sweep the stripe is, 0 to 1.
+  const share = (useFrameClock(true) % SWEEP_MS) / SWEEP_MS;
   const barWidth = width * BAR_SHARE;
   return (
     <View
@@ -27,20 +29,6 @@ export function ProgressBar() {
       />
     </View>
   );
-}
-
-/** How far through its sweep the stripe is, 0 to 1, stepped every frame. */
-function useSweep(): number {
-  const [share, setShare] = useState(0);
-  useEffect(() => {
-    const start = Date.now();
-    let frame = requestAnimationFrame(function step() {
-      setShare(((Date.now() - start) % SWEEP_MS) / SWEEP_MS);
-      frame = requestAnimationFrame(step);
-    });
-    return () => cancelAnimationFrame(frame);
-  }, []);
-  return share;
 }
 
 const styles = StyleSheet.create({
