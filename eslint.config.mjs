@@ -151,6 +151,21 @@ export default tseslint.config(
               allowTypeImports: true,
             },
             { name: 'zod', message: 'The app reads answers leniently without a schema library.' },
+            // A family's own component carries the names of all its icons, some 180 KiB of the first script.
+            {
+              name: '@expo/vector-icons',
+              message: "Draw icons with ui/Icon, which knows only the app's own.",
+            },
+            {
+              name: '@expo/vector-icons/MaterialCommunityIcons',
+              message: "Draw icons with ui/Icon, which knows only the app's own.",
+            },
+            {
+              name: 'react-native',
+              importNames: ['Animated'],
+              message:
+                'Move things with CSS on the web or a frame-stepped value (kit/useTween, kit/useFrameClock) instead.',
+            },
           ],
         },
       ],

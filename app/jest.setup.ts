@@ -15,3 +15,10 @@ jest.mock('expo-linking', () => ({ openURL: jest.fn(async () => true), createURL
 
 // Development diagnostics would drown the test output.
 jest.spyOn(console, 'log').mockImplementation(() => undefined);
+// Tests draw no glyphs: an icon takes its font as loaded rather than redrawing itself once a load the test
+// never waits for has ended.
+jest.mock('expo-font', () => ({
+  ...jest.requireActual('expo-font'),
+  isLoaded: () => true,
+  loadAsync: async () => undefined,
+}));

@@ -1,4 +1,4 @@
-// Pictures and sounds are bundled assets: importing one gives the bundler's reference to it.
+// Pictures, sounds and fonts are bundled assets: importing one gives the bundler's reference to it.
 declare module '*.jpg' {
   const asset: number;
   export default asset;
@@ -12,6 +12,10 @@ declare module '*.gif' {
   export default asset;
 }
 declare module '*.mp3' {
+  const asset: number;
+  export default asset;
+}
+declare module '*.ttf' {
   const asset: number;
   export default asset;
 }

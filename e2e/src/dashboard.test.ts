@@ -21,6 +21,12 @@ test('the dashboard fills from the server, refreshes, keeps a picked colour and 
   await page.getByText(player.mobile).waitFor();
   expect(await page.getByText('Welcome', { exact: true }).count()).toBe(0);
   await page.getByText('Results at 10 AM sharp').first().waitFor();
+  // The notice runs along its strip by itself.
+  const notice = page.getByText('Results at 10 AM sharp').first();
+  const noticeStart = (await notice.boundingBox())!.x;
+  await expect
+    .poll(async () => (await notice.boundingBox())!.x, { timeout: 5_000 })
+    .toBeLessThan(noticeStart - 20);
   await page.getByText('{37}').first().waitFor();
   // Yesterday's result is dated, not shown as live.
   expect(await page.getByText('LIVE RESULT').count()).toBe(0);
@@ -45,6 +51,12 @@ test('the dashboard fills from the server, refreshes, keeps a picked colour and 
 
   await page.getByRole('button', { name: 'Logout' }).click();
   await page.getByText('Do you want to logout?').waitFor();
+  // The question is a dialog that keeps the keyboard to itself: Tab never reaches the page behind it.
+  await page.getByRole('dialog').waitFor();
+  for (let press = 0; press < 4; press++) {
+    await page.keyboard.press('Tab');
+    expect(await page.evaluate(() => document.activeElement?.closest('[role="dialog"]') !== null)).toBe(true);
+  }
   await page.getByRole('button', { name: 'Yes' }).click();
   await page.getByRole('button', { name: 'Login' }).waitFor();
   expect(await page.getByText(player.name, { exact: true }).count()).toBe(0);

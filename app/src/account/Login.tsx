@@ -1,10 +1,10 @@
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
 import { useScreenState } from '../kit/useScreenState';
-import { Button } from 'react-native-paper';
 import { LoginState } from './LoginState';
 import { MobileNumberField, PasswordField } from './SignInFields';
 import { SignInPage } from './SignInPage';
+import { Button } from '../ui/Button';
 
 export function Login({ nav }: ScreenProps<'Login'>) {
   const services = useServices();

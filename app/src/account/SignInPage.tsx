@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider } from 'react-native-paper';
 import { AppBar } from '../ui/AppBar';
+import { Divider } from '../ui/Divider';
 import { RaisedButton } from '../ui/RaisedButton';
 
 interface SignInPageProps {

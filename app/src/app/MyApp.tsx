@@ -2,9 +2,7 @@ import { useEffect, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { useObserved } from '../kit/useObserved';
 import { Constants } from '../net/constants';
 import { MessageOverlay } from '../ui/MessageOverlay';
 import { createServices, SESSION_EXPIRED_MESSAGE } from './createServices';
@@ -20,8 +18,8 @@ import {
 import type { ScreenName } from '../kit/routes';
 import type { ScreenProps } from '../kit/screenProps';
 import { screens } from './screens';
+import { ThemeProvider } from './ThemeProvider';
 import { forgetUser, ServicesContext } from '../kit/services';
-import { toPaperTheme } from './theme';
 import { webLinking, type ParamList } from './webLinking';
 
 const Stack = createNativeStackNavigator<ParamList>();
@@ -79,7 +77,6 @@ function startupError(): string | undefined {
 
 /** The application: the theme shell, the screen stack from the splash on, and the message overlay. */
 export function MyApp() {
-  const theme = useObserved(services.theme, () => services.theme.current);
   const [configError] = useState(startupError);
 
   useEffect(() => {
@@ -98,7 +95,7 @@ export function MyApp() {
   return (
     <SafeAreaProvider>
       <ServicesContext.Provider value={services}>
-        <PaperProvider theme={toPaperTheme(theme)}>
+        <ThemeProvider shell={services.theme}>
           <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? webLinking : undefined}>
             <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
               {stackScreens.map(({ name, component }) => (
@@ -107,7 +104,7 @@ export function MyApp() {
             </Stack.Navigator>
           </NavigationContainer>
           <MessageOverlay centre={services.messages} />
-        </PaperProvider>
+        </ThemeProvider>
       </ServicesContext.Provider>
     </SafeAreaProvider>
   );

@@ -1,8 +1,3 @@
-import type { MD3Theme } from 'react-native-paper';
-// The base themes come from their own files: Paper's index would bring every one of its widgets along.
-import { MD3DarkTheme } from 'react-native-paper/lib/module/styles/themes/v3/DarkTheme';
-import { MD3LightTheme } from 'react-native-paper/lib/module/styles/themes/v3/LightTheme';
-
 export type Brightness = 'light' | 'dark';
 
 /** The app's visual theme, as the theme shell holds it. Colours are 32-bit ARGB values. */
@@ -36,12 +31,4 @@ export function cssColor(argb: number): string {
 export function contrastColor(argb: number): string {
   const [r, g, b] = [(argb >>> 16) & 0xff, (argb >>> 8) & 0xff, argb & 0xff];
   return 0.299 * r + 0.587 * g + 0.114 * b > 186 ? '#000000' : '#ffffff';
-}
-
-export function toPaperTheme(theme: AppTheme): MD3Theme {
-  const base = theme.brightness === 'dark' ? MD3DarkTheme : MD3LightTheme;
-  return {
-    ...base,
-    colors: { ...base.colors, primary: cssColor(theme.primary), onPrimary: contrastColor(theme.primary) },
-  };
 }

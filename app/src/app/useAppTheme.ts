@@ -1,9 +1,10 @@
-import { useServices } from '../kit/services';
-import { useObserved } from '../kit/useObserved';
-import type { AppTheme } from './theme';
+import { createContext, useContext } from 'react';
+import { buildDefaultTheme, type AppTheme } from './theme';
+
+/** The theme every widget draws with; the default one until a theme shell provides its own. */
+export const ThemeContext = createContext<AppTheme>(buildDefaultTheme('light'));
 
 /** The current theme; the component redraws when it is replaced. */
 export function useAppTheme(): AppTheme {
-  const { theme } = useServices();
-  return useObserved(theme, () => theme.current);
+  return useContext(ThemeContext);
 }

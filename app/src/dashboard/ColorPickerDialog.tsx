@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Button, Dialog, Portal } from 'react-native-paper';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Button } from '../ui/Button';
+import { Dialog } from '../ui/Dialog';
+import { Icon } from '../ui/Icon';
 import { contrastColor, cssColor } from '../app/theme';
 import { dialogWidth } from './dialogWidth';
 import { PICKER_COLOURS } from './themeColour';
@@ -25,21 +26,21 @@ const SWATCH_MARGIN = 6;
 export function ColorPickerDialog({ visible, markedColor, onPick, onClose }: ColorPickerDialogProps) {
   useEscapeKey(visible, onClose);
   return (
-    <Portal>
-      <Dialog visible={visible} onDismiss={onClose} style={dialogWidth}>
-        <Dialog.Title>Pick a color!</Dialog.Title>
-        <Dialog.ScrollArea>
-          <ScrollView>
-            <SwatchBlock markedColor={markedColor} onPick={onPick} />
-          </ScrollView>
-        </Dialog.ScrollArea>
-        <Dialog.Actions>
-          <Button onPress={onClose} accessibilityLabel="Got it">
-            Got it
-          </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+    <Dialog
+      visible={visible}
+      onDismiss={onClose}
+      style={dialogWidth}
+      title="Pick a color!"
+      actions={
+        <Button onPress={onClose} accessibilityLabel="Got it">
+          Got it
+        </Button>
+      }
+    >
+      <ScrollView style={styles.scrollArea}>
+        <SwatchBlock markedColor={markedColor} onPick={onPick} />
+      </ScrollView>
+    </Dialog>
   );
 }
 
@@ -61,9 +62,7 @@ function SwatchBlock({ markedColor, onPick }: { markedColor: number; onPick: (co
           }}
           style={[styles.swatch, { backgroundColor: cssColor(value) }]}
         >
-          {value === marked ? (
-            <MaterialCommunityIcons name="check" size={24} color={contrastColor(value)} />
-          ) : null}
+          {value === marked ? <Icon name="check" size={24} color={contrastColor(value)} /> : null}
         </Pressable>
       ))}
     </View>
@@ -71,6 +70,7 @@ function SwatchBlock({ markedColor, onPick }: { markedColor: number; onPick: (co
 }
 
 const styles = StyleSheet.create({
+  scrollArea: { flexGrow: 0, flexShrink: 1, paddingHorizontal: 24, marginBottom: 24 },
   block: { flexDirection: 'row', flexWrap: 'wrap', alignSelf: 'center', paddingVertical: 8 },
   swatch: {
     width: SWATCH,

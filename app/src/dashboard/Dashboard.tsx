@@ -1,6 +1,5 @@
 import { useCallback, useState } from 'react';
 import { Platform, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Appbar, Divider } from 'react-native-paper';
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
 import { contrastColor } from '../app/theme';
@@ -9,6 +8,8 @@ import { onDemand } from '../kit/onDemand';
 import { useScreenState } from '../kit/useScreenState';
 import { AppBar } from '../ui/AppBar';
 import { BalanceBox } from '../ui/BalanceBox';
+import { Divider } from '../ui/Divider';
+import { IconButton } from '../ui/IconButton';
 import { DashboardHeader } from './DashboardHeader';
 import { DashboardState, UNREACHABLE_LINE } from './DashboardState';
 import { LogoutDialog } from './LogoutDialog';
@@ -62,7 +63,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
         actions={
           <>
             {IS_WEB ? (
-              <Appbar.Action
+              <IconButton
                 style={styles.action}
                 icon="refresh"
                 size={ACTION_ICON}
@@ -71,7 +72,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
                 accessibilityLabel="Refresh"
               />
             ) : null}
-            <Appbar.Action
+            <IconButton
               style={styles.action}
               icon="palette"
               size={ACTION_ICON}
@@ -82,7 +83,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
               }}
               accessibilityLabel="Pick a color"
             />
-            <Appbar.Action
+            <IconButton
               style={styles.action}
               icon="shield-account"
               size={ACTION_ICON}
@@ -96,7 +97,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
               notCurrent={!state.balanceIsCurrent}
               onPress={() => void state._getBalance()}
             />
-            <Appbar.Action
+            <IconButton
               style={styles.action}
               icon="power"
               size={ACTION_ICON}

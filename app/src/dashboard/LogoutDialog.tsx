@@ -1,4 +1,5 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
+import { Button } from '../ui/Button';
+import { Dialog } from '../ui/Dialog';
 import { dialogWidth } from './dialogWidth';
 import { useEscapeKey } from './useEscapeKey';
 
@@ -12,27 +13,23 @@ interface LogoutDialogProps {
 export function LogoutDialog({ visible, onNo, onYes }: LogoutDialogProps) {
   useEscapeKey(visible, onNo);
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onNo}
-        dismissable={false}
-        dismissableBackButton
-        style={dialogWidth}
-      >
-        <Dialog.Title>Are you sure?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">Do you want to logout?</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <Dialog
+      visible={visible}
+      onDismiss={onNo}
+      dismissable={false}
+      style={dialogWidth}
+      title="Are you sure?"
+      message="Do you want to logout?"
+      actions={
+        <>
           <Button onPress={onNo} accessibilityLabel="No">
             No
           </Button>
           <Button onPress={onYes} accessibilityLabel="Yes">
             Yes
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    />
   );
 }

@@ -1,52 +1,22 @@
-import { useEffect, useRef, useState } from 'react';
-import { Animated, Easing, Platform, StyleSheet, Text, View } from 'react-native';
+import { useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { useTickerMotion } from './tickerMotion';
 
-const SPEED = 100; // units a second
 const BLANK = 100; // between the end of the text and its next repetition
 const START_GAP = 10;
-const SLOW_DOWN_MS = 2000;
-// Easing out quadratically over two seconds starts at 100 units a second when it covers 100 units, so the
-// slow-down carries on from the steady pace without a jolt.
-const SLOW_DOWN_DISTANCE = (SPEED * SLOW_DOWN_MS) / 1000 / 2;
-const NATIVE_DRIVER = Platform.OS !== 'web';
 
 /** The notice on the blue strip, moving right to left pass after pass. */
 export function NoticeTicker({ text }: { text: string }) {
   const [textWidth, setTextWidth] = useState<number>();
   const [stripWidth, setStripWidth] = useState(0);
-  const offset = useRef(new Animated.Value(0)).current;
-
-  useEffect(() => {
-    if (!textWidth) return;
-    // One pass moves the text by its own width and the blank: the next repetition then stands where the
-    // text started, so the loop restarts without a visible jump.
-    const pass = textWidth + BLANK;
-    const steady = Math.max(0, pass - SLOW_DOWN_DISTANCE);
-    offset.setValue(0);
-    const loop = Animated.loop(
-      Animated.sequence([
-        Animated.timing(offset, {
-          toValue: -steady,
-          duration: (steady / SPEED) * 1000,
-          easing: Easing.linear,
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-        Animated.timing(offset, {
-          toValue: -pass,
-          duration: SLOW_DOWN_MS,
-          easing: Easing.out(Easing.quad),
-          useNativeDriver: NATIVE_DRIVER,
-        }),
-      ]),
-    );
-    loop.start();
-    return () => loop.stop();
-  }, [offset, textWidth]);
+  // One pass moves the text by its own width and the blank: the next repetition then stands where the
+  // text started, so the loop restarts without a visible jump.
+  const motion = useTickerMotion(textWidth ? textWidth + BLANK : undefined);
 
   const repetitions = textWidth ? Math.ceil(stripWidth / (textWidth + BLANK)) + 1 : 1;
   return (
     <View style={styles.strip} onLayout={(event) => setStripWidth(event.nativeEvent.layout.width)}>
-      <Animated.View style={[styles.line, { transform: [{ translateX: offset }] }]}>
+      <View style={[styles.line, motion]}>
         {Array.from({ length: repetitions }, (_, index) => (
           <Text
             key={index}
@@ -60,7 +30,7 @@ export function NoticeTicker({ text }: { text: string }) {
             {text}
           </Text>
         ))}
-      </Animated.View>
+      </View>
     </View>
   );
 }

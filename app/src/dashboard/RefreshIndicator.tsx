@@ -1,5 +1,5 @@
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import { Icon } from '../ui/Icon';
 import type { RefreshPhase } from './DashboardState';
 import { PULL_TRIGGER } from './useTouchPull';
 
@@ -19,7 +19,7 @@ export function RefreshIndicator({ phase, drawsSpinner, pull }: RefreshIndicator
   if (phase === 'completed') {
     content = (
       <View style={styles.pill} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <MaterialCommunityIcons name="check" size={18} color={GREY} />
+        <Icon name="check" size={18} color={GREY} />
         <Text style={styles.completed}>Refresh completed</Text>
       </View>
     );
@@ -38,7 +38,7 @@ export function RefreshIndicator({ phase, drawsSpinner, pull }: RefreshIndicator
           { width: size, height: size * 1.2, borderRadius: size / 2, marginTop: pull / 2 },
         ]}
       >
-        <MaterialCommunityIcons name="refresh" size={16} color="#ffffff" />
+        <Icon name="refresh" size={16} color="#ffffff" />
       </View>
     );
   } else {

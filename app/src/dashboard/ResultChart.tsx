@@ -1,9 +1,9 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
 import { useScreenState } from '../kit/useScreenState';
 import { AppBar } from '../ui/AppBar';
+import { Spinner } from '../ui/Spinner';
 import { WEEKDAYS, type ChartWeek } from './chartWeeks';
 import { ResultChartState } from './ResultChartState';
 
@@ -19,7 +19,7 @@ export function ResultChart({ args, nav }: ScreenProps<'ResultChart'>) {
       <AppBar title={state.game} onBack={() => nav.close()} />
       {weeks === undefined ? (
         <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="Loading" />
+          <Spinner accessibilityLabel="Loading" />
         </View>
       ) : weeks.length === 0 ? (
         <View style={styles.centred}>

@@ -1,26 +1,17 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  PanResponder,
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { PanResponder, Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
 import { isJsonObject, type JsonValue } from '../net/json';
 import { textForm } from '../store/textForm';
+import { cubicBezier } from '../kit/cubicBezier';
 import { LIVE_RESULT, resultLabel } from './resultLabel';
+import { useTween } from '../kit/useTween';
 
 const PAGE_HEIGHT = 140;
 const PAGE_SHARE = 0.8;
 const ADVANCE_EVERY_MS = 4000;
 const SLIDE_MS = 800;
 const SETTLE_MS = 300;
-const FAST_OUT_SLOW_IN = Easing.bezier(0.4, 0, 0.2, 1);
-const NATIVE_DRIVER = Platform.OS !== 'web';
+const FAST_OUT_SLOW_IN = cubicBezier(0.4, 0, 0.2, 1);
 /** The menu's margins, until the pager has measured the width it really has. */
 const MENU_MARGINS = 30;
 
@@ -42,7 +33,8 @@ export function ResultsPager({
   const width = measuredWidth ?? windowWidth - MENU_MARGINS;
   const pageWidth = width * PAGE_SHARE;
 
-  const position = useRef(new Animated.Value(0)).current;
+  // The page position, 1 a page; stepped frame by frame while it slides.
+  const { value: position, moveTo, jumpTo, stop } = useTween(0);
   const [current, setCurrent] = useState(0);
   const currentRef = useRef(0);
   const dragging = useRef(false);
@@ -51,18 +43,12 @@ export function ResultsPager({
 
   const slideTo = useCallback(
     (target: number, duration: number) => {
-      Animated.timing(position, {
-        toValue: target,
-        duration,
-        easing: FAST_OUT_SLOW_IN,
-        useNativeDriver: NATIVE_DRIVER,
-      }).start(({ finished }) => {
-        if (!finished) return;
+      moveTo(target, duration, FAST_OUT_SLOW_IN, () => {
         currentRef.current = target;
         setCurrent(target);
       });
     },
-    [position],
+    [moveTo],
   );
 
   useEffect(() => {
@@ -80,13 +66,12 @@ export function ResultsPager({
         onPanResponderTerminationRequest: () => false,
         onPanResponderGrant: () => {
           dragging.current = true;
-          position.stopAnimation((value) => {
-            dragStart.current = value;
-            currentRef.current = Math.round(value);
-            setCurrent(Math.round(value));
-          });
+          const value = stop();
+          dragStart.current = value;
+          currentRef.current = Math.round(value);
+          setCurrent(Math.round(value));
         },
-        onPanResponderMove: (_event, { dx }) => position.setValue(dragStart.current - dx / pageWidth),
+        onPanResponderMove: (_event, { dx }) => jumpTo(dragStart.current - dx / pageWidth),
         onPanResponderRelease: (_event, { dx, vx }) => {
           dragging.current = false;
           const start = Math.round(dragStart.current);
@@ -99,10 +84,10 @@ export function ResultsPager({
           slideTo(Math.round(dragStart.current), SETTLE_MS);
         },
       }),
-    [pageWidth, position, slideTo],
+    [pageWidth, jumpTo, slideTo, stop],
   );
 
-  const translateX = position.interpolate({ inputRange: [0, 1], outputRange: [0, -pageWidth] });
+  const translateX = -position * pageWidth;
   const inset = (width - pageWidth) / 2;
   const pages = [];
   for (let k = current - 2; k <= current + 2; k++) {
@@ -125,9 +110,7 @@ export function ResultsPager({
       onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
       {...panResponder.panHandlers}
     >
-      <Animated.View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>
-        {pages}
-      </Animated.View>
+      <View style={[StyleSheet.absoluteFill, { transform: [{ translateX }] }]}>{pages}</View>
     </View>
   );
 }

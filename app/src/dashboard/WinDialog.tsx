@@ -1,7 +1,7 @@
 import { Image } from 'expo-image';
 import { StyleSheet, Text } from 'react-native';
-import { Dialog, Portal } from 'react-native-paper';
 import cracker from '../../assets/cracker.gif';
+import { Dialog } from '../ui/Dialog';
 import { useEscapeKey } from './useEscapeKey';
 
 interface WinDialogProps {
@@ -15,24 +15,10 @@ export function WinDialog({ points, onDismiss }: WinDialogProps) {
   const visible = points !== undefined;
   useEscapeKey(visible, onDismiss);
   return (
-    <Portal>
-      <Dialog
-        visible={visible}
-        onDismiss={onDismiss}
-        dismissable
-        dismissableBackButton
-        style={styles.box}
-        testID="win-dialog"
-      >
-        <Image
-          source={cracker}
-          style={styles.picture}
-          contentFit="contain"
-          accessibilityIgnoresInvertColors
-        />
-        <Text style={styles.text}>{`Congratulations!\nYou Won ${points ?? ''} points`}</Text>
-      </Dialog>
-    </Portal>
+    <Dialog visible={visible} onDismiss={onDismiss} style={styles.box} testID="win-dialog">
+      <Image source={cracker} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
+      <Text style={styles.text}>{`Congratulations!\nYou Won ${points ?? ''} points`}</Text>
+    </Dialog>
   );
 }
 

@@ -1,6 +1,8 @@
 import { memo, useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
+import { AppText as Text } from '../ui/AppText';
+import { Button } from '../ui/Button';
+import { Divider } from '../ui/Divider';
 import { contrastColor, cssColor } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
 import type { BetForm } from './BetForm';

@@ -1,6 +1,9 @@
 import type { ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Button, Text, useTheme } from 'react-native-paper';
+import { AppText as Text } from '../ui/AppText';
+import { Button } from '../ui/Button';
+import { Spinner } from '../ui/Spinner';
+import { usePalette } from '../ui/usePalette';
 import type { BetScreenState } from './BetScreenState';
 import { DrawLine } from './DrawLine';
 import { GameDropDown } from './GameDropDown';
@@ -16,7 +19,7 @@ const PROBLEM_TEXT: Record<ScheduleProblem, string> = {
  * its draw's countdown above the form.
  */
 export function BetPageFrame({ state, children }: { state: BetScreenState; children: ReactNode }) {
-  const { colors } = useTheme();
+  const colors = usePalette();
   if (state.games.length === 0) {
     const problem = state.scheduleProblem;
     return (
@@ -31,7 +34,7 @@ export function BetPageFrame({ state, children }: { state: BetScreenState; child
             </Button>
           </>
         ) : (
-          <ActivityIndicator accessibilityLabel="Loading games" />
+          <Spinner accessibilityLabel="Loading games" />
         )}
       </View>
     );

@@ -9,7 +9,7 @@ import {
   type TextStyle,
   type ViewStyle,
 } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { usePalette } from '../ui/usePalette';
 import { cssColor } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
 import { BetFooter } from './BetFooter';
@@ -29,7 +29,7 @@ function twoDigits(index: number): string {
 export function BoardPage({ state }: { state: SingleGameState }) {
   const { height } = useWindowDimensions();
   const theme = useAppTheme();
-  const { colors } = useTheme();
+  const colors = usePalette();
   const cellStyle = useMemo(
     () => [styles.cell, { aspectRatio: height / 1200, borderColor: colors.outline }],
     [height, colors.outline],

@@ -1,6 +1,6 @@
 import { useMemo } from 'react';
 import { StyleSheet } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { usePalette } from '../ui/usePalette';
 import { BetFooter } from './BetFooter';
 import { BetPageFrame } from './BetPageFrame';
 import { DigitField } from './DigitField';
@@ -9,7 +9,7 @@ import type { SingleGameState } from './SingleGameState';
 
 /** The cross page: digits in columns A and B, and one stake "Into" on every pairing of them. */
 export function CrossPage({ state }: { state: SingleGameState }) {
-  const { colors } = useTheme();
+  const colors = usePalette();
   const columns = useMemo<FieldColumn[]>(
     () => [
       { heading: 'A', fields: state.crossA, onEdit: state.editCrossA },

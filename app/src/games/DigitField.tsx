@@ -1,6 +1,6 @@
 import { memo } from 'react';
 import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-native';
-import { useTheme } from 'react-native-paper';
+import { usePalette } from '../ui/usePalette';
 import { useObserved } from '../kit/useObserved';
 import type { EntryField } from './EntryField';
 
@@ -28,7 +28,7 @@ export const DigitField = memo(function DigitField({
   style,
 }: DigitFieldProps) {
   const text = useObserved(field, () => field.text);
-  const { colors } = useTheme();
+  const colors = usePalette();
   return (
     <TextInput
       value={text}

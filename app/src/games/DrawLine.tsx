@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Text } from 'react-native-paper';
+import { AppText as Text } from '../ui/AppText';
 import { useObserved } from '../kit/useObserved';
 import type { DrawCountdown } from './DrawCountdown';
 

@@ -1,6 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { dialogWidth } from '../dashboard/dialogWidth';
 import { useEscapeKey } from '../dashboard/useEscapeKey';
+import { Button } from '../ui/Button';
+import { Dialog } from '../ui/Dialog';
 import type { DrawQuestion } from './BetScreenState';
 
 /** Asks before a bet goes on the next draw because the one the form showed has closed. */
@@ -8,25 +9,26 @@ export function DrawQuestionDialog({ question }: { question: DrawQuestion | unde
   const cancel = () => question?.cancel();
   useEscapeKey(question !== undefined, cancel);
   return (
-    <Portal>
-      <Dialog visible={question !== undefined} onDismiss={cancel} style={dialogWidth}>
-        <Dialog.Title>Draw closed</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            {question
-              ? `The draw of ${question.shown} has closed. Your bet would go on the next draw, ${question.now}.`
-              : ''}
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <Dialog
+      visible={question !== undefined}
+      onDismiss={cancel}
+      style={dialogWidth}
+      title="Draw closed"
+      message={
+        question
+          ? `The draw of ${question.shown} has closed. Your bet would go on the next draw, ${question.now}.`
+          : ''
+      }
+      actions={
+        <>
           <Button onPress={cancel} accessibilityLabel="Cancel">
             Cancel
           </Button>
           <Button onPress={() => void question?.confirm()} accessibilityLabel="Bet on the next draw">
             Bet on the next draw
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    />
   );
 }

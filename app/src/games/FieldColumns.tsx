@@ -1,6 +1,7 @@
 import { useMemo } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Text, useTheme } from 'react-native-paper';
+import { AppText as Text } from '../ui/AppText';
+import { usePalette } from '../ui/usePalette';
 import { DigitField } from './DigitField';
 import type { EntryField } from './EntryField';
 
@@ -25,7 +26,7 @@ export function FieldColumns({
   columns: readonly FieldColumn[];
   digitBoxes?: boolean;
 }) {
-  const { colors } = useTheme();
+  const colors = usePalette();
   // One style for every field, so that redrawing the page doesn't redraw the fields.
   const fieldStyle = useMemo(
     () => [styles.field, digitBoxes && styles.besideDigit, { borderColor: colors.outline }],

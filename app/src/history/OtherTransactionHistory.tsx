@@ -1,10 +1,10 @@
 import { Fragment } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
 import { useScreenState } from '../kit/useScreenState';
 import { AppBar } from '../ui/AppBar';
+import { Spinner } from '../ui/Spinner';
 import { OtherTransactionHistoryState } from './OtherTransactionHistoryState';
 
 /** The wallet's movements, newest first, each with its signed amount at the right. */
@@ -18,7 +18,7 @@ export function OtherTransactionHistory({ args, nav }: ScreenProps<'OtherTransac
       <AppBar title="Transaction History" onBack={() => nav.close()} />
       {rows === undefined ? (
         <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="Loading" />
+          <Spinner accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView>

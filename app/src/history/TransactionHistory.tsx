@@ -1,11 +1,13 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ActivityIndicator, Divider, ProgressBar } from 'react-native-paper';
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
 import { useAppTheme } from '../app/useAppTheme';
 import { useScreenState } from '../kit/useScreenState';
 import { GameDropDown } from '../games/GameDropDown';
 import { AppBar } from '../ui/AppBar';
+import { Divider } from '../ui/Divider';
+import { ProgressBar } from '../ui/ProgressBar';
+import { Spinner } from '../ui/Spinner';
 import { DropDown } from '../ui/DropDown';
 import type { BetLine } from './historyRows';
 import { DAYS, TransactionHistoryState, type BetColumns } from './TransactionHistoryState';
@@ -23,7 +25,7 @@ export function TransactionHistory({ args, nav }: ScreenProps<'TransactionHistor
       <AppBar title="Transaction History" onBack={() => nav.close()} />
       {state.gameLabels.length === 0 ? (
         <View style={styles.centred}>
-          <ActivityIndicator accessibilityLabel="Loading" />
+          <Spinner accessibilityLabel="Loading" />
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.page}>
@@ -40,7 +42,7 @@ export function TransactionHistory({ args, nav }: ScreenProps<'TransactionHistor
               />
             </View>
           </View>
-          <View style={styles.progress}>{state.loading ? <ProgressBar indeterminate /> : null}</View>
+          <View style={styles.progress}>{state.loading ? <ProgressBar /> : null}</View>
           {columns ? <BetTable columns={columns} /> : null}
         </ScrollView>
       )}

@@ -1,6 +1,7 @@
-import { Button, Dialog, Portal, Text } from 'react-native-paper';
 import { dialogWidth } from '../dashboard/dialogWidth';
 import { useEscapeKey } from '../dashboard/useEscapeKey';
+import { Button } from '../ui/Button';
+import { Dialog } from '../ui/Dialog';
 
 interface ExclusionDialogProps {
   /** "for 7 days", "for good"; absent while the dialog is closed. */
@@ -13,30 +14,26 @@ interface ExclusionDialogProps {
 export function ExclusionDialog({ period, onCancel, onExclude }: ExclusionDialogProps) {
   useEscapeKey(period !== undefined, onCancel);
   return (
-    <Portal>
-      <Dialog
-        visible={period !== undefined}
-        onDismiss={onCancel}
-        dismissable={false}
-        dismissableBackButton
-        style={dialogWidth}
-      >
-        <Dialog.Title>Take a break {period}?</Dialog.Title>
-        <Dialog.Content>
-          <Text variant="bodyMedium">
-            You won't be able to sign in, bet or add money {period}, and the break can't be ended early.
-            Withdrawals and your history stay open.
-          </Text>
-        </Dialog.Content>
-        <Dialog.Actions>
+    <Dialog
+      visible={period !== undefined}
+      onDismiss={onCancel}
+      dismissable={false}
+      style={dialogWidth}
+      title={`Take a break ${period ?? ''}?`}
+      message={
+        `You won't be able to sign in, bet or add money ${period ?? ''}, and the break can't be ended early. ` +
+        'Withdrawals and your history stay open.'
+      }
+      actions={
+        <>
           <Button onPress={onCancel} accessibilityLabel="Cancel">
             Cancel
           </Button>
           <Button onPress={onExclude} accessibilityLabel="Exclude me">
             Exclude me
           </Button>
-        </Dialog.Actions>
-      </Dialog>
-    </Portal>
+        </>
+      }
+    />
   );
 }

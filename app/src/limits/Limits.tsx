@@ -1,9 +1,11 @@
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Button, Divider, Text } from 'react-native-paper';
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
 import { useScreenState } from '../kit/useScreenState';
 import { AppBar } from '../ui/AppBar';
+import { AppText as Text } from '../ui/AppText';
+import { Button } from '../ui/Button';
+import { Divider } from '../ui/Divider';
 import { FormField } from '../ui/FormField';
 import { RaisedButton } from '../ui/RaisedButton';
 import { ExclusionDialog } from './ExclusionDialog';

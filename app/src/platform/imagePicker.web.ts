@@ -1,4 +1,3 @@
-import { launchImageLibraryAsync } from 'expo-image-picker';
 import type { ImagePicker } from './types';
 
 function base64Of(file: Blob): Promise<string> {
@@ -11,9 +10,11 @@ function base64Of(file: Blob): Promise<string> {
   });
 }
 
-// A browser's file has a name but no path; the name stands for the path.
+// A browser's file has a name but no path; the name stands for the path. The picker's code is fetched when
+// it is first used, not with the first script.
 export const imagePicker: ImagePicker = {
   async pickFromGallery() {
+    const { launchImageLibraryAsync } = await import('expo-image-picker');
     const result = await launchImageLibraryAsync({ mediaTypes: ['images'] });
     const asset = result.canceled ? undefined : result.assets[0];
     if (!asset?.file) return null;

@@ -1,4 +1,3 @@
-import * as Clipboard from 'expo-clipboard';
 import type { ShareSheet } from './types';
 
 // Browsers on phones offer their share sheet; elsewhere the text goes to the clipboard.
@@ -8,6 +7,7 @@ export const shareSheet: ShareSheet = {
       await navigator.share({ text });
       return 'shared';
     }
+    const Clipboard = await import('expo-clipboard');
     if (!(await Clipboard.setStringAsync(text))) throw new Error('The clipboard refused the text');
     return 'copied';
   },

@@ -1,16 +1,15 @@
 import type { ReactElement } from 'react';
 import { render } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { ThemeProvider } from '../app/ThemeProvider';
 import { ServicesContext, type AppServices } from '../kit/services';
-import { toPaperTheme } from '../app/theme';
 
 /** Renders a screen inside the providers MyApp gives it. */
 export function renderWithServices(element: ReactElement, services: AppServices) {
   return render(
     <SafeAreaProvider>
       <ServicesContext.Provider value={services}>
-        <PaperProvider theme={toPaperTheme(services.theme.current)}>{element}</PaperProvider>
+        <ThemeProvider shell={services.theme}>{element}</ThemeProvider>
       </ServicesContext.Provider>
     </SafeAreaProvider>,
   );

@@ -1,6 +1,7 @@
-import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { Button, Menu, Text, TouchableRipple } from 'react-native-paper';
+import { useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { Button } from './Button';
+import { ChoiceMenu, type AnchorFrame } from './ChoiceMenu';
 
 interface DropDownProps<T extends string> {
   /** Shown while nothing is chosen; also the control's accessible name. */
@@ -10,56 +11,44 @@ interface DropDownProps<T extends string> {
   onChoose: (item: T) => void;
 }
 
-/** A button showing the current choice that opens the list of items. */
+/** A button showing the current choice that opens the list of items under it. */
 export function DropDown<T extends string>({ hint, items, value, onChoose }: DropDownProps<T>) {
+  const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
-  // A menu mounted closed runs a hide animation whose end drops the items, even when the menu was opened
-  // meanwhile; a fresh menu for every opening starts open instead.
-  const [openings, setOpenings] = useState(0);
+  const [frame, setFrame] = useState<AnchorFrame>();
   const openMenu = () => {
-    setOpenings((count) => count + 1);
     setOpen(true);
+    anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
   };
   const choose = (item: T) => {
     setOpen(false);
     onChoose(item);
   };
   return (
-    <Menu
-      key={openings}
-      visible={open}
-      onDismiss={() => setOpen(false)}
-      anchorPosition="bottom"
-      anchor={
-        <Button
-          mode="outlined"
-          icon="menu-down"
-          onPress={openMenu}
-          accessibilityLabel={hint}
-          contentStyle={styles.anchorContent}
-          style={styles.anchor}
-        >
-          {value ?? hint}
-        </Button>
-      }
-    >
-      {items.map((item, i) => (
-        // Not Menu.Item: its title takes no pointer events and cuts long labels short.
-        <TouchableRipple
-          key={i}
-          onPress={() => choose(item)}
-          accessibilityRole="menuitem"
-          style={styles.item}
-        >
-          <Text variant="bodyLarge">{item}</Text>
-        </TouchableRipple>
-      ))}
-    </Menu>
+    <View ref={anchor} collapsable={false}>
+      <Button
+        mode="outlined"
+        icon="menu-down"
+        iconAtEnd
+        onPress={openMenu}
+        accessibilityLabel={hint}
+        contentStyle={styles.anchorContent}
+        style={styles.anchor}
+      >
+        {value ?? hint}
+      </Button>
+      <ChoiceMenu
+        visible={open}
+        anchor={frame}
+        items={items}
+        onChoose={choose}
+        onDismiss={() => setOpen(false)}
+      />
+    </View>
   );
 }
 
 const styles = StyleSheet.create({
   anchor: { alignSelf: 'stretch' },
-  item: { minHeight: 48, justifyContent: 'center', paddingHorizontal: 16, minWidth: 160 },
-  anchorContent: { flexDirection: 'row-reverse', justifyContent: 'space-between' },
+  anchorContent: { justifyContent: 'space-between' },
 });

@@ -1,5 +1,14 @@
-import { StyleSheet, View, type TextInputProps } from 'react-native';
-import { HelperText, TextInput } from 'react-native-paper';
+import { useState } from 'react';
+import {
+  Platform,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type TextInputProps,
+  type TextStyle,
+} from 'react-native';
+import { usePalette } from './usePalette';
 
 type PassedOn = 'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'onSubmitEditing' | 'returnKeyType';
 
@@ -23,30 +32,90 @@ export function FormField({
   mode = 'flat',
   ...rest
 }: FormFieldProps) {
+  const palette = usePalette();
+  const [focused, setFocused] = useState(false);
+  const outlined = mode === 'outlined';
+  const floated = focused || value !== '';
+  const accent = error !== undefined ? palette.error : focused ? palette.primary : undefined;
+  const lineWidth = accent ? 2 : 1;
+  const frame = outlined
+    ? {
+        borderWidth: lineWidth,
+        borderColor: accent ?? palette.outline,
+        borderRadius: 4,
+        margin: 2 - lineWidth,
+      }
+    : {
+        borderBottomWidth: lineWidth,
+        borderBottomColor: accent ?? palette.onSurfaceVariant,
+        marginBottom: 2 - lineWidth,
+      };
   return (
     <View>
-      <TextInput
-        {...rest}
-        mode={mode}
-        label={label}
-        accessibilityLabel={label}
-        value={value}
-        onChangeText={onChangeText}
-        error={error !== undefined}
-        secureTextEntry={secureTextEntry}
-        autoCapitalize={secureTextEntry ? 'none' : undefined}
-        autoCorrect={secureTextEntry ? false : undefined}
-        style={styles.input}
-      />
+      <View style={[styles.frame, frame]}>
+        <TextInput
+          {...rest}
+          accessibilityLabel={label}
+          value={value}
+          onChangeText={onChangeText}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          secureTextEntry={secureTextEntry}
+          autoCapitalize={secureTextEntry ? 'none' : undefined}
+          autoCorrect={secureTextEntry ? false : undefined}
+          style={[
+            styles.input,
+            outlined ? styles.outlinedInput : styles.flatInput,
+            { color: palette.onSurface },
+          ]}
+        />
+        {/* Drawn over the field but takes no taps; screen readers have the field's own name. */}
+        <Text
+          pointerEvents="none"
+          aria-hidden
+          importantForAccessibility="no-hide-descendants"
+          numberOfLines={1}
+          style={[
+            styles.label,
+            { color: accent ?? palette.onSurfaceVariant },
+            floated
+              ? [
+                  outlined ? styles.outlinedFloated : styles.flatFloated,
+                  { backgroundColor: outlined ? palette.background : undefined },
+                ]
+              : styles.resting,
+          ]}
+        >
+          {label}
+        </Text>
+      </View>
       {error !== undefined ? (
-        <HelperText type="error" accessibilityLiveRegion="polite">
+        <Text accessibilityLiveRegion="polite" style={[styles.helper, { color: palette.error }]}>
           {error}
-        </HelperText>
+        </Text>
       ) : null}
     </View>
   );
 }
 
+// The browser's own focus ring would double the field's coloured line.
+const NO_FOCUS_RING = Platform.OS === 'web' ? ({ outlineStyle: 'none' } as unknown as TextStyle) : null;
+
 const styles = StyleSheet.create({
-  input: { backgroundColor: 'transparent' },
+  frame: { height: 56, justifyContent: 'center' },
+  input: { height: '100%', fontSize: 16, paddingHorizontal: 16, ...NO_FOCUS_RING },
+  flatInput: { paddingTop: 22, paddingBottom: 4 },
+  outlinedInput: { paddingVertical: 0 },
+  label: { position: 'absolute', left: 16, right: 16, fontSize: 16, lineHeight: 20 },
+  resting: { top: 17 },
+  flatFloated: { top: 6, fontSize: 12, lineHeight: 16 },
+  outlinedFloated: {
+    top: -9,
+    left: 12,
+    right: undefined,
+    paddingHorizontal: 4,
+    fontSize: 12,
+    lineHeight: 16,
+  },
+  helper: { fontSize: 12, lineHeight: 16, paddingHorizontal: 12, paddingVertical: 4 },
 });

@@ -1,6 +1,6 @@
-import { Button } from 'react-native-paper';
 import { useAppTheme } from '../app/useAppTheme';
 import { contrastColor, cssColor } from '../app/theme';
+import { Button } from './Button';
 
 interface RaisedButtonProps {
   label: string;
@@ -22,7 +22,7 @@ export function RaisedButton({ label, onPress, disabled, busy }: RaisedButtonPro
       disabled={disabled || busy}
       loading={busy}
       accessibilityLabel={label}
-      accessibilityState={{ disabled: disabled || busy, busy }}
+      accessibilityState={{ busy }}
     >
       {label}
     </Button>

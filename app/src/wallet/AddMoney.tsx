@@ -1,5 +1,4 @@
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Button } from 'react-native-paper';
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
 import { contrastColor, cssColor } from '../app/theme';
@@ -7,6 +6,7 @@ import { useAppTheme } from '../app/useAppTheme';
 import { useScreenState } from '../kit/useScreenState';
 import { upiSandbox } from '../platform/upiLauncher';
 import { AppBar } from '../ui/AppBar';
+import { Button } from '../ui/Button';
 import { AddMoneyState } from './AddMoneyState';
 import { OfflinePanel } from './OfflinePanel';
 import { OnlinePanel } from './OnlinePanel';

@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { AppText as Text } from '../ui/AppText';
 import { RaisedButton } from '../ui/RaisedButton';
+import { Spinner } from '../ui/Spinner';
 import type { AddMoneyState, Payee } from './AddMoneyState';
 
 /** Where to pay outside the app, and the screenshot of that payment to upload. */
@@ -30,7 +31,7 @@ export function OfflinePanel({ state }: { state: AddMoneyState }) {
       ) : null}
       <View style={styles.gap} />
       <RaisedButton label="Upload" onPress={() => void state.upload()} />
-      {state.uploadsOut > 0 ? <ActivityIndicator style={styles.gap} accessibilityLabel="Uploading" /> : null}
+      {state.uploadsOut > 0 ? <Spinner style={styles.gap} accessibilityLabel="Uploading" /> : null}
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { AppText as Text } from '../ui/AppText';
 import type { UpiAppEntry } from '../platform/types';
 import { FormField } from '../ui/FormField';
 import type { AddMoneyState } from './AddMoneyState';

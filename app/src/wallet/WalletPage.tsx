@@ -1,7 +1,8 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
 import { AppBar } from '../ui/AppBar';
+import { AppText as Text } from '../ui/AppText';
+import { Divider } from '../ui/Divider';
 
 /** A wallet page: the app bar, then the player's balance above the page's own fields. */
 export function WalletPage({

@@ -1,9 +1,10 @@
 import { PAYOUT_METHODS } from '@velmora/protocol/wire';
 import { StyleSheet, View } from 'react-native';
-import { Divider, Text } from 'react-native-paper';
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
 import { useScreenState } from '../kit/useScreenState';
+import { AppText as Text } from '../ui/AppText';
+import { Divider } from '../ui/Divider';
 import { DropDown } from '../ui/DropDown';
 import { FormField } from '../ui/FormField';
 import { RaisedButton } from '../ui/RaisedButton';

@@ -1,5 +1,4 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
-import { PaperProvider } from 'react-native-paper';
 import { intentUpiLauncher } from '../platform/upi/intentLauncher';
 import { UpiSandbox } from '../platform/upi/sandbox';
 import { fakePicture } from '../testing/fakeDevice';
@@ -110,11 +109,7 @@ it('Withdrawal: the payout hours, and the four methods with "PayTM" first and ch
 it("the sandbox dialog answers the payment with the player's choice", async () => {
   const sandbox = new UpiSandbox();
   const launcher = intentUpiLauncher(sandbox);
-  render(
-    <PaperProvider>
-      <SandboxPaymentDialog sandbox={sandbox} />
-    </PaperProvider>,
-  );
+  render(<SandboxPaymentDialog sandbox={sandbox} />);
   const [app] = await launcher.getInstalledApps();
   let result: ReturnType<typeof launcher.startPayment> | undefined;
   await act(async () => {
