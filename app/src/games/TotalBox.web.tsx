@@ -7,7 +7,13 @@ const holder = { display: 'block', flex: 1, minWidth: 0 } as const;
  * One line high and containing its own layout, so that a total moved by a keystroke lays out this line
  * alone, not the page around it.
  */
-const line = { display: 'flex', height: 24, contain: 'size layout', justifyContent: 'center' } as const;
+const line = {
+  display: 'flex',
+  flexDirection: 'column',
+  justifyContent: 'center',
+  height: 24,
+  contain: 'size layout',
+} as const;
 
 /** The footer's total, held in a box whose layout is its own. */
 export function TotalBox({ children }: { children: ReactNode }) {
