@@ -75,11 +75,8 @@ function parseBody<S extends z.ZodType>(
   longKeys: ReadonlySet<string>,
   quickCheck: ((body: unknown) => boolean) | undefined,
 ): z.infer<S> {
-  if (quickCheck?.(body)) {
-    const problem = inputProblem(body, { longKeys });
-    if (problem) throw new HttpRefusal(400, `Bad request: ${problem}`);
-    return body as z.infer<S>;
-  }
+  // Shape and input rules checked in one pass.
+  if (quickCheck?.(body)) return body as z.infer<S>;
   const result = schema.safeParse(body, { reportInput: true });
   if (!result.success) throw new HttpRefusal(400, `Bad request: ${describeIssue(result.error.issues[0]!)}`);
   const problem = inputProblem(result.data, { longKeys });
@@ -108,9 +105,10 @@ export interface EndpointOptions {
   /** Most of the traffic (the balance, the bets): its request lines are sampled. */
   frequent?: boolean;
   /**
-   * A hand-written check of the body's shape, answering true exactly when the protocol's schema takes
-   * it (a test holds the two together): a frequent route's body is not walked by the schema library.
-   * A body it refuses goes through the schema, which words the refusal.
+   * A hand-written check of the body, answering true exactly when the protocol's schema takes it and
+   * the input guard finds nothing wrong (a test holds the three together): a frequent route's body is
+   * walked neither by the schema library nor by the guard. A body it refuses goes through both, which
+   * word the refusal.
    */
   quickCheck?: (body: unknown) => boolean;
 }
