@@ -8,6 +8,8 @@ import { checkpointWhenDue, leaveCheckpointsToTheWriter } from './wal-checkpoint
 export interface JobOutcome<Result> {
   keep: boolean;
   result: Result;
+  /** Writes that stay whether the job is kept or not (a session's use), made after its savepoint ends. */
+  afterwards?: () => void;
 }
 
 export type JobHandler<Job, Result> = (job: Job) => JobOutcome<Result>;
@@ -42,7 +44,10 @@ export function runGroupCommitThread<Job, Result>(
     database.exec('savepoint job');
     try {
       const outcome = handle(job);
-      database.exec(outcome.keep ? 'release job' : 'rollback to job; release job');
+      // A rollback to the savepoint keeps it open: what stays anyway is written inside it all the same.
+      if (!outcome.keep) database.exec('rollback to job');
+      outcome.afterwards?.();
+      database.exec('release job');
       return outcome;
     } catch (error) {
       database.exec('rollback to job; release job');

@@ -10,11 +10,18 @@ import {
   type RequestBody,
 } from '@velmora/protocol';
 import { DomainError, type DomainReason } from '../services/errors';
+import type { SessionProblem } from '../services/accounts/sessions';
 import type { PlayerContext } from '../services/players/context';
 import { playerContext } from './contexts';
 import type { Deps } from './deps';
 import { HttpRefusal, refusal } from './refusal';
-import { requirePlayer, requireSamePlayer } from './require-player';
+import {
+  bearerToken,
+  otherPlayersAccount,
+  requirePlayer,
+  requireSamePlayer,
+  signedOut,
+} from './require-player';
 import { inputProblem, queryProblem } from './input-guard';
 
 declare module 'fastify' {
@@ -51,6 +58,22 @@ export interface EndpointCall<E extends EndpointName> {
 
 /** Answers what the endpoint promises; a refusal is thrown as a DomainError. */
 export type EndpointHandler<E extends EndpointName> = (call: EndpointCall<E>) => Promise<EndpointAnswer<E>>;
+
+/** A request whose body passed its quick check, its session not yet looked up. */
+export interface SessionCheckedCall<E extends EndpointName> {
+  body: BodyOf<E>;
+  /** The bearer token sent, and the player id the body names. */
+  token: string;
+  namedPlayerId: string;
+}
+
+/**
+ * Answers a request checking its session itself, in the same transaction as its writes; a session
+ * problem is answered as the usual check answers it. Undefined hands the request to the usual way.
+ */
+export type SessionCheckedHandler<E extends EndpointName> = (
+  call: SessionCheckedCall<E>,
+) => Promise<EndpointAnswer<E> | SessionProblem | undefined>;
 
 const EXPECTED: Record<string, string> = {
   string: 'a text',
@@ -93,7 +116,7 @@ function bodySchema(name: EndpointName) {
 /** A refused action is an answer with "status" false; a locked number and a busy server are HTTP refusals too. */
 const REFUSAL_STATUS: Partial<Record<DomainReason, number>> = { locked: 429, busy: 503 };
 
-export interface EndpointOptions {
+export interface EndpointOptions<E extends EndpointName = EndpointName> {
   /** A body limit of this route's own, in bytes, and how a body over it is refused. */
   bodyLimit?: { bytes: number; refusal: string };
   /** Body keys whose texts may be longer than the shared limit; the handler bounds them. */
@@ -111,6 +134,23 @@ export interface EndpointOptions {
    * word the refusal.
    */
   quickCheck?: (body: unknown) => boolean;
+  /**
+   * With quickCheck: a request whose body it takes goes here without its session being looked up first
+   * (one read less on the event loop); the handler's service checks the session where it writes.
+   */
+  sessionChecked?: SessionCheckedHandler<E>;
+}
+
+/** What `run` answers; a refusal it throws as a DomainError is answered as a refusal. */
+async function answerRefusals<A>(reply: FastifyReply, run: () => Promise<A>): Promise<A | FastifyReply> {
+  try {
+    return await run();
+  } catch (error) {
+    if (!(error instanceof DomainError)) throw error;
+    return reply
+      .code(REFUSAL_STATUS[error.reason] ?? 200)
+      .send({ ...refusal(error.message), ...error.answerFields });
+  }
 }
 
 function methodOf(name: EndpointName): 'GET' | 'POST' {
@@ -126,7 +166,7 @@ export function addEndpoint<E extends EndpointName>(
   deps: Deps,
   name: E,
   handler: EndpointHandler<E>,
-  options: EndpointOptions = {},
+  options: EndpointOptions<E> = {},
 ): void {
   const schema = bodySchema(name);
   const playerKey = PLAYER_KEYS.find((key) => schema?.keys.includes(key));
@@ -143,6 +183,17 @@ export function addEndpoint<E extends EndpointName>(
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit.bytes } : {}),
     ...(options.limits ? { preHandler: options.limits } : {}),
     handler: async (request, reply) => {
+      const { sessionChecked, quickCheck } = options;
+      const token = sessionChecked && playerKey ? bearerToken(request) : undefined;
+      // The app sends no query string: a request with one goes the usual way, which checks it first.
+      if (token !== undefined && !request.url.includes('?') && quickCheck?.(request.body)) {
+        const body = request.body as BodyOf<E> & Record<string, string>;
+        const namedPlayerId = body[playerKey!]!;
+        const answer = await answerRefusals(reply, () => sessionChecked!({ body, token, namedPlayerId }));
+        if (answer === 'signed_out') throw signedOut();
+        if (answer === 'other_player') throw otherPlayersAccount();
+        if (answer !== undefined) return answer;
+      }
       const player = playerKey ? await requirePlayer(request, deps) : undefined;
       // The app sends no query string; one that is sent meets the same rules as a body.
       const queryIssue = queryProblem(request.url) ?? inputProblem(request.query);
@@ -151,15 +202,8 @@ export function addEndpoint<E extends EndpointName>(
         ? (parseBody(schema.strict, request.body, longKeys, options.quickCheck) as Record<string, unknown>)
         : undefined;
       if (player && playerKey) requireSamePlayer(player, body?.[playerKey] as string);
-      try {
-        const context = player ? playerContext(deps, player) : undefined;
-        return await handler({ body, context, request, reply } as EndpointCall<E>);
-      } catch (error) {
-        if (!(error instanceof DomainError)) throw error;
-        return reply
-          .code(REFUSAL_STATUS[error.reason] ?? 200)
-          .send({ ...refusal(error.message), ...error.answerFields });
-      }
+      const context = player ? playerContext(deps, player) : undefined;
+      return answerRefusals(reply, () => handler({ body, context, request, reply } as EndpointCall<E>));
     },
   });
 }

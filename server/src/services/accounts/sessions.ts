@@ -25,15 +25,32 @@ export async function startSession(db: Db, playerId: number, now: Date): Promise
   return token;
 }
 
+/** Why a request's session does not let it act: none is live for its token, or it is another player's. */
+export type SessionProblem = 'signed_out' | 'other_player';
+
+/** What looking up a token's session at `now` looks for. */
+export interface SessionLookup {
+  tokenHash: string;
+  /** A session last used at or before this has ended (idle). */
+  idleSince: Date;
+  /** A session last used at or before this has its use noted. */
+  noteUseBefore: Date;
+}
+
+export function sessionLookup(token: string, now: Date): SessionLookup {
+  return {
+    tokenHash: hashToken(token),
+    idleSince: new Date(now.getTime() - SESSION_IDLE_LIMIT_MS),
+    noteUseBefore: new Date(now.getTime() - SESSION_USE_RESOLUTION_MS),
+  };
+}
+
 /** The owner of a live session, noting its use; undefined for an unknown, ended or idle token. */
 export async function useSession(db: Db, token: string, now: Date): Promise<SessionOwner | undefined> {
-  const session = await findLiveSession(
-    db,
-    hashToken(token),
-    new Date(now.getTime() - SESSION_IDLE_LIMIT_MS),
-  );
+  const lookup = sessionLookup(token, now);
+  const session = await findLiveSession(db, lookup.tokenHash, lookup.idleSince);
   if (!session) return undefined;
-  if (now.getTime() - session.lastUsedAt.getTime() >= SESSION_USE_RESOLUTION_MS) {
+  if (session.lastUsedAt.getTime() <= lookup.noteUseBefore.getTime()) {
     await markSessionUsed(db, session.sessionId, now);
   }
   return {

@@ -1,14 +1,30 @@
 import type { JobOutcome } from '../../db/group-commit-thread';
 import type { BetGroup, SlipKind } from '../../db/tables';
 import type { SqliteBetStatements } from '../../repositories/sqlite-bets';
+import type { SessionProblem } from '../accounts/sessions';
 import type { DomainError } from '../errors';
 import { exclusionRefusal, stakeLimitRefusal } from '../limits/limits';
 import { limitsAt } from '../limits/rules';
 import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
 
+/**
+ * The session a bet came with, checked in the bet's own transaction instead of before it: the same
+ * check as the HTTP layer's (a live, not idle session of the player the body names).
+ */
+export interface SessionClaim {
+  tokenHash: string;
+  /** The player id the body names, as sent. */
+  namedPlayerId: string;
+  /** A session last used at or before this (ISO) has ended. */
+  idleSince: string;
+  /** A session last used at or before this (ISO) has its use noted. */
+  noteUseBefore: string;
+}
+
 /** A checked bet as the writer thread applies it; everything is decided but what the database holds. */
 export interface SqliteBetJob {
-  playerId: number;
+  /** Who bets: a player whose session was checked, or the session to check first. */
+  player: number | SessionClaim;
   /** The game's label as sent, and the name and close time it is made of. */
   label: string;
   gameName: string;
@@ -32,7 +48,8 @@ export interface BetRefusal {
   answerFields: Record<string, string>;
 }
 
-export type SqliteBetResult = { placed: true } | { placed: false; refusal: BetRefusal };
+export type SqliteBetResult =
+  { placed: true } | { placed: false; refusal: BetRefusal } | { placed: false; session: SessionProblem };
 
 const refusalOf = (error: DomainError): JobOutcome<SqliteBetResult> => ({
   keep: false,
@@ -58,6 +75,23 @@ export function applySqliteBet(
   statements: SqliteBetStatements,
   job: SqliteBetJob,
 ): JobOutcome<SqliteBetResult> {
+  if (typeof job.player === 'number') return applyPlayersBet(statements, job, job.player);
+  const claim = job.player;
+  const session = statements.findLiveSession(claim.tokenHash, claim.idleSince);
+  if (!session) return { keep: false, result: { placed: false, session: 'signed_out' } };
+  if (String(session.player_id) !== claim.namedPlayerId) {
+    return { keep: false, result: { placed: false, session: 'other_player' } };
+  }
+  const outcome = applyPlayersBet(statements, job, session.player_id);
+  if (session.last_used_at > claim.noteUseBefore) return outcome;
+  return { ...outcome, afterwards: () => statements.markSessionUsed(session.id, job.at) };
+}
+
+function applyPlayersBet(
+  statements: SqliteBetStatements,
+  job: SqliteBetJob,
+  playerId: number,
+): JobOutcome<SqliteBetResult> {
   const gameId = statements.findGame(job.gameName, job.closeTime);
   if (gameId === undefined) return refusalOf(unknownGame(job.label));
   let draw = statements.findDraw(gameId, job.drawDate);
@@ -65,32 +99,32 @@ export function applySqliteBet(
     statements.addDraw(gameId, job.drawDate);
     draw = statements.findDraw(gameId, job.drawDate)!;
   }
-  const limits = limitsAt(statements.limitsOf(job.playerId), new Date(job.at));
+  const limits = limitsAt(statements.limitsOf(playerId), new Date(job.at));
   const excluded = exclusionRefusal(limits, job.timeZone, 'login_id');
   if (excluded) return refusalOf(excluded);
   if (limits.stake !== null) {
     const overLimit = stakeLimitRefusal(
       limits.stake,
-      statements.stakedSince(job.playerId, job.dayStart),
+      statements.stakedSince(playerId, job.dayStart),
       job.total,
     );
     if (overLimit) return refusalOf(overLimit);
   }
   if (draw.declared_at !== null) return refusalOf(closedDraw(job.drawDate));
-  const balanceAfter = statements.debit(job.playerId, job.total);
+  const balanceAfter = statements.debit(playerId, job.total);
   if (balanceAfter === undefined) return refusalOf(shortOfPoints(job.total));
   const slipId = statements.addSlip({
-    playerId: job.playerId,
+    playerId,
     drawId: draw.id,
     kind: job.kind,
     total: job.total,
     at: job.at,
   });
   for (const line of job.lines) {
-    statements.addLine({ slipId, playerId: job.playerId, drawId: draw.id, ...line });
+    statements.addLine({ slipId, playerId, drawId: draw.id, ...line });
   }
   statements.addBetEntry({
-    playerId: job.playerId,
+    playerId,
     amount: -job.total,
     reference: `bet_slip:${slipId}`,
     balanceAfter,
