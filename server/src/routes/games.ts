@@ -2,6 +2,7 @@ import type { DoneAnswer } from '@velmora/protocol';
 import type { SlipKind } from '../db/tables';
 import { betContext } from '../http/contexts';
 import { addEndpoint } from '../http/endpoint';
+import { readBoardBody } from '../http/board-body';
 import { isBoardBody } from '../http/quick-checks';
 import type { FeatureRoutes } from '../http/feature';
 import type { BetCheck } from '../services/bets/bet-lines';
@@ -49,6 +50,7 @@ export const gameRoutes: FeatureRoutes = {
     const frequent = { frequent: true };
     addEndpoint(app, deps, 'single_game_submit', betOn('board', boardBet), {
       ...frequent,
+      readBody: readBoardBody,
       quickCheck: isBoardBody,
       sessionChecked: betOnSession('board', boardBet),
     });
