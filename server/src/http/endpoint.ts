@@ -10,7 +10,7 @@ import {
   type RequestBody,
 } from '@velmora/protocol';
 import { DomainError, type DomainReason } from '../services/errors';
-import type { SessionProblem } from '../services/accounts/sessions';
+import type { SessionProblem } from '../services/accounts/session-rules';
 import type { PlayerContext } from '../services/players/context';
 import { playerContext } from './contexts';
 import type { Deps } from './deps';

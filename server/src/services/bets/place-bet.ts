@@ -9,7 +9,7 @@ import { limitsAt } from '../limits/rules';
 import type { BetCheck } from './bet-lines';
 import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
 import { nextOpenDraw } from './draw-date';
-import { sessionLookup, type SessionProblem } from '../accounts/sessions';
+import type { SessionProblem } from '../accounts/session-rules';
 import type { SessionClaim } from './sqlite-bet';
 import { sqliteBetWriter } from './sqlite-bet-writer';
 
@@ -43,10 +43,7 @@ export async function placeBet(context: PlayerContext, request: BetRequest): Pro
   const now = context.clock();
   const placed = isPostgres(db)
     ? await placePostgresBet(db, now, timeZone, { ...request, playerId }, check.total)
-    : await placeSqliteBet(db, now, timeZone, parseGameLabel(request.label), {
-        ...request,
-        player: playerId,
-      });
+    : await placeSqliteBet(db, now, timeZone, parseGameLabel(request.label), request, playerId);
   if (typeof placed === 'string') throw new Error('A bet of a checked session met a session problem');
   (context.metrics ?? noMetrics).betPlaced(check.total);
   return placed;
@@ -54,12 +51,6 @@ export async function placeBet(context: PlayerContext, request: BetRequest): Pro
 
 /** What a bet whose session is checked with it works with: a player's context without the player. */
 export type BetContext = Omit<PlayerContext, 'player'>;
-
-/** The session a request came with: its bearer token and the player id its body names. */
-export interface BetSession {
-  token: string;
-  namedPlayerId: string;
-}
 
 /** Whether bets on this database can check their session in their own transaction (placeBetOnSession). */
 export const betsCheckTheirSession = (db: Db): boolean => !isPostgres(db);
@@ -73,28 +64,18 @@ export const betsCheckTheirSession = (db: Db): boolean => !isPostgres(db);
  */
 export async function placeBetOnSession(
   context: BetContext,
-  session: BetSession,
+  session: SessionClaim,
   request: BetRequest,
 ): Promise<PlacedBet | SessionProblem | undefined> {
-  if (!request.check.ok || !betsCheckTheirSession(context.db)) return undefined;
+  if (!request.check.ok) return undefined;
   const game = parseGameLabel(request.label);
   if (!game) return undefined;
   const now = context.clock();
-  const lookup = sessionLookup(session.token, now);
-  const claim: SessionClaim = {
-    tokenHash: lookup.tokenHash,
-    namedPlayerId: session.namedPlayerId,
-    idleSince: lookup.idleSince.toISOString(),
-    noteUseBefore: lookup.noteUseBefore.toISOString(),
-  };
-  const placed = await placeSqliteBet(context.db, now, context.timeZone, game, { ...request, player: claim });
+  const placed = await placeSqliteBet(context.db, now, context.timeZone, game, request, session);
   if (typeof placed === 'string') return placed;
   (context.metrics ?? noMetrics).betPlaced(placed.total);
   return placed;
 }
-
-/** A bet on its way to the database: the request and who placed it. */
-type Slip = BetRequest & { player: number | SessionClaim };
 
 const linesOf = (check: BetCheck & { ok: true }) =>
   check.lines.map((line) => ({ group: line.group ?? 'J', number: line.number, points: line.points }));
@@ -104,7 +85,8 @@ async function placeSqliteBet(
   now: Date,
   timeZone: string,
   game: ReturnType<typeof parseGameLabel>,
-  request: Slip,
+  request: BetRequest,
+  player: number | SessionClaim,
 ): Promise<PlacedBet | SessionProblem> {
   const writer = sqliteBetWriter(db);
   if (!writer) throw new Error('A SQLite database opened by openDatabase has a bet writer');
@@ -113,7 +95,7 @@ async function placeSqliteBet(
   if (!game) throw unknownGame(request.label);
   const drawDate = nextOpenDraw(game.closeTime, now, timeZone);
   const done = await writer.run({
-    player: request.player,
+    player,
     label: request.label,
     gameName: game.name,
     closeTime: game.closeTime,

@@ -1,7 +1,7 @@
 import type { JobOutcome } from '../../db/group-commit-thread';
 import type { BetGroup, SlipKind } from '../../db/tables';
 import type { SqliteBetStatements } from '../../repositories/sqlite-bets';
-import type { SessionProblem } from '../accounts/sessions';
+import { sessionLookup, type SessionProblem } from '../accounts/session-rules';
 import type { DomainError } from '../errors';
 import { exclusionRefusal, stakeLimitRefusal } from '../limits/limits';
 import { limitsAt } from '../limits/rules';
@@ -9,16 +9,13 @@ import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
 
 /**
  * The session a bet came with, checked in the bet's own transaction instead of before it: the same
- * check as the HTTP layer's (a live, not idle session of the player the body names).
+ * check as the HTTP layer's (a live, not idle session of the player the body names), its token hashed
+ * in the writer thread.
  */
 export interface SessionClaim {
-  tokenHash: string;
+  token: string;
   /** The player id the body names, as sent. */
   namedPlayerId: string;
-  /** A session last used at or before this (ISO) has ended. */
-  idleSince: string;
-  /** A session last used at or before this (ISO) has its use noted. */
-  noteUseBefore: string;
 }
 
 /** A checked bet as the writer thread applies it; everything is decided but what the database holds. */
@@ -77,13 +74,14 @@ export function applySqliteBet(
 ): JobOutcome<SqliteBetResult> {
   if (typeof job.player === 'number') return applyPlayersBet(statements, job, job.player);
   const claim = job.player;
-  const session = statements.findLiveSession(claim.tokenHash, claim.idleSince);
+  const lookup = sessionLookup(claim.token, new Date(job.at));
+  const session = statements.findLiveSession(lookup.tokenHash, lookup.idleSince.toISOString());
   if (!session) return { keep: false, result: { placed: false, session: 'signed_out' } };
   if (String(session.player_id) !== claim.namedPlayerId) {
     return { keep: false, result: { placed: false, session: 'other_player' } };
   }
   const outcome = applyPlayersBet(statements, job, session.player_id);
-  if (session.last_used_at > claim.noteUseBefore) return outcome;
+  if (session.last_used_at > lookup.noteUseBefore.toISOString()) return outcome;
   return { ...outcome, afterwards: () => statements.markSessionUsed(session.id, job.at) };
 }
 
