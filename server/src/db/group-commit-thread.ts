@@ -32,6 +32,9 @@ export function runGroupCommitThread<Job, Result>(
   const { file } = workerData as WriterSettings;
   const database = openSqliteFile(file);
   leaveCheckpointsToTheWriter(database);
+  // Each job's savepoint keeps the pages it changes until it ends, in memory rather than a temporary
+  // file: they only serve to roll the job back, never to recover the database after a crash.
+  database.pragma('temp_store = MEMORY');
   const handle = prepare(database);
   const queue: { id: number; job: Job }[] = [];
   let held = false;
