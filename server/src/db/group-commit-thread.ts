@@ -1,8 +1,19 @@
-import { parentPort, workerData } from 'node:worker_threads';
+import { parentPort, Worker, workerData } from 'node:worker_threads';
 import type SqliteDatabase from 'better-sqlite3';
-import type { FromWriter, JobAnswer, ToWriter, WriterSettings } from './group-commit-messages';
+import type {
+  CheckpointerMessage,
+  FromWriter,
+  JobAnswer,
+  ToWriter,
+  WriterSettings,
+} from './group-commit-messages';
 import { openSqliteFile } from './sqlite-file';
-import { checkpointWhenDue, leaveCheckpointsToTheWriter } from './wal-checkpoints';
+import {
+  CHECKPOINT_EVERY_MS,
+  leaveCheckpointsToTheWriter,
+  passiveCheckpoint,
+  restartingCheckpoint,
+} from './wal-checkpoints';
 
 /** What one job did: `keep` false rolls back everything it wrote (a refusal), its result still answered. */
 export interface JobOutcome<Result> {
@@ -16,14 +27,26 @@ export type JobHandler<Job, Result> = (job: Job) => JobOutcome<Result>;
 
 /** The most jobs one transaction takes: a long queue is committed in several, so none waits too long. */
 const MAX_JOBS_PER_COMMIT = 256;
-/** While nothing is written, the WAL is still checkpointed this often (writes of the main thread). */
-const IDLE_CHECKPOINT_MS = 1000;
+
+/** The checkpoint thread's module: its bundle beside this one's, or its source when run from the sources. */
+const CHECKPOINTER = import.meta.url.endsWith('.ts')
+  ? new URL('./wal-checkpoint-thread.ts', import.meta.url)
+  : new URL('./wal-checkpoint-thread.mjs', import.meta.url);
+
+function startCheckpointer(file: string): Worker {
+  const fromSource = CHECKPOINTER.pathname.endsWith('.ts');
+  const settings: WriterSettings = { file, ...(fromSource ? { entry: CHECKPOINTER.href } : {}) };
+  const module = fromSource ? new URL('./typescript-thread.mjs', import.meta.url) : CHECKPOINTER;
+  return new Worker(module, { workerData: settings });
+}
 
 /**
  * The body of a writer thread: the one connection that applies jobs, committing the jobs that arrive
  * together in one transaction, each job in a savepoint of its own (a refused or failed job spoils none of
  * the others), and answering each only once that transaction has committed. The commit's wait for the
- * disk happens here, never on the main thread's event loop; so do the WAL's checkpoints.
+ * disk happens here, never on the main thread's event loop. The WAL's passive checkpoints run on a
+ * thread of their own beside it, so no commit waits for one; a restarting one, due when readers kept the
+ * WAL from starting over, runs here between two commits.
  */
 export function runGroupCommitThread<Job, Result>(
   prepare: (database: SqliteDatabase.Database) => JobHandler<Job, Result>,
@@ -40,6 +63,11 @@ export function runGroupCommitThread<Job, Result>(
   let held = false;
   let closing = false;
   let scheduled = false;
+  let restartDue = false;
+  let finished = false;
+  /** Gone only if it failed: the checkpoints are then made here, between commits, as they are due. */
+  let checkpointer: Worker | undefined = startCheckpointer(file);
+  let lastCheckpoint = 0;
 
   const send = (message: FromWriter<Result>) => port.postMessage(message);
 
@@ -81,15 +109,34 @@ export function runGroupCommitThread<Job, Result>(
     send({ type: 'done', answers });
   };
 
+  const checkpointWhenDue = () => {
+    if (!checkpointer && Date.now() - lastCheckpoint >= CHECKPOINT_EVERY_MS) {
+      lastCheckpoint = Date.now();
+      restartDue = passiveCheckpoint(database) || restartDue;
+    }
+    if (!restartDue) return;
+    restartDue = false;
+    restartingCheckpoint(database);
+  };
+
+  const finish = () => {
+    finished = true;
+    clearInterval(idle);
+    database.close();
+    send({ type: 'closed' });
+    port.close();
+  };
+
   const flush = () => {
     scheduled = false;
     while (!held && queue.length > 0) commitBatch();
-    if (!held) checkpointWhenDue(database);
-    if (closing && queue.length === 0) {
-      clearInterval(idle);
-      database.close();
-      send({ type: 'closed' });
-      port.close();
+    if (!held) checkpointWhenDue();
+    if (closing && queue.length === 0 && !finished) {
+      if (!checkpointer) return finish();
+      checkpointer.removeAllListeners('exit');
+      checkpointer.once('exit', finish);
+      checkpointer.postMessage('close' satisfies CheckpointerMessage);
+      checkpointer = undefined;
     }
   };
 
@@ -101,8 +148,18 @@ export function runGroupCommitThread<Job, Result>(
   };
 
   const idle = setInterval(() => {
-    if (!held && queue.length === 0) checkpointWhenDue(database);
-  }, IDLE_CHECKPOINT_MS);
+    if (!held && queue.length === 0 && !closing) checkpointWhenDue();
+  }, CHECKPOINT_EVERY_MS);
+
+  checkpointer.on('message', (message: CheckpointerMessage) => {
+    if (message !== 'restart due') return;
+    restartDue = true;
+    schedule();
+  });
+  checkpointer.on('error', () => undefined);
+  checkpointer.on('exit', () => {
+    checkpointer = undefined;
+  });
 
   port.on('message', (message: ToWriter<Job>) => {
     switch (message.type) {
