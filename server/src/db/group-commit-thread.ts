@@ -23,7 +23,14 @@ export interface JobOutcome<Result> {
   afterwards?: () => void;
 }
 
+/**
+ * Applies one job. A job it refuses (`keep` false) has written nothing before it refused: most jobs then
+ * run without a savepoint of their own (the thread checks that a refused one wrote nothing).
+ */
 export type JobHandler<Job, Result> = (job: Job) => JobOutcome<Result>;
+
+/** A job applied without a savepoint failed, or wrote before it refused: its batch is applied again. */
+class ApplyAgain extends Error {}
 
 /** The most jobs one transaction takes: a long queue is committed in several, so none waits too long. */
 const MAX_JOBS_PER_COMMIT = 256;
@@ -71,7 +78,23 @@ export function runGroupCommitThread<Job, Result>(
 
   const send = (message: FromWriter<Result>) => port.postMessage(message);
 
-  const applyOne = (job: Job): JobOutcome<Result> => {
+  const totalChanges = database.prepare('select total_changes()').pluck();
+
+  /** A job without a savepoint, the way of almost every batch: a savepoint costs a copy of each page. */
+  const applyBare = (job: Job): JobOutcome<Result> => {
+    try {
+      const before = totalChanges.get();
+      const outcome = handle(job);
+      if (!outcome.keep && totalChanges.get() !== before) throw new ApplyAgain();
+      outcome.afterwards?.();
+      return outcome;
+    } catch {
+      throw new ApplyAgain();
+    }
+  };
+
+  /** A job inside a savepoint of its own, so that a failed or refused one spoils none of the others. */
+  const applyInSavepoint = (job: Job): JobOutcome<Result> => {
     database.exec('savepoint job');
     try {
       const outcome = handle(job);
@@ -86,17 +109,28 @@ export function runGroupCommitThread<Job, Result>(
     }
   };
 
+  const applyEachInSavepoint = (batch: { id: number; job: Job }[]): JobAnswer<Result>[] =>
+    batch.map(({ id, job }) => {
+      try {
+        return { id, result: applyInSavepoint(job).result };
+      } catch (error) {
+        return { id, error: error instanceof Error ? error.message : String(error) };
+      }
+    });
+
   const commitBatch = () => {
     const batch = queue.splice(0, MAX_JOBS_PER_COMMIT);
-    const answers: JobAnswer<Result>[] = [];
+    let answers: JobAnswer<Result>[];
     try {
       database.exec('begin immediate');
-      for (const { id, job } of batch) {
-        try {
-          answers.push({ id, result: applyOne(job).result });
-        } catch (error) {
-          answers.push({ id, error: error instanceof Error ? error.message : String(error) });
-        }
+      try {
+        answers = batch.map(({ id, job }) => ({ id, result: applyBare(job).result }));
+      } catch (error) {
+        if (!(error instanceof ApplyAgain)) throw error;
+        // Nothing of the first pass stays: the batch again from its start, each job in its savepoint.
+        if (database.inTransaction) database.exec('rollback');
+        database.exec('begin immediate');
+        answers = applyEachInSavepoint(batch);
       }
       database.exec('commit');
     } catch (error) {

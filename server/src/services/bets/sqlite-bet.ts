@@ -92,11 +92,8 @@ function applyPlayersBet(
 ): JobOutcome<SqliteBetResult> {
   const gameId = statements.findGame(job.gameName, job.closeTime);
   if (gameId === undefined) return refusalOf(unknownGame(job.label));
-  let draw = statements.findDraw(gameId, job.drawDate);
-  if (!draw) {
-    statements.addDraw(gameId, job.drawDate);
-    draw = statements.findDraw(gameId, job.drawDate)!;
-  }
+  // Every refusal comes before the first write (the writer then needs no savepoint for the bet).
+  const draw = statements.findDraw(gameId, job.drawDate);
   const limits = limitsAt(statements.limitsOf(playerId), new Date(job.at));
   const excluded = exclusionRefusal(limits, job.timeZone, 'login_id');
   if (excluded) return refusalOf(excluded);
@@ -108,18 +105,19 @@ function applyPlayersBet(
     );
     if (overLimit) return refusalOf(overLimit);
   }
-  if (draw.declared_at !== null) return refusalOf(closedDraw(job.drawDate));
+  if (draw && draw.declared_at !== null) return refusalOf(closedDraw(job.drawDate));
   const balanceAfter = statements.debit(playerId, job.total);
   if (balanceAfter === undefined) return refusalOf(shortOfPoints(job.total));
+  const drawId = draw?.id ?? addedDraw(statements, gameId, job.drawDate);
   const slipId = statements.addSlip({
     playerId,
-    drawId: draw.id,
+    drawId,
     kind: job.kind,
     total: job.total,
     at: job.at,
   });
   for (const line of job.lines) {
-    statements.addLine({ slipId, playerId, drawId: draw.id, ...line });
+    statements.addLine({ slipId, playerId, drawId, ...line });
   }
   statements.addBetEntry({
     playerId,
@@ -129,4 +127,10 @@ function applyPlayersBet(
     at: job.at,
   });
   return { keep: true, result: { placed: true } };
+}
+
+/** The first bet on a game's day adds its draw. */
+function addedDraw(statements: SqliteBetStatements, gameId: number, drawDate: string): number {
+  statements.addDraw(gameId, drawDate);
+  return statements.findDraw(gameId, drawDate)!.id;
 }
