@@ -141,16 +141,12 @@ export interface EndpointOptions<E extends EndpointName = EndpointName> {
   sessionChecked?: SessionCheckedHandler<E>;
 }
 
-/** What `run` answers; a refusal it throws as a DomainError is answered as a refusal. */
-async function answerRefusals<A>(reply: FastifyReply, run: () => Promise<A>): Promise<A | FastifyReply> {
-  try {
-    return await run();
-  } catch (error) {
-    if (!(error instanceof DomainError)) throw error;
-    return reply
-      .code(REFUSAL_STATUS[error.reason] ?? 200)
-      .send({ ...refusal(error.message), ...error.answerFields });
-  }
+/** Answers a refusal a service threw as a DomainError; throws anything else on. */
+function answerRefusal(reply: FastifyReply, error: unknown): FastifyReply {
+  if (!(error instanceof DomainError)) throw error;
+  return reply
+    .code(REFUSAL_STATUS[error.reason] ?? 200)
+    .send({ ...refusal(error.message), ...error.answerFields });
 }
 
 function methodOf(name: EndpointName): 'GET' | 'POST' {
@@ -189,7 +185,12 @@ export function addEndpoint<E extends EndpointName>(
       if (token !== undefined && !request.url.includes('?') && quickCheck?.(request.body)) {
         const body = request.body as BodyOf<E> & Record<string, string>;
         const namedPlayerId = body[playerKey!]!;
-        const answer = await answerRefusals(reply, () => sessionChecked!({ body, token, namedPlayerId }));
+        let answer: EndpointAnswer<E> | SessionProblem | undefined;
+        try {
+          answer = await sessionChecked!({ body, token, namedPlayerId });
+        } catch (error) {
+          return answerRefusal(reply, error);
+        }
         if (answer === 'signed_out') throw signedOut();
         if (answer === 'other_player') throw otherPlayersAccount();
         if (answer !== undefined) return answer;
@@ -202,8 +203,12 @@ export function addEndpoint<E extends EndpointName>(
         ? (parseBody(schema.strict, request.body, longKeys, options.quickCheck) as Record<string, unknown>)
         : undefined;
       if (player && playerKey) requireSamePlayer(player, body?.[playerKey] as string);
-      const context = player ? playerContext(deps, player) : undefined;
-      return answerRefusals(reply, () => handler({ body, context, request, reply } as EndpointCall<E>));
+      try {
+        const context = player ? playerContext(deps, player) : undefined;
+        return await handler({ body, context, request, reply } as EndpointCall<E>);
+      } catch (error) {
+        return answerRefusal(reply, error);
+      }
     },
   });
 }
