@@ -27,11 +27,11 @@ test('the checkpoint thread copies what another connection commits into the data
     // Nothing on this connection checkpoints: the file grows only when the thread copies the WAL into it.
     const before = statSync(file).size;
     expect(before).toBeLessThan(100_000);
+    // The two thousand notes take some 2 MB of pages.
+    const copied = () => statSync(file).size > 1_500_000;
     const deadline = Date.now() + 10_000;
-    while (statSync(file).size === before && Date.now() < deadline) {
-      await new Promise((resolve) => setTimeout(resolve, 50));
-    }
-    expect(statSync(file).size).toBeGreaterThan(2_000_000);
+    while (!copied() && Date.now() < deadline) await new Promise((resolve) => setTimeout(resolve, 50));
+    expect(copied()).toBe(true);
   } finally {
     const exited = once(thread, 'exit');
     thread.postMessage('close');
