@@ -14,6 +14,8 @@ await build({
     admin: 'src/admin/cli.ts',
     // The SQLite bet writer's thread, loaded from beside the server.
     'sqlite-bet-thread': 'src/services/bets/sqlite-bet-thread.ts',
+    // Its checkpoints' thread, started by the writer thread from beside it.
+    'wal-checkpoint-thread': 'src/db/wal-checkpoint-thread.ts',
   },
   outdir: 'dist',
   outExtension: { '.js': '.mjs' },

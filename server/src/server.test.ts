@@ -8,6 +8,7 @@ import Fastify from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { endpointNames, endpoints } from '@velmora/protocol';
 import { createTestDatabase, type TestDatabase } from './testing/databases';
+import { boardBody } from './testing/bet-bodies';
 import { callApi, registerPlayer } from './testing/players';
 import { startServer, testConfig, useServer } from './testing/server';
 import { requireEveryEndpoint } from './http/endpoint';
@@ -226,6 +227,29 @@ test('a frequent route writes one answer in FREQUENT_LOG_SAMPLE at the request l
     .map((line) => JSON.parse(line) as { level: number });
   expect(lines).toHaveLength(FREQUENT_LOG_SAMPLE + 1);
   expect(lines.filter((line) => line.level === 30)).toHaveLength(2);
+});
+
+test('a refused board bet is answered once, its request run no second time', async () => {
+  let log = '';
+  const logStream = new Writable({
+    write(chunk, _encoding, done) {
+      log += String(chunk);
+      done();
+    },
+  });
+  const { app, baseUrl } = await startServer(database.db, { logStream, config: { logLevel: 'debug' } });
+  try {
+    const player = await registerPlayer(baseUrl);
+    const body = boardBody({ 37: '5' }, 5, 'Nowhere (10:00 AM)', player.id);
+    expect(await callApi(baseUrl, 'single_game_submit', body, player.token)).toMatchObject({
+      status: 200,
+      body: { status: false, message: 'Unknown game: Nowhere (10:00 AM)' },
+    });
+  } finally {
+    await app.close();
+  }
+  const lines = log.split('\n').filter((line) => line.includes('"level"'));
+  expect(lines.filter((line) => (JSON.parse(line) as { level: number }).level >= 40)).toEqual([]);
 });
 
 describe('the web app files', () => {

@@ -20,3 +20,9 @@ export interface WriterSettings {
   /** The thread's module, when the thread was started from TypeScript sources. */
   entry?: string;
 }
+
+/**
+ * Between the writer thread and its checkpoint thread: a restarting checkpoint is due (the writer runs
+ * it between two commits), and the writer's close.
+ */
+export type CheckpointerMessage = 'restart due' | 'close';

@@ -1,28 +1,31 @@
 import type SqliteDatabase from 'better-sqlite3';
 
 /** A passive checkpoint at most this often: each costs a sync of the database file. */
-const CHECKPOINT_EVERY_MS = 250;
+export const CHECKPOINT_EVERY_MS = 250;
 /**
  * The WAL may hold this many pages (64 MiB at 4 KiB) before a checkpoint waits for readers to let it
  * start over; the file is cut back to this size once it does.
  */
 const MAX_WAL_PAGES = 16_384;
 
-let lastCheckpoint = 0;
+/**
+ * Copies what the WAL holds into the database file without waiting for any reader or writer; runs on a
+ * thread of its own (wal-checkpoint-thread.ts), beside the writer, which commits on meanwhile. The
+ * server's connections never checkpoint on commit (`wal_autocheckpoint = 0`), so no request waits for
+ * it. True when readers kept it from finishing and the WAL has grown past its bound: a restarting
+ * checkpoint is then due.
+ */
+export function passiveCheckpoint(database: SqliteDatabase.Database): boolean {
+  const [passive] = database.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+  return passive !== undefined && passive.log > MAX_WAL_PAGES && passive.checkpointed < passive.log;
+}
 
 /**
- * Copies what the WAL holds into the database file, on the writer's thread. The server's connections
- * never checkpoint on commit (`wal_autocheckpoint = 0`), so no request waits for it. A passive checkpoint
- * never waits for anyone; when readers kept it from finishing and the WAL has grown past its bound, a
- * restarting one waits for them, so the WAL cannot grow without end.
+ * Waits for the readers to let the WAL start over, holding the write lock meanwhile, so the WAL cannot
+ * grow without end; the writer thread runs it between two commits, while the main thread writes nothing.
  */
-export function checkpointWhenDue(database: SqliteDatabase.Database, now = Date.now()): void {
-  if (now - lastCheckpoint < CHECKPOINT_EVERY_MS) return;
-  lastCheckpoint = now;
-  const [passive] = database.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
-  if (passive && passive.log > MAX_WAL_PAGES && passive.checkpointed < passive.log) {
-    database.pragma('wal_checkpoint(RESTART)');
-  }
+export function restartingCheckpoint(database: SqliteDatabase.Database): void {
+  database.pragma('wal_checkpoint(RESTART)');
 }
 
 /** Settings of every server connection once the writer thread does the checkpoints. */

@@ -10,11 +10,18 @@ import {
   type RequestBody,
 } from '@velmora/protocol';
 import { DomainError, type DomainReason } from '../services/errors';
+import type { SessionProblem } from '../services/accounts/session-rules';
 import type { PlayerContext } from '../services/players/context';
 import { playerContext } from './contexts';
 import type { Deps } from './deps';
 import { HttpRefusal, refusal } from './refusal';
-import { requirePlayer, requireSamePlayer } from './require-player';
+import {
+  bearerToken,
+  otherPlayersAccount,
+  requirePlayer,
+  requireSamePlayer,
+  signedOut,
+} from './require-player';
 import { inputProblem, queryProblem } from './input-guard';
 
 declare module 'fastify' {
@@ -52,6 +59,22 @@ export interface EndpointCall<E extends EndpointName> {
 /** Answers what the endpoint promises; a refusal is thrown as a DomainError. */
 export type EndpointHandler<E extends EndpointName> = (call: EndpointCall<E>) => Promise<EndpointAnswer<E>>;
 
+/** A request whose body passed its quick check, its session not yet looked up. */
+export interface SessionCheckedCall<E extends EndpointName> {
+  body: BodyOf<E>;
+  /** The bearer token sent, and the player id the body names. */
+  token: string;
+  namedPlayerId: string;
+}
+
+/**
+ * Answers a request checking its session itself, in the same transaction as its writes; a session
+ * problem is answered as the usual check answers it. Undefined hands the request to the usual way.
+ */
+export type SessionCheckedHandler<E extends EndpointName> = (
+  call: SessionCheckedCall<E>,
+) => Promise<EndpointAnswer<E> | SessionProblem | undefined>;
+
 const EXPECTED: Record<string, string> = {
   string: 'a text',
   number: 'a whole number',
@@ -75,11 +98,8 @@ function parseBody<S extends z.ZodType>(
   longKeys: ReadonlySet<string>,
   quickCheck: ((body: unknown) => boolean) | undefined,
 ): z.infer<S> {
-  if (quickCheck?.(body)) {
-    const problem = inputProblem(body, { longKeys });
-    if (problem) throw new HttpRefusal(400, `Bad request: ${problem}`);
-    return body as z.infer<S>;
-  }
+  // Shape and input rules checked in one pass.
+  if (quickCheck?.(body)) return body as z.infer<S>;
   const result = schema.safeParse(body, { reportInput: true });
   if (!result.success) throw new HttpRefusal(400, `Bad request: ${describeIssue(result.error.issues[0]!)}`);
   const problem = inputProblem(result.data, { longKeys });
@@ -96,7 +116,7 @@ function bodySchema(name: EndpointName) {
 /** A refused action is an answer with "status" false; a locked number and a busy server are HTTP refusals too. */
 const REFUSAL_STATUS: Partial<Record<DomainReason, number>> = { locked: 429, busy: 503 };
 
-export interface EndpointOptions {
+export interface EndpointOptions<E extends EndpointName = EndpointName> {
   /** A body limit of this route's own, in bytes, and how a body over it is refused. */
   bodyLimit?: { bytes: number; refusal: string };
   /** Body keys whose texts may be longer than the shared limit; the handler bounds them. */
@@ -108,11 +128,25 @@ export interface EndpointOptions {
   /** Most of the traffic (the balance, the bets): its request lines are sampled. */
   frequent?: boolean;
   /**
-   * A hand-written check of the body's shape, answering true exactly when the protocol's schema takes
-   * it (a test holds the two together): a frequent route's body is not walked by the schema library.
-   * A body it refuses goes through the schema, which words the refusal.
+   * A hand-written check of the body, answering true exactly when the protocol's schema takes it and
+   * the input guard finds nothing wrong (a test holds the three together): a frequent route's body is
+   * walked neither by the schema library nor by the guard. A body it refuses goes through both, which
+   * word the refusal.
    */
   quickCheck?: (body: unknown) => boolean;
+  /**
+   * With quickCheck: a request whose body it takes goes here without its session being looked up first
+   * (one read less on the event loop); the handler's service checks the session where it writes.
+   */
+  sessionChecked?: SessionCheckedHandler<E>;
+}
+
+/** Answers a refusal a service threw as a DomainError; throws anything else on. */
+function answerRefusal(reply: FastifyReply, error: unknown): FastifyReply {
+  if (!(error instanceof DomainError)) throw error;
+  return reply
+    .code(REFUSAL_STATUS[error.reason] ?? 200)
+    .send({ ...refusal(error.message), ...error.answerFields });
 }
 
 function methodOf(name: EndpointName): 'GET' | 'POST' {
@@ -128,7 +162,7 @@ export function addEndpoint<E extends EndpointName>(
   deps: Deps,
   name: E,
   handler: EndpointHandler<E>,
-  options: EndpointOptions = {},
+  options: EndpointOptions<E> = {},
 ): void {
   const schema = bodySchema(name);
   const playerKey = PLAYER_KEYS.find((key) => schema?.keys.includes(key));
@@ -145,6 +179,22 @@ export function addEndpoint<E extends EndpointName>(
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit.bytes } : {}),
     ...(options.limits ? { preHandler: options.limits } : {}),
     handler: async (request, reply) => {
+      const { sessionChecked, quickCheck } = options;
+      const token = sessionChecked && playerKey ? bearerToken(request) : undefined;
+      // The app sends no query string: a request with one goes the usual way, which checks it first.
+      if (token !== undefined && !request.url.includes('?') && quickCheck?.(request.body)) {
+        const body = request.body as BodyOf<E> & Record<string, string>;
+        const namedPlayerId = body[playerKey!]!;
+        let answer: EndpointAnswer<E> | SessionProblem | undefined;
+        try {
+          answer = await sessionChecked!({ body, token, namedPlayerId });
+        } catch (error) {
+          return answerRefusal(reply, error);
+        }
+        if (answer === 'signed_out') throw signedOut();
+        if (answer === 'other_player') throw otherPlayersAccount();
+        if (answer !== undefined) return answer;
+      }
       const player = playerKey ? await requirePlayer(request, deps) : undefined;
       // The app sends no query string; one that is sent meets the same rules as a body.
       const queryIssue = queryProblem(request.url) ?? inputProblem(request.query);
@@ -157,10 +207,7 @@ export function addEndpoint<E extends EndpointName>(
         const context = player ? playerContext(deps, player) : undefined;
         return await handler({ body, context, request, reply } as EndpointCall<E>);
       } catch (error) {
-        if (!(error instanceof DomainError)) throw error;
-        return reply
-          .code(REFUSAL_STATUS[error.reason] ?? 200)
-          .send({ ...refusal(error.message), ...error.answerFields });
+        return answerRefusal(reply, error);
       }
     },
   });

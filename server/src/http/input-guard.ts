@@ -40,6 +40,12 @@ function textRule(value: string, long: boolean): string | undefined {
   return undefined;
 }
 
+/** Whether a text of an ordinary field (not a long one) meets the text rules. */
+export const meetsTextRules = (value: string): boolean => textRule(value, false) === undefined;
+
+/** Whether the value of an id key ("id", "login_id", ...) meets the id rule. */
+export const meetsIdRule = (value: unknown): boolean => idRule(value) === undefined;
+
 const where = (path: (string | number)[]): string => `"${path.join('.')}"`;
 
 /**

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { z } from 'zod';
 import { requestBodies } from '@velmora/protocol';
+import { inputProblem, MAX_RECORD_ID, MAX_TEXT_LENGTH } from './input-guard';
 import { isBoardBody, isIdBody } from './quick-checks';
 
 const line = (key: unknown, value: unknown) => ({ key, value });
@@ -19,6 +20,12 @@ describe.each([
     [
       { id: '7' },
       { id: '' },
+      { id: '0' },
+      { id: String(MAX_RECORD_ID) },
+      { id: String(MAX_RECORD_ID + 1) },
+      { id: 'seven' },
+      { id: '7\u0000' },
+      { id: 'x'.repeat(MAX_TEXT_LENGTH + 1) },
       { id: 7 },
       { id: null },
       {},
@@ -43,6 +50,13 @@ describe.each([
       board({ total: 2 ** 53 }),
       board({ total: -5 }),
       board({ login_id: 7 }),
+      board({ login_id: '0' }),
+      board({ login_id: String(MAX_RECORD_ID + 1) }),
+      board({ game: 'Alpha\u0000' }),
+      board({ game: 'A'.repeat(MAX_TEXT_LENGTH) }),
+      board({ game: 'A'.repeat(MAX_TEXT_LENGTH + 1) }),
+      board({ data: [line(0, '5\u0000')] }),
+      board({ data: [line(0, '5'.repeat(MAX_TEXT_LENGTH + 1))] }),
       board({ game: null }),
       board({ data: {} }),
       board({ data: [line('0', '')] }),
@@ -61,11 +75,12 @@ describe.each([
 ] as const)('the quick check of %s', (endpoint, check, bodies) => {
   const schema = z.strictObject(requestBodies[endpoint].shape);
   test.each(bodies.map((body) => [JSON.stringify(body), body]))(
-    'takes %s exactly when the schema takes it as it is',
+    'takes %s exactly when the schema takes it as it is and the input guard finds nothing',
     (_, body) => {
       // Where the schema would drop keys of a line, the schema reads the body instead.
       const parsed = schema.safeParse(body);
-      expect(check(body)).toBe(parsed.success && JSON.stringify(parsed.data) === JSON.stringify(body));
+      const taken = parsed.success && JSON.stringify(parsed.data) === JSON.stringify(body);
+      expect(check(body)).toBe(taken && inputProblem(body) === undefined);
     },
   );
 });

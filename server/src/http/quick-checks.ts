@@ -1,8 +1,10 @@
+import { meetsIdRule, meetsTextRules } from './input-guard';
+
 /**
  * Hand-written checks of the bodies of the most frequent requests, answering true exactly when the
- * protocol's strict schema would take the body as it is, dropping nothing (quick-checks.test.ts holds
- * them to it). The schema
- * library walks a body several times slower; a body refused here goes through it to be worded.
+ * protocol's strict schema would take the body as it is, dropping nothing, and the input guard finds
+ * nothing wrong with it (quick-checks.test.ts holds them to both). The schema library and the guard's
+ * walk take a body several times longer; a body refused here goes through both to be worded.
  */
 
 type Fields = Record<string, unknown>;
@@ -15,17 +17,18 @@ function objectOf(value: unknown, count: number): value is Fields {
   return keys === count;
 }
 
-const isText = (value: unknown): value is string => typeof value === 'string';
+const isText = (value: unknown): value is string => typeof value === 'string' && meetsTextRules(value);
+const isIdText = (value: unknown): value is string => isText(value) && meetsIdRule(value);
 const isWhole = (value: unknown): value is number => Number.isSafeInteger(value);
 
 /** `{"id"}`: the balance read. */
 export function isIdBody(body: unknown): boolean {
-  return objectOf(body, 1) && isText(body.id);
+  return objectOf(body, 1) && isIdText(body.id);
 }
 
 /** `{"login_id", "total", "game", "data": [{"key", "value"}]}`: a bet on the board. */
 export function isBoardBody(body: unknown): boolean {
-  if (!objectOf(body, 4) || !isText(body.login_id) || !isWhole(body.total) || !isText(body.game)) {
+  if (!objectOf(body, 4) || !isIdText(body.login_id) || !isWhole(body.total) || !isText(body.game)) {
     return false;
   }
   const { data } = body;

@@ -8,6 +8,12 @@ import type { LimitsRow } from './limits';
  * anew for every bet.
  */
 export interface SqliteBetStatements {
+  /** The live session with this token hash, if it was last used after `idleSince` (sessions.ts's query). */
+  findLiveSession(
+    tokenHash: string,
+    idleSince: string,
+  ): { id: number; player_id: number; last_used_at: string } | undefined;
+  markSessionUsed(sessionId: number, at: string): void;
   /** The active game of this name and close time. */
   findGame(name: string, closeTime: string): number | undefined;
   findDraw(gameId: number, drawDate: string): { id: number; declared_at: string | null } | undefined;
@@ -35,6 +41,16 @@ export interface SqliteBetStatements {
 }
 
 export function prepareSqliteBetStatements(database: SqliteDatabase.Database): SqliteBetStatements {
+  const findLiveSession = database.prepare<
+    [string, string],
+    { id: number; player_id: number; last_used_at: string }
+  >(
+    'select id, player_id, last_used_at from sessions ' +
+      'where token_hash = ? and ended_at is null and last_used_at > ?',
+  );
+  const markSessionUsed = database.prepare(
+    'update sessions set last_used_at = ? where id = ? and ended_at is null',
+  );
   const findGame = database
     .prepare<[string, string], number>(
       'select id from games where name = ? and close_time = ? and active = 1',
@@ -70,6 +86,8 @@ export function prepareSqliteBetStatements(database: SqliteDatabase.Database): S
       "values (?, ?, 'bet', ?, null, ?, ?)",
   );
   return {
+    findLiveSession: (tokenHash, idleSince) => findLiveSession.get(tokenHash, idleSince),
+    markSessionUsed: (sessionId, at) => void markSessionUsed.run(at, sessionId),
     findGame: (name, closeTime) => findGame.get(name, closeTime),
     findDraw: (gameId, drawDate) => findDraw.get(gameId, drawDate),
     addDraw: (gameId, drawDate) => void addDraw.run(gameId, drawDate),

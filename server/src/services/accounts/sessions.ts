@@ -1,4 +1,4 @@
-import { createHash, randomBytes } from 'node:crypto';
+import { randomBytes } from 'node:crypto';
 import type { Db } from '../../db/tables';
 import {
   findLiveSession,
@@ -6,17 +6,9 @@ import {
   markSessionUsed,
   type SessionOwner,
 } from '../../repositories/sessions';
+import { hashToken, sessionLookup } from './session-rules';
 
 export type { SessionOwner } from '../../repositories/sessions';
-
-/** A session ends after this long without use. */
-export const SESSION_IDLE_LIMIT_MS = 30 * 24 * 60 * 60 * 1000;
-/** A session's last use is written at most this often: a signed-in request is not a write each time. */
-export const SESSION_USE_RESOLUTION_MS = 60 * 1000;
-
-function hashToken(token: string): string {
-  return createHash('sha256').update(token, 'utf8').digest('hex');
-}
 
 /** Starts a session and returns its token; only the token's hash is kept. */
 export async function startSession(db: Db, playerId: number, now: Date): Promise<string> {
@@ -27,13 +19,10 @@ export async function startSession(db: Db, playerId: number, now: Date): Promise
 
 /** The owner of a live session, noting its use; undefined for an unknown, ended or idle token. */
 export async function useSession(db: Db, token: string, now: Date): Promise<SessionOwner | undefined> {
-  const session = await findLiveSession(
-    db,
-    hashToken(token),
-    new Date(now.getTime() - SESSION_IDLE_LIMIT_MS),
-  );
+  const lookup = sessionLookup(token, now);
+  const session = await findLiveSession(db, lookup.tokenHash, lookup.idleSince);
   if (!session) return undefined;
-  if (now.getTime() - session.lastUsedAt.getTime() >= SESSION_USE_RESOLUTION_MS) {
+  if (session.lastUsedAt.getTime() <= lookup.noteUseBefore.getTime()) {
     await markSessionUsed(db, session.sessionId, now);
   }
   return {

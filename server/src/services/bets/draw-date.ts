@@ -6,7 +6,15 @@ import { addDays, dateInZone, isCloseTimePassed } from '../../games-time/clock';
  */
 export function nextOpenDraw(closeTime: string, now: Date, timeZone: string): string {
   const today = dateInZone(now, timeZone);
-  return isCloseTimePassed(closeTime, now, timeZone) ? addDays(today, 1) : today;
+  return isCloseTimePassed(closeTime, now, timeZone) ? dayAfter(today) : today;
+}
+
+/** The last day asked about and the day after it: every bet past its game's close time asks. */
+let lastDay = { date: '', next: '' };
+
+function dayAfter(date: string): string {
+  if (lastDay.date !== date) lastDay = { date, next: addDays(date, 1) };
+  return lastDay.next;
 }
 
 const MONTHS = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];

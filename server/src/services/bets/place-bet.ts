@@ -9,6 +9,8 @@ import { limitsAt } from '../limits/rules';
 import type { BetCheck } from './bet-lines';
 import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
 import { nextOpenDraw } from './draw-date';
+import type { SessionProblem } from '../accounts/session-rules';
+import type { SessionClaim } from './sqlite-bet';
 import { sqliteBetWriter } from './sqlite-bet-writer';
 
 export interface BetRequest {
@@ -37,17 +39,43 @@ export async function placeBet(context: PlayerContext, request: BetRequest): Pro
   if (!check.ok) throw refused('data', 'invalid', check.message);
   const { db, timeZone } = context;
   // What crosses into the bet writer thread is plain data: the player's id, never the context.
-  const slip = { ...request, playerId: context.player.playerId };
+  const { playerId } = context.player;
   const now = context.clock();
   const placed = isPostgres(db)
-    ? await placePostgresBet(db, now, timeZone, slip, check.total)
-    : await placeSqliteBet(db, now, timeZone, slip, check.total);
+    ? await placePostgresBet(db, now, timeZone, { ...request, playerId }, check.total)
+    : await placeSqliteBet(db, now, timeZone, parseGameLabel(request.label), request, playerId);
+  if (typeof placed === 'string') throw new Error('A bet of a checked session met a session problem');
   (context.metrics ?? noMetrics).betPlaced(check.total);
   return placed;
 }
 
-/** A bet on its way to the database: the request and who placed it. */
-type Slip = BetRequest & { playerId: number };
+/** What a bet whose session is checked with it works with: a player's context without the player. */
+export type BetContext = Omit<PlayerContext, 'player'>;
+
+/** Whether bets on this database can check their session in their own transaction (placeBetOnSession). */
+export const betsCheckTheirSession = (db: Db): boolean => !isPostgres(db);
+
+/**
+ * Places a bet as placeBet does, checking its session in the bet's own transaction rather than before it,
+ * on the SQLite bet writer: a session ended or idle, or another player's, refuses the bet as the HTTP
+ * layer's check would, and a block, a sign-out or a password change committed before the bet's
+ * transaction, by this process or another, stops it. Undefined when the bet would be refused before it
+ * reaches the database, so that its session is checked (and refuses it) first, the usual way.
+ */
+export async function placeBetOnSession(
+  context: BetContext,
+  session: SessionClaim,
+  request: BetRequest,
+): Promise<PlacedBet | SessionProblem | undefined> {
+  if (!request.check.ok) return undefined;
+  const game = parseGameLabel(request.label);
+  if (!game) return undefined;
+  const now = context.clock();
+  const placed = await placeSqliteBet(context.db, now, context.timeZone, game, request, session);
+  if (typeof placed === 'string') return placed;
+  (context.metrics ?? noMetrics).betPlaced(placed.total);
+  return placed;
+}
 
 const linesOf = (check: BetCheck & { ok: true }) =>
   check.lines.map((line) => ({ group: line.group ?? 'J', number: line.number, points: line.points }));
@@ -56,36 +84,39 @@ async function placeSqliteBet(
   db: Db,
   now: Date,
   timeZone: string,
-  request: Slip,
-  total: number,
-): Promise<PlacedBet> {
+  game: ReturnType<typeof parseGameLabel>,
+  request: BetRequest,
+  player: number | SessionClaim,
+): Promise<PlacedBet | SessionProblem> {
   const writer = sqliteBetWriter(db);
   if (!writer) throw new Error('A SQLite database opened by openDatabase has a bet writer');
-  const game = parseGameLabel(request.label);
+  const check = request.check as BetCheck & { ok: true };
+  const { total } = check;
   if (!game) throw unknownGame(request.label);
   const drawDate = nextOpenDraw(game.closeTime, now, timeZone);
   const done = await writer.run({
-    playerId: request.playerId,
+    player,
     label: request.label,
     gameName: game.name,
     closeTime: game.closeTime,
     drawDate,
     kind: request.kind,
     total,
-    lines: linesOf(request.check as BetCheck & { ok: true }),
+    lines: linesOf(check),
     at: now.toISOString(),
     dayStart: startOfToday(now, timeZone),
     timeZone,
   });
-  if (!done.placed) throw new DomainError(done.refusal);
-  return { total, drawDate };
+  if (done.placed) return { total, drawDate };
+  if ('session' in done) return done.session;
+  throw new DomainError(done.refusal);
 }
 
 async function placePostgresBet(
   db: Db,
   now: Date,
   timeZone: string,
-  request: Slip,
+  request: BetRequest & { playerId: number },
   total: number,
 ): Promise<PlacedBet> {
   const game = parseGameLabel(request.label);

@@ -1,14 +1,27 @@
 import type { JobOutcome } from '../../db/group-commit-thread';
 import type { BetGroup, SlipKind } from '../../db/tables';
 import type { SqliteBetStatements } from '../../repositories/sqlite-bets';
+import { sessionLookup, type SessionProblem } from '../accounts/session-rules';
 import type { DomainError } from '../errors';
 import { exclusionRefusal, stakeLimitRefusal } from '../limits/limits';
 import { limitsAt } from '../limits/rules';
 import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
 
+/**
+ * The session a bet came with, checked in the bet's own transaction instead of before it: the same
+ * check as the HTTP layer's (a live, not idle session of the player the body names), its token hashed
+ * in the writer thread.
+ */
+export interface SessionClaim {
+  token: string;
+  /** The player id the body names, as sent. */
+  namedPlayerId: string;
+}
+
 /** A checked bet as the writer thread applies it; everything is decided but what the database holds. */
 export interface SqliteBetJob {
-  playerId: number;
+  /** Who bets: a player whose session was checked, or the session to check first. */
+  player: number | SessionClaim;
   /** The game's label as sent, and the name and close time it is made of. */
   label: string;
   gameName: string;
@@ -32,7 +45,8 @@ export interface BetRefusal {
   answerFields: Record<string, string>;
 }
 
-export type SqliteBetResult = { placed: true } | { placed: false; refusal: BetRefusal };
+export type SqliteBetResult =
+  { placed: true } | { placed: false; refusal: BetRefusal } | { placed: false; session: SessionProblem };
 
 const refusalOf = (error: DomainError): JobOutcome<SqliteBetResult> => ({
   keep: false,
@@ -58,43 +72,65 @@ export function applySqliteBet(
   statements: SqliteBetStatements,
   job: SqliteBetJob,
 ): JobOutcome<SqliteBetResult> {
+  if (typeof job.player === 'number') return applyPlayersBet(statements, job, job.player);
+  const claim = job.player;
+  const lookup = sessionLookup(claim.token, new Date(job.at));
+  const session = statements.findLiveSession(lookup.tokenHash, lookup.idleSince.toISOString());
+  if (!session) return { keep: false, result: { placed: false, session: 'signed_out' } };
+  if (String(session.player_id) !== claim.namedPlayerId) {
+    return { keep: false, result: { placed: false, session: 'other_player' } };
+  }
+  const outcome = applyPlayersBet(statements, job, session.player_id);
+  if (session.last_used_at > lookup.noteUseBefore.toISOString()) return outcome;
+  return { ...outcome, afterwards: () => statements.markSessionUsed(session.id, job.at) };
+}
+
+function applyPlayersBet(
+  statements: SqliteBetStatements,
+  job: SqliteBetJob,
+  playerId: number,
+): JobOutcome<SqliteBetResult> {
   const gameId = statements.findGame(job.gameName, job.closeTime);
   if (gameId === undefined) return refusalOf(unknownGame(job.label));
-  let draw = statements.findDraw(gameId, job.drawDate);
-  if (!draw) {
-    statements.addDraw(gameId, job.drawDate);
-    draw = statements.findDraw(gameId, job.drawDate)!;
-  }
-  const limits = limitsAt(statements.limitsOf(job.playerId), new Date(job.at));
+  // Every refusal comes before the first write (the writer then needs no savepoint for the bet).
+  const draw = statements.findDraw(gameId, job.drawDate);
+  const limits = limitsAt(statements.limitsOf(playerId), new Date(job.at));
   const excluded = exclusionRefusal(limits, job.timeZone, 'login_id');
   if (excluded) return refusalOf(excluded);
   if (limits.stake !== null) {
     const overLimit = stakeLimitRefusal(
       limits.stake,
-      statements.stakedSince(job.playerId, job.dayStart),
+      statements.stakedSince(playerId, job.dayStart),
       job.total,
     );
     if (overLimit) return refusalOf(overLimit);
   }
-  if (draw.declared_at !== null) return refusalOf(closedDraw(job.drawDate));
-  const balanceAfter = statements.debit(job.playerId, job.total);
+  if (draw && draw.declared_at !== null) return refusalOf(closedDraw(job.drawDate));
+  const balanceAfter = statements.debit(playerId, job.total);
   if (balanceAfter === undefined) return refusalOf(shortOfPoints(job.total));
+  const drawId = draw?.id ?? addedDraw(statements, gameId, job.drawDate);
   const slipId = statements.addSlip({
-    playerId: job.playerId,
-    drawId: draw.id,
+    playerId,
+    drawId,
     kind: job.kind,
     total: job.total,
     at: job.at,
   });
   for (const line of job.lines) {
-    statements.addLine({ slipId, playerId: job.playerId, drawId: draw.id, ...line });
+    statements.addLine({ slipId, playerId, drawId, ...line });
   }
   statements.addBetEntry({
-    playerId: job.playerId,
+    playerId,
     amount: -job.total,
     reference: `bet_slip:${slipId}`,
     balanceAfter,
     at: job.at,
   });
   return { keep: true, result: { placed: true } };
+}
+
+/** The first bet on a game's day adds its draw. */
+function addedDraw(statements: SqliteBetStatements, gameId: number, drawDate: string): number {
+  statements.addDraw(gameId, drawDate);
+  return statements.findDraw(gameId, drawDate)!.id;
 }

@@ -49,14 +49,30 @@ const LABEL = /^(.*) \((\d{1,2}):(\d{2}) (AM|PM)\)$/s;
  * The name and close time ("HH:MM", 24-hour) a game label ("Name (10:00 AM)") is made of, so the
  * database can look the game up by them; undefined for a text no game's label could be.
  */
-export function parseGameLabel(label: string): { name: string; closeTime: string } | undefined {
+export function parseGameLabel(label: string): GameLabelParts | undefined {
+  let parts = parsedLabels.get(label);
+  if (parts === undefined) {
+    parts = readGameLabel(label) ?? null;
+    if (parsedLabels.size >= MAX_REMEMBERED_LABELS) parsedLabels.clear();
+    parsedLabels.set(label, parts);
+  }
+  return parts ?? undefined;
+}
+
+type GameLabelParts = Readonly<{ name: string; closeTime: string }>;
+
+/** Every bet names its game by label: the few labels in use are read once. */
+const parsedLabels = new Map<string, GameLabelParts | null>();
+const MAX_REMEMBERED_LABELS = 256;
+
+function readGameLabel(label: string): GameLabelParts | undefined {
   const match = LABEL.exec(label);
   if (!match) return undefined;
   const [, name, hour12, minute, suffix] = match as unknown as [string, string, string, string, string];
   const hour = (Number(hour12) % 12) + (suffix === 'PM' ? 12 : 0);
   const closeTime = `${String(hour).padStart(2, '0')}:${minute}`;
   if (!isCloseTime(closeTime) || gameLabel(name, formatCloseTime(closeTime)) !== label) return undefined;
-  return { name, closeTime };
+  return Object.freeze({ name, closeTime });
 }
 
 /** Adds a game closing daily at `time` ("HH:MM", 24-hour) and answers a line saying so. */

@@ -192,9 +192,18 @@ async function heldLimits(
   return limitsInForce(db, playerId, now);
 }
 
+/** Each zone's today and the instant it began (ISO): every bet asks, and the answer holds for a day. */
+const todays = new Map<string, { date: string; start: string }>();
+
 /** The instant today began in `timeZone` (ISO): the daily limits count from there. */
-export const startOfToday = (now: Date, timeZone: string) =>
-  startOfDate(dateInZone(now, timeZone), timeZone).toISOString();
+export function startOfToday(now: Date, timeZone: string): string {
+  const date = dateInZone(now, timeZone);
+  const known = todays.get(timeZone);
+  if (known?.date === date) return known.start;
+  const start = startOfDate(date, timeZone).toISOString();
+  todays.set(timeZone, { date, start });
+  return start;
+}
 
 /** The refusal of a bet of `points` past the day's stake limit, given what was staked today already. */
 export function stakeLimitRefusal(
