@@ -14,10 +14,13 @@ export interface CannedAnswer {
   body: string | Uint8Array;
 }
 
+/** Read the request, then drop the connection: the request arrived, its answer never does. */
+export const HANG_UP = Symbol('hang up');
+
 /** A real HTTP server on loopback that records requests and answers what the test lays out. */
 export class LoopbackServer {
   readonly requests: SeenRequest[] = [];
-  answer: (request: SeenRequest) => CannedAnswer = () => ({ body: '{}' });
+  answer: (request: SeenRequest) => CannedAnswer | typeof HANG_UP = () => ({ body: '{}' });
   /** The server's address, ending with "/", once started. */
   url = '';
   private server: Server | undefined;
@@ -36,6 +39,7 @@ export class LoopbackServer {
         };
         this.requests.push(seen);
         const canned = this.answer(seen);
+        if (canned === HANG_UP) return void req.socket.destroy();
         res.writeHead(canned.status ?? 200, canned.headers ?? {});
         res.end(canned.body);
       });

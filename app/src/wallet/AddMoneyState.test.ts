@@ -1,15 +1,9 @@
 import type { JsonValue } from '../net/json';
 import { fakePicture } from '../testing/fakeDevice';
-import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
+import { HANG_UP, json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { settle, testServices, type TestServices } from '../testing/testServices';
-import {
-  AddMoneyState,
-  PAID_NOT_REPORTED,
-  PAID_UNCONFIRMED,
-  _validateUpiAddress,
-  lastSegment,
-} from './AddMoneyState';
+import { AddMoneyState, PAID_UNCONFIRMED, _validateUpiAddress, lastSegment } from './AddMoneyState';
 import { UNCONFIRMED } from './arrival';
 
 const server = loopbackServerPerFile();
@@ -259,11 +253,15 @@ describe('paying online', () => {
     expect(nav.steps).toEqual([]);
   });
 
-  it('a paid payment whose report finds no server says so instead of asking to try again', async () => {
-    const screen = await addMoneyScreen(STATIC_DATA, 'http://127.0.0.1:9/');
+  it.each([
+    ['finds no server', 'http://127.0.0.1:9/'],
+    ['loses its connection after it arrived', undefined],
+  ])('a paid payment whose report %s is not confirmed, never asked to be paid again', async (_c, url) => {
+    server.answer = () => HANG_UP;
+    const screen = await addMoneyScreen(STATIC_DATA, url);
     await pay(screen, '150', 'Status=SUCCESS&txnId=T5');
     await settle();
-    expect(services.messages.shown.at(-1)).toEqual({ text: PAID_NOT_REPORTED, long: true });
+    expect(services.messages.shown.at(-1)).toEqual({ text: PAID_UNCONFIRMED, long: true });
     expect(nav.steps).toEqual([]);
   });
 
@@ -392,6 +390,17 @@ describe('paying offline', () => {
     await screen._onImageButtonPressed('gallery');
     await screen.upload();
     expect(services.messages.shown).toEqual([{ text: UNCONFIRMED, long: true }]);
+    expect([nav.steps, screen.pickedImage?.path, screen.uploadsOut]).toEqual([[], '/a/shot.png', 0]);
+  });
+
+  it('an upload whose connection is lost after it arrived is not confirmed, never asked again', async () => {
+    server.answer = () => HANG_UP;
+    const screen = await addMoneyScreen();
+    services.device.imagePicker.next.push(fakePicture('/a/shot.png', 'png'));
+    await screen._onImageButtonPressed('gallery');
+    await screen.upload();
+    expect(server.requests.map((request) => request.url)).toEqual(['/api/add_money_request']);
+    expect(services.messages.shown.at(-1)).toEqual({ text: UNCONFIRMED, long: true });
     expect([nav.steps, screen.pickedImage?.path, screen.uploadsOut]).toEqual([[], '/a/shot.png', 0]);
   });
 });

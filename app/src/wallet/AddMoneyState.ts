@@ -4,7 +4,7 @@ import { ScreenState } from '../kit/ScreenState';
 import type { AppServices } from '../kit/services';
 import { devLog } from '../net/devLog';
 import type { JsonValue } from '../net/json';
-import { messageOf, TransportError } from '../net/ServerApi';
+import { messageOf } from '../net/ServerApi';
 import { whatsAppChatLink } from '../platform/chatLink';
 import type { PickedImage, UpiAppEntry, UpiTransactionResult } from '../platform/types';
 import { textForm } from '../store/textForm';
@@ -24,10 +24,10 @@ export type ImageSource = 'gallery';
 
 export const INDIA_CODE = '91';
 
-export const PAID_NOT_REPORTED =
-  'Your payment went through but could not be reported. Please send us its transaction id through Contact.';
-
-/** A report of a payment whose answer can't be read: it may or may not have been recorded. */
+/**
+ * A report of a paid payment without a readable answer: it may or may not have been recorded, and the
+ * usual "try again" would have the player pay a second time.
+ */
 export const PAID_UNCONFIRMED =
   'Your payment could not be confirmed as reported. The money history shows whether it arrived; if it is not there, please send us its transaction id through Contact.';
 
@@ -171,12 +171,6 @@ export class AddMoneyState extends ScreenState {
       app: app.name,
       login_id: this.playerId(),
       payment_status: paymentStatus,
-    });
-    // The usual "try again" would have the player pay a second time.
-    void request.catch((error: unknown) => {
-      if (error instanceof TransportError && !this.isDisposed) {
-        this.services.messages.show(PAID_NOT_REPORTED, { long: true });
-      }
     });
     await this.whenAnswered(arrival(request), (outcome) => {
       if (outcome.kind === 'refused') return this.services.messages.show(outcome.message, { long: true });

@@ -1,4 +1,4 @@
-import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
+import { HANG_UP, json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { testServices, type TestServices } from '../testing/testServices';
 import { UNCONFIRMED } from './arrival';
@@ -62,6 +62,17 @@ it.each(['', '99999999999999999999'])('points %j send nothing and say nothing', 
   screen.setPoints(points);
   await screen.redeem();
   expect([server.requests, services.messages.shown, nav.steps]).toEqual([[], [], []]);
+});
+
+it('a request whose connection is lost after it arrived is not confirmed, and never asked again', async () => {
+  server.answer = () => HANG_UP;
+  const screen = await withdrawalScreen();
+  screen.setPoints('100');
+  screen.setNumber('asha@okbank');
+  await screen.redeem();
+  expect(server.requests).toHaveLength(1);
+  expect(services.messages.shown.at(-1)).toEqual({ text: UNCONFIRMED, centred: true, long: true });
+  expect([nav.steps, screen.pointsField, screen.sending]).toEqual([[], '100', false]);
 });
 
 it('takes digits only into the points field', async () => {

@@ -1,9 +1,9 @@
 import { isJsonObject, type JsonValue } from '../net/json';
-import { MalformedAnswerError, messageOf } from '../net/ServerApi';
+import { MalformedAnswerError, messageOf, TransportError } from '../net/ServerApi';
 
 export const FALLBACK_REFUSAL = 'Some error occurred';
 
-/** What a money request whose answer can't be read is told: it may or may not have been recorded. */
+/** What a money request without a readable answer is told: it may or may not have been recorded. */
 export const UNCONFIRMED = 'The request could not be confirmed. The money history shows whether it arrived.';
 
 /** The server's reason when it refused outright ("status" false with a message); undefined otherwise. */
@@ -14,7 +14,10 @@ export function refusalReason(answer: JsonValue): string | undefined {
 export type Arrival =
   | { kind: 'accepted'; answer: { [key: string]: JsonValue } }
   | { kind: 'refused'; message: string }
-  /** Something answered, but not the server's word: a proxy's error page, a stopping server's 503. */
+  /**
+   * No word of the server's: a proxy's error page, a stopping server's 503, or no answer at all, as a
+   * connection lost after the request went out may have lost only the answer.
+   */
   | { kind: 'unconfirmed' };
 
 /**
@@ -31,7 +34,8 @@ export async function arrival(request: Promise<JsonValue>): Promise<Arrival> {
     }
     return { kind: 'unconfirmed' };
   } catch (error) {
-    if (error instanceof MalformedAnswerError) return { kind: 'unconfirmed' };
+    if (error instanceof MalformedAnswerError || error instanceof TransportError)
+      return { kind: 'unconfirmed' };
     throw error;
   }
 }
