@@ -1,12 +1,13 @@
-import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
+import { HANG_UP, json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { settle, testServices, type TestServices } from '../testing/testServices';
+import { UNCONFIRMED } from './arrival';
 import { SharePointState } from './SharePointState';
 
 const server = loopbackServerPerFile();
 let services: TestServices;
 let nav: RecordingNavigator;
-let answers: Record<string, CannedAnswer>;
+let answers: Record<string, CannedAnswer | typeof HANG_UP>;
 
 beforeEach(() => {
   answers = {
@@ -109,6 +110,20 @@ it('an answer to a fetch whose texts have been edited since shows nothing', asyn
   screen.setPhone('9876500002');
   await fetch;
   expect([screen.recipientFound, services.messages.shown]).toEqual([false, []]);
+});
+
+it.each<[string, CannedAnswer | typeof HANG_UP]>([
+  ['a proxy page that is not JSON', { status: 502, body: '<html>Bad Gateway</html>' }],
+  ['no answer, the connection lost after the request arrived', HANG_UP],
+])('a transfer answered with %s is not confirmed and never sent again', async (_case, answer) => {
+  answers.share_point_confirm = answer;
+  const screen = await fetched('9876500001', '100');
+  await screen.confirm();
+  await settle();
+  expect(services.messages.shown.at(-1)).toEqual({ text: UNCONFIRMED, centred: true, long: true });
+  expect([screen.confirmSent, nav.steps]).toEqual([true, []]);
+  await screen.confirm();
+  expect(server.requests.filter((r) => r.url === '/api/share_point_confirm')).toHaveLength(1);
 });
 
 it.each<[string, CannedAnswer, string]>([

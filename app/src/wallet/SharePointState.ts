@@ -3,10 +3,10 @@ import { ScreenState } from '../kit/ScreenState';
 import type { AppServices } from '../kit/services';
 import { devLog } from '../net/devLog';
 import { isJsonObject } from '../net/json';
-import { asObject, isStatusTrue } from '../net/ServerApi';
+import { asObject, isStatusTrue, MalformedAnswerError, TransportError } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';
 import { textForm } from '../store/textForm';
-import { refusalReason } from './arrival';
+import { refusalReason, UNCONFIRMED } from './arrival';
 import { digitsOnly, wholeNumber } from './wholeNumber';
 import { signedInUserId } from '../store/signedInUser';
 
@@ -87,6 +87,12 @@ export class SharePointState extends ScreenState {
       login_id: this.playerId(),
       point,
       phone,
+    });
+    // Without a readable answer the transfer may or may not have been made, and it is never sent again.
+    void request.catch((error: unknown) => {
+      if ((error instanceof TransportError || error instanceof MalformedAnswerError) && !this.isDisposed) {
+        this.services.messages.show(UNCONFIRMED, { centred: true, long: true });
+      }
     });
     return this.whenAnswered(request, (answer) => {
       devLog('Transfer answer', answer);
