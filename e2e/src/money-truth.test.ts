@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from './browser';
 import { useSystemAndBrowser } from './harness';
-import { sessionToken } from './page-tools';
+import { serverBalance, signedInPlayer } from './page-tools';
 import { newPlayer, registerWithPoints, type Player } from './player';
 
 const OPERATOR = { login: 'meera', password: 'operator secret 1' };
@@ -12,17 +12,6 @@ const harness = useSystemAndBrowser(async (system) => {
   await system.admin('game', 'add', '--name', 'Beta', '--time', '23:58');
   await system.addOperator(OPERATOR.login, OPERATOR.password);
 });
-
-/** The player signed in on the page, as the server's API knows them. */
-async function signedIn(page: Page): Promise<{ id: string; token: string | undefined }> {
-  const id = await page.evaluate(() => JSON.parse(window.localStorage.getItem('velmora.id') ?? 'null'));
-  return { id, token: (await sessionToken(page)) ?? undefined };
-}
-
-async function serverBalance(page: Page): Promise<unknown> {
-  const { id, token } = await signedIn(page);
-  return harness.system.post('get_balance_2', { id }, token);
-}
 
 /** The ids of the player's deposits or withdrawals, oldest first, through the operator tool. */
 async function listed(kind: 'deposits' | 'withdrawals', player: Player): Promise<number[]> {
@@ -65,7 +54,7 @@ test('a withdrawal shows on the dashboard at once, and the next bet starts from 
   await withdraw(page, '100', 'asha@okbank');
   // No tap on the balance and no reload: the dashboard shows what the server left.
   await page.getByLabel('Balance 400 points', { exact: true }).waitFor();
-  expect(await serverBalance(page)).toEqual({ balance: 400 });
+  expect(await serverBalance(harness.system, page)).toEqual({ balance: 400 });
 
   await page.getByText('Jodi', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game' }).first().click();
@@ -73,7 +62,7 @@ test('a withdrawal shows on the dashboard at once, and the next bet starts from 
   await page.getByLabel('Points on 12', { exact: true }).fill('10');
   await page.getByRole('button', { name: 'Submit' }).first().click();
   await page.getByLabel('Balance 390 points', { exact: true }).waitFor();
-  expect(await serverBalance(page)).toEqual({ balance: 390 });
+  expect(await serverBalance(harness.system, page)).toEqual({ balance: 390 });
 
   // The withdrawal screen opens with the balance that is left.
   await page.getByText('Withdraw', { exact: true }).click();
@@ -84,7 +73,7 @@ test("the money history shows a rejected deposit's reason and a paid withdrawal'
   const page = await phonePage(harness.browser);
   const player = newPlayer();
   await registerWithPoints(page, harness.system, player, 500);
-  const { id, token } = await signedIn(page);
+  const { id, token } = await signedInPlayer(page);
   await harness.system.post(
     'add_money_upi',
     { txn_id: `E2E-${player.mobile}`, txn_ref: 'R1', amount: '250', app: 'Google Pay', login_id: id },
@@ -111,7 +100,7 @@ test("the money history shows a rejected deposit's reason and a paid withdrawal'
 test('a win declared while the app is open is told once when the dashboard is refreshed', async () => {
   const page = await phonePage(harness.browser);
   await registerWithPoints(page, harness.system, newPlayer(), 100);
-  const { id, token } = await signedIn(page);
+  const { id, token } = await signedInPlayer(page);
   const data = Array.from({ length: 100 }, (_, key) => ({ key, value: key === 37 ? '10' : '' }));
   const bet = await harness.system.post(
     'single_game_submit',

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { phonePage } from './browser';
 import { useSystemAndBrowser } from './harness';
-import { sessionToken } from './page-tools';
+import { serverBalance, signedInPlayer } from './page-tools';
 import { newPlayer, registerWithPoints, type Player } from './player';
 
 // The web app built with pretend UPI apps: the test plays the payment app and picks how each payment went.
@@ -19,19 +19,8 @@ const harness = useSystemAndBrowser(
 const STILL_PROCESSING =
   'The bank is still processing this payment; the points are added once it is confirmed';
 
-/** The player signed in on the page, as the server's API knows them. */
-async function signedIn(page: Page): Promise<{ id: string; token: string | undefined }> {
-  const id = await page.evaluate(() => JSON.parse(window.localStorage.getItem('velmora.id') ?? 'null'));
-  return { id, token: (await sessionToken(page)) ?? undefined };
-}
-
-async function serverBalance(page: Page): Promise<unknown> {
-  const { id, token } = await signedIn(page);
-  return harness.system.post('get_balance_2', { id }, token);
-}
-
 async function walletRequests(page: Page): Promise<unknown> {
-  const { id, token } = await signedIn(page);
+  const { id, token } = await signedInPlayer(page);
   return harness.system.post('get_wallet_requests', { login_id: id }, token);
 }
 
@@ -69,7 +58,7 @@ test('a payment the bank is still processing is kept as a pending claim and told
     ],
   });
   await page.getByLabel('Balance 50 points', { exact: true }).waitFor();
-  expect(await serverBalance(page)).toEqual({ balance: 50 });
+  expect(await serverBalance(harness.system, page)).toEqual({ balance: 50 });
 
   await page.getByText('Money History', { exact: true }).click();
   await page.getByText('UPI payment (Google Pay)').waitFor();
@@ -84,7 +73,7 @@ test("a paid payment shows the server's message and adds no point until the oper
   await page.getByText('Payment reported: the points are added once it has been checked').waitFor();
   expect(await page.getByText('Money Added Successfully!').count()).toBe(0);
   await page.getByLabel('Balance 50 points', { exact: true }).waitFor();
-  expect(await serverBalance(page)).toEqual({ balance: 50 });
+  expect(await serverBalance(harness.system, page)).toEqual({ balance: 50 });
   expect(await walletRequests(page)).toMatchObject({
     data: [{ type: 'deposit', amount: '300', status: 'Pending', note: '' }],
   });
@@ -96,5 +85,5 @@ test("a paid payment shows the server's message and adds no point until the oper
   await harness.system.admin('deposits', 'approve', '--id', String(claim.id));
   await page.getByRole('button', { name: 'Balance 50 points' }).click();
   await page.getByLabel('Balance 350 points', { exact: true }).waitFor();
-  expect(await serverBalance(page)).toEqual({ balance: 350 });
+  expect(await serverBalance(harness.system, page)).toEqual({ balance: 350 });
 });
