@@ -14,10 +14,14 @@ import { PrometheusMetrics } from './http/metrics';
 import { addOperationsRoutes } from './http/operations';
 import { HttpRefusal } from './http/refusal';
 import { serveSinglePage } from './http/single-page';
+import { DatabaseUnavailableError, OutcomeUnknownError } from './services/errors';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 /** One answer in this many of a frequent route is written at the request log's level. */
 export const FREQUENT_LOG_SAMPLE = 100;
+
+/** Marks an answer whose request may or may not have been applied, so the app tells it as unconfirmed. */
+export const OUTCOME_HEADER = 'x-outcome';
 
 /** Never written to the log, wherever they appear. */
 const REDACTED_PATHS = [
@@ -69,6 +73,11 @@ function addBodyParsing(app: FastifyInstance): void {
 
 function addErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | HttpRefusal>((error, request, reply) => {
+    if (error instanceof OutcomeUnknownError || error instanceof DatabaseUnavailableError) {
+      request.log.error({ err: error }, 'request not confirmed');
+      if (error instanceof OutcomeUnknownError) void reply.header(OUTCOME_HEADER, 'unknown');
+      return reply.code(503).send({ status: false, message: error.message });
+    }
     const statusCode = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (statusCode >= 500) request.log.error({ err: error }, 'request failed');
     return reply.code(statusCode).send({ status: false, message: messageFor(error, statusCode, request) });

@@ -52,3 +52,23 @@ export function invalidInput(field: string, subject: string, rule: string): Doma
 export function refused(field: string, reason: DomainReason, message: string): DomainError {
   return new DomainError({ field, reason, message });
 }
+
+/**
+ * The request reached the database, but whether it was applied can't be known (a commit whose answer was
+ * lost, a writer that stopped mid-batch). The player is told it is unconfirmed, never refused: sending it
+ * again with its request key is safe. `message` is what the player reads.
+ */
+export class OutcomeUnknownError extends Error {
+  constructor(message = 'The request could not be confirmed. Check again to see whether it went through.') {
+    super(message);
+    this.name = 'OutcomeUnknownError';
+  }
+}
+
+/** The database can't take the request now (full, unreachable, restarting): nothing was tried. */
+export class DatabaseUnavailableError extends Error {
+  constructor(message = "The service can't take requests right now. Please try again in a moment.") {
+    super(message);
+    this.name = 'DatabaseUnavailableError';
+  }
+}
