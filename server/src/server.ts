@@ -15,6 +15,7 @@ import { addOperationsRoutes } from './http/operations';
 import { HttpRefusal } from './http/refusal';
 import { serveSinglePage } from './http/single-page';
 import { DatabaseUnavailableError, OutcomeUnknownError } from './services/errors';
+import { isDatabaseUnavailable } from './db/database-errors';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 /** One answer in this many of a frequent route is written at the request log's level. */
@@ -73,10 +74,11 @@ function addBodyParsing(app: FastifyInstance): void {
 
 function addErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | HttpRefusal>((error, request, reply) => {
-    if (error instanceof OutcomeUnknownError || error instanceof DatabaseUnavailableError) {
+    const unavailable = isDatabaseUnavailable(error) ? new DatabaseUnavailableError() : error;
+    if (unavailable instanceof OutcomeUnknownError || unavailable instanceof DatabaseUnavailableError) {
       request.log.error({ err: error }, 'request not confirmed');
-      if (error instanceof OutcomeUnknownError) void reply.header(OUTCOME_HEADER, 'unknown');
-      return reply.code(503).send({ status: false, message: error.message });
+      if (unavailable instanceof OutcomeUnknownError) void reply.header(OUTCOME_HEADER, 'unknown');
+      return reply.code(503).send({ status: false, message: unavailable.message });
     }
     const statusCode = error.statusCode !== undefined && error.statusCode >= 400 ? error.statusCode : 500;
     if (statusCode >= 500) request.log.error({ err: error }, 'request failed');

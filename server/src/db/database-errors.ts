@@ -1,0 +1,35 @@
+/**
+ * Errors of the database drivers that mean the database can't be used now (full, unreachable, restarting),
+ * as opposed to a fault of the request or of our SQL: those requests are answered 503 and can be sent again.
+ */
+const SQLITE_UNAVAILABLE = /^SQLITE_(FULL|IOERR|BUSY|LOCKED|READONLY|CANTOPEN|PROTOCOL|NOMEM)/;
+
+/** SQLSTATE classes and codes of PostgreSQL: connection exceptions, insufficient resources, operator intervention. */
+const POSTGRES_UNAVAILABLE = /^(08|53|57P0[1-4])/;
+
+const NETWORK_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ETIMEDOUT',
+  'EPIPE',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+]);
+
+/** node-postgres reports a broken connection by message alone. */
+const POSTGRES_CONNECTION_MESSAGES = [
+  'Connection terminated',
+  'timeout exceeded when trying to connect',
+  'Client has encountered a connection error and is not queryable',
+  'Client was closed and is not queryable',
+];
+
+export function isDatabaseUnavailable(error: unknown): boolean {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string') {
+    if (SQLITE_UNAVAILABLE.test(code) || NETWORK_CODES.has(code)) return true;
+    if (/^[0-9A-Z]{5}$/.test(code) && POSTGRES_UNAVAILABLE.test(code)) return true;
+  }
+  return POSTGRES_CONNECTION_MESSAGES.some((text) => error.message.includes(text));
+}
