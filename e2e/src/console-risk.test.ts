@@ -89,8 +89,10 @@ test('the console shows an open draw’s risk and what waits, finds a player by 
   expect(((await system.post('game', undefined)) as { name: string }[]).map((game) => game.name)).toEqual([]);
 
   await page.getByRole('link', { name: 'Draws' }).click();
-  await orbit.getByText('Disabled', { exact: true }).waitFor();
-  await orbit.getByLabel('Costliest result of Orbit').getByText('nothing staked').waitFor();
+  await orbit.getByLabel('Countdown of Orbit').getByText('Disabled', { exact: true }).waitFor();
+  await orbit.getByLabel('Costliest result of Orbit').getByText('—').waitFor();
+  expect(await orbit.getByRole('button').count()).toBe(0);
+  expect(await orbit.getByRole('textbox').count()).toBe(0);
 
   await page.getByRole('link', { name: 'Audit log' }).click();
   const log = page.getByRole('table', { name: 'Audit log' });

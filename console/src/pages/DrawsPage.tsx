@@ -18,19 +18,31 @@ function useTicking(): number {
   return now;
 }
 
+/** A disabled game's draw takes no result: its stakes were refunded when it was switched off. */
+function DisabledDrawRow({ draw }: { draw: ConsoleDraw }) {
+  return (
+    <Table.Tr>
+      <Table.Td>{draw.label}</Table.Td>
+      <Table.Td aria-label={`Countdown of ${draw.game}`}>
+        <Badge color="gray" variant="light">
+          Disabled
+        </Badge>
+      </Table.Td>
+      <Table.Td ta="right">{draw.lines}</Table.Td>
+      <Table.Td ta="right">{draw.staked}</Table.Td>
+      <Table.Td aria-label={`Costliest result of ${draw.game}`}>—</Table.Td>
+      <Table.Td>{draw.result ?? <Text c="dimmed">none</Text>}</Table.Td>
+      <Table.Td />
+    </Table.Tr>
+  );
+}
+
 function DrawRow({ draw, store, left }: { draw: ConsoleDraw; store: DrawsStore; left: number }) {
   const [value, setValue] = useState('');
   const { previewing } = useStore(store);
   return (
     <Table.Tr>
-      <Table.Td>
-        {draw.label}{' '}
-        {!draw.active && (
-          <Badge color="gray" variant="light">
-            Disabled
-          </Badge>
-        )}
-      </Table.Td>
+      <Table.Td>{draw.label}</Table.Td>
       <Table.Td aria-label={`Countdown of ${draw.game}`}>
         {left > 0 ? formatCountdown(left) : <Badge color="gray">Closed</Badge>}
       </Table.Td>
@@ -89,14 +101,18 @@ export function DrawsPage({ api }: { api: ConsoleApi }) {
           </Table.Tr>
         </Table.Thead>
         <Table.Tbody>
-          {draws.map((draw) => (
-            <DrawRow
-              key={`${draw.gameId}-${draw.result}`}
-              draw={draw}
-              store={store}
-              left={secondsLeft(draw, loadedAt, now)}
-            />
-          ))}
+          {draws.map((draw) =>
+            draw.active ? (
+              <DrawRow
+                key={`${draw.gameId}-${draw.result}`}
+                draw={draw}
+                store={store}
+                left={secondsLeft(draw, loadedAt, now)}
+              />
+            ) : (
+              <DisabledDrawRow key={draw.gameId} draw={draw} />
+            ),
+          )}
         </Table.Tbody>
       </Table>
     </>
