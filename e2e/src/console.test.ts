@@ -99,6 +99,17 @@ test('an operator signs in, adds a game the app then offers, credits 200, approv
   );
   await page.getByText('No deposit is waiting.').waitFor();
 
+  // The decided deposit is found again by part of the player's number, with who decided it.
+  const search = page.getByRole('form', { name: 'Find requests' });
+  await search.getByLabel('State').selectOption('approved');
+  await search.getByLabel("Player's number").fill(player.mobile.slice(3));
+  await search.getByRole('button', { name: 'Show' }).click();
+  await deposit.getByText(`Kavya Nair (${player.mobile})`).waitFor();
+  expect(await deposit.getByLabel(/^Decision on deposit/).textContent()).toMatch(
+    new RegExp(`^Approved: 300 points credited · by ${OPERATOR} on `),
+  );
+  expect(await deposit.getByRole('button', { name: 'Approve' }).count()).toBe(0);
+
   await playerPage.getByLabel('Balance 0 points').click();
   await playerPage.getByLabel('Balance 500 points').waitFor();
 

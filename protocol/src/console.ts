@@ -145,6 +145,13 @@ export const consoleDeposit = z.object({
   /** The picture's name as the player's phone had it. */
   imageName: z.string().nullable(),
   at: z.string(),
+  state: z.enum(['pending', 'approved', 'rejected']),
+  creditedPoints: points.nullable(),
+  /** Why it was rejected. */
+  reason: z.string().nullable(),
+  decidedAt: z.string().nullable(),
+  /** The operator who decided it. */
+  decidedBy: z.string().nullable(),
 });
 
 export const consoleWithdrawal = z.object({
@@ -156,6 +163,12 @@ export const consoleWithdrawal = z.object({
   /** The phone number or UPI address to pay to. */
   payTo: z.string(),
   at: z.string(),
+  state: z.enum(['pending', 'paid', 'rejected']),
+  /** The operator's payment reference once paid. */
+  paidReference: z.string().nullable(),
+  reason: z.string().nullable(),
+  decidedAt: z.string().nullable(),
+  decidedBy: z.string().nullable(),
 });
 
 export const daySummary = z.object({
@@ -184,6 +197,12 @@ export const payoutRate = z.object({
 export const staticSetting = z.object({ key: z.string(), value: z.string().nullable() });
 
 const none = z.object({});
+/**
+ * Which deposits or withdrawals a list shows: those in `state` ("all" for every state; what waits when
+ * absent), of players whose number contains `phone`, made on `date` ("YYYY-MM-DD", the service's zone).
+ */
+const requestSearch = <S extends z.ZodType>(state: S) =>
+  z.object({ state: state.optional(), phone: shortText(20).optional(), date: shortText(10).optional() });
 
 export const consoleEndpoints = {
   session: { method: 'GET', path: 'session', input: none, answer: operatorSession },
@@ -245,7 +264,7 @@ export const consoleEndpoints = {
   deposits: {
     method: 'GET',
     path: 'deposits',
-    input: none,
+    input: requestSearch(z.enum(['pending', 'approved', 'rejected', 'all'])),
     answer: z.object({ deposits: z.array(consoleDeposit) }),
   },
   approveDeposit: {
@@ -264,7 +283,7 @@ export const consoleEndpoints = {
   withdrawals: {
     method: 'GET',
     path: 'withdrawals',
-    input: none,
+    input: requestSearch(z.enum(['pending', 'paid', 'rejected', 'all'])),
     answer: z.object({ withdrawals: z.array(consoleWithdrawal) }),
   },
   payWithdrawal: {

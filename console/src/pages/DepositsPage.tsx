@@ -16,6 +16,7 @@ import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
 import { RefreshHeading } from '../components/RefreshHeading';
+import { RequestSearchForm } from '../components/RequestSearchForm';
 import { useFormatWhen } from '../components/when';
 import { DepositsStore } from '../state/deposits';
 import { usePageStore, useStore } from '../state/use-store';
@@ -29,8 +30,6 @@ function DepositCard({
   store: DepositsStore;
   api: ConsoleApi;
 }) {
-  const [points, setPoints] = useState(deposit.claimedPoints === null ? '' : String(deposit.claimedPoints));
-  const [reason, setReason] = useState('');
   const picture = api.url(depositPicturePath(deposit.id));
   const formatWhen = useFormatWhen();
   return (
@@ -69,6 +68,35 @@ function DepositCard({
           />
         </Anchor>
       )}
+      {deposit.state === 'pending' ? (
+        <DepositDecisionForm deposit={deposit} store={store} />
+      ) : (
+        <DepositDecision deposit={deposit} />
+      )}
+    </Paper>
+  );
+}
+
+/** Who decided a deposit, when and how. */
+function DepositDecision({ deposit }: { deposit: ConsoleDeposit }) {
+  const formatWhen = useFormatWhen();
+  const how =
+    deposit.state === 'approved'
+      ? `Approved: ${deposit.creditedPoints} points credited`
+      : `Rejected: ${deposit.reason ?? ''}`;
+  return (
+    <Text aria-label={`Decision on deposit ${deposit.id}`}>
+      {how} · by {deposit.decidedBy ?? 'unknown'}
+      {deposit.decidedAt ? ` on ${formatWhen(deposit.decidedAt)}` : ''}
+    </Text>
+  );
+}
+
+function DepositDecisionForm({ deposit, store }: { deposit: ConsoleDeposit; store: DepositsStore }) {
+  const [points, setPoints] = useState(deposit.claimedPoints === null ? '' : String(deposit.claimedPoints));
+  const [reason, setReason] = useState('');
+  return (
+    <>
       <Group align="flex-end" mb="xs">
         <TextInput
           label="Points"
@@ -87,22 +115,33 @@ function DepositCard({
           Reject
         </Button>
       </Group>
-    </Paper>
+    </>
   );
 }
+
+const DEPOSIT_STATES = [
+  { value: 'pending', label: 'Waiting' },
+  { value: 'approved', label: 'Approved' },
+  { value: 'rejected', label: 'Rejected' },
+  { value: 'all', label: 'All' },
+] as const;
 
 export function DepositsPage({ api }: { api: ConsoleApi }) {
   const store = usePageStore(
     () => new DepositsStore(api),
     (s) => void s.load(),
   );
-  const { deposits, loadError } = useStore(store);
+  const { deposits, search, loadError } = useStore(store);
+  const waitingOnly = search.state === 'pending' && search.phone === '' && search.date === '';
   return (
     <>
       <RefreshHeading title="Deposits" onRefresh={() => void store.load()} />
+      <RequestSearchForm search={search} states={DEPOSIT_STATES} onFind={(found) => void store.find(found)} />
       <ActionConfirm flow={store.actions} />
       <LoadProblem message={loadError} />
-      {deposits.length === 0 && !loadError && <Text c="dimmed">No deposit is waiting.</Text>}
+      {deposits.length === 0 && !loadError && (
+        <Text c="dimmed">{waitingOnly ? 'No deposit is waiting.' : 'No deposit matches.'}</Text>
+      )}
       <SimpleGrid cols={{ base: 1, md: 2, xl: 3 }}>
         {deposits.map((deposit) => (
           <DepositCard key={deposit.id} deposit={deposit} store={store} api={api} />

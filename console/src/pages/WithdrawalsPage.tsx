@@ -5,13 +5,19 @@ import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
 import { RefreshHeading } from '../components/RefreshHeading';
+import { RequestSearchForm } from '../components/RequestSearchForm';
 import { useFormatWhen } from '../components/when';
 import { WithdrawalsStore } from '../state/withdrawals';
 import { usePageStore, useStore } from '../state/use-store';
 
+const WITHDRAWAL_STATES = [
+  { value: 'pending', label: 'Waiting' },
+  { value: 'paid', label: 'Paid' },
+  { value: 'rejected', label: 'Rejected' },
+  { value: 'all', label: 'All' },
+] as const;
+
 function WithdrawalRow({ withdrawal, store }: { withdrawal: ConsoleWithdrawal; store: WithdrawalsStore }) {
-  const [reference, setReference] = useState('');
-  const [reason, setReason] = useState('');
   const formatWhen = useFormatWhen();
   return (
     <Table.Tr aria-label={`Withdrawal ${withdrawal.id}`}>
@@ -23,6 +29,32 @@ function WithdrawalRow({ withdrawal, store }: { withdrawal: ConsoleWithdrawal; s
       <Table.Td>
         {withdrawal.method}: {withdrawal.payTo}
       </Table.Td>
+      {withdrawal.state === 'pending' ? (
+        <WithdrawalDecisionCells withdrawal={withdrawal} store={store} />
+      ) : (
+        <Table.Td colSpan={2} aria-label={`Decision on withdrawal ${withdrawal.id}`}>
+          {withdrawal.state === 'paid'
+            ? `Paid${withdrawal.paidReference ? ` (reference ${withdrawal.paidReference})` : ''}`
+            : `Rejected: ${withdrawal.reason ?? ''}`}{' '}
+          · by {withdrawal.decidedBy ?? 'unknown'}
+          {withdrawal.decidedAt ? ` on ${formatWhen(withdrawal.decidedAt)}` : ''}
+        </Table.Td>
+      )}
+    </Table.Tr>
+  );
+}
+
+function WithdrawalDecisionCells({
+  withdrawal,
+  store,
+}: {
+  withdrawal: ConsoleWithdrawal;
+  store: WithdrawalsStore;
+}) {
+  const [reference, setReference] = useState('');
+  const [reason, setReason] = useState('');
+  return (
+    <>
       <Table.Td>
         <Group gap="xs">
           <TextInput
@@ -51,7 +83,7 @@ function WithdrawalRow({ withdrawal, store }: { withdrawal: ConsoleWithdrawal; s
           </Button>
         </Group>
       </Table.Td>
-    </Table.Tr>
+    </>
   );
 }
 
@@ -60,16 +92,22 @@ export function WithdrawalsPage({ api }: { api: ConsoleApi }) {
     () => new WithdrawalsStore(api),
     (s) => void s.load(),
   );
-  const { withdrawals, loadError } = useStore(store);
+  const { withdrawals, search, loadError } = useStore(store);
+  const waitingOnly = search.state === 'pending' && search.phone === '' && search.date === '';
   return (
     <>
       <RefreshHeading title="Withdrawals" onRefresh={() => void store.load()} />
+      <RequestSearchForm
+        search={search}
+        states={WITHDRAWAL_STATES}
+        onFind={(found) => void store.find(found)}
+      />
       <ActionConfirm flow={store.actions} />
       <LoadProblem message={loadError} />
       {withdrawals.length === 0 && !loadError ? (
-        <Text c="dimmed">No withdrawal is waiting.</Text>
+        <Text c="dimmed">{waitingOnly ? 'No withdrawal is waiting.' : 'No withdrawal matches.'}</Text>
       ) : (
-        <Table striped withTableBorder aria-label="Pending withdrawals">
+        <Table striped withTableBorder aria-label={waitingOnly ? 'Pending withdrawals' : 'Withdrawals'}>
           <Table.Thead>
             <Table.Tr>
               <Table.Th>Asked</Table.Th>

@@ -1,9 +1,13 @@
 import type { ConsoleDeposit } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionStore } from './action-store';
+import { searchInput, type RequestSearchFields } from './request-search';
+
+export type DepositSearch = RequestSearchFields<ConsoleDeposit['state']>;
 
 interface DepositsState {
   deposits: ConsoleDeposit[];
+  search: DepositSearch;
   loadError: string | null;
 }
 
@@ -13,15 +17,24 @@ function who(deposit: ConsoleDeposit): string {
   return `${deposit.name} (${deposit.phone})`;
 }
 
-/** The deposits page: pending claims and screenshots, each approved for points or rejected with a reason. */
+/**
+ * The deposits page: pending claims and screenshots, each approved for points or rejected with a reason;
+ * decided ones found again by state, player's number and day.
+ */
 export class DepositsStore extends ActionStore<DepositsState> {
   constructor(private readonly api: ConsoleApi) {
-    super({ deposits: [], loadError: null });
+    super({ deposits: [], search: { state: 'pending', phone: '', date: '' }, loadError: null });
+  }
+
+  /** Lists what `search` finds. */
+  async find(search: DepositSearch): Promise<void> {
+    this.update({ search });
+    await this.load();
   }
 
   async load(): Promise<void> {
     try {
-      const { deposits } = await this.api.call('deposits', {});
+      const { deposits } = await this.api.call('deposits', searchInput(this.state.search));
       this.update({ deposits, loadError: null });
     } catch (error) {
       this.update({ loadError: errorMessage(error) });

@@ -19,6 +19,11 @@ const screenshot: ConsoleDeposit = {
   paymentStatus: null,
   imageName: 'paid.png',
   at: '2030-01-15T06:00:00.000Z',
+  state: 'pending',
+  creditedPoints: null,
+  reason: null,
+  decidedAt: null,
+  decidedBy: null,
 };
 const upiClaim: ConsoleDeposit = {
   ...screenshot,
@@ -57,9 +62,22 @@ test('a UPI claim is approved for its amount when no points are typed, and the l
   await store.actions.confirm();
   expect(scripted.seen.map((request) => [request.method, request.path, request.body])).toEqual([
     ['POST', 'deposits/approve', { id: 8, points: 150 }],
-    ['GET', 'deposits', undefined],
+    ['GET', 'deposits?state=pending', undefined],
   ]);
   expect(store.actions.state.outcome).toEqual({ ok: true, message: 'Approved deposit 8' });
+});
+
+test('a search for decided deposits sends only the fields typed, and reloads keep it', async () => {
+  const decided = { ...upiClaim, state: 'approved', creditedPoints: 150, decidedBy: 'asha' } as const;
+  scripted.answer({ 'GET deposits': { body: { deposits: [decided] } } });
+  const store = new DepositsStore(scripted.api());
+  await store.find({ state: 'approved', phone: ' 98765 ', date: '' });
+  await store.load();
+  expect(scripted.seen.map((request) => request.path)).toEqual([
+    'deposits?state=approved&phone=98765',
+    'deposits?state=approved&phone=98765',
+  ]);
+  expect(store.state.deposits).toEqual([decided]);
 });
 
 const draw: ConsoleDraw = {

@@ -1,9 +1,13 @@
 import type { ConsoleWithdrawal } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionStore } from './action-store';
+import { searchInput, type RequestSearchFields } from './request-search';
+
+export type WithdrawalSearch = RequestSearchFields<ConsoleWithdrawal['state']>;
 
 interface WithdrawalsState {
   withdrawals: ConsoleWithdrawal[];
+  search: WithdrawalSearch;
   loadError: string | null;
 }
 
@@ -11,15 +15,24 @@ function describe(withdrawal: ConsoleWithdrawal): string {
   return `withdrawal ${withdrawal.id} of ${withdrawal.points} points to ${withdrawal.name} (${withdrawal.phone})`;
 }
 
-/** The withdrawals page: pending requests, each marked paid with a reference or rejected with a reason. */
+/**
+ * The withdrawals page: pending requests, each marked paid with a reference or rejected with a reason;
+ * decided ones found again by state, player's number and day.
+ */
 export class WithdrawalsStore extends ActionStore<WithdrawalsState> {
   constructor(private readonly api: ConsoleApi) {
-    super({ withdrawals: [], loadError: null });
+    super({ withdrawals: [], search: { state: 'pending', phone: '', date: '' }, loadError: null });
+  }
+
+  /** Lists what `search` finds. */
+  async find(search: WithdrawalSearch): Promise<void> {
+    this.update({ search });
+    await this.load();
   }
 
   async load(): Promise<void> {
     try {
-      const { withdrawals } = await this.api.call('withdrawals', {});
+      const { withdrawals } = await this.api.call('withdrawals', searchInput(this.state.search));
       this.update({ withdrawals, loadError: null });
     } catch (error) {
       this.update({ loadError: errorMessage(error) });

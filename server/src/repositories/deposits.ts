@@ -1,6 +1,12 @@
 import type { Selectable } from 'kysely';
 import type { Db, DepositState, Tables } from '../db/tables';
-import { decidePending, findRequest, listRequests, type RequestRow } from './pending-requests';
+import {
+  decidePending,
+  findRequest,
+  listRequests,
+  type RequestRow,
+  type RequestSearch,
+} from './pending-requests';
 
 export interface NewUpiClaim {
   playerId: number;
@@ -102,9 +108,13 @@ export async function findRecentScreenshot(
 
 export type DepositRow = RequestRow<'deposits'>;
 
-/** Deposits in one state (or all), oldest first. */
-export function listDeposits(db: Db, state: DepositState | undefined): Promise<DepositRow[]> {
-  return listRequests(db, 'deposits', state);
+/** Deposits in one state (or all), oldest first unless the search asks for the newest. */
+export function listDeposits(
+  db: Db,
+  state: DepositState | undefined,
+  search?: RequestSearch,
+): Promise<DepositRow[]> {
+  return listRequests(db, 'deposits', state, search);
 }
 
 export function findDeposit(db: Db, id: number): Promise<DepositRow | undefined> {

@@ -20,16 +20,35 @@ function withPlayer(db: Db, table: RequestTable) {
     .select(['players.mobile as phone', 'players.name as player_name']);
 }
 
-/** Requests in one state (or all), oldest first. */
+/**
+ * Which requests a list holds beyond their state: the player's number containing `phone`, made in a span;
+ * with `newest`, only that many of the newest, newest first.
+ */
+export interface RequestSearch {
+  phone?: string;
+  since?: Date;
+  before?: Date;
+  newest?: number;
+}
+
+/** Requests in one state (or all), oldest first unless the search asks for the newest. */
 export async function listRequests<T extends RequestTable>(
   db: Db,
   table: T,
   state: Tables[T]['state'] | undefined,
+  search: RequestSearch = {},
 ): Promise<RequestRow<T>[]> {
   const name: RequestTable = table;
   let query = withPlayer(db, name);
   if (state) query = query.where(`${name}.state`, '=', state);
-  return (await query.orderBy(`${name}.id`).execute()) as RequestRow<T>[];
+  if (search.phone) query = query.where('players.mobile', 'like', `%${search.phone}%`);
+  if (search.since) query = query.where(`${name}.created_at`, '>=', search.since.toISOString());
+  if (search.before) query = query.where(`${name}.created_at`, '<', search.before.toISOString());
+  const ordered =
+    search.newest === undefined
+      ? query.orderBy(`${name}.id`)
+      : query.orderBy(`${name}.id`, 'desc').limit(search.newest);
+  return (await ordered.execute()) as RequestRow<T>[];
 }
 
 export async function findRequest<T extends RequestTable>(

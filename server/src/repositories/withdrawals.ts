@@ -1,6 +1,12 @@
 import type { Selectable } from 'kysely';
 import type { Db, Tables, WithdrawalState } from '../db/tables';
-import { decidePending, findRequest, listRequests, type RequestRow } from './pending-requests';
+import {
+  decidePending,
+  findRequest,
+  listRequests,
+  type RequestRow,
+  type RequestSearch,
+} from './pending-requests';
 
 export interface NewWithdrawal {
   playerId: number;
@@ -28,9 +34,13 @@ export async function insertWithdrawal(db: Db, withdrawal: NewWithdrawal): Promi
 
 export type WithdrawalRow = RequestRow<'withdrawals'>;
 
-/** Withdrawals in one state (or all), oldest first. */
-export function listWithdrawals(db: Db, state: WithdrawalState | undefined): Promise<WithdrawalRow[]> {
-  return listRequests(db, 'withdrawals', state);
+/** Withdrawals in one state (or all), oldest first unless the search asks for the newest. */
+export function listWithdrawals(
+  db: Db,
+  state: WithdrawalState | undefined,
+  search?: RequestSearch,
+): Promise<WithdrawalRow[]> {
+  return listRequests(db, 'withdrawals', state, search);
 }
 
 export function findWithdrawal(db: Db, id: number): Promise<WithdrawalRow | undefined> {

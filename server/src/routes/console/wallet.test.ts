@@ -1,4 +1,5 @@
 import { beforeAll, expect, test } from 'vitest';
+import { dateInZone } from '../../games-time/clock';
 import { describeEachDatabase } from '../../testing/databases';
 import { ConsoleClient, newOperator } from '../../testing/operators';
 import { picture as pictureOf } from '../../testing/pictures';
@@ -111,6 +112,30 @@ describeEachDatabase('operator console: deposits and withdrawals', (database) =>
       status: 409,
     });
     expect(await balance()).toBe(350);
+  });
+
+  test('decided requests are found again by state, part of the number and day, with who decided', async () => {
+    const find = async (path: 'deposits' | 'withdrawals', query: Record<string, string>) =>
+      ((await operator.send('GET', path, query)).body[path] as Record<string, unknown>[]).filter(
+        (request) => request.phone === player.mobile,
+      );
+    const today = dateInZone(server().clock.read(), 'Asia/Kolkata');
+    const part = player.mobile.slice(2, 8);
+    expect(await find('deposits', { state: 'rejected', phone: part, date: today })).toMatchObject([
+      { state: 'rejected', reason: 'No such payment', decidedBy: login, claimedPoints: 999 },
+    ]);
+    const approved = await find('deposits', { state: 'approved', phone: part });
+    expect(approved.map((deposit) => deposit.creditedPoints)).toEqual([150, 300]);
+    expect(approved.every((deposit) => deposit.decidedBy === login && deposit.decidedAt)).toBe(true);
+    expect(await find('deposits', { state: 'all', date: '2001-01-01' })).toEqual([]);
+    expect(await find('withdrawals', { state: 'all', phone: player.mobile })).toMatchObject([
+      { state: 'rejected', reason: 'Wrong address', decidedBy: login },
+      { state: 'paid', paidReference: 'UTR 42', decidedBy: login },
+    ]);
+    expect(await find('withdrawals', {})).toEqual([]);
+    for (const query of [{ phone: '98%' }, { date: '2030-02-30' }]) {
+      expect(await operator.send('GET', 'deposits', query)).toMatchObject({ status: 400 });
+    }
   });
 
   test("the audit log names the cashier for every one of the player's wallet decisions", async () => {

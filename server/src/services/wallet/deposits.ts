@@ -1,4 +1,5 @@
 import { UPI_APP_NAMES, type UpiPaymentStatus } from '@velmora/protocol';
+import type { RequestSearch } from '../../repositories/pending-requests';
 import type { Db, DepositState } from '../../db/tables';
 import {
   decidePendingDeposit,
@@ -158,9 +159,13 @@ function depositOf(row: DepositRow): Deposit {
   };
 }
 
-/** Deposits in one state, oldest first; every deposit when `state` is undefined. */
-export async function depositsIn(db: Db, state: DepositState | undefined): Promise<Deposit[]> {
-  return (await listDeposits(db, state)).map(depositOf);
+/** Deposits in one state (every deposit when `state` is undefined), oldest first unless `search` says. */
+export async function depositsIn(
+  db: Db,
+  state: DepositState | undefined,
+  search?: RequestSearch,
+): Promise<Deposit[]> {
+  return (await listDeposits(db, state, search)).map(depositOf);
 }
 
 export interface DepositOutcome {

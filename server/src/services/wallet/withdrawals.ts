@@ -1,4 +1,5 @@
 import { PAYOUT_METHODS } from '@velmora/protocol';
+import type { RequestSearch } from '../../repositories/pending-requests';
 import type { Db, Trx, WithdrawalState } from '../../db/tables';
 import { InsufficientBalanceError, postEntry } from '../../repositories/ledger';
 import { inTransaction } from '../../repositories/transaction';
@@ -90,9 +91,13 @@ function withdrawalOf(row: WithdrawalRow): Withdrawal {
   };
 }
 
-/** Withdrawals in one state, oldest first; every withdrawal when `state` is undefined. */
-export async function withdrawalsIn(db: Db, state: WithdrawalState | undefined): Promise<Withdrawal[]> {
-  return (await listWithdrawals(db, state)).map(withdrawalOf);
+/** Withdrawals in one state (every one when `state` is undefined), oldest first unless `search` says. */
+export async function withdrawalsIn(
+  db: Db,
+  state: WithdrawalState | undefined,
+  search?: RequestSearch,
+): Promise<Withdrawal[]> {
+  return (await listWithdrawals(db, state, search)).map(withdrawalOf);
 }
 
 export interface WithdrawalOutcome {
