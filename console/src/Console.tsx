@@ -1,3 +1,4 @@
+import type { OperatorRole } from '@velmora/protocol/console-roles';
 import { AppShell, Badge, Button, Group, NavLink, Text, Title } from '@mantine/core';
 import type { ConsoleApi } from './api/console-api';
 import { usePagePath } from './components/use-page-path';
@@ -36,7 +37,17 @@ function PageBody({ page, api }: { page: PageSlug; api: ConsoleApi }) {
 }
 
 /** The signed-in console: the navigation and the open page. */
-export function Console({ api, session, login }: { api: ConsoleApi; session: SessionStore; login: string }) {
+export function Console({
+  api,
+  session,
+  login,
+  role,
+}: {
+  api: ConsoleApi;
+  session: SessionStore;
+  login: string;
+  role: OperatorRole;
+}) {
   const [page, open] = usePagePath();
   const waitingStore = usePageStore(
     () => new WaitingStore(api),
@@ -50,7 +61,7 @@ export function Console({ api, session, login }: { api: ConsoleApi; session: Ses
           <Title order={3}>Velmora console</Title>
           <Group>
             <Text size="sm" c="dimmed">
-              Signed in as {login}
+              Signed in as {login} ({role})
             </Text>
             <Button variant="default" size="xs" onClick={() => void session.signOut()}>
               Sign out

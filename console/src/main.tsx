@@ -2,6 +2,7 @@ import '@mantine/core/styles.css';
 import { createRoot } from 'react-dom/client';
 import { Center, Loader, MantineProvider } from '@mantine/core';
 import { ConsoleApi } from './api/console-api';
+import { RoleContext } from './components/role';
 import { TimeZoneContext } from './components/when';
 import { Console } from './Console';
 import { SignInPage } from './pages/SignInPage';
@@ -13,7 +14,7 @@ const session = new SessionStore(api);
 void session.resume();
 
 function Root() {
-  const { phase, login, timeZone } = useStore(session);
+  const { phase, login, role, timeZone } = useStore(session);
   if (phase === 'checking') {
     return (
       <Center mih="100vh">
@@ -24,7 +25,9 @@ function Root() {
   if (phase === 'signedOut' || login === null) return <SignInPage session={session} />;
   return (
     <TimeZoneContext.Provider value={timeZone}>
-      <Console api={api} session={session} login={login} />
+      <RoleContext.Provider value={role}>
+        <Console api={api} session={session} login={login} role={role} />
+      </RoleContext.Provider>
     </TimeZoneContext.Provider>
   );
 }

@@ -105,3 +105,34 @@ test('the console shows an open draw’s risk and what waits, finds a player by 
   await details.getByRole('row').filter({ hasText: 'refundedPoints' }).getByText('10').waitFor();
   expect(await details.textContent()).not.toMatch(/[{}"]/);
 });
+
+test('a cashier decides deposits but is offered no declaration, and the server refuses one', async () => {
+  const { system } = harness;
+  await system.addOperator('kosh', PASSWORD);
+  await system.admin('operator', 'role', '--login', 'kosh', '--role', 'cashier');
+  const page = await signedInConsole(harness.browser, system.url, 'kosh', PASSWORD);
+  await page.getByText('Signed in as kosh (cashier)').waitFor();
+  const draws = page.getByRole('table', { name: 'Draws' });
+  await draws.getByRole('row').nth(1).waitFor();
+  expect(await draws.getByRole('button', { name: /^(Declare|Correct) / }).count()).toBe(0);
+
+  await page.getByRole('link', { name: /^Deposits/ }).click();
+  await page
+    .getByRole('region', { name: /^Deposit \d+$/ })
+    .getByRole('button', { name: 'Approve' })
+    .waitFor();
+
+  const declared = await page.evaluate(async () => {
+    const session = await (await fetch('/admin/api/session')).json();
+    const answer = await fetch('/admin/api/draws/declare', {
+      method: 'POST',
+      headers: { 'content-type': 'application/json', 'x-csrf-token': session.csrfToken },
+      body: JSON.stringify({ gameId: 1, date: '2030-01-01', value: '47', correct: false }),
+    });
+    return { status: answer.status, body: await answer.json() };
+  });
+  expect(declared).toEqual({
+    status: 403,
+    body: { message: "A cashier can't do this; it takes a manager" },
+  });
+});

@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { OPERATOR_ROLES } from './console-roles';
 
 /**
  * The operator console's requests, reached at `/admin/api/<path>`: a GET takes its input from the query
@@ -18,6 +19,8 @@ export const actionDone = z.object({ message: z.string() });
 
 export const operatorSession = z.object({
   login: z.string(),
+  /** What the operator may do; the console shows only that. */
+  role: z.enum(OPERATOR_ROLES),
   /** The service's time zone: the console shows every time in it, as the draws' close times are. */
   timeZone: z.string(),
   /** Sent back in the "x-csrf-token" header of every POST. */
@@ -88,6 +91,8 @@ export const operatorExclusionChoices = ['', '1', '7', '30', 'forever', 'end'] a
 export const auditEntry = z.object({
   id,
   operator: z.string(),
+  /** The operator's role when they acted; null for actions recorded before roles existed. */
+  role: z.enum(OPERATOR_ROLES).nullable(),
   action: z.string(),
   /** Who or what the action was about, in words ("Asha Rao (9876543210)", "game Alpha"). */
   subject: z.string().nullable(),

@@ -6,6 +6,7 @@ import { usePageStore, useStore } from '../state/use-store';
 import { ActionConfirm } from './ActionConfirm';
 import { LoadProblem } from './LoadProblem';
 import { useFormatWhen } from './when';
+import { Allowed } from './role';
 
 /** A player's sign-in on the players page: their lock-out, their reset code, and the ways back in. */
 export function PlayerAccessPanel({ api, player }: { api: ConsoleApi; player: ConsolePlayer }) {
@@ -36,14 +37,16 @@ export function PlayerAccessPanel({ api, player }: { api: ConsoleApi; player: Co
                 : 'No reset code waiting'}
             </Text>
           </div>
-          <Group>
-            <Button variant="default" onClick={() => store.askUnlock()}>
-              Unlock
-            </Button>
-            <Button variant="default" onClick={() => store.askResetCode()}>
-              Make reset code
-            </Button>
-          </Group>
+          <Allowed action="unlockPlayer">
+            <Group>
+              <Button variant="default" onClick={() => store.askUnlock()}>
+                Unlock
+              </Button>
+              <Button variant="default" onClick={() => store.askResetCode()}>
+                Make reset code
+              </Button>
+            </Group>
+          </Allowed>
         </Group>
       )}
     </Paper>

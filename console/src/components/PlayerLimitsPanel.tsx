@@ -7,6 +7,7 @@ import { usePageStore, useStore } from '../state/use-store';
 import { ActionConfirm } from './ActionConfirm';
 import { LoadProblem } from './LoadProblem';
 import { useFormatWhen } from './when';
+import { Allowed } from './role';
 
 const FOREVER = '9999-12-31T23:59:59.999Z';
 const EXCLUSIONS: { value: OperatorExclusion; label: string }[] = [
@@ -96,7 +97,9 @@ export function PlayerLimitsPanel({ api, player }: { api: ConsoleApi; player: Co
               onChange={(value) => setExclude((value ?? '') as OperatorExclusion)}
               allowDeselect={false}
             />
-            <Button onClick={() => store.askSet(stake, deposit, exclude)}>Set limits</Button>
+            <Allowed action="setPlayerLimits">
+              <Button onClick={() => store.askSet(stake, deposit, exclude)}>Set limits</Button>
+            </Allowed>
           </Group>
           <Text size="xs" c="dimmed" mt="xs">
             Empty is no operator limit. The stricter of the player&apos;s and the operator&apos;s applies.

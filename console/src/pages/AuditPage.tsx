@@ -65,7 +65,10 @@ export function AuditPage({ api }: { api: ConsoleApi }) {
             <Fragment key={entry.id}>
               <Table.Tr>
                 <Table.Td>{formatWhen(entry.at)}</Table.Td>
-                <Table.Td>{entry.operator}</Table.Td>
+                <Table.Td>
+                  {entry.operator}
+                  {entry.role ? ` (${entry.role})` : ''}
+                </Table.Td>
                 <Table.Td>{entry.action}</Table.Td>
                 <Table.Td>{entry.subject}</Table.Td>
                 <Table.Td>{entry.change}</Table.Td>

@@ -17,6 +17,7 @@ import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
 import { RefreshHeading } from '../components/RefreshHeading';
 import { RequestSearchForm } from '../components/RequestSearchForm';
+import { Allowed } from '../components/role';
 import { useFormatWhen } from '../components/when';
 import { DepositsStore } from '../state/deposits';
 import { usePageStore, useStore } from '../state/use-store';
@@ -69,7 +70,9 @@ function DepositCard({
         </Anchor>
       )}
       {deposit.state === 'pending' ? (
-        <DepositDecisionForm deposit={deposit} store={store} />
+        <Allowed action="approveDeposit">
+          <DepositDecisionForm deposit={deposit} store={store} />
+        </Allowed>
       ) : (
         <DepositDecision deposit={deposit} />
       )}

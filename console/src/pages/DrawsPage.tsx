@@ -5,6 +5,7 @@ import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
 import { RefreshHeading } from '../components/RefreshHeading';
+import { Allowed } from '../components/role';
 import { costliestText, DrawsStore, formatCountdown, secondsLeft } from '../state/draws';
 import { usePageStore, useStore } from '../state/use-store';
 
@@ -51,26 +52,28 @@ function DrawRow({ draw, store, left }: { draw: ConsoleDraw; store: DrawsStore; 
       <Table.Td aria-label={`Costliest result of ${draw.game}`}>{costliestText(draw)}</Table.Td>
       <Table.Td>{draw.result ?? <Text c="dimmed">none yet</Text>}</Table.Td>
       <Table.Td>
-        <Group gap="xs">
-          <TextInput
-            aria-label={`Result for ${draw.game}`}
-            placeholder="00"
-            w={70}
-            maxLength={2}
-            value={value}
-            onChange={(e) => setValue(e.currentTarget.value)}
-          />
-          <Button
-            size="xs"
-            variant={draw.result === null ? 'filled' : 'light'}
-            disabled={left > 0}
-            loading={previewing === draw.gameId}
-            aria-label={`${draw.result === null ? 'Declare' : 'Correct'} ${draw.game}`}
-            onClick={() => void store.askDeclare(draw, value)}
-          >
-            {draw.result === null ? 'Declare' : 'Correct'}
-          </Button>
-        </Group>
+        <Allowed action="declareResult">
+          <Group gap="xs">
+            <TextInput
+              aria-label={`Result for ${draw.game}`}
+              placeholder="00"
+              w={70}
+              maxLength={2}
+              value={value}
+              onChange={(e) => setValue(e.currentTarget.value)}
+            />
+            <Button
+              size="xs"
+              variant={draw.result === null ? 'filled' : 'light'}
+              disabled={left > 0}
+              loading={previewing === draw.gameId}
+              aria-label={`${draw.result === null ? 'Declare' : 'Correct'} ${draw.game}`}
+              onClick={() => void store.askDeclare(draw, value)}
+            >
+              {draw.result === null ? 'Declare' : 'Correct'}
+            </Button>
+          </Group>
+        </Allowed>
       </Table.Td>
     </Table.Tr>
   );

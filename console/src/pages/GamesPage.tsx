@@ -5,6 +5,7 @@ import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { InlineForm } from '../components/InlineForm';
 import { LoadProblem } from '../components/LoadProblem';
+import { Allowed } from '../components/role';
 import { GamesStore } from '../state/games';
 import { usePageStore, useStore } from '../state/use-store';
 
@@ -24,21 +25,25 @@ function GameRow({ game, store }: { game: ConsoleGame; store: GamesStore }) {
             value={closeTime}
             onChange={(e) => setCloseTime(e.currentTarget.value)}
           />
-          <Button variant="light" size="xs" onClick={() => store.askCloseTime(game, closeTime)}>
-            Change
-          </Button>
+          <Allowed action="setCloseTime">
+            <Button variant="light" size="xs" onClick={() => store.askCloseTime(game, closeTime)}>
+              Change
+            </Button>
+          </Allowed>
         </Group>
       </Table.Td>
       <Table.Td>
-        <Button
-          variant="subtle"
-          size="xs"
-          color={game.active ? 'red' : 'teal'}
-          aria-label={`${game.active ? 'Disable' : 'Enable'} ${game.name}`}
-          onClick={() => void store.askActive(game, !game.active)}
-        >
-          {game.active ? 'Disable' : 'Enable'}
-        </Button>
+        <Allowed action="setGameActive">
+          <Button
+            variant="subtle"
+            size="xs"
+            color={game.active ? 'red' : 'teal'}
+            aria-label={`${game.active ? 'Disable' : 'Enable'} ${game.name}`}
+            onClick={() => void store.askActive(game, !game.active)}
+          >
+            {game.active ? 'Disable' : 'Enable'}
+          </Button>
+        </Allowed>
       </Table.Td>
     </Table.Tr>
   );
@@ -59,17 +64,19 @@ export function GamesPage({ api }: { api: ConsoleApi }) {
       </Title>
       <ActionConfirm flow={store.actions} />
       <LoadProblem message={loadError} />
-      <InlineForm onSubmit={() => store.askAdd(name, closeTime)}>
-        <TextInput label="Name" value={name} onChange={(e) => setName(e.currentTarget.value)} />
-        <TextInput
-          label="Close time"
-          placeholder="HH:MM"
-          w={120}
-          value={closeTime}
-          onChange={(e) => setCloseTime(e.currentTarget.value)}
-        />
-        <Button type="submit">Add game</Button>
-      </InlineForm>
+      <Allowed action="addGame">
+        <InlineForm onSubmit={() => store.askAdd(name, closeTime)}>
+          <TextInput label="Name" value={name} onChange={(e) => setName(e.currentTarget.value)} />
+          <TextInput
+            label="Close time"
+            placeholder="HH:MM"
+            w={120}
+            value={closeTime}
+            onChange={(e) => setCloseTime(e.currentTarget.value)}
+          />
+          <Button type="submit">Add game</Button>
+        </InlineForm>
+      </Allowed>
       <Table striped withTableBorder>
         <Table.Thead>
           <Table.Tr>

@@ -6,6 +6,7 @@ import { InlineForm } from '../components/InlineForm';
 import { LoadProblem } from '../components/LoadProblem';
 import { PlayerAccessPanel } from '../components/PlayerAccessPanel';
 import { PlayerLimitsPanel } from '../components/PlayerLimitsPanel';
+import { Allowed } from '../components/role';
 import { useFormatWhen } from '../components/when';
 import { PlayersStore } from '../state/players';
 import { usePageStore, useStore } from '../state/use-store';
@@ -94,15 +95,19 @@ export function PlayersPage({ api }: { api: ConsoleApi }) {
                 <Text size="xl" fw={700} aria-label={`Balance ${player.balance} points`}>
                   {player.balance} points
                 </Text>
-                <Button variant="default" onClick={() => store.askBlocked(!player.blocked)}>
-                  {player.blocked ? 'Unblock' : 'Block'}
-                </Button>
+                <Allowed action="setPlayerBlocked">
+                  <Button variant="default" onClick={() => store.askBlocked(!player.blocked)}>
+                    {player.blocked ? 'Unblock' : 'Block'}
+                  </Button>
+                </Allowed>
               </Group>
             </Group>
           </Paper>
-          <Paper withBorder p="md">
-            <PointsForm key={player.id} store={store} />
-          </Paper>
+          <Allowed action="movePoints">
+            <Paper withBorder p="md">
+              <PointsForm key={player.id} store={store} />
+            </Paper>
+          </Allowed>
           <PlayerAccessPanel key={`access-${player.id}`} api={api} player={player} />
           <PlayerLimitsPanel key={`limits-${player.id}`} api={api} player={player} />
           <Title order={4}>Latest ledger entries</Title>

@@ -6,6 +6,7 @@ import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
 import { SettingsStore, STATIC_LABELS } from '../state/settings';
 import { usePageStore, useStore } from '../state/use-store';
+import { Allowed } from '../components/role';
 
 function SettingRow({ setting, store }: { setting: StaticSetting; store: SettingsStore }) {
   const [value, setValue] = useState(setting.value ?? '');
@@ -13,9 +14,11 @@ function SettingRow({ setting, store }: { setting: StaticSetting; store: Setting
   return (
     <Group align="flex-end">
       <TextInput label={label} w={420} value={value} onChange={(e) => setValue(e.currentTarget.value)} />
-      <Button variant="light" aria-label={`Save ${label}`} onClick={() => store.askSet(setting.key, value)}>
-        Save
-      </Button>
+      <Allowed action="setStaticValue">
+        <Button variant="light" aria-label={`Save ${label}`} onClick={() => store.askSet(setting.key, value)}>
+          Save
+        </Button>
+      </Allowed>
     </Group>
   );
 }
@@ -31,13 +34,15 @@ function RateRow({ rate, store }: { rate: PayoutRate; store: SettingsStore }) {
         value={value}
         onChange={(e) => setValue(e.currentTarget.value)}
       />
-      <Button
-        variant="light"
-        aria-label={`Save ${rate.name} rate`}
-        onClick={() => store.askRate(rate, value)}
-      >
-        Save
-      </Button>
+      <Allowed action="setRate">
+        <Button
+          variant="light"
+          aria-label={`Save ${rate.name} rate`}
+          onClick={() => store.askRate(rate, value)}
+        >
+          Save
+        </Button>
+      </Allowed>
     </Group>
   );
 }

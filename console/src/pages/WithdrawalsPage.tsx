@@ -6,6 +6,7 @@ import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
 import { RefreshHeading } from '../components/RefreshHeading';
 import { RequestSearchForm } from '../components/RequestSearchForm';
+import { useMay } from '../components/role';
 import { useFormatWhen } from '../components/when';
 import { WithdrawalsStore } from '../state/withdrawals';
 import { usePageStore, useStore } from '../state/use-store';
@@ -19,6 +20,7 @@ const WITHDRAWAL_STATES = [
 
 function WithdrawalRow({ withdrawal, store }: { withdrawal: ConsoleWithdrawal; store: WithdrawalsStore }) {
   const formatWhen = useFormatWhen();
+  const may = useMay();
   return (
     <Table.Tr aria-label={`Withdrawal ${withdrawal.id}`}>
       <Table.Td>{formatWhen(withdrawal.at)}</Table.Td>
@@ -30,7 +32,11 @@ function WithdrawalRow({ withdrawal, store }: { withdrawal: ConsoleWithdrawal; s
         {withdrawal.method}: {withdrawal.payTo}
       </Table.Td>
       {withdrawal.state === 'pending' ? (
-        <WithdrawalDecisionCells withdrawal={withdrawal} store={store} />
+        may('payWithdrawal') ? (
+          <WithdrawalDecisionCells withdrawal={withdrawal} store={store} />
+        ) : (
+          <Table.Td colSpan={2}>Waiting</Table.Td>
+        )
       ) : (
         <Table.Td colSpan={2} aria-label={`Decision on withdrawal ${withdrawal.id}`}>
           {withdrawal.state === 'paid'

@@ -8,6 +8,7 @@ const scripted = scriptedServer();
 const credit: AuditEntry = {
   id: 9,
   operator: 'meera',
+  role: 'manager',
   action: 'points credit',
   subject: 'Asha Rao (9876543210)',
   change: 'balance 200 → 400 (cash)',

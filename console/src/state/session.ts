@@ -1,3 +1,4 @@
+import type { OperatorRole } from '@velmora/protocol/console-roles';
 import { ConsoleApiError, errorMessage, type ConsoleApi } from '../api/console-api';
 import { Store } from './store';
 
@@ -6,6 +7,7 @@ export const WRONG_CREDENTIALS = 'Wrong operator or password';
 interface SessionState {
   phase: 'checking' | 'signedOut' | 'signedIn';
   login: string | null;
+  role: OperatorRole;
   timeZone: string | undefined;
   busy: boolean;
   error: string | null;
@@ -14,7 +16,7 @@ interface SessionState {
 /** Whether an operator is signed in; the console shows the sign-in page until one is. */
 export class SessionStore extends Store<SessionState> {
   constructor(private readonly api: ConsoleApi) {
-    super({ phase: 'checking', login: null, timeZone: undefined, busy: false, error: null });
+    super({ phase: 'checking', login: null, role: 'viewer', timeZone: undefined, busy: false, error: null });
     api.onSignedOut = () => this.signedOut('Your session has ended; please sign in again');
   }
 
@@ -23,7 +25,13 @@ export class SessionStore extends Store<SessionState> {
     try {
       const session = await this.api.call('session', {});
       this.api.csrfToken = session.csrfToken;
-      this.update({ phase: 'signedIn', login: session.login, timeZone: session.timeZone, error: null });
+      this.update({
+        phase: 'signedIn',
+        login: session.login,
+        role: session.role,
+        timeZone: session.timeZone,
+        error: null,
+      });
     } catch (error) {
       const quiet = error instanceof ConsoleApiError && error.status === 401;
       this.update({ phase: 'signedOut', login: null, error: quiet ? null : errorMessage(error) });
@@ -40,7 +48,13 @@ export class SessionStore extends Store<SessionState> {
     try {
       const session = await this.api.call('signIn', { login: login.trim(), password });
       this.api.csrfToken = session.csrfToken;
-      this.update({ phase: 'signedIn', login: session.login, timeZone: session.timeZone, busy: false });
+      this.update({
+        phase: 'signedIn',
+        login: session.login,
+        role: session.role,
+        timeZone: session.timeZone,
+        busy: false,
+      });
     } catch (error) {
       this.update({ busy: false, error: errorMessage(error) });
     }

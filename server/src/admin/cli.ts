@@ -24,6 +24,7 @@ const code = await runCli(process.argv.slice(2), {
   screenshotFolder: () => loadConfig().uploadDir,
   // npm runs the tool in server/; a backup's file name is taken from where the operator typed it.
   folder: process.env.INIT_CWD,
+  actingLogin: process.env.VELMORA_ADMIN_AS || undefined,
   async open(operator) {
     const config = loadConfig();
     const opened = openDatabase(config.databaseUrl, { poolSize: config.databasePoolSize });

@@ -115,7 +115,7 @@ describe('operator accounts', () => {
     typedPassword = 'a long enough secret';
     expect(await run('operator', 'add', '--login', 'Meera')).toMatchObject({
       code: EXIT_OK,
-      out: 'Added operator meera\n',
+      out: 'Added operator meera (manager)\n',
     });
     const stored = await database.db
       .selectFrom('operators')
@@ -127,7 +127,7 @@ describe('operator accounts', () => {
     expect(stored.password_hash).not.toContain(typedPassword);
 
     expect((await run('operator', 'list')).out).toMatch(
-      /^meera\s+active\s+added \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/m,
+      /^meera\s+manager\s+active\s+added \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/m,
     );
     expect(await run('operator', 'add', '--login', 'meera')).toMatchObject({
       code: EXIT_REFUSED,
@@ -138,8 +138,43 @@ describe('operator accounts', () => {
       'Operator meera was already disabled\n',
     );
     expect((await run('operator', 'list')).out).toMatch(
-      /^meera\s+disabled\s+added .* [AP]M {2}disabled \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/m,
+      /^meera\s+manager\s+disabled\s+added .* [AP]M {2}disabled \d{1,2} [A-Z][a-z]{2} \d{4}, \d{1,2}:\d{2} [AP]M$/m,
     );
+  });
+
+  test('roles: add gives one, role changes it, --as acts with it and is recorded under the account', async () => {
+    typedPassword = 'a long enough secret';
+    expect((await run('operator', 'add', '--login', 'kiran', '--role', 'viewer')).out).toBe(
+      'Added operator kiran (viewer)\n',
+    );
+    expect(await run('operator', 'add', '--login', 'kavi', '--role', 'boss')).toMatchObject({
+      code: EXIT_REFUSED,
+      err: 'Refused: --role must be one of viewer, cashier, manager, not "boss"\n',
+    });
+    expect(await run('rates', 'set', '--group', 'J', '--rate', '95', '--as', 'kiran')).toMatchObject({
+      code: EXIT_REFUSED,
+      err: 'Refused: kiran is a viewer; "rates set" takes a manager\n',
+    });
+    expect((await run('rates', 'show', '--as', 'kiran')).code).toBe(EXIT_OK);
+    expect((await run('operator', 'role', '--login', 'kiran', '--role', 'manager')).out).toBe(
+      'Operator kiran is now a manager (was a viewer)\n',
+    );
+    expect((await run('rates', 'set', '--group', 'J', '--rate', '95', '--as', 'KIRAN')).code).toBe(EXIT_OK);
+    const recorded = await database.db
+      .selectFrom('operator_actions')
+      .select(['operator', 'operator_role', 'before_value', 'after_value'])
+      .where('action', '=', 'rates set')
+      .orderBy('id', 'desc')
+      .executeTakeFirstOrThrow();
+    expect(recorded).toMatchObject({ operator: 'kiran', operator_role: 'manager', after_value: '95' });
+    expect(await run('rates', 'show', '--as', 'nobody')).toMatchObject({
+      code: EXIT_REFUSED,
+      err: 'Refused: No active operator is named "nobody"\n',
+    });
+    expect(await run('rates', 'show', '--as', 'kiran', '--operator', 'x')).toMatchObject({
+      code: EXIT_USAGE,
+    });
+    await run('rates', 'set', '--group', 'J', '--rate', '90');
   });
 
   test.each([
@@ -178,7 +213,7 @@ describe('the operator tool as a process', () => {
 
   test('operator add reads the password from VELMORA_OPERATOR_PASSWORD and records who added it', async () => {
     const { stdout } = await admin('operator', 'add', '--login', 'setting-op', '--operator', 'root-shell');
-    expect(stdout).toBe('Added operator setting-op\n');
+    expect(stdout).toBe('Added operator setting-op (manager)\n');
     const action = await database.db
       .selectFrom('operator_actions')
       .select(['operator', 'details'])

@@ -1,11 +1,22 @@
 import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { staticDataKeys } from '@velmora/protocol';
+import {
+  isOperatorRole,
+  OPERATOR_ROLES,
+  roleCovers,
+  type OperatorRole,
+} from '@velmora/protocol/console-roles';
 import { changeGameActive } from '../services/games/settings';
 import { addGame } from '../services/games/games';
 import type { OperatorContext } from '../services/operators/context';
 import { makePlayerResetCode, unlockPlayer } from '../services/players/access';
-import { addOperator, disableOperatorAccount } from '../services/operators/accounts';
+import {
+  actingOperator,
+  addOperator,
+  disableOperatorAccount,
+  setOperatorAccountRole,
+} from '../services/operators/accounts';
 import { movePoints } from '../services/wallet/points';
 import { describeRates, setRate } from '../services/results/rates';
 import { declareResult } from '../services/results/results';
@@ -29,6 +40,8 @@ interface Command {
   name: string;
   usage: string;
   summary: string;
+  /** The least role an operator acting with --as needs for it. */
+  role: OperatorRole;
   options: Options;
   required: string[];
   positionals: string[];
@@ -54,6 +67,7 @@ const movement = (direction: 'credit' | 'debit'): Command => ({
   name: direction,
   usage: `points ${direction} --phone PHONE --points N --note TEXT`,
   summary: `${direction === 'credit' ? 'add points to' : 'take points from'} a player's balance`,
+  role: 'manager',
   options: { phone: { type: 'string' }, points: { type: 'string' }, note: { type: 'string' } },
   required: ['phone', 'points', 'note'],
   positionals: [],
@@ -71,6 +85,7 @@ const listing = (group: 'deposits' | 'withdrawals', states: string): Command => 
   name: 'list',
   usage: `${group} list [--status ${states}|all] [--json]`,
   summary: `list the ${group} waiting for a decision (--status for others), as JSON with --json`,
+  role: 'viewer',
   options: { status: { type: 'string' }, json: { type: 'boolean' } },
   required: [],
   positionals: [],
@@ -88,6 +103,7 @@ const WALLET_COMMANDS: Command[] = [
     name: 'approve',
     usage: 'deposits approve --id N [--points P]',
     summary: 'credit a deposit: P points (required for a screenshot; a UPI claim defaults to its amount)',
+    role: 'cashier',
     options: { id: { type: 'string' }, points: { type: 'string' } },
     required: ['id'],
     positionals: [],
@@ -100,6 +116,7 @@ const WALLET_COMMANDS: Command[] = [
     name: 'reject',
     usage: 'deposits reject --id N --reason TEXT',
     summary: 'refuse a deposit, saying why',
+    role: 'cashier',
     options: { id: { type: 'string' }, reason: { type: 'string' } },
     required: ['id', 'reason'],
     positionals: [],
@@ -111,6 +128,7 @@ const WALLET_COMMANDS: Command[] = [
     name: 'picture',
     usage: 'deposits picture --id N --to FILE',
     summary: "save a screenshot deposit's picture to FILE, to look at it",
+    role: 'viewer',
     options: { id: { type: 'string' }, to: { type: 'string' } },
     required: ['id', 'to'],
     positionals: [],
@@ -123,6 +141,7 @@ const WALLET_COMMANDS: Command[] = [
     name: 'paid',
     usage: 'withdrawals paid --id N [--reference TEXT]',
     summary: 'mark a withdrawal paid out, with the payment reference',
+    role: 'cashier',
     options: { id: { type: 'string' }, reference: { type: 'string' } },
     required: ['id'],
     positionals: [],
@@ -139,6 +158,7 @@ const WALLET_COMMANDS: Command[] = [
     name: 'reject',
     usage: 'withdrawals reject --id N --reason TEXT',
     summary: "refuse a withdrawal, saying why; its points go back to the player's balance",
+    role: 'cashier',
     options: { id: { type: 'string' }, reason: { type: 'string' } },
     required: ['id', 'reason'],
     positionals: [],
@@ -153,6 +173,7 @@ const PLAYER_COMMANDS: Command[] = [
     name: 'unlock',
     usage: 'players unlock --phone PHONE',
     summary: "end a number's lock-out after wrong passwords, so its player can sign in again",
+    role: 'cashier',
     options: { phone: { type: 'string' } },
     required: ['phone'],
     positionals: [],
@@ -164,6 +185,7 @@ const PLAYER_COMMANDS: Command[] = [
     usage: 'players reset-code --phone PHONE',
     summary:
       'make a one-time code (8 digits, 30 minutes) with which the player sets a new password in the app',
+    role: 'cashier',
     options: { phone: { type: 'string' } },
     required: ['phone'],
     positionals: [],
@@ -177,6 +199,7 @@ const COMMANDS: Command[] = [
     name: 'add',
     usage: 'game add --name NAME --time HH:MM',
     summary: 'add a game with its daily close time (24-hour, server time zone)',
+    role: 'manager',
     options: { name: { type: 'string' }, time: { type: 'string' } },
     required: ['name', 'time'],
     positionals: [],
@@ -188,6 +211,7 @@ const COMMANDS: Command[] = [
     usage: 'game disable --name NAME [--refund]',
     summary:
       'stop offering a game; when its open draw holds stakes, --refund gives every one back (else it is refused)',
+    role: 'manager',
     options: { name: { type: 'string' }, refund: { type: 'boolean' } },
     required: ['name'],
     positionals: [],
@@ -203,6 +227,7 @@ const COMMANDS: Command[] = [
     name: 'enable',
     usage: 'game enable --name NAME',
     summary: 'offer a disabled game again',
+    role: 'manager',
     options: { name: { type: 'string' } },
     required: ['name'],
     positionals: [],
@@ -216,6 +241,7 @@ const COMMANDS: Command[] = [
     name: 'set',
     usage: 'static set KEY VALUE',
     summary: `set a value the app shows; KEY is one of ${staticDataKeys.join(', ')}`,
+    role: 'manager',
     options: {},
     required: [],
     positionals: ['KEY', 'VALUE'],
@@ -227,6 +253,7 @@ const COMMANDS: Command[] = [
     usage: 'result declare --game NAME --value NN [--date YYYY-MM-DD] [--correct]',
     summary:
       "declare a draw's two-digit result (today's draw unless --date); --correct replaces a declared one",
+    role: 'manager',
     options: {
       game: { type: 'string' },
       value: { type: 'string' },
@@ -248,6 +275,7 @@ const COMMANDS: Command[] = [
     name: 'set',
     usage: 'rates set --group J|A|B --rate N',
     summary: 'set how many times its stake a winning line of a group pays (defaults: J 90, A and B 9)',
+    role: 'manager',
     options: { group: { type: 'string' }, rate: { type: 'string' } },
     required: ['group', 'rate'],
     positionals: [],
@@ -258,6 +286,7 @@ const COMMANDS: Command[] = [
     name: 'show',
     usage: 'rates show',
     summary: 'show the payout rate of each bet group',
+    role: 'viewer',
     options: {},
     required: [],
     positionals: [],
@@ -266,24 +295,44 @@ const COMMANDS: Command[] = [
   {
     group: 'operator',
     name: 'add',
-    usage: 'operator add --login NAME',
+    usage: 'operator add --login NAME [--role viewer|cashier|manager]',
     summary:
-      'add an operator account for the console; the password comes from VELMORA_OPERATOR_PASSWORD or a prompt',
-    options: { login: { type: 'string' } },
+      'add an operator account for the console (a manager unless --role); the password comes from VELMORA_OPERATOR_PASSWORD or a prompt',
+    role: 'manager',
+    options: { login: { type: 'string' }, role: { type: 'string' } },
     required: ['login'],
     positionals: [],
-    run: async (context, values, _positionals, session) =>
-      addOperator(context, {
+    run: async (context, values, _positionals, session) => {
+      const role = (values.role as string | undefined) ?? 'manager';
+      if (!isOperatorRole(role)) {
+        throw new CommandError(`--role must be one of ${OPERATOR_ROLES.join(', ')}, not "${role}"`);
+      }
+      return addOperator(context, {
         login: text(values, 'login'),
+        role,
         password: await session.readNewPassword(),
         passwordHashLogN: session.passwordHashLogN,
-      }),
+      });
+    },
+  },
+  {
+    group: 'operator',
+    name: 'role',
+    usage: 'operator role --login NAME --role viewer|cashier|manager',
+    summary: "change what an operator may do; it holds from the operator's next request",
+    role: 'manager',
+    options: { login: { type: 'string' }, role: { type: 'string' } },
+    required: ['login', 'role'],
+    positionals: [],
+    run: (context, values) =>
+      setOperatorAccountRole(context, { login: text(values, 'login'), role: text(values, 'role') }),
   },
   {
     group: 'operator',
     name: 'list',
     usage: 'operator list',
     summary: 'list the operator accounts and whether each is active',
+    role: 'manager',
     options: {},
     required: [],
     positionals: [],
@@ -294,6 +343,7 @@ const COMMANDS: Command[] = [
     name: 'disable',
     usage: 'operator disable --login NAME',
     summary: 'disable an operator account; its console sessions end at once',
+    role: 'manager',
     options: { login: { type: 'string' } },
     required: ['login'],
     positionals: [],
@@ -303,8 +353,11 @@ const COMMANDS: Command[] = [
   ...PLAYER_COMMANDS,
 ];
 
-const COMMON =
-  '  --operator NAME   who is acting (recorded; default: your user name)\n  --help            show this help';
+const COMMON = [
+  '  --as LOGIN        act as this operator account, with its role (default: VELMORA_ADMIN_AS)',
+  '  --operator NAME   without --as: who is acting (recorded; default: your user name)',
+  '  --help            show this help',
+].join('\n');
 
 function overallHelp(): string {
   const lines = [...COMMANDS, ...DATABASE_COMMANDS].map(
@@ -341,12 +394,19 @@ export interface CliIo {
   folder?: string;
   /** A new password typed by the operator (never an argument, so it stays out of the shell's history). */
   readNewPassword(): Promise<string>;
+  /** The operator account commands act as when --as is not given (the VELMORA_ADMIN_AS setting). */
+  actingLogin?: string;
 }
 
 function parse(command: Command, args: string[]) {
   const { values, positionals } = parseArgs({
     args,
-    options: { ...command.options, operator: { type: 'string' }, help: { type: 'boolean' } },
+    options: {
+      ...command.options,
+      operator: { type: 'string' },
+      as: { type: 'string' },
+      help: { type: 'boolean' },
+    },
     allowPositionals: command.positionals.length > 0,
     strict: true,
   });
@@ -358,7 +418,21 @@ function parse(command: Command, args: string[]) {
   if (positionals.length !== command.positionals.length) {
     throw new UsageError(`expected ${command.positionals.join(' ')}`);
   }
+  if (given.as !== undefined && given.operator !== undefined) {
+    throw new UsageError('--as and --operator name who acts twice; give one');
+  }
   return { help: false as const, values: given, positionals };
+}
+
+/** The context of an operator account acting with its role; refused when the role doesn't cover `command`. */
+async function actingAs(context: OperatorContext, login: string, command: Command): Promise<OperatorContext> {
+  const acting = await asCommand(actingOperator(context.db, login));
+  if (!roleCovers(acting.role, command.role)) {
+    throw new CommandError(
+      `${acting.login} is a ${acting.role}; "${command.group} ${command.name}" takes a ${command.role}`,
+    );
+  }
+  return { ...context, operator: acting.login, role: acting.role };
 }
 
 /** Runs one operator command line and returns the process exit code. */
@@ -400,13 +474,18 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
     return EXIT_OK;
   }
 
-  const { context, close, passwordHashLogN } = await io.open(parsed.values.operator as string | undefined);
+  const named = parsed.values.operator as string | undefined;
+  const asLogin =
+    (parsed.values.as as string | undefined) ?? (named === undefined ? io.actingLogin : undefined);
+  const opened = await io.open(named);
+  const { close, passwordHashLogN } = opened;
   const session: CommandSession = {
     readNewPassword: () => io.readNewPassword(),
     passwordHashLogN,
     folder: io.folder ?? process.cwd(),
   };
   try {
+    const context = asLogin === undefined ? opened.context : await actingAs(opened.context, asLogin, command);
     io.out(`${await asCommand(command.run(context, parsed.values, parsed.positionals, session))}\n`);
     return EXIT_OK;
   } catch (error) {

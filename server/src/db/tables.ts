@@ -1,4 +1,5 @@
-import type { Generated, Kysely, Transaction } from 'kysely';
+import type { ColumnType, Generated, Kysely, Transaction } from 'kysely';
+import type { OperatorRole } from '@velmora/protocol/console-roles';
 
 /**
  * Table types, the same on SQLite and PostgreSQL: timestamps are ISO-8601 UTC texts, booleans are
@@ -191,6 +192,8 @@ export interface OperatorActionsTable {
   created_at: string;
   /** The player the action was about, if any; the audit log is filtered by it. */
   player_id: number | null;
+  /** The operator's role when they acted; null for actions recorded before roles existed. */
+  operator_role: OperatorRole | null;
 }
 
 /** Someone who runs the service; never a player, never created by the app's requests. */
@@ -202,6 +205,8 @@ export interface OperatorsTable {
   active: number;
   created_at: string;
   disabled_at: string | null;
+  /** What the operator may do: viewer, cashier or manager. */
+  role: ColumnType<OperatorRole, OperatorRole | undefined, OperatorRole>;
 }
 
 export interface OperatorSessionsTable {

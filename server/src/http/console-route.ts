@@ -8,6 +8,7 @@ import {
   type ConsoleEndpointName,
   type ConsoleInput,
 } from '@velmora/protocol/console';
+import { roleCovers, roleNeededFor, type OperatorRole } from '@velmora/protocol/console-roles';
 import { DomainError, type DomainReason } from '../services/errors';
 import type { OperatorContext } from '../services/operators/context';
 import { csrfTokenOf, operatorOfSession } from '../services/operators/sessions';
@@ -34,6 +35,11 @@ const REFUSAL_STATUS: Record<DomainReason, number> = {
   locked: 429,
   busy: 503,
 };
+
+/** The answer to an operator whose role doesn't cover the request. */
+function roleRefusal(role: OperatorRole, needed: OperatorRole): string {
+  return `A ${role} can't do this; it takes a ${needed === 'manager' ? 'manager' : `${needed} or a manager`}`;
+}
 
 interface CallOf<I> {
   input: I;
@@ -142,7 +148,8 @@ async function admitOperator(
   deps: Deps,
   request: FastifyRequest,
   reply: FastifyReply,
-): Promise<{ sessionToken: string; login: string } | undefined> {
+  needed: OperatorRole,
+): Promise<{ sessionToken: string; login: string; role: OperatorRole } | undefined> {
   const sessionToken = request.cookies[OPERATOR_COOKIE];
   const operator = sessionToken ? await operatorOfSession(deps, sessionToken) : undefined;
   if (!sessionToken || !operator) {
@@ -153,7 +160,11 @@ async function admitOperator(
     await refuse(reply, 403, 'This request lacks the console session check; reload the page');
     return undefined;
   }
-  return { sessionToken, login: operator.login };
+  if (!roleCovers(operator.role, needed)) {
+    await refuse(reply, 403, roleRefusal(operator.role, needed));
+    return undefined;
+  }
+  return { sessionToken, login: operator.login, role: operator.role };
 }
 
 /** A console request of a signed-in operator (see `admitOperator`), its input checked by its schema. */
@@ -163,7 +174,7 @@ export function addConsoleRoute<N extends ConsoleEndpointName>(
   name: N,
   handler: (call: SignedInCall<N>) => Promise<ConsoleAnswer<N>>,
 ): void {
-  signedInRoute(app, deps, consoleEndpoints[name], (call) =>
+  signedInRoute(app, deps, consoleEndpoints[name], roleNeededFor(name), (call) =>
     handler({ ...call, input: call.input as ConsoleInput<N> }),
   );
 }
@@ -172,19 +183,25 @@ function signedInRoute<S extends z.ZodObject>(
   app: FastifyInstance,
   deps: Deps,
   endpoint: RouteShape<S>,
+  needed: OperatorRole,
   handler: (call: SignedInCallOf<z.infer<S>>) => Promise<unknown>,
 ): void {
   route(
     app,
     endpoint,
-    (request, reply) => admitOperator(deps, request, reply),
+    (request, reply) => admitOperator(deps, request, reply, needed),
     (request, reply, input, admitted) => {
-      const { sessionToken, login } = admitted as { sessionToken: string; login: string };
+      const { sessionToken, login, role } = admitted as {
+        sessionToken: string;
+        login: string;
+        role: OperatorRole;
+      };
       const context: OperatorContext = {
         db: deps.db,
         clock: deps.clock,
         timeZone: deps.config.timeZone,
         operator: login,
+        role,
         push: deps.push,
         metrics: deps.metrics,
       };
@@ -204,5 +221,5 @@ export function addConsoleFileRoute<S extends z.ZodObject>(
   query: S,
   handler: (call: SignedInCallOf<z.infer<S>>) => Promise<unknown>,
 ): void {
-  signedInRoute(app, deps, { method: 'GET', path, input: query }, handler);
+  signedInRoute(app, deps, { method: 'GET', path, input: query }, 'viewer', handler);
 }

@@ -1,7 +1,10 @@
+import type { OperatorRole } from '@velmora/protocol/console-roles';
 import type { Db } from '../db/tables';
 
 export interface OperatorActionRecord {
   operator: string;
+  /** The role they acted with; null where no role applies (the machine's user on the command line). */
+  role: OperatorRole | null;
   action: string;
   details: Record<string, unknown>;
   before?: string | null;
@@ -28,6 +31,7 @@ export async function insertOperatorAction(db: Db, record: OperatorActionRecord)
       after_value: record.after ?? null,
       created_at: record.at.toISOString(),
       player_id: playerOf(record),
+      operator_role: record.role,
     })
     .returning('id')
     .executeTakeFirstOrThrow();
@@ -51,6 +55,7 @@ export async function setOperatorActionValues(
 export interface AuditRow {
   id: number;
   operator: string;
+  operator_role: OperatorRole | null;
   action: string;
   details: string;
   before_value: string | null;
@@ -71,6 +76,7 @@ export async function listOperatorActions(
     .select([
       'operator_actions.id',
       'operator_actions.operator',
+      'operator_actions.operator_role',
       'operator_actions.action',
       'operator_actions.details',
       'operator_actions.before_value',

@@ -1,9 +1,11 @@
+import type { OperatorRole } from '@velmora/protocol/console-roles';
 import type { Db } from '../db/tables';
 
 export interface OperatorSessionOwner {
   sessionId: number;
   operatorId: number;
   login: string;
+  role: OperatorRole;
   lastUsedAt: string;
 }
 
@@ -38,6 +40,7 @@ export async function findLiveOperatorSession(
       'operator_sessions.id as sessionId',
       'operators.id as operatorId',
       'operators.login as login',
+      'operators.role as role',
       'operator_sessions.last_used_at as lastUsedAt',
     ])
     .where('operator_sessions.token_hash', '=', tokenHash)

@@ -1,3 +1,4 @@
+import type { OperatorRole } from '@velmora/protocol/console-roles';
 import type { Db } from '../db/tables';
 
 export interface OperatorRow {
@@ -7,6 +8,7 @@ export interface OperatorRow {
   active: number;
   created_at: string;
   disabled_at: string | null;
+  role: OperatorRole;
 }
 
 export async function findOperatorByLogin(db: Db, login: string): Promise<OperatorRow | undefined> {
@@ -20,7 +22,7 @@ export async function allOperators(db: Db): Promise<OperatorRow[]> {
 /** Adds an active operator and answers its id, or undefined when the login is taken. */
 export async function insertOperator(
   db: Db,
-  operator: { login: string; passwordHash: string; at: Date },
+  operator: { login: string; passwordHash: string; role: OperatorRole; at: Date },
 ): Promise<number | undefined> {
   // A conflict answers no row rather than failing, which would abort the caller's transaction on PostgreSQL.
   const added = await db
@@ -29,6 +31,7 @@ export async function insertOperator(
       login: operator.login,
       password_hash: operator.passwordHash,
       active: 1,
+      role: operator.role,
       created_at: operator.at.toISOString(),
       disabled_at: null,
     })
@@ -47,4 +50,14 @@ export async function disableOperator(db: Db, operatorId: number, at: Date): Pro
     .where('active', '=', 1)
     .executeTakeFirst();
   return disabled.numUpdatedRows > 0n;
+}
+
+/** Gives an operator another role; answers false when no operator has that id. */
+export async function setOperatorRole(db: Db, operatorId: number, role: OperatorRole): Promise<boolean> {
+  const changed = await db
+    .updateTable('operators')
+    .set({ role })
+    .where('id', '=', operatorId)
+    .executeTakeFirst();
+  return changed.numUpdatedRows > 0n;
 }

@@ -1,3 +1,4 @@
+import type { OperatorRole } from '@velmora/protocol/console-roles';
 import { addOperator } from '../services/operators/accounts';
 import type { Db } from '../db/tables';
 import { adminContext } from './fixtures';
@@ -6,8 +7,8 @@ export const OPERATOR_PASSWORD = 'operator secret 1';
 
 let count = 0;
 
-/** Adds an operator through the service the command line uses; answers its login. */
-export async function newOperator(db: Db, prefix = 'op'): Promise<string> {
+/** Adds an operator (a manager unless told) through the service the command line uses; answers its login. */
+export async function newOperator(db: Db, prefix = 'op', role?: OperatorRole): Promise<string> {
   count += 1;
   const login = `${prefix}-${count}-${Math.floor(Math.random() * 1e6)}`;
   await addOperator(
@@ -16,6 +17,7 @@ export async function newOperator(db: Db, prefix = 'op'): Promise<string> {
       login,
       password: OPERATOR_PASSWORD,
       passwordHashLogN: 10,
+      ...(role ? { role } : {}),
     },
   );
   return login;

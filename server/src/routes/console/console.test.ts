@@ -28,7 +28,12 @@ describeEachDatabase('operator console requests', (database) => {
     const operator = client();
     const answer = await operator.signIn(login.toUpperCase());
     expect(answer.status).toBe(200);
-    expect(answer.body).toEqual({ login, csrfToken: expect.any(String), timeZone: 'Asia/Kolkata' });
+    expect(answer.body).toEqual({
+      login,
+      role: 'manager',
+      csrfToken: expect.any(String),
+      timeZone: 'Asia/Kolkata',
+    });
     const cookie = answer.headers.get('set-cookie')!;
     expect(cookie).toMatch(/^velmora_operator=[\w-]{40,};/);
     expect(cookie).toContain('Path=/admin');

@@ -28,11 +28,17 @@ export function sessionRoutes(app: FastifyInstance, deps: Deps): void {
       sameSite: 'strict',
       secure: cameOverHttps(request),
     });
-    return { login: session.login, csrfToken: csrfTokenOf(session.token), timeZone: deps.config.timeZone };
+    return {
+      login: session.login,
+      role: session.role,
+      csrfToken: csrfTokenOf(session.token),
+      timeZone: deps.config.timeZone,
+    };
   });
 
   addConsoleRoute(app, deps, 'session', async ({ operator, sessionToken }) => ({
     login: operator.operator,
+    role: operator.role ?? 'manager',
     csrfToken: csrfTokenOf(sessionToken),
     timeZone: deps.config.timeZone,
   }));

@@ -50,6 +50,7 @@ export async function auditLog(
     return {
       id: row.id,
       operator: row.operator,
+      role: row.operator_role,
       action: row.action,
       subject: subjectOf(row, details),
       change: describeChange(recorded, timeZone),

@@ -1,3 +1,4 @@
+import type { OperatorRole } from '@velmora/protocol/console-roles';
 import type { Db, Trx } from '../../db/tables';
 import type { Clock } from '../../games-time/clock';
 import { insertOperatorAction } from '../../repositories/operator-actions';
@@ -11,6 +12,11 @@ export interface OperatorContext {
   timeZone: string;
   /** Who acts; recorded with every action. */
   operator: string;
+  /**
+   * The role they act with, recorded too; absent for the machine's own user on the command line, who
+   * may do everything, as anyone with the server's files can.
+   */
+  role?: OperatorRole;
   /** Tells winners' devices once a declaration has settled a draw; without it nobody is told. */
   push?: WinPush;
   /** Counts settlements for monitoring. */
@@ -26,5 +32,10 @@ export interface OperatorAction {
 
 /** Every operator action leaves a record: who, what, when, and the value before and after it. */
 export function recordAction(trx: Trx, context: OperatorContext, action: OperatorAction): Promise<number> {
-  return insertOperatorAction(trx, { ...action, operator: context.operator, at: context.clock() });
+  return insertOperatorAction(trx, {
+    ...action,
+    operator: context.operator,
+    role: context.role ?? null,
+    at: context.clock(),
+  });
 }

@@ -1,3 +1,4 @@
+import type { OperatorRole } from '@velmora/protocol/console-roles';
 import { createHash, randomBytes } from 'node:crypto';
 import type { Db } from '../../db/tables';
 import { findOperatorByLogin } from '../../repositories/operators';
@@ -31,6 +32,7 @@ export interface OperatorSessionDeps {
 export interface OperatorSession {
   login: string;
   operatorId: number;
+  role: OperatorRole;
   /** The token of the session cookie; only its hash is stored. */
   token: string;
 }
@@ -38,6 +40,7 @@ export interface OperatorSession {
 export interface LiveOperatorSession {
   login: string;
   operatorId: number;
+  role: OperatorRole;
 }
 
 function hashToken(token: string): string {
@@ -94,7 +97,7 @@ export async function signInOperator(
   await clearAttempts(db, login);
   const token = randomBytes(32).toString('base64url');
   await insertOperatorSession(db, operator.id, hashToken(token), clock());
-  return { login: operator.login, operatorId: operator.id, token };
+  return { login: operator.login, operatorId: operator.id, role: operator.role, token };
 }
 
 /** The operator of a live session, or undefined for an unknown, ended or idle one or a disabled operator. */
@@ -112,7 +115,7 @@ export async function operatorOfSession(
   if (now.getTime() - Date.parse(session.lastUsedAt) >= TOUCH_INTERVAL_MS) {
     await touchOperatorSession(deps.db, session.sessionId, now);
   }
-  return { login: session.login, operatorId: session.operatorId };
+  return { login: session.login, operatorId: session.operatorId, role: session.role };
 }
 
 export async function signOutOperator(deps: Pick<OperatorSessionDeps, 'db' | 'clock'>, token: string) {
