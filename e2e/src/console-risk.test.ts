@@ -63,6 +63,22 @@ test('the console shows an open draw’s risk and what waits, finds a player by 
   const orbit = page.getByRole('table', { name: 'Draws' }).getByRole('row').filter({ hasText: 'Orbit' });
   await orbit.getByLabel('Costliest result of Orbit').getByText('63: 900', { exact: true }).waitFor();
   expect(await orbit.getByRole('cell').allTextContents()).toContain('10');
+  await orbit.getByRole('button', { name: 'Stakes by number of Orbit' }).click();
+  const grid = page.getByRole('table', { name: 'What each result would pay in Orbit' });
+  await grid.getByLabel('63: 900, costliest').waitFor();
+  await grid.getByLabel('64: 0', { exact: true }).waitFor();
+
+  // A past day's draw opens by its date, with its result and what it paid.
+  const yesterday = new Date(Date.now() - 24 * 3600 * 1000).toLocaleDateString('en-CA', { timeZone: zone });
+  await system.admin('result', 'declare', '--game', 'Orbit', '--value', '12', '--date', yesterday);
+  await page.getByLabel('Day', { exact: true }).fill(yesterday);
+  await page.getByRole('button', { name: 'Show', exact: true }).click();
+  await page.getByRole('heading', { name: `Draws of ${yesterday}` }).waitFor();
+  const past = page.getByRole('table', { name: 'Draws' }).getByRole('row').filter({ hasText: 'Orbit' });
+  await past.getByLabel('Costliest result of Orbit').getByText('declared; paid 0').waitFor();
+  expect(await past.getByRole('cell').allTextContents()).toContain('12');
+  await page.getByRole('button', { name: 'Today', exact: true }).click();
+  await orbit.getByLabel('Costliest result of Orbit').getByText('63: 900', { exact: true }).waitFor();
   await page.getByRole('link', { name: 'Deposits: 1 waiting' }).waitFor();
 
   await page.getByRole('link', { name: 'Players' }).click();

@@ -126,6 +126,17 @@ export const consoleDraw = z.object({
    */
   costliest: z.object({ value: z.string(), payout: points }).nullable(),
   result: z.string().nullable(),
+  /** Once declared: what the result paid. */
+  paid: points.nullable(),
+  /**
+   * What the draw would pay (or, declared, would have paid) on each result: `results[n]` for n = 00–99
+   * (its Jodi lines and the Harup lines of its two digits), and the Harup lines alone on each digit.
+   */
+  exposure: z.object({
+    results: z.array(points).length(100),
+    harupA: z.array(points).length(10),
+    harupB: z.array(points).length(10),
+  }),
 });
 
 export const resultPreview = z.object({
@@ -243,7 +254,7 @@ export const consoleEndpoints = {
   draws: {
     method: 'GET',
     path: 'draws',
-    input: none,
+    input: z.object({ date: shortText(10).optional() }),
     answer: z.object({ date: z.string(), draws: z.array(consoleDraw) }),
   },
   previewResult: {

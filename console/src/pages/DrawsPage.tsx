@@ -1,8 +1,10 @@
-import { useEffect, useState } from 'react';
+import { Fragment, useEffect, useState, type ReactNode } from 'react';
 import { Badge, Button, Group, Table, Text, TextInput } from '@mantine/core';
 import type { ConsoleDraw } from '@velmora/protocol/console';
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
+import { ExposureGrid } from '../components/ExposureGrid';
+import { InlineForm } from '../components/InlineForm';
 import { LoadProblem } from '../components/LoadProblem';
 import { RefreshHeading } from '../components/RefreshHeading';
 import { Allowed } from '../components/role';
@@ -34,11 +36,22 @@ function DisabledDrawRow({ draw }: { draw: ConsoleDraw }) {
       <Table.Td aria-label={`Costliest result of ${draw.game}`}>—</Table.Td>
       <Table.Td>{draw.result ?? <Text c="dimmed">none</Text>}</Table.Td>
       <Table.Td />
+      <Table.Td />
     </Table.Tr>
   );
 }
 
-function DrawRow({ draw, store, left }: { draw: ConsoleDraw; store: DrawsStore; left: number }) {
+function DrawRow({
+  draw,
+  store,
+  left,
+  stakes,
+}: {
+  draw: ConsoleDraw;
+  store: DrawsStore;
+  left: number;
+  stakes: ReactNode;
+}) {
   const [value, setValue] = useState('');
   const { previewing } = useStore(store);
   return (
@@ -75,7 +88,23 @@ function DrawRow({ draw, store, left }: { draw: ConsoleDraw; store: DrawsStore; 
           </Group>
         </Allowed>
       </Table.Td>
+      <Table.Td>{stakes}</Table.Td>
     </Table.Tr>
+  );
+}
+
+/** Opens the stakes of a draw under its row. */
+function StakesToggle({ draw, open, onToggle }: { draw: ConsoleDraw; open: boolean; onToggle: () => void }) {
+  return (
+    <Button
+      size="xs"
+      variant="subtle"
+      aria-expanded={open}
+      aria-label={`Stakes by number of ${draw.game}`}
+      onClick={onToggle}
+    >
+      {open ? 'Hide stakes' : 'Stakes'}
+    </Button>
   );
 }
 
@@ -86,9 +115,36 @@ export function DrawsPage({ api }: { api: ConsoleApi }) {
   );
   const { date, draws, loadedAt, loadError } = useStore(store);
   const now = useTicking();
+  const [day, setDay] = useState('');
+  const [opened, setOpened] = useState<ReadonlySet<number>>(new Set());
+  const toggle = (gameId: number) =>
+    setOpened((was) => {
+      const next = new Set(was);
+      if (!next.delete(gameId)) next.add(gameId);
+      return next;
+    });
   return (
     <>
       <RefreshHeading title={`Draws${date ? ` of ${date}` : ''}`} onRefresh={() => void store.load()} />
+      <InlineForm onSubmit={() => void store.openDay(day)}>
+        <TextInput
+          label="Day"
+          type="date"
+          w={180}
+          value={day}
+          onChange={(e) => setDay(e.currentTarget.value)}
+        />
+        <Button type="submit">Show</Button>
+        <Button
+          variant="default"
+          onClick={() => {
+            setDay('');
+            void store.openDay('');
+          }}
+        >
+          Today
+        </Button>
+      </InlineForm>
       <ActionConfirm flow={store.actions} />
       <LoadProblem message={loadError} />
       <Table striped withTableBorder aria-label="Draws">
@@ -101,21 +157,37 @@ export function DrawsPage({ api }: { api: ConsoleApi }) {
             <Table.Th>Costliest result: payout</Table.Th>
             <Table.Th>Result</Table.Th>
             <Table.Th />
+            <Table.Th />
           </Table.Tr>
         </Table.Thead>
         <Table.Tbody>
-          {draws.map((draw) =>
-            draw.active ? (
-              <DrawRow
-                key={`${draw.gameId}-${draw.result}`}
-                draw={draw}
-                store={store}
-                left={secondsLeft(draw, loadedAt, now)}
-              />
-            ) : (
-              <DisabledDrawRow key={draw.gameId} draw={draw} />
-            ),
-          )}
+          {draws.map((draw) => (
+            <Fragment key={`${draw.date}-${draw.gameId}-${draw.result}`}>
+              {draw.active ? (
+                <DrawRow
+                  draw={draw}
+                  store={store}
+                  left={secondsLeft(draw, loadedAt, now)}
+                  stakes={
+                    <StakesToggle
+                      draw={draw}
+                      open={opened.has(draw.gameId)}
+                      onToggle={() => toggle(draw.gameId)}
+                    />
+                  }
+                />
+              ) : (
+                <DisabledDrawRow draw={draw} />
+              )}
+              {opened.has(draw.gameId) && draw.active && (
+                <Table.Tr>
+                  <Table.Td colSpan={8}>
+                    <ExposureGrid draw={draw} />
+                  </Table.Td>
+                </Table.Tr>
+              )}
+            </Fragment>
+          ))}
         </Table.Tbody>
       </Table>
     </>

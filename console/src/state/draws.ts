@@ -17,7 +17,7 @@ const RESULT = /^\d{2}$/;
 
 /** What a draw could cost: "63: 900", the result that would pay most at the current rates and that payout. */
 export function costliestText(draw: ConsoleDraw): string {
-  if (draw.result !== null) return 'declared';
+  if (draw.result !== null) return `declared; paid ${draw.paid ?? 0}`;
   return draw.costliest ? `${draw.costliest.value}: ${draw.costliest.payout}` : 'nothing staked';
 }
 
@@ -35,8 +35,17 @@ export function formatCountdown(seconds: number): string {
   return `${hours > 0 ? `${hours}:` : ''}${two(minutes)}:${two(rest)}`;
 }
 
-/** The draws page: today's draws, and declaring a result after seeing what it pays. */
+/** How hot a cell of the exposure grid is: its payout against the draw's costliest, 0 to 1. */
+export function exposureShare(payout: number, payouts: readonly number[]): number {
+  const most = Math.max(0, ...payouts);
+  return most === 0 ? 0 : payout / most;
+}
+
+/** The draws page: any day's draws (today's first), and declaring a result after seeing what it pays. */
 export class DrawsStore extends ActionStore<DrawsState> {
+  /** The day asked for; empty for today, whichever day that is when the page loads. */
+  private chosenDate = '';
+
   constructor(
     private readonly api: ConsoleApi,
     private readonly now: () => number = () => Date.now(),
@@ -44,9 +53,18 @@ export class DrawsStore extends ActionStore<DrawsState> {
     super({ date: null, draws: [], loadedAt: 0, loadError: null, previewing: null });
   }
 
+  /** Shows the draws of `date` ("YYYY-MM-DD"; today's when empty). */
+  async openDay(date: string): Promise<void> {
+    this.chosenDate = date.trim();
+    await this.load();
+  }
+
   async load(): Promise<void> {
     try {
-      const { date, draws } = await this.api.call('draws', {});
+      const { date, draws } = await this.api.call(
+        'draws',
+        this.chosenDate === '' ? {} : { date: this.chosenDate },
+      );
       this.update({ date, draws, loadedAt: this.now(), loadError: null });
     } catch (error) {
       this.update({ loadError: errorMessage(error) });

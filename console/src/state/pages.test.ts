@@ -92,6 +92,12 @@ const draw: ConsoleDraw = {
   staked: 40,
   costliest: { value: '47', payout: 900 },
   result: null,
+  paid: null,
+  exposure: {
+    results: Array.from({ length: 100 }, (_, n) => (n === 47 ? 900 : 0)),
+    harupA: new Array<number>(10).fill(0),
+    harupB: new Array<number>(10).fill(0),
+  },
 };
 
 test.each([
@@ -197,4 +203,18 @@ test('a player search the server cannot answer shows its words, not a miss', asy
   const store = new PlayersStore(scripted.api());
   await store.search('ash');
   expect(store.state).toMatchObject({ player: null, noMatch: null, searchError: 'Database unavailable' });
+});
+
+test('another day is opened by its date, and today again by an empty one', async () => {
+  scripted.answer({ 'GET draws': { body: { date: '2030-01-14', draws: [draw] } } });
+  const store = new DrawsStore(scripted.api());
+  await store.openDay(' 2030-01-14 ');
+  await store.load();
+  await store.openDay('');
+  expect(scripted.seen.map((request) => request.path)).toEqual([
+    'draws?date=2030-01-14',
+    'draws?date=2030-01-14',
+    'draws',
+  ]);
+  expect(store.state).toMatchObject({ date: '2030-01-14', draws: [draw] });
 });

@@ -343,6 +343,20 @@ describeEachDatabase('operator console requests', (database) => {
     expect(declared.body.message).toContain('1 winner paid 900 points');
     expect((await declare('47')).status).toBe(409);
     expect((await board()).draw.result).toBe('47');
+    // Any day's draws open by date: this one with what it paid and what each result would have paid.
+    server().clock.advance(2 * 24 * 3600 * 1000);
+    operator = await signedIn();
+    const past = (await operator.send('GET', 'draws', { date: before.date })).body as {
+      draws: { game: string; paid: number; exposure: { results: number[]; harupA: number[] } }[];
+    };
+    const settled = past.draws.find((draw) => draw.game === name)!;
+    expect(settled).toMatchObject({ result: '47', paid: 900, costliest: null, secondsToClose: 0 });
+    expect([settled.exposure.results[47], settled.exposure.results[12], settled.exposure.results[0]]).toEqual(
+      [900, 450, 0],
+    );
+    expect(await operator.send('GET', 'draws', { date: '2030-02-31' })).toMatchObject({ status: 400 });
+    server().clock.advance(-2 * 24 * 3600 * 1000);
+    operator = await signedIn();
     expect((await operator.send('GET', 'players', { phone: player.mobile })).body.player).toMatchObject({
       balance: 985,
     });

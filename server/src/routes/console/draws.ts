@@ -1,11 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { addConsoleRoute } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
-import { declareGameResult, previewResult, todaysDraws } from '../../services/games/draw-board';
+import { declareGameResult, drawsOfDay, previewResult } from '../../services/games/draw-board';
 import { invalidInput } from '../../services/errors';
 
 export function drawRoutes(app: FastifyInstance, deps: Deps): void {
-  addConsoleRoute(app, deps, 'draws', () => todaysDraws(deps.db, deps.clock(), deps.config.timeZone));
+  addConsoleRoute(app, deps, 'draws', ({ input }) =>
+    drawsOfDay(deps.db, deps.clock(), deps.config.timeZone, input.date?.trim() || undefined),
+  );
   addConsoleRoute(app, deps, 'previewResult', ({ input }) => {
     const gameId = Number(input.gameId);
     if (!Number.isSafeInteger(gameId) || gameId < 1)

@@ -51,6 +51,8 @@ describeEachDatabase('what the console shows the operator', (database) => {
     await setRate(adminContext(db(), server().clock.read), { group: 'J', rate: '40' });
     const draw = await drawOf(name);
     expect(draw).toMatchObject({ lines: 2, staked: 70, costliest: { value: 'A 1', payout: 540 } });
+    const { results, harupA } = draw!.exposure as { results: number[]; harupA: number[] };
+    expect([harupA[1], results[63], results[13], results[31]]).toEqual([540, 400, 540, 0]);
     const preview = await operator.send('GET', 'draws/preview', {
       gameId: String(draw!.gameId),
       date: String(draw!.date),

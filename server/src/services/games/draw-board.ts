@@ -1,7 +1,7 @@
 import { gameLabel } from '@velmora/protocol';
 import type { ConsoleDraw, ResultPreview } from '@velmora/protocol/console';
 import type { Db } from '../../db/tables';
-import { dateInZone, isCalendarDate, secondsUntilClose } from '../../games-time/clock';
+import { closeInstant, dateInZone, isCalendarDate, secondsUntilClose } from '../../games-time/clock';
 import { formatCloseTime } from '../../games-time/format';
 import { stakesOfDraws } from '../../repositories/bets';
 import { drawsOnDate, findDraw } from '../../repositories/draws';
@@ -13,18 +13,31 @@ import { invalidInput, refused } from '../errors';
 import type { OperatorContext } from '../operators/context';
 import { declareResult } from '../results/results';
 import { costliestResult } from '../results/costliest';
+import { exposureOf } from '../results/exposure';
 import { isResultValue, winningNumbers } from '../results/rules';
 
+/** Seconds until a draw of `date` closes: 0 for a past day's, counted to its day's close for a later one. */
+function secondsToClose(closeTime: string, date: string, now: Date, timeZone: string): number {
+  const today = dateInZone(now, timeZone);
+  if (date === today) return secondsUntilClose(closeTime, now, timeZone);
+  if (date < today) return 0;
+  return Math.ceil((closeInstant(closeTime, date, timeZone).getTime() - now.getTime()) / 1000);
+}
+
 /**
- * Today's draw of every active game, and of every disabled game that has one: its close, the bets taken
- * so far, the result that would cost most at the current rates, its result once declared.
+ * The draws of one day (today unless `date` names another): every active game's, and every disabled
+ * game's that has one; its close, the bets taken, what each result would pay at the current rates and
+ * the costliest of them until a result is declared, then the result and what it paid.
  */
-export async function todaysDraws(
+export async function drawsOfDay(
   db: Db,
   now: Date,
   timeZone: string,
+  date: string = dateInZone(now, timeZone),
 ): Promise<{ date: string; draws: ConsoleDraw[] }> {
-  const date = dateInZone(now, timeZone);
+  if (!isCalendarDate(date)) {
+    throw invalidInput('date', 'The date', `must be a date YYYY-MM-DD, not "${date}"`);
+  }
   const games = await allGames(db);
   const draws = await drawsOnDate(
     db,
@@ -33,23 +46,25 @@ export async function todaysDraws(
   );
   const drawIds = draws.map((draw) => draw.id);
   const stakes = await stakesOfDraws(db, drawIds);
-  const onNumbers = await stakesOnNumbers(
-    db,
-    draws.filter((draw) => draw.result_value === null).map((draw) => draw.id),
-  );
+  const onNumbers = await stakesOnNumbers(db, drawIds);
   const rates = await readRates(db);
+  const settlements = new Map(
+    await Promise.all(
+      draws
+        .filter((draw) => draw.result_value !== null)
+        .map(async (draw) => [draw.id, await currentSettlement(db, draw.id)] as const),
+    ),
+  );
   const shown = games.filter((game) => game.active === 1 || draws.some((draw) => draw.game_id === game.id));
   return {
     date,
     draws: shown.map((game) => {
       const draw = draws.find((row) => row.game_id === game.id);
       const staked = stakes.find((row) => row.drawId === draw?.id);
-      const costliest = draw
-        ? costliestResult(
-            onNumbers.filter((row) => row.drawId === draw.id),
-            rates,
-          )
-        : undefined;
+      const lines = draw ? onNumbers.filter((row) => row.drawId === draw.id) : [];
+      const settlement = draw ? settlements.get(draw.id) : undefined;
+      const result = draw?.result_value ?? null;
+      const exposure = exposureOf(lines, settlement?.rates ?? rates);
       return {
         gameId: game.id,
         game: game.name,
@@ -57,11 +72,13 @@ export async function todaysDraws(
         active: game.active === 1,
         closeTime: game.close_time,
         date,
-        secondsToClose: secondsUntilClose(game.close_time, now, timeZone),
+        secondsToClose: secondsToClose(game.close_time, date, now, timeZone),
         lines: staked?.lines ?? 0,
         staked: staked?.staked ?? 0,
-        costliest: costliest ?? null,
-        result: draw?.result_value ?? null,
+        costliest: result === null ? (costliestResult(lines, rates) ?? null) : null,
+        result,
+        paid: result === null ? null : exposure.results[Number(result)]!,
+        exposure,
       };
     }),
   };
