@@ -29,6 +29,7 @@ export async function registerInApp(page: Page, url: string, player: Player): Pr
   await page.getByLabel('Name', { exact: true }).fill(player.name);
   await page.getByLabel('Mobile Number', { exact: true }).fill(player.mobile);
   await page.getByLabel('Password', { exact: true }).fill(player.password);
+  await page.getByRole('checkbox', { name: 'I am 18 or older and accept the terms' }).click();
   await page.getByRole('button', { name: 'Register' }).click();
   await page.getByText(player.name, { exact: true }).waitFor({ timeout: 15_000 });
 }

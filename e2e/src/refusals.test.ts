@@ -17,6 +17,13 @@ test('registering with a 3-character password says why, and not that the number 
   await page.getByLabel('Name', { exact: true }).fill(player.name);
   await page.getByLabel('Mobile Number', { exact: true }).fill(player.mobile);
   await page.getByLabel('Password', { exact: true }).fill('abc');
+  // Nothing is sent until the player confirms their age.
+  await page.getByRole('button', { name: 'Register' }).click();
+  await page.getByText('Please tick this to register').waitFor();
+  const ageBox = page.getByRole('checkbox', { name: 'I am 18 or older and accept the terms' });
+  expect(await ageBox.getAttribute('aria-checked')).toBe('false');
+  await ageBox.click();
+  expect(await ageBox.getAttribute('aria-checked')).toBe('true');
   await page.getByRole('button', { name: 'Register' }).click();
 
   await page.getByText('The password must have at least 6 characters').waitFor();
@@ -35,6 +42,7 @@ test("a number registered twice is told it is taken, in the server's words", asy
   await page.getByLabel('Name', { exact: true }).fill(player.name);
   await page.getByLabel('Mobile Number', { exact: true }).fill(player.mobile);
   await page.getByLabel('Password', { exact: true }).fill(player.password);
+  await page.getByRole('checkbox', { name: 'I am 18 or older and accept the terms' }).click();
   await page.getByRole('button', { name: 'Register' }).click();
   await page.getByText(/already registered/i).waitFor();
   await page.getByRole('button', { name: 'Register' }).waitFor();

@@ -31,6 +31,7 @@ export const CONSOLE_ACTION_ROLES = {
   setPlayerLimits: 'manager',
   setStaticValue: 'manager',
   setRate: 'manager',
+  setAgeConfirmation: 'manager',
 } as const satisfies Record<string, OperatorRole>;
 
 export type ConsoleAction = keyof typeof CONSOLE_ACTION_ROLES;

@@ -406,6 +406,19 @@ export const consoleEndpoints = {
     answer: actionDone,
   },
 
+  registrationRules: {
+    method: 'GET',
+    path: 'settings/registration',
+    input: none,
+    answer: z.object({ ageConfirmationRequired: z.boolean() }),
+  },
+  /** Whether a registration must confirm the player is 18 or older (apps that don't ask are then refused). */
+  setAgeConfirmation: {
+    method: 'POST',
+    path: 'settings/registration',
+    input: z.object({ required: z.boolean() }),
+    answer: actionDone,
+  },
   rates: {
     method: 'GET',
     path: 'settings/rates',

@@ -15,7 +15,14 @@ export const pairLine = z.object({ key: int, a: text, b: text });
 
 export const requestBodies = {
   login: z.object({ username: text, password: text, is_admin: int }),
-  register: z.object({ name: text, username: text, password: text, is_admin: int }),
+  /** "age_confirmed" 1: the player confirmed being 18 or older and accepting the terms (newer apps). */
+  register: z.object({
+    name: text,
+    username: text,
+    password: text,
+    is_admin: int,
+    age_confirmed: int.optional(),
+  }),
   change_password: z.object({ id: text, password: text }),
   get_balance_2: z.object({ id: text }),
   setFirebaseToken: z.object({ id: text, firebase_token: text.nullable() }),

@@ -21,7 +21,7 @@ export * from './wallet';
 /** The keys of each request body in wire order, as the schemas in requests.ts list them. */
 export const bodyKeyOrder = {
   login: ['username', 'password', 'is_admin'],
-  register: ['name', 'username', 'password', 'is_admin'],
+  register: ['name', 'username', 'password', 'is_admin', 'age_confirmed'],
   change_password: ['id', 'password'],
   get_balance_2: ['id'],
   setFirebaseToken: ['id', 'firebase_token'],

@@ -1,7 +1,8 @@
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
 import { useScreenState } from '../kit/useScreenState';
-import { RegisterState } from './RegisterState';
+import { CheckBox } from '../ui/CheckBox';
+import { AGE_CONFIRMATION, RegisterState } from './RegisterState';
 import { CompulsoryField, MobileNumberField, PasswordField } from './SignInFields';
 import { SignInPage } from './SignInPage';
 
@@ -22,6 +23,12 @@ export function Register({ nav }: ScreenProps<'Register'>) {
       <CompulsoryField form={form} field="name" label="Name" autoComplete="name" />
       <MobileNumberField form={form} />
       <PasswordField form={form} onSubmit={register} autoComplete="new-password" />
+      <CheckBox
+        label={AGE_CONFIRMATION}
+        checked={state.ageConfirmed}
+        onChange={(checked) => state.setAgeConfirmed(checked)}
+        error={state.ageProblem}
+      />
     </SignInPage>
   );
 }

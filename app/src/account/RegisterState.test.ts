@@ -2,7 +2,7 @@ import { json, LoopbackServer, loopbackServerPerFile, type CannedAnswer } from '
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { testServices, type TestServices } from '../testing/testServices';
 import { COMPULSORY } from './CompulsoryForm';
-import { RegisterState } from './RegisterState';
+import { AGE_NOT_CONFIRMED, RegisterState } from './RegisterState';
 import { SERVER_UNAVAILABLE } from './SignInState';
 
 const server = loopbackServerPerFile();
@@ -18,10 +18,12 @@ async function registerScreen(stored: Record<string, string> = {}, url = server.
   return new RegisterState(services, nav);
 }
 
+/** The three fields typed and the age confirmation ticked. */
 function typed(screen: RegisterState, name: string, mobile: string, password: string) {
   screen.form.setText('name', name);
   screen.form.setText('mobile', mobile);
   screen.form.setText('password', password);
+  screen.setAgeConfirmed(true);
 }
 
 const fieldTexts = (screen: RegisterState) =>
@@ -52,8 +54,25 @@ it('shows "Registering..." while the request is out and sends the texts as typed
   expect(screen.buttonText).toBe('Registering...');
   await sent;
   expect(server.requests.map((r) => [r.url, r.body])).toEqual([
-    ['/api/register', '{"name":" Asha ","username":" 9876543210 ","password":"pass word ","is_admin":0}'],
+    [
+      '/api/register',
+      '{"name":" Asha ","username":" 9876543210 ","password":"pass word ","is_admin":0,"age_confirmed":1}',
+    ],
   ]);
+});
+
+it('sends nothing until the age confirmation is ticked, and says so under the box', async () => {
+  server.answer = () => json({ status: false });
+  const screen = await registerScreen();
+  typed(screen, 'Asha', '9876543210', 'secret');
+  screen.setAgeConfirmed(false);
+  await screen.register();
+  expect(screen.ageProblem).toBe(AGE_NOT_CONFIRMED);
+  expect(server.requests).toEqual([]);
+  screen.setAgeConfirmed(true);
+  expect(screen.ageProblem).toBeUndefined();
+  await screen.register();
+  expect(server.requests).toHaveLength(1);
 });
 
 it.each<[string, CannedAnswer, string, boolean]>([

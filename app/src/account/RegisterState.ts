@@ -7,6 +7,8 @@ export type RegisterField = 'name' | 'mobile' | 'password';
 const IDLE_LABEL = 'Register';
 const SENDING_LABEL = 'Registering...';
 const ALREADY_REGISTERED = 'Phone number already registered!';
+export const AGE_CONFIRMATION = 'I am 18 or older and accept the terms';
+export const AGE_NOT_CONFIRMED = 'Please tick this to register';
 
 export class RegisterState extends SignInState {
   /** The server's own rules, checked here first so that the player hears the reason at once. */
@@ -19,6 +21,10 @@ export class RegisterState extends SignInState {
   name = '';
   mobile = '';
   password = '';
+  /** The player ticked AGE_CONFIRMATION; nothing is sent until they have. */
+  ageConfirmed = false;
+  /** Shown under the box after a press without the tick. */
+  ageProblem: string | undefined = undefined;
 
   get buttonText(): string {
     return this.sending ? SENDING_LABEL : IDLE_LABEL;
@@ -32,15 +38,25 @@ export class RegisterState extends SignInState {
     return this.forwardStoredUser();
   }
 
+  setAgeConfirmed(confirmed: boolean): void {
+    this.ageConfirmed = confirmed;
+    if (confirmed) this.ageProblem = undefined;
+    this.redraw();
+  }
+
   /** The submit button waits while a request is out: a second press would register twice. */
   register(): Promise<void> {
-    if (this.sending || !this.form.validate()) return Promise.resolve();
+    if (this.sending) return Promise.resolve();
+    const filled = this.form.validate();
+    this.ageProblem = this.ageConfirmed ? undefined : AGE_NOT_CONFIRMED;
+    this.redraw();
+    if (!filled || !this.ageConfirmed) return Promise.resolve();
     this.name = this.form.text('name');
     this.mobile = this.form.text('mobile');
     this.password = this.form.text('password');
     return this.sendCredentials(
       'register',
-      { name: this.name, username: this.mobile, password: this.password, is_admin: 0 },
+      { name: this.name, username: this.mobile, password: this.password, is_admin: 0, age_confirmed: 1 },
       ({ message }) => {
         // The server says why (a locked number is always told so); a refusal without a reason is the
         // number already taken.

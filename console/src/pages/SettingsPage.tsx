@@ -1,12 +1,12 @@
 import { useState } from 'react';
-import { Button, Group, Paper, Stack, TextInput, Title } from '@mantine/core';
+import { Button, Group, Paper, Stack, Switch, TextInput, Title } from '@mantine/core';
 import type { PayoutRate, StaticSetting } from '@velmora/protocol/console';
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
 import { SettingsStore, STATIC_LABELS } from '../state/settings';
 import { usePageStore, useStore } from '../state/use-store';
-import { Allowed } from '../components/role';
+import { Allowed, useMay } from '../components/role';
 
 function SettingRow({ setting, store }: { setting: StaticSetting; store: SettingsStore }) {
   const [value, setValue] = useState(setting.value ?? '');
@@ -52,7 +52,8 @@ export function SettingsPage({ api }: { api: ConsoleApi }) {
     () => new SettingsStore(api),
     (s) => void s.load(),
   );
-  const { settings, rates, loadError } = useStore(store);
+  const { settings, rates, ageConfirmationRequired, loadError } = useStore(store);
+  const may = useMay();
   return (
     <>
       <Title order={2} mb="md">
@@ -69,6 +70,17 @@ export function SettingsPage({ api }: { api: ConsoleApi }) {
             <RateRow key={`${rate.group}-${rate.rate}`} rate={rate} store={store} />
           ))}
         </Stack>
+      </Paper>
+      <Paper withBorder p="md" mb="lg">
+        <Title order={4} mb="sm">
+          Registration
+        </Title>
+        <Switch
+          label="A new player must confirm being 18 or older and accept the terms"
+          checked={ageConfirmationRequired}
+          disabled={!may('setAgeConfirmation')}
+          onChange={(event) => store.askAgeConfirmation(event.currentTarget.checked)}
+        />
       </Paper>
       <Paper withBorder p="md" mb="lg">
         <Title order={4} mb="sm">

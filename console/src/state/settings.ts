@@ -18,22 +18,25 @@ export const STATIC_LABELS: Record<string, string> = {
 interface SettingsState {
   settings: StaticSetting[];
   rates: PayoutRate[];
+  /** Whether a registration must confirm the player is 18 or older. */
+  ageConfirmationRequired: boolean;
   loadError: string | null;
 }
 
 /** The settings page: the values the app shows and the payout rates. */
 export class SettingsStore extends ActionStore<SettingsState> {
   constructor(private readonly api: ConsoleApi) {
-    super({ settings: [], rates: [], loadError: null });
+    super({ settings: [], rates: [], ageConfirmationRequired: false, loadError: null });
   }
 
   async load(): Promise<void> {
     try {
-      const [{ settings }, { rates }] = await Promise.all([
+      const [{ settings }, { rates }, { ageConfirmationRequired }] = await Promise.all([
         this.api.call('staticData', {}),
         this.api.call('rates', {}),
+        this.api.call('registrationRules', {}),
       ]);
-      this.update({ settings, rates, loadError: null });
+      this.update({ settings, rates, ageConfirmationRequired, loadError: null });
     } catch (error) {
       this.update({ loadError: errorMessage(error) });
     }
@@ -44,6 +47,16 @@ export class SettingsStore extends ActionStore<SettingsState> {
     this.actions.ask(
       value.trim() === '' ? `Clear the ${label}?` : `Set the ${label} to "${value.trim()}"?`,
       async () => (await this.api.call('setStaticValue', { key, value: value.trim() })).message,
+      () => this.load(),
+    );
+  }
+
+  askAgeConfirmation(required: boolean): void {
+    this.actions.ask(
+      required
+        ? 'Refuse registrations that do not confirm the player is 18 or older? Apps too old to ask can no longer register.'
+        : 'Take registrations without the age confirmation again?',
+      async () => (await this.api.call('setAgeConfirmation', { required })).message,
       () => this.load(),
     );
   }

@@ -21,6 +21,7 @@ import { movePoints } from '../services/wallet/points';
 import { describeRates, setRate } from '../services/results/rates';
 import { declareResult } from '../services/results/results';
 import { setStaticValue } from '../services/operators/static-data';
+import { requireAgeConfirmation } from '../services/operators/registration-rules';
 import { approveDeposit, rejectDeposit } from '../services/wallet/deposits';
 import { markWithdrawalPaid, rejectWithdrawal } from '../services/wallet/withdrawals';
 import { asCommand, CommandError } from './command-error';
@@ -326,6 +327,24 @@ const COMMANDS: Command[] = [
     positionals: [],
     run: (context, values) =>
       setOperatorAccountRole(context, { login: text(values, 'login'), role: text(values, 'role') }),
+  },
+  {
+    group: 'registration',
+    name: 'age-check',
+    usage: 'registration age-check --required on|off',
+    summary:
+      'whether a registration must confirm the player is 18 or older (off by default, for apps that do not ask yet)',
+    role: 'manager',
+    options: { required: { type: 'string' } },
+    required: ['required'],
+    positionals: [],
+    run: (context, values) => {
+      const required = text(values, 'required');
+      if (required !== 'on' && required !== 'off') {
+        throw new CommandError(`--required must be on or off, not "${required}"`);
+      }
+      return requireAgeConfirmation(context, required === 'on');
+    },
   },
   {
     group: 'operator',

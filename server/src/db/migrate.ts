@@ -12,6 +12,7 @@ import { accountRecoverySchema } from './migrations/009-account-recovery';
 import { stateInDatabaseSchema } from './migrations/010-state-in-database';
 import { betFunctionSchema } from './migrations/011-bet-function';
 import { operatorRolesSchema } from './migrations/014-operator-roles';
+import { ageConfirmationSchema } from './migrations/016-age-confirmation';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -42,6 +43,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     ),
     '011-bet-function': betFunctionSchema(kind),
     '014-operator-roles': operatorRolesSchema(),
+    '016-age-confirmation': ageConfirmationSchema(),
   };
 }
 

@@ -23,6 +23,8 @@ export interface PlayersTable {
   created_at: string;
   /** Set while an operator has blocked the player: no sign-in, no bet. */
   blocked_at: string | null;
+  /** When the player confirmed being 18 or older and accepting the terms, at registration. */
+  age_confirmed_at: ColumnType<string | null, string | null | undefined, string | null>;
 }
 
 export interface SessionsTable {

@@ -21,6 +21,8 @@ export interface NewPlayer {
   mobile: string;
   passwordHash: string;
   at: Date;
+  /** The player confirmed being 18 or older and accepting the terms. */
+  ageConfirmed?: boolean;
 }
 
 /** Adds a player and answers its id, or undefined when the number is already registered. */
@@ -35,6 +37,7 @@ export async function insertPlayer(db: Db, player: NewPlayer): Promise<number | 
       state: 'active',
       push_token: null,
       created_at: player.at.toISOString(),
+      age_confirmed_at: player.ageConfirmed ? player.at.toISOString() : null,
     })
     .onConflict((conflict) => conflict.column('mobile').doNothing())
     .returning('id')

@@ -47,6 +47,7 @@ export const accountRoutes: FeatureRoutes = {
           name: body.name,
           mobile: body.username,
           password: body.password,
+          ageConfirmed: body.age_confirmed === 1,
         });
         return signedIn(player, 'Registration complete', reply);
       },

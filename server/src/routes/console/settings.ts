@@ -4,6 +4,7 @@ import { addConsoleRoute } from '../../http/console-route';
 import type { Deps } from '../../http/deps';
 import { currentRates, setRate } from '../../services/results/rates';
 import { setStaticValue, staticData } from '../../services/operators/static-data';
+import { ageConfirmationRequired, requireAgeConfirmation } from '../../services/operators/registration-rules';
 
 export function settingRoutes(app: FastifyInstance, deps: Deps): void {
   addConsoleRoute(app, deps, 'staticData', async () => {
@@ -12,6 +13,12 @@ export function settingRoutes(app: FastifyInstance, deps: Deps): void {
   });
   addConsoleRoute(app, deps, 'setStaticValue', async ({ input, operator }) => ({
     message: await setStaticValue(operator, input.key, input.value),
+  }));
+  addConsoleRoute(app, deps, 'registrationRules', async () => ({
+    ageConfirmationRequired: await ageConfirmationRequired(deps.db),
+  }));
+  addConsoleRoute(app, deps, 'setAgeConfirmation', async ({ input, operator }) => ({
+    message: await requireAgeConfirmation(operator, input.required),
   }));
   addConsoleRoute(app, deps, 'rates', async () => ({ rates: await currentRates(deps.db) }));
   addConsoleRoute(app, deps, 'setRate', async ({ input, operator }) => ({
