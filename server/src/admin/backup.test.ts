@@ -108,8 +108,8 @@ describe('backup and restore of a SQLite database', () => {
 
     const fresh = join(folder, 'fresh', 'velmora.db');
     mkdirSync(join(folder, 'fresh'));
-    expect(await restoreSqlite(`sqlite:${fresh}`, fresh, backup, false)).toBe(
-      `Restored 20 players from ${backup} into ${fresh}.`,
+    expect(await restoreSqlite(fresh, backup)).toMatch(
+      new RegExp(`^Restored 20 players and \\d+ ledger entries from ${backup} into ${fresh}\\.$`),
     );
     expect(balancesAddUp(fresh)).toEqual({ players: 20, mismatched: 0 });
 
@@ -123,16 +123,16 @@ describe('backup and restore of a SQLite database', () => {
       )
       .run();
     lonePlayer.close();
-    await expect(restoreSqlite(`sqlite:${otherFile}`, otherFile, backup, false)).rejects.toThrow(
+    await expect(restoreSqlite(otherFile, backup)).rejects.toThrow(
       `The database at ${otherFile} is not empty (1 player); add --force to replace it with ${backup}`,
     );
     expect(balancesAddUp(otherFile).players).toBe(1);
-    await restoreSqlite(`sqlite:${otherFile}`, otherFile, backup, true);
+    await restoreSqlite(otherFile, backup, { force: true });
     expect(balancesAddUp(otherFile).players).toBe(20);
 
     const notADatabase = join(folder, 'notes.txt');
     writeFileSync(notADatabase, 'not a database at all, just some words in a file');
-    await expect(restoreSqlite(`sqlite:${otherFile}`, otherFile, notADatabase, true)).rejects.toThrow(
+    await expect(restoreSqlite(otherFile, notADatabase, { force: true })).rejects.toThrow(
       'is not a SQLite database',
     );
     expect(balancesAddUp(otherFile).players).toBe(20);

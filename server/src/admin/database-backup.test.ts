@@ -107,7 +107,7 @@ describeEachDatabase('a backup carries everything', (database) => {
         expect(restored).toMatchObject({
           code: 0,
           err: '',
-          out: expect.stringContaining('Restored 3 players from'),
+          out: expect.stringContaining('Restored 3 players and 0 ledger entries from'),
         });
         const server = await startServer(place.db);
         try {
