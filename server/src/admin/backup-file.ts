@@ -16,6 +16,12 @@ import { checkBackup, sealBackup, type Contents } from './backup-manifest';
 import { MANIFEST_TABLE } from './backup-tables';
 import { CommandError } from './command-error';
 
+/** An error's message with the one it stands for, if any. */
+export function reasonOf(error: unknown): string {
+  const { message, cause } = error as Error;
+  return cause instanceof Error ? `${message}: ${cause.message}` : message;
+}
+
 /** Removes a SQLite file and whatever journal it left beside it. */
 export function removeSqliteFile(path: string): void {
   for (const suffix of ['', '-journal', '-wal', '-shm']) rmSync(`${path}${suffix}`, { force: true });
@@ -61,6 +67,9 @@ export async function writeWholeBackup(to: string, fill: (path: string) => Promi
     publish(written, to);
     syncToDisk(folder);
     return contents;
+  } catch (error) {
+    if (error instanceof CommandError) throw error;
+    throw new Error(`The backup stopped part-way (${reasonOf(error)}); nothing was written to ${to}`);
   } finally {
     removeSqliteFile(written);
   }
@@ -75,6 +84,10 @@ export async function upgradedCopy(from: string, path: string, options: Migratio
   const opened = openDatabase(`sqlite:${path}`);
   try {
     await migrateToLatest(opened, options);
+  } catch (error) {
+    throw new CommandError(
+      `${from} could not be brought up to this version's schema (${reasonOf(error)}); nothing was restored`,
+    );
   } finally {
     await opened.db.destroy();
   }

@@ -1,7 +1,7 @@
 import { existsSync, statSync } from 'node:fs';
 import SqliteDatabase from 'better-sqlite3';
 import type { MigrationOptions } from '../db/migrate';
-import { removeSqliteFile, upgradedCopy, writeWholeBackup } from './backup-file';
+import { reasonOf, removeSqliteFile, upgradedCopy, writeWholeBackup } from './backup-file';
 import { checkBackup, type Contents } from './backup-manifest';
 import { CommandError } from './command-error';
 
@@ -76,6 +76,10 @@ export async function restoreSqlite(
     const upgraded = new SqliteDatabase(copy, { readonly: true, fileMustExist: true });
     try {
       await upgraded.backup(targetFile, { progress: ({ totalPages }) => Math.max(totalPages, 100) });
+    } catch (error) {
+      throw new CommandError(
+        `The restore stopped part-way and was undone, the database is as it was: ${reasonOf(error)}`,
+      );
     } finally {
       upgraded.close();
     }

@@ -7,7 +7,7 @@ import { migrateToLatest } from '../db/migrate';
 import { openDatabase } from '../db/open';
 import type { Db } from '../db/tables';
 import { contentsText, sizeText, type RestoreOptions } from './backup';
-import { upgradedCopy, writeWholeBackup } from './backup-file';
+import { reasonOf, upgradedCopy, writeWholeBackup } from './backup-file';
 import { checkBackup } from './backup-manifest';
 import { tableShapes, type TableShape } from './backup-tables';
 import { CommandError } from './command-error';
@@ -192,7 +192,10 @@ export async function restorePostgres(
         } catch (error) {
           // A connection that is gone needs no rollback: the server undoes its transaction.
           await sql`rollback`.execute(connection).catch(() => undefined);
-          throw error;
+          if (error instanceof CommandError) throw error;
+          throw new CommandError(
+            `The restore stopped part-way and was undone, the database is as it was: ${reasonOf(error)}`,
+          );
         }
         await sql`commit`.execute(connection);
       });
