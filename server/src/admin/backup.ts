@@ -1,4 +1,5 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import type { MigrationOptions } from '../db/migrate';
 import { reasonOf, removeSqliteFile, upgradedCopy, writeWholeBackup } from './backup-file';
@@ -70,6 +71,7 @@ export async function restoreSqlite(
       );
     }
   }
+  mkdirSync(dirname(targetFile), { recursive: true });
   const copy = `${targetFile}.${process.pid}.restoring`;
   try {
     await upgradedCopy(from, copy, options);
