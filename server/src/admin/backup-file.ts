@@ -59,6 +59,8 @@ export async function writeWholeBackup(to: string, fill: (path: string) => Promi
   const written = `${to}.${process.pid}.incomplete`;
   const folder = dirname(to);
   try {
+    // One left by a killed process of the same id is no backup.
+    removeSqliteFile(written);
     await fill(written);
     sealBackup(written);
     const contents = checkBackup(written);
