@@ -56,8 +56,9 @@ function publish(written: string, to: string): void {
  */
 export async function writeWholeBackup(to: string, fill: (path: string) => Promise<void>): Promise<Contents> {
   if (existsSync(to)) throw new CommandError(`${to} already exists; choose another file or remove it first`);
-  const written = `${to}.${process.pid}.incomplete`;
   const folder = dirname(to);
+  if (!existsSync(folder)) throw new CommandError(`There is no folder ${folder}; make it first`);
+  const written = `${to}.${process.pid}.incomplete`;
   try {
     // One left by a killed process of the same id is no backup.
     removeSqliteFile(written);

@@ -78,8 +78,13 @@ export function sealBackup(path: string): void {
 const damaged = (file: string, problems: string[]) =>
   new CommandError(`This backup is incomplete or damaged: ${problems.join('; ')} (${file})`);
 
-/** The size SQLite's header says the file has, when the header says it reliably. */
-function sizeInHeader(file: string): { isSqlite: boolean; bytes?: number } {
+const SQLITE_MAGIC = 'SQLite format 3\0';
+
+/**
+ * What the first 100 bytes say: whether it is a SQLite file, whether it ends inside them, and the size
+ * the header gives the file when it gives it reliably.
+ */
+function readHeader(file: string): { isSqlite: boolean; cut?: boolean; bytes?: number } {
   const header = Buffer.alloc(100);
   const handle = openSync(file, 'r');
   let read: number;
@@ -88,7 +93,9 @@ function sizeInHeader(file: string): { isSqlite: boolean; bytes?: number } {
   } finally {
     closeSync(handle);
   }
-  if (read < 100 || header.toString('latin1', 0, 16) !== 'SQLite format 3\0') return { isSqlite: false };
+  const magic = header.toString('latin1', 0, Math.min(read, 16));
+  if (!SQLITE_MAGIC.startsWith(magic)) return { isSqlite: false };
+  if (read < 100) return { isSqlite: true, cut: true };
   const pageSize = header.readUInt16BE(16) === 1 ? 65_536 : header.readUInt16BE(16);
   const pages = header.readUInt32BE(28);
   const reliable = pages > 0 && header.readUInt32BE(24) === header.readUInt32BE(92);
@@ -151,9 +158,10 @@ export interface CheckOptions {
  */
 export function checkBackup(path: string, options: CheckOptions = {}): Contents {
   if (!existsSync(path)) throw new CommandError(`There is no backup at ${path}`);
-  const header = sizeInHeader(path);
+  const header = readHeader(path);
   if (!header.isSqlite) throw new CommandError(`${path} is not a SQLite database`);
   const size = statSync(path).size;
+  if (header.cut) throw damaged(path, [`the file ends after ${size} bytes, inside its header`]);
   if (header.bytes !== undefined && header.bytes !== size) {
     throw damaged(path, [`the file has ${size} bytes where its header says ${header.bytes}`]);
   }

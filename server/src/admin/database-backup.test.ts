@@ -268,6 +268,7 @@ describeEachDatabase('a backup is whole or refused', (database) => {
     ['cut at 10%', cutAt(0.1), 'the file has'],
     ['cut at 50%', cutAt(0.5), 'the file has'],
     ['cut at 90%', cutAt(0.9), 'the file has'],
+    ['cut inside its header', (copy: string) => truncateSync(copy, 50), 'the file ends after 50 bytes'],
     ['with one byte of a row changed', changeOneByte, 'the rows of table players differ from their checksum'],
     [
       'missing a table',
