@@ -97,6 +97,7 @@ export async function upgradedCopy(from: string, path: string, options: Migratio
   const file = new SqliteDatabase(path, { fileMustExist: true });
   try {
     file.exec(`drop table if exists ${MANIFEST_TABLE}`);
+    file.pragma('application_id = 0');
   } finally {
     file.close();
   }

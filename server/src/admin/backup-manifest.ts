@@ -3,7 +3,7 @@ import { closeSync, existsSync, openSync, readSync, statSync } from 'node:fs';
 import SqliteDatabase from 'better-sqlite3';
 import { MIGRATION_NAMES } from '../db/migrate';
 import { CommandError } from './command-error';
-import { MANIFEST_TABLE, quoted, tableShapes, type TableShape } from './backup-tables';
+import { BACKUP_APPLICATION_ID, MANIFEST_TABLE, quoted, tableShapes, type TableShape } from './backup-tables';
 
 /** What a backup holds, as the backup and restore commands report it. */
 export interface Contents {
@@ -50,6 +50,11 @@ function digestOf(file: SqliteDatabase.Database, table: TableShape): TableDigest
     count += 1;
   }
   return { rows: count, sha256: hash.digest('hex') };
+}
+
+/** Marks a file being written as a backup, before its rows are in. */
+export function markAsBackup(file: SqliteDatabase.Database): void {
+  file.pragma(`application_id = ${BACKUP_APPLICATION_ID}`);
 }
 
 /**
@@ -163,7 +168,11 @@ export function checkBackup(path: string, options: CheckOptions = {}): Contents 
   const size = statSync(path).size;
   if (header.cut) throw damaged(path, [`the file ends after ${size} bytes, inside its header`]);
   if (header.bytes !== undefined && header.bytes !== size) {
-    throw damaged(path, [`the file has ${size} bytes where its header says ${header.bytes}`]);
+    throw damaged(path, [
+      size < header.bytes
+        ? `the file ends after ${size} of its ${header.bytes} bytes`
+        : `the file has ${size - header.bytes} bytes past its end`,
+    ]);
   }
   let file: SqliteDatabase.Database;
   try {
@@ -177,6 +186,8 @@ export function checkBackup(path: string, options: CheckOptions = {}): Contents 
     if (hasTable(file, MANIFEST_TABLE)) {
       const problems = manifestProblems(file);
       if (problems.length > 0) throw damaged(path, problems);
+    } else if (file.pragma('application_id', { simple: true }) === BACKUP_APPLICATION_ID) {
+      throw damaged(path, ['it has no manifest, so its writing never finished']);
     } else if (!hasTable(file, 'players')) {
       throw new CommandError(`${path} is not a Velmora database`);
     } else if (!options.withoutManifest) {

@@ -3,6 +3,12 @@ import type SqliteDatabase from 'better-sqlite3';
 /** The table in a backup file that lists every other table's row count and checksum. */
 export const MANIFEST_TABLE = 'backup_manifest';
 
+/**
+ * SQLite's application id of a backup file from its first write on ("Vbak"): a file that has it but no
+ * manifest was cut short, not made by an older version.
+ */
+export const BACKUP_APPLICATION_ID = 0x5662616b;
+
 export interface TableShape {
   name: string;
   columns: string[];

@@ -3,7 +3,7 @@ import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import type { MigrationOptions } from '../db/migrate';
 import { reasonOf, removeSqliteFile, upgradedCopy, writeWholeBackup } from './backup-file';
-import { checkBackup, type Contents } from './backup-manifest';
+import { checkBackup, markAsBackup, type Contents } from './backup-manifest';
 import { CommandError } from './command-error';
 
 export interface RestoreOptions extends MigrationOptions {
@@ -43,6 +43,12 @@ export async function backupSqlite(sourceFile: string, to: string): Promise<stri
       await source.backup(path, { progress: ({ totalPages }) => Math.max(totalPages, 100) });
     } finally {
       source.close();
+    }
+    const copy = new SqliteDatabase(path, { fileMustExist: true });
+    try {
+      markAsBackup(copy);
+    } finally {
+      copy.close();
     }
   });
   const ms = Math.round(performance.now() - started);

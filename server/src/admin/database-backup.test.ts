@@ -265,9 +265,14 @@ describeEachDatabase('a backup is whole or refused', (database) => {
   });
 
   test.each([
-    ['cut at 10%', cutAt(0.1), 'the file has'],
-    ['cut at 50%', cutAt(0.5), 'the file has'],
-    ['cut at 90%', cutAt(0.9), 'the file has'],
+    ['cut at 10%', cutAt(0.1), 'the file ends after'],
+    ['cut at 50%', cutAt(0.5), 'the file ends after'],
+    ['cut at 90%', cutAt(0.9), 'the file ends after'],
+    [
+      'whose writing never finished',
+      (copy: string) => inFile(copy, (file) => file.exec('drop table backup_manifest')),
+      'it has no manifest, so its writing never finished',
+    ],
     ['cut inside its header', (copy: string) => truncateSync(copy, 50), 'the file ends after 50 bytes'],
     ['with one byte of a row changed', changeOneByte, 'the rows of table players differ from their checksum'],
     [
@@ -289,16 +294,22 @@ describeEachDatabase('a backup is whole or refused', (database) => {
     const damaged = copyOf(name, alter);
     const before = await stateOf(target.db);
     expect(before.counts.players).toBe(2);
-    const answer = await run(target.url, 'restore', '--from', damaged, '--force');
-    expect(answer.code).toBe(1);
-    expect(answer.err).toMatch(/^Refused: This backup is incomplete or damaged: /);
-    expect(answer.err).toContain(problem);
-    expect(await stateOf(target.db)).toEqual(before);
+    // --without-check only admits a backup older than manifests, never a damaged one.
+    for (const flags of [[], ['--without-check']]) {
+      const answer = await run(target.url, 'restore', '--from', damaged, '--force', ...flags);
+      expect(answer.code).toBe(1);
+      expect(answer.err).toMatch(/^Refused: This backup is incomplete or damaged: /);
+      expect(answer.err).toContain(problem);
+      expect(await stateOf(target.db)).toEqual(before);
+    }
   });
 
   test('a backup made before backups carried a manifest is refused unless restored --without-check', async () => {
-    const older = copyOf('without manifest', (copy) =>
-      inFile(copy, (file) => file.exec('drop table backup_manifest')),
+    const older = copyOf('older', (copy) =>
+      inFile(copy, (file) => {
+        file.exec('drop table backup_manifest');
+        file.pragma('application_id = 0');
+      }),
     );
     const before = await stateOf(target.db);
     const refused = await run(target.url, 'restore', '--from', older, '--force');

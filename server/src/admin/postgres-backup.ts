@@ -8,7 +8,7 @@ import { openDatabase } from '../db/open';
 import type { Db } from '../db/tables';
 import { contentsText, sizeText, type RestoreOptions } from './backup';
 import { reasonOf, upgradedCopy, writeWholeBackup } from './backup-file';
-import { checkBackup } from './backup-manifest';
+import { checkBackup, markAsBackup } from './backup-manifest';
 import { tableShapes, type TableShape } from './backup-tables';
 import { CommandError } from './command-error';
 
@@ -66,6 +66,7 @@ export async function backupPostgres(db: Db, to: string): Promise<string> {
     await newSqliteFile(path);
     const file = new SqliteDatabase(path);
     try {
+      markAsBackup(file);
       await db
         .transaction()
         .setIsolationLevel('repeatable read')
