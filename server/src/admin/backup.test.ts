@@ -8,9 +8,9 @@ import { inTransaction } from '../repositories/transaction';
 import { boardBody } from '../testing/bet-bodies';
 import { createTestDatabase, type TestDatabase } from '../testing/databases';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
+import { runDatabaseCommandOn as run } from '../testing/database-commands';
 import { startServer, type RunningServer } from '../testing/server';
 import { backupSqlite, restoreSqlite } from './backup';
-import { runDatabaseCommand } from './database-commands';
 
 const folder = mkdtempSync(join(tmpdir(), 'velmora-backup-'));
 const fileOf = (database: TestDatabase) => database.url.slice('sqlite:'.length);
@@ -140,17 +140,6 @@ describe('backup and restore of a SQLite database', () => {
 });
 
 describe('the backup and restore commands', () => {
-  async function run(url: string, group: string, ...args: string[]) {
-    let out = '';
-    let err = '';
-    const code = await runDatabaseCommand(group, args, {
-      out: (text) => (out += text),
-      err: (text) => (err += text),
-      databaseUrl: () => url,
-    });
-    return { code, out, err };
-  }
-
   test('on PostgreSQL, backup never overwrites a file and restore refuses what is no backup, before connecting', async () => {
     const taken = join(folder, 'taken-by-postgres.db');
     writeFileSync(taken, 'something else');
