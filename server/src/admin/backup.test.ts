@@ -8,9 +8,9 @@ import { inTransaction } from '../repositories/transaction';
 import { boardBody } from '../testing/bet-bodies';
 import { createTestDatabase, type TestDatabase } from '../testing/databases';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
+import { runDatabaseCommandOn as run } from '../testing/database-commands';
 import { startServer, type RunningServer } from '../testing/server';
 import { backupSqlite, restoreSqlite } from './backup';
-import { runDatabaseCommand } from './database-commands';
 
 const folder = mkdtempSync(join(tmpdir(), 'velmora-backup-'));
 const fileOf = (database: TestDatabase) => database.url.slice('sqlite:'.length);
@@ -108,8 +108,8 @@ describe('backup and restore of a SQLite database', () => {
 
     const fresh = join(folder, 'fresh', 'velmora.db');
     mkdirSync(join(folder, 'fresh'));
-    expect(await restoreSqlite(`sqlite:${fresh}`, fresh, backup, false)).toBe(
-      `Restored 20 players from ${backup} into ${fresh}.`,
+    expect(await restoreSqlite(fresh, backup)).toMatch(
+      new RegExp(`^Restored 20 players and \\d+ ledger entries from ${backup} into ${fresh}\\.$`),
     );
     expect(balancesAddUp(fresh)).toEqual({ players: 20, mismatched: 0 });
 
@@ -123,16 +123,16 @@ describe('backup and restore of a SQLite database', () => {
       )
       .run();
     lonePlayer.close();
-    await expect(restoreSqlite(`sqlite:${otherFile}`, otherFile, backup, false)).rejects.toThrow(
+    await expect(restoreSqlite(otherFile, backup)).rejects.toThrow(
       `The database at ${otherFile} is not empty (1 player); add --force to replace it with ${backup}`,
     );
     expect(balancesAddUp(otherFile).players).toBe(1);
-    await restoreSqlite(`sqlite:${otherFile}`, otherFile, backup, true);
+    await restoreSqlite(otherFile, backup, { force: true });
     expect(balancesAddUp(otherFile).players).toBe(20);
 
     const notADatabase = join(folder, 'notes.txt');
     writeFileSync(notADatabase, 'not a database at all, just some words in a file');
-    await expect(restoreSqlite(`sqlite:${otherFile}`, otherFile, notADatabase, true)).rejects.toThrow(
+    await expect(restoreSqlite(otherFile, notADatabase, { force: true })).rejects.toThrow(
       'is not a SQLite database',
     );
     expect(balancesAddUp(otherFile).players).toBe(20);
@@ -140,17 +140,6 @@ describe('backup and restore of a SQLite database', () => {
 });
 
 describe('the backup and restore commands', () => {
-  async function run(url: string, group: string, ...args: string[]) {
-    let out = '';
-    let err = '';
-    const code = await runDatabaseCommand(group, args, {
-      out: (text) => (out += text),
-      err: (text) => (err += text),
-      databaseUrl: () => url,
-    });
-    return { code, out, err };
-  }
-
   test('on PostgreSQL, backup never overwrites a file and restore refuses what is no backup, before connecting', async () => {
     const taken = join(folder, 'taken-by-postgres.db');
     writeFileSync(taken, 'something else');

@@ -1,13 +1,16 @@
-import { existsSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, statSync } from 'node:fs';
+import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
-import { migrateToLatest, type MigrationOptions } from '../db/migrate';
-import { openDatabase } from '../db/open';
+import type { MigrationOptions } from '../db/migrate';
+import { reasonOf, removeSqliteFile, upgradedCopy, writeWholeBackup } from './backup-file';
+import { checkBackup, markAsBackup, type Contents } from './backup-manifest';
 import { CommandError } from './command-error';
 
-/** What a database holds, as the backup and restore commands report it. */
-interface Contents {
-  players: number;
-  entries: number;
+export interface RestoreOptions extends MigrationOptions {
+  /** Replace a database that holds players. */
+  force?: boolean;
+  /** Accept a backup made before backups carried a manifest. */
+  withoutCheck?: boolean;
 }
 
 function contentsOf(database: SqliteDatabase.Database): Contents | undefined {
@@ -20,24 +23,10 @@ function contentsOf(database: SqliteDatabase.Database): Contents | undefined {
   return { players: count('players'), entries: count('ledger_entries') };
 }
 
-/** Opens a backup file and checks it is a whole Velmora database. */
-export function openVerified(file: string): { database: SqliteDatabase.Database; contents: Contents } {
-  const database = new SqliteDatabase(file, { readonly: true, fileMustExist: true });
-  try {
-    const check = database.pragma('integrity_check', { simple: true });
-    if (check !== 'ok') throw new CommandError(`${file} is damaged (integrity check: ${String(check)})`);
-    const contents = contentsOf(database);
-    if (!contents) throw new CommandError(`${file} is not a Velmora database`);
-    return { database, contents };
-  } catch (error) {
-    database.close();
-    if (error instanceof CommandError) throw error;
-    throw new CommandError(`${file} is not a SQLite database`);
-  }
-}
-
 export const sizeText = (file: string) => `${(statSync(file).size / (1024 * 1024)).toFixed(1)} MB`;
 export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+export const contentsText = ({ players, entries }: Contents) =>
+  `${plural(players, 'player')} and ${entries} ledger ${entries === 1 ? 'entry' : 'entries'}`;
 
 /**
  * Copies the live database to `to` with SQLite's online backup: a consistent copy as of one moment,
@@ -45,54 +34,65 @@ export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' :
  * second step copies every remaining page at once).
  */
 export async function backupSqlite(sourceFile: string, to: string): Promise<string> {
-  if (existsSync(to)) throw new CommandError(`${to} already exists; choose another file or remove it first`);
   if (!existsSync(sourceFile)) throw new CommandError(`There is no database at ${sourceFile}`);
   const started = performance.now();
-  const source = new SqliteDatabase(sourceFile, { fileMustExist: true });
-  try {
-    source.pragma('busy_timeout = 5000');
-    await source.backup(to, { progress: ({ totalPages }) => Math.max(totalPages, 100) });
-  } finally {
-    source.close();
-  }
-  const { database, contents } = openVerified(to);
-  database.close();
+  const contents = await writeWholeBackup(to, async (path) => {
+    const source = new SqliteDatabase(sourceFile, { fileMustExist: true });
+    try {
+      source.pragma('busy_timeout = 5000');
+      await source.backup(path, { progress: ({ totalPages }) => Math.max(totalPages, 100) });
+    } finally {
+      source.close();
+    }
+    const copy = new SqliteDatabase(path, { fileMustExist: true });
+    try {
+      markAsBackup(copy);
+    } finally {
+      copy.close();
+    }
+  });
   const ms = Math.round(performance.now() - started);
-  return `Backed up ${plural(contents.players, 'player')} and ${contents.entries} ledger ${contents.entries === 1 ? 'entry' : 'entries'} to ${to} (${sizeText(to)}, ${ms} ms).`;
+  return `Backed up ${contentsText(contents)} to ${to} (${sizeText(to)}, ${ms} ms).`;
 }
 
 /**
- * Replaces the database with a backup, then brings its schema up to date. A database that already
- * holds players is only replaced with `force`. The server should be stopped meanwhile.
+ * Replaces the database with a checked backup brought up to this build's schema in a copy beside it,
+ * then copied in by SQLite's backup in one write transaction: a failure at any step leaves the database
+ * as it was. A database that already holds players is only replaced with `force`. The server should be
+ * stopped meanwhile.
  */
 export async function restoreSqlite(
-  targetUrl: string,
   targetFile: string,
   from: string,
-  force: boolean,
-  options: MigrationOptions = {},
+  options: RestoreOptions = {},
 ): Promise<string> {
-  const { database: backup, contents } = openVerified(from);
-  try {
-    if (existsSync(targetFile)) {
-      const target = new SqliteDatabase(targetFile, { readonly: true, fileMustExist: true });
-      const present = contentsOf(target);
-      target.close();
-      if (present && present.players + present.entries > 0 && !force) {
-        throw new CommandError(
-          `The database at ${targetFile} is not empty (${plural(present.players, 'player')}); add --force to replace it with ${from}`,
-        );
-      }
+  const contents = checkBackup(from, { withoutManifest: options.withoutCheck });
+  if (existsSync(targetFile)) {
+    const target = new SqliteDatabase(targetFile, { readonly: true, fileMustExist: true });
+    const present = contentsOf(target);
+    target.close();
+    if (present && present.players + present.entries > 0 && !options.force) {
+      throw new CommandError(
+        `The database at ${targetFile} is not empty (${plural(present.players, 'player')}); add --force to replace it with ${from}`,
+      );
     }
-    await backup.backup(targetFile);
-  } finally {
-    backup.close();
   }
-  const opened = openDatabase(targetUrl);
+  mkdirSync(dirname(targetFile), { recursive: true });
+  const copy = `${targetFile}.${process.pid}.restoring`;
   try {
-    await migrateToLatest(opened, options);
+    await upgradedCopy(from, copy, options);
+    const upgraded = new SqliteDatabase(copy, { readonly: true, fileMustExist: true });
+    try {
+      await upgraded.backup(targetFile, { progress: ({ totalPages }) => Math.max(totalPages, 100) });
+    } catch (error) {
+      throw new CommandError(
+        `The restore stopped part-way and was undone, the database is as it was: ${reasonOf(error)}`,
+      );
+    } finally {
+      upgraded.close();
+    }
   } finally {
-    await opened.db.destroy();
+    removeSqliteFile(copy);
   }
-  return `Restored ${plural(contents.players, 'player')} from ${from} into ${targetFile}.`;
+  return `Restored ${contentsText(contents)} from ${from} into ${targetFile}.`;
 }

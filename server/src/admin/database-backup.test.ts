@@ -5,24 +5,13 @@ import { afterAll, beforeAll, expect, test } from 'vitest';
 import { openDatabase, type DatabaseKind } from '../db/open';
 import type { Db } from '../db/tables';
 import { createTestDatabase, describeEachDatabase, testDatabaseKinds } from '../testing/databases';
+import { runDatabaseCommandOn as run } from '../testing/database-commands';
 import { ConsoleClient, newOperator } from '../testing/operators';
 import { picture } from '../testing/pictures';
 import { callApi, registerPlayer } from '../testing/players';
 import { startServer, type RunningServer } from '../testing/server';
-import { runDatabaseCommand } from './database-commands';
 
 const folder = mkdtempSync(join(tmpdir(), 'velmora-backups-'));
-
-async function run(url: string, group: string, ...args: string[]) {
-  let out = '';
-  let err = '';
-  const code = await runDatabaseCommand(group, args, {
-    out: (text) => (out += text),
-    err: (text) => (err += text),
-    databaseUrl: () => url,
-  });
-  return { code, out, err };
-}
 
 /** A fresh, empty place of the kind to restore into: a new file, or a new PostgreSQL schema. */
 async function emptyPlace(kind: DatabaseKind): Promise<{ url: string; db: Db; drop(): Promise<void> }> {
@@ -107,7 +96,7 @@ describeEachDatabase('a backup carries everything', (database) => {
         expect(restored).toMatchObject({
           code: 0,
           err: '',
-          out: expect.stringContaining('Restored 3 players from'),
+          out: expect.stringContaining('Restored 3 players and 0 ledger entries from'),
         });
         const server = await startServer(place.db);
         try {

@@ -15,9 +15,9 @@ export const DATABASE_COMMANDS = [
   },
   {
     group: 'restore',
-    usage: 'restore --from FILE [--force]',
+    usage: 'restore --from FILE [--force] [--without-check]',
     summary:
-      'replace the database (SQLite or PostgreSQL) with a backup FILE (stop the servers first); --force if it holds players',
+      'replace the database (SQLite or PostgreSQL) with a backup FILE, checked whole first (stop the servers first); --force if it holds players; --without-check to restore a backup made by a version before backups were checked (only its integrity is checked then, not its rows)',
   },
 ] as const;
 
@@ -44,14 +44,19 @@ export async function runDatabaseCommand(
 ): Promise<number> {
   const command = DATABASE_COMMANDS.find((candidate) => candidate.group === group)!;
   const help = `Usage: npm run admin -- ${command.usage}\n\n${command.summary}\n`;
-  let values: { to?: string; from?: string; force?: boolean; help?: boolean };
+  let values: { to?: string; from?: string; force?: boolean; 'without-check'?: boolean; help?: boolean };
   try {
     values = parseArgs({
       args,
       options:
         group === 'backup'
           ? { to: { type: 'string' }, help: { type: 'boolean' } }
-          : { from: { type: 'string' }, force: { type: 'boolean' }, help: { type: 'boolean' } },
+          : {
+              from: { type: 'string' },
+              force: { type: 'boolean' },
+              'without-check': { type: 'boolean' },
+              help: { type: 'boolean' },
+            },
       strict: true,
     }).values;
   } catch (error) {
@@ -71,14 +76,17 @@ export async function runDatabaseCommand(
   try {
     const url = io.databaseUrl();
     const databaseFile = sqliteFileOf(url);
-    const force = values.force === true;
-    const options = { screenshotFolder: io.screenshotFolder?.() };
+    const options = {
+      force: values.force === true,
+      withoutCheck: values['without-check'] === true,
+      screenshotFolder: io.screenshotFolder?.(),
+    };
     let said: string;
     if (databaseFile !== undefined) {
       said =
         group === 'backup'
           ? await backupSqlite(databaseFile, file)
-          : await restoreSqlite(url, databaseFile, file, force, options);
+          : await restoreSqlite(databaseFile, file, options);
     } else if (group === 'backup') {
       const opened = openDatabase(url, { poolSize: 1 });
       try {
@@ -87,7 +95,7 @@ export async function runDatabaseCommand(
         await opened.db.destroy();
       }
     } else {
-      said = await restorePostgres(url, file, force, options);
+      said = await restorePostgres(url, file, options);
     }
     io.out(`${said}\n`);
     return 0;

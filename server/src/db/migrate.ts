@@ -19,6 +19,8 @@ import type { Db } from './tables';
 export interface MigrationOptions {
   /** The folder payment screenshots were kept in as files, which a migration moves into the database. */
   screenshotFolder?: string;
+  /** PostgreSQL: the caller began a transaction on this connection, and the migrations run inside it. */
+  inTransaction?: boolean;
 }
 
 /** Where screenshots were kept unless told otherwise (VELMORA_UPLOAD_DIR's default). */
@@ -70,6 +72,7 @@ export async function migrateToLatest(
     migrationTableSchema: kind === 'postgres' ? await currentSchema(db) : undefined,
     // Versions are numbered per feature and may land out of order; each stands on its own.
     allowUnorderedMigrations: true,
+    disableTransactions: options.inTransaction,
   });
   // SQLite rebuilds a table to change its constraints, which needs foreign keys off (they can't be
   // switched inside the migrations' transaction); they are checked once it is done.

@@ -57,7 +57,8 @@ function whileNoSchemaIsDropped<T>(work: () => Promise<T>): Promise<T> {
   });
 }
 
-async function createPostgres(): Promise<{ url: string; drop: () => Promise<void> }> {
+/** A new, empty PostgreSQL schema (no tables yet) and the URL that reaches it. */
+export async function createEmptyPostgresSchema(): Promise<{ url: string; drop: () => Promise<void> }> {
   const base = process.env.TEST_DATABASE_URL!;
   const schema = `test_${randomBytes(6).toString('hex')}`;
   await adminQuery(`create schema ${schema}`);
@@ -77,7 +78,7 @@ function createSqlite(): { url: string; drop: () => Promise<void> } {
 }
 
 export async function createTestDatabase(kind: DatabaseKind): Promise<TestDatabase> {
-  const place = kind === 'postgres' ? await createPostgres() : createSqlite();
+  const place = kind === 'postgres' ? await createEmptyPostgresSchema() : createSqlite();
   const opened = openDatabase(place.url);
   await (kind === 'postgres'
     ? whileNoSchemaIsDropped(() => migrateToLatest(opened))
