@@ -1,6 +1,8 @@
-import { createHash } from 'node:crypto';
 import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
-import { countAttempts, forgetEndedCounters } from '../repositories/rate-limit-counters';
+import type { Db } from '../db/tables';
+import { countAttempts, forgetEndedCounters, numberCounterKey } from '../repositories/rate-limit-counters';
+import { knownDevice } from '../services/accounts/device-keys';
+import { mobileProblem } from '../services/accounts/rules';
 import type { Deps } from './deps';
 import { HttpRefusal } from './refusal';
 
@@ -19,11 +21,17 @@ function mobileOf(request: FastifyRequest): string {
     .replace(/[^ -~]/g, '?');
 }
 
-/** A device that signed in before carries its key: strangers' attempts don't use up its share. Only a
- * digest of the key is counted under, since the key itself is a secret. */
-function deviceOf(request: FastifyRequest): string {
+/**
+ * The number's counter: a device key the server gave this number's player at an earlier sign-in, and
+ * still knows, counts in a lane of its own; any other key, or none, counts with the number's other
+ * unknown clients, so a made-up key gets no share of its own.
+ */
+async function numberKeyOf(db: Db, request: FastifyRequest): Promise<string> {
+  const mobile = mobileOf(request);
   const key = request.headers['x-device-key'];
-  return typeof key === 'string' ? createHash('sha256').update(key).digest('base64url').slice(0, 16) : '';
+  const device =
+    typeof key === 'string' && !mobileProblem(mobile) ? await knownDevice(db, mobile, key) : undefined;
+  return numberCounterKey(mobile, device);
 }
 
 function waitText(ms: number): string {
@@ -66,7 +74,7 @@ export function signInLimits({ db, clock, config }: Deps): preHandlerHookHandler
       const now = clock();
       const counted = await countAttempts(
         db,
-        [`address:${address}`, `number:${mobileOf(request)}:${deviceOf(request)}`],
+        [`address:${address}`, await numberKeyOf(db, request)],
         now,
         MINUTE_MS,
       );

@@ -2,6 +2,27 @@ import { sql } from 'kysely';
 import type { Db } from '../db/tables';
 import { inTransaction } from './transaction';
 
+/**
+ * The key one number's attempts are counted under: its unknown clients together, or one device of its
+ * player's that signed in before (a lane of its own, so strangers can't use up the owner's share).
+ */
+export function numberCounterKey(mobile: string, deviceKeyId?: number): string {
+  return deviceKeyId === undefined ? `number:${mobile}` : `number:${mobile}:device:${deviceKeyId}`;
+}
+
+/** Forgets the counters of the number, its devices' lanes included: its window starts afresh. */
+export async function forgetNumberCounters(db: Db, mobile: string): Promise<void> {
+  await db
+    .deleteFrom('rate_limit_counters')
+    .where((eb) =>
+      eb.or([
+        eb('key', '=', numberCounterKey(mobile)),
+        eb('key', 'like', `${numberCounterKey(mobile)}:device:%`),
+      ]),
+    )
+    .execute();
+}
+
 export interface Counted {
   key: string;
   /** Attempts in the key's current window, this one included. */

@@ -1,3 +1,4 @@
+import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { expect, test } from 'vitest';
 import { runCli } from '../admin/run';
@@ -291,5 +292,59 @@ describeEachDatabase('reset code logs', (database) => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describeEachDatabase('the per-number sign-in window', (database) => {
+  const clock = new TestClock();
+  const server = useServer(database, { clock, config: { signInLimitPerNumber: 3 } });
+  const signIn = (mobile: string, password: string, deviceKey?: string) =>
+    signInWith(server().baseUrl, mobile, password, deviceKey);
+  const operator = (...argv: string[]) => admin(database().db, clock.read, ...argv);
+  const FULL = { status: 429, body: { status: false, message: expect.stringMatching(/for this number/) } };
+
+  /** A key of the form the server makes, that it never made. */
+  const madeUpKey = () => randomBytes(32).toString('base64url');
+
+  test('counts per number whatever device key is sent, while the owner’s known device keeps its own lane', async () => {
+    const player = await registerPlayer(server().baseUrl);
+    // Registration counted once; two more fill the number's minute.
+    const answers = [];
+    for (let attempt = 0; attempt < 12; attempt++) {
+      answers.push(await signIn(player.mobile, 'wrong-pass', madeUpKey()));
+    }
+    expect(answers.slice(0, 2)).toMatchObject([{ body: WRONG }, { body: WRONG }]);
+    for (const answer of answers.slice(2)) expect(answer).toMatchObject(FULL);
+    expect(await signIn(player.mobile, player.password)).toMatchObject(FULL);
+
+    clock.advance(MINUTE_MS);
+    const { deviceKey } = await signIn(player.mobile, player.password);
+    for (let attempt = 0; attempt < 5; attempt++) await signIn(player.mobile, 'wrong-pass', madeUpKey());
+    expect(await signIn(player.mobile, 'wrong-pass', madeUpKey())).toMatchObject(FULL);
+    expect(await signIn(player.mobile, player.password, deviceKey!)).toMatchObject({
+      status: 200,
+      body: { status: true },
+    });
+  });
+
+  test.each([
+    ['players unlock', 'signs in', async (player: TestPlayer) => signIn(player.mobile, player.password)],
+    [
+      'players reset-code',
+      'resets the password',
+      async (player: TestPlayer, out: string) =>
+        callApi(server().baseUrl, 'reset_password', {
+          username: player.mobile,
+          code: CODE_PRINTED.exec(out)![1]!,
+          password: 'brand-new-pass',
+        }),
+    ],
+  ])('after %s the player %s at once: the number’s window starts afresh', async (command, _does, next) => {
+    const player = await registerPlayer(server().baseUrl);
+    for (let attempt = 0; attempt < 2; attempt++) await signIn(player.mobile, 'wrong-pass');
+    expect(await signIn(player.mobile, player.password)).toMatchObject(FULL);
+    const { code, out } = await operator('players', ...command.split(' ').slice(1), '--phone', player.mobile);
+    expect(code).toBe(0);
+    expect(await next(player, out)).toMatchObject({ status: 200, body: { status: true } });
   });
 });
