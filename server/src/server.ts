@@ -11,6 +11,7 @@ import type { Deps } from './http/deps';
 import { walletFigures } from './services/monitoring/operations';
 import { requireEveryEndpoint } from './http/endpoint';
 import { PrometheusMetrics } from './http/metrics';
+import { startHousekeeping } from './http/housekeeping';
 import { addOperationsRoutes } from './http/operations';
 import { bodyEncodingProblem } from './http/body-text';
 import { HttpRefusal } from './http/refusal';
@@ -141,6 +142,7 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
     requireEveryEndpoint(api);
   });
   registerConsole(app, deps);
+  startHousekeeping(app, deps);
   serveSinglePage(app, {
     folder: deps.config.webDir,
     notBuilt: 'Velmora is running. Build the web app with `npm run build:web`.\n',

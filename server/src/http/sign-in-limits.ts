@@ -1,14 +1,10 @@
 import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
 import type { Db } from '../db/tables';
-import { countAttempts, forgetEndedCounters, numberCounterKey } from '../repositories/rate-limit-counters';
+import { countAttempts, numberCounterKey, SIGN_IN_WINDOW_MS } from '../repositories/rate-limit-counters';
 import { knownDevice } from '../services/accounts/device-keys';
 import { mobileProblem } from '../services/accounts/rules';
 import type { Deps } from './deps';
 import { HttpRefusal } from './refusal';
-
-const MINUTE_MS = 60 * 1000;
-/** Ended counters are swept now and then; a swept key simply starts a new window. */
-const SWEEP_EVERY = 500;
 
 function mobileOf(request: FastifyRequest): string {
   const body = request.body as { username?: unknown } | undefined;
@@ -53,7 +49,6 @@ export function signInLimits({ db, clock, config }: Deps): preHandlerHookHandler
     { what: 'for this number', max: config.signInLimitPerNumber },
   ];
   const underWay = new Map<string, number>();
-  let attempts = 0;
   return [
     async (request, reply) => {
       const address = request.ip;
@@ -76,14 +71,12 @@ export function signInLimits({ db, clock, config }: Deps): preHandlerHookHandler
         db,
         [`address:${address}`, await numberKeyOf(db, request)],
         now,
-        MINUTE_MS,
+        SIGN_IN_WINDOW_MS,
       );
-      attempts += 1;
-      if (attempts % SWEEP_EVERY === 0) await forgetEndedCounters(db, now, MINUTE_MS);
       for (const [index, { what, max }] of limits.entries()) {
         const { count, windowStartedAt } = counted[index]!;
         if (count > max) {
-          const wait = windowStartedAt.getTime() + MINUTE_MS - now.getTime();
+          const wait = windowStartedAt.getTime() + SIGN_IN_WINDOW_MS - now.getTime();
           throw new HttpRefusal(429, `Too many sign-in attempts ${what}; try again in ${waitText(wait)}`);
         }
       }

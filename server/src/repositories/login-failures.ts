@@ -110,3 +110,30 @@ export async function clearFailures(
 export async function clearAllFailures(db: Db, mobile: string): Promise<void> {
   await db.deleteFrom('login_failures').where('mobile', '=', mobile).execute();
 }
+
+/** Forgets at most `limit` attempts, of any number, made at or before `before`; how many it forgot. */
+export async function forgetAttemptsBefore(db: Db, before: Date, limit: number): Promise<number> {
+  const at = before.toISOString();
+  const { numDeletedRows } = await db
+    .deleteFrom('login_failures')
+    .where('id', 'in', db.selectFrom('login_failures').select('id').where('failed_at', '<=', at).limit(limit))
+    .executeTakeFirst();
+  return Number(numDeletedRows);
+}
+
+/** Forgets at most `limit` guards of numbers last tried at or before `before`; how many it forgot. */
+export async function forgetGuardsBefore(db: Db, before: Date, limit: number): Promise<number> {
+  const at = before.toISOString();
+  // The outer test again: a guard taken by an attempt meanwhile stays (PostgreSQL waits for its lock,
+  // then tests the row as that attempt left it).
+  const { numDeletedRows } = await db
+    .deleteFrom('sign_in_guards')
+    .where('last_attempt_at', '<=', at)
+    .where(
+      'mobile',
+      'in',
+      db.selectFrom('sign_in_guards').select('mobile').where('last_attempt_at', '<=', at).limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(numDeletedRows);
+}

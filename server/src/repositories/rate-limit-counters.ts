@@ -23,6 +23,9 @@ export async function forgetNumberCounters(db: Db, mobile: string): Promise<void
     .execute();
 }
 
+/** The sign-in limits count in windows of a minute. */
+export const SIGN_IN_WINDOW_MS = 60 * 1000;
+
 export interface Counted {
   key: string;
   /** Attempts in the key's current window, this one included. */
@@ -59,8 +62,30 @@ export function countAttempts(db: Db, keys: string[], at: Date, windowMs: number
   });
 }
 
-/** Forgets the counters whose window of `windowMs` is over at `at`: they would start afresh anyway. */
-export async function forgetEndedCounters(db: Db, at: Date, windowMs: number): Promise<void> {
+/**
+ * Forgets at most `limit` counters whose window of `windowMs` is over at `at` (they would start afresh
+ * anyway); how many it forgot.
+ */
+export async function forgetEndedCounters(
+  db: Db,
+  at: Date,
+  windowMs: number,
+  limit: number,
+): Promise<number> {
   const windowEnded = new Date(at.getTime() - windowMs).toISOString();
-  await db.deleteFrom('rate_limit_counters').where('window_started_at', '<=', windowEnded).execute();
+  // The outer test again: a counter that started a new window meanwhile stays.
+  const { numDeletedRows } = await db
+    .deleteFrom('rate_limit_counters')
+    .where('window_started_at', '<=', windowEnded)
+    .where(
+      'key',
+      'in',
+      db
+        .selectFrom('rate_limit_counters')
+        .select('key')
+        .where('window_started_at', '<=', windowEnded)
+        .limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(numDeletedRows);
 }
