@@ -11,7 +11,9 @@ import type { Deps } from './http/deps';
 import { walletFigures } from './services/monitoring/operations';
 import { requireEveryEndpoint } from './http/endpoint';
 import { PrometheusMetrics } from './http/metrics';
+import { startHousekeeping } from './http/housekeeping';
 import { addOperationsRoutes } from './http/operations';
+import { bodyEncodingProblem } from './http/body-text';
 import { HttpRefusal } from './http/refusal';
 import { serveSinglePage } from './http/single-page';
 import { DatabaseUnavailableError, OutcomeUnknownError } from './services/errors';
@@ -61,6 +63,8 @@ function addBodyParsing(app: FastifyInstance): void {
     (request, body, done) => {
       const bytes = body as Buffer;
       if (bytes.length === 0) return done(null, undefined);
+      const encoding = bodyEncodingProblem(bytes);
+      if (encoding) return done(new HttpRefusal(400, `Bad request: ${encoding}`), undefined);
       try {
         const read = request.routeOptions.config?.readBody;
         done(null, read ? read(request, bytes) : JSON.parse(bytes.toString('utf8')));
@@ -138,6 +142,7 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
     requireEveryEndpoint(api);
   });
   registerConsole(app, deps);
+  startHousekeeping(app, deps);
   serveSinglePage(app, {
     folder: deps.config.webDir,
     notBuilt: 'Velmora is running. Build the web app with `npm run build:web`.\n',

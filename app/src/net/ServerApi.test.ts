@@ -69,7 +69,7 @@ describe('request forms', () => {
 describe('device key', () => {
   const KEY = 'k'.repeat(43);
 
-  it('keeps the key a sign-in answers, sends it beside later sign-ins only, and keeps it across logout', async () => {
+  it('keeps the key a sign-in answers, sends it beside later sign-ins and resets only, and keeps it across logout', async () => {
     const storage = new MemorySecureStorage();
     server.answer = () => ({ ...json({ status: true }), headers: { 'x-device-key': KEY } });
     const api = makeApi(storage);
@@ -82,10 +82,16 @@ describe('device key', () => {
     const later = makeApi(storage);
     await later.postFields('login', { username: '9876543210', password: 'secret', is_admin: 0 });
     await later.postFields('get_balance_2', { id: '7' });
+    await later.postFields('reset_password', {
+      username: '9876543210',
+      code: '12345678',
+      password: 'secret',
+    });
     expect(server.requests.map((request) => request.headers['x-device-key'])).toEqual([
       undefined,
       KEY,
       undefined,
+      KEY,
     ]);
     // The body keeps its keys as they are.
     expect(server.requests[1]?.body).toBe('{"username":"9876543210","password":"secret","is_admin":0}');

@@ -55,6 +55,8 @@ type Form = 'postFields' | 'postEmpty' | 'get';
 /** Beside the sign-in body, so the body keeps its keys: the key this device got, and a new one answered. */
 const DEVICE_KEY_HEADER = 'x-device-key';
 const SIGN_IN_ENDPOINTS: readonly EndpointName[] = ['login', 'register'];
+/** Requests that try a number: the key goes beside them, so the player's own device is told apart. */
+const KEYED_ENDPOINTS: readonly EndpointName[] = [...SIGN_IN_ENDPOINTS, 'reset_password'];
 
 /**
  * Every HTTP request of the app goes through here. Answers are decoded JSON whatever their HTTP status,
@@ -98,7 +100,7 @@ export class ServerApi {
     const token = session.current();
     if (token) headers.authorization = `Bearer ${token}`;
     const signingIn = SIGN_IN_ENDPOINTS.includes(endpoint);
-    const knownKey = signingIn ? deviceKey?.current() : null;
+    const knownKey = KEYED_ENDPOINTS.includes(endpoint) ? deviceKey?.current() : null;
     if (knownKey) headers[DEVICE_KEY_HEADER] = knownKey;
 
     const doFetch = this.options.fetch ?? fetch;

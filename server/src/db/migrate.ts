@@ -11,6 +11,7 @@ import { refundsSchema } from './migrations/008-refunds';
 import { accountRecoverySchema } from './migrations/009-account-recovery';
 import { stateInDatabaseSchema } from './migrations/010-state-in-database';
 import { betFunctionSchema } from './migrations/011-bet-function';
+import { signInHousekeepingSchema } from './migrations/013-sign-in-housekeeping';
 import { operatorRolesSchema } from './migrations/014-operator-roles';
 import { ageConfirmationSchema } from './migrations/016-age-confirmation';
 import type { OpenDatabase } from './open';
@@ -44,6 +45,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
       options.screenshotFolder ?? DEFAULT_SCREENSHOT_FOLDER,
     ),
     '011-bet-function': betFunctionSchema(kind),
+    '013-sign-in-housekeeping': signInHousekeepingSchema(),
     '014-operator-roles': operatorRolesSchema(),
     '016-age-confirmation': ageConfirmationSchema(),
   };

@@ -51,6 +51,8 @@ export interface LoginFailuresTable {
   failed_at: string;
   /** The device key the attempt carried, counted apart; null for an unknown client. */
   device_key_id: number | null;
+  /** 1 while the attempt's password is being checked, 0 once it was found wrong. */
+  pending: Generated<number>;
 }
 
 /** A device that signed in: only the SHA-256 of its random key is kept. */

@@ -65,7 +65,7 @@ describeEachDatabase('the counters behind the sign-in limits', (database) => {
     expect(await counts(0, 'address:a', 'number:1')).toEqual([1, 1]);
     expect(await counts(30, 'address:a', 'number:2')).toEqual([2, 1]);
     expect(await counts(60, 'address:a', 'number:2')).toEqual([1, 2]);
-    await forgetEndedCounters(db, at(89), 60_000);
+    expect(await forgetEndedCounters(db, at(89), 60_000, 500)).toBe(1);
     const left = await db.selectFrom('rate_limit_counters').select('key').orderBy('key').execute();
     expect(left.map((row) => row.key)).toEqual(['address:a', 'number:2']);
   });

@@ -1,12 +1,10 @@
-import { createHash } from 'node:crypto';
 import type { FastifyRequest, preHandlerHookHandler } from 'fastify';
-import { countAttempts, forgetEndedCounters } from '../repositories/rate-limit-counters';
+import type { Db } from '../db/tables';
+import { countAttempts, numberCounterKey, SIGN_IN_WINDOW_MS } from '../repositories/rate-limit-counters';
+import { knownDevice } from '../services/accounts/device-keys';
+import { mobileProblem } from '../services/accounts/rules';
 import type { Deps } from './deps';
 import { HttpRefusal } from './refusal';
-
-const MINUTE_MS = 60 * 1000;
-/** Ended counters are swept now and then; a swept key simply starts a new window. */
-const SWEEP_EVERY = 500;
 
 function mobileOf(request: FastifyRequest): string {
   const body = request.body as { username?: unknown } | undefined;
@@ -19,11 +17,17 @@ function mobileOf(request: FastifyRequest): string {
     .replace(/[^ -~]/g, '?');
 }
 
-/** A device that signed in before carries its key: strangers' attempts don't use up its share. Only a
- * digest of the key is counted under, since the key itself is a secret. */
-function deviceOf(request: FastifyRequest): string {
+/**
+ * The number's counter: a device key the server gave this number's player at an earlier sign-in, and
+ * still knows, counts in a lane of its own; any other key, or none, counts with the number's other
+ * unknown clients, so a made-up key gets no share of its own.
+ */
+async function numberKeyOf(db: Db, request: FastifyRequest): Promise<string> {
+  const mobile = mobileOf(request);
   const key = request.headers['x-device-key'];
-  return typeof key === 'string' ? createHash('sha256').update(key).digest('base64url').slice(0, 16) : '';
+  const device =
+    typeof key === 'string' && !mobileProblem(mobile) ? await knownDevice(db, mobile, key) : undefined;
+  return numberCounterKey(mobile, device);
 }
 
 function waitText(ms: number): string {
@@ -45,7 +49,6 @@ export function signInLimits({ db, clock, config }: Deps): preHandlerHookHandler
     { what: 'for this number', max: config.signInLimitPerNumber },
   ];
   const underWay = new Map<string, number>();
-  let attempts = 0;
   return [
     async (request, reply) => {
       const address = request.ip;
@@ -66,16 +69,14 @@ export function signInLimits({ db, clock, config }: Deps): preHandlerHookHandler
       const now = clock();
       const counted = await countAttempts(
         db,
-        [`address:${address}`, `number:${mobileOf(request)}:${deviceOf(request)}`],
+        [`address:${address}`, await numberKeyOf(db, request)],
         now,
-        MINUTE_MS,
+        SIGN_IN_WINDOW_MS,
       );
-      attempts += 1;
-      if (attempts % SWEEP_EVERY === 0) await forgetEndedCounters(db, now, MINUTE_MS);
       for (const [index, { what, max }] of limits.entries()) {
         const { count, windowStartedAt } = counted[index]!;
         if (count > max) {
-          const wait = windowStartedAt.getTime() + MINUTE_MS - now.getTime();
+          const wait = windowStartedAt.getTime() + SIGN_IN_WINDOW_MS - now.getTime();
           throw new HttpRefusal(429, `Too many sign-in attempts ${what}; try again in ${waitText(wait)}`);
         }
       }

@@ -2,6 +2,30 @@ import { sql } from 'kysely';
 import type { Db } from '../db/tables';
 import { inTransaction } from './transaction';
 
+/**
+ * The key one number's attempts are counted under: its unknown clients together, or one device of its
+ * player's that signed in before (a lane of its own, so strangers can't use up the owner's share).
+ */
+export function numberCounterKey(mobile: string, deviceKeyId?: number): string {
+  return deviceKeyId === undefined ? `number:${mobile}` : `number:${mobile}:device:${deviceKeyId}`;
+}
+
+/** Forgets the counters of the number, its devices' lanes included: its window starts afresh. */
+export async function forgetNumberCounters(db: Db, mobile: string): Promise<void> {
+  await db
+    .deleteFrom('rate_limit_counters')
+    .where((eb) =>
+      eb.or([
+        eb('key', '=', numberCounterKey(mobile)),
+        eb('key', 'like', `${numberCounterKey(mobile)}:device:%`),
+      ]),
+    )
+    .execute();
+}
+
+/** The sign-in limits count in windows of a minute. */
+export const SIGN_IN_WINDOW_MS = 60 * 1000;
+
 export interface Counted {
   key: string;
   /** Attempts in the key's current window, this one included. */
@@ -38,8 +62,30 @@ export function countAttempts(db: Db, keys: string[], at: Date, windowMs: number
   });
 }
 
-/** Forgets the counters whose window of `windowMs` is over at `at`: they would start afresh anyway. */
-export async function forgetEndedCounters(db: Db, at: Date, windowMs: number): Promise<void> {
+/**
+ * Forgets at most `limit` counters whose window of `windowMs` is over at `at` (they would start afresh
+ * anyway); how many it forgot.
+ */
+export async function forgetEndedCounters(
+  db: Db,
+  at: Date,
+  windowMs: number,
+  limit: number,
+): Promise<number> {
   const windowEnded = new Date(at.getTime() - windowMs).toISOString();
-  await db.deleteFrom('rate_limit_counters').where('window_started_at', '<=', windowEnded).execute();
+  // The outer test again: a counter that started a new window meanwhile stays.
+  const { numDeletedRows } = await db
+    .deleteFrom('rate_limit_counters')
+    .where('window_started_at', '<=', windowEnded)
+    .where(
+      'key',
+      'in',
+      db
+        .selectFrom('rate_limit_counters')
+        .select('key')
+        .where('window_started_at', '<=', windowEnded)
+        .limit(limit),
+    )
+    .executeTakeFirst();
+  return Number(numDeletedRows);
 }

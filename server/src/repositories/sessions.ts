@@ -105,3 +105,25 @@ export async function endAllSessions(db: Db, playerId: number, at: Date): Promis
     .where('ended_at', 'is', null)
     .execute();
 }
+
+/**
+ * Forgets at most `limit` sessions that can no longer be used: ended ones, and those last used at or
+ * before `idleSince`. How many it forgot.
+ */
+export async function forgetDeadSessions(db: Db, idleSince: Date, limit: number): Promise<number> {
+  const idle = idleSince.toISOString();
+  let forgotten = 0;
+  for (const dead of [
+    db.selectFrom('sessions').select('id').where('ended_at', 'is not', null),
+    db.selectFrom('sessions').select('id').where('last_used_at', '<=', idle),
+  ]) {
+    const { numDeletedRows } = await db
+      .deleteFrom('sessions')
+      .where((eb) => eb.or([eb('ended_at', 'is not', null), eb('last_used_at', '<=', idle)]))
+      .where('id', 'in', dead.limit(limit - forgotten))
+      .executeTakeFirst();
+    forgotten += Number(numDeletedRows);
+    if (forgotten >= limit) break;
+  }
+  return forgotten;
+}

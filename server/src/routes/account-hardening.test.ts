@@ -7,6 +7,10 @@ import { startServer, useServer } from '../testing/server';
 
 const MINUTE_MS = 60 * 1000;
 const WRONG = { status: false, message: 'Wrong mobile number or password' };
+const BUSY = {
+  status: false,
+  message: 'Too many sign-ins are being checked right now; please try again in a moment',
+};
 
 describeEachDatabase('account hardening', (database) => {
   const server = useServer(database);
@@ -15,19 +19,22 @@ describeEachDatabase('account hardening', (database) => {
   const failuresOf = async (mobile: string) =>
     (await db().selectFrom('login_failures').select('id').where('mobile', '=', mobile).execute()).length;
 
-  test('40 wrong passwords sent at once get 5 checks; the rest, and then the right one, are locked out', async () => {
+  test('40 wrong passwords sent at once get 5 checks; the rest are told busy or locked, then the right one is locked out', async () => {
     const player = await registerPlayer(server().baseUrl);
     const answers = await Promise.all(Array.from({ length: 40 }, () => login(player.mobile, 'wrong-pass')));
 
-    // Every check leaves its failure before the hash is compared, so the rows count the checks.
+    // Each check leaves its failure, so the rows count the checks.
     expect(await failuresOf(player.mobile)).toBe(5);
-    // A checked attempt answers "wrong" or, once five are counted, the lock; the others only the lock.
-    const unlocked = answers.filter((answer) => answer.status !== 429);
-    expect(unlocked.length).toBeLessThanOrEqual(5);
-    for (const answer of unlocked) expect(answer).toMatchObject({ status: 200, body: WRONG });
+    // A checked attempt answers "wrong" or, once five are counted, the lock; one sent while five checks
+    // were under way is told to come back, and one sent after them the lock.
+    const checked = answers.filter((answer) => answer.status === 200);
+    expect(checked.length).toBeLessThanOrEqual(5);
+    for (const answer of checked) expect(answer.body).toEqual(WRONG);
+    for (const answer of answers.filter((answer) => answer.status === 503)) expect(answer.body).toEqual(BUSY);
     for (const answer of answers.filter((answer) => answer.status === 429)) {
       expect(answer.body).toMatchObject({ status: false, message: expect.stringMatching(/locked/) });
     }
+    expect(answers.every((answer) => [200, 429, 503].includes(answer.status))).toBe(true);
     expect(await login(player.mobile, player.password)).toMatchObject({
       status: 429,
       body: { status: false },
@@ -45,7 +52,9 @@ describeEachDatabase('account hardening', (database) => {
       expect(right.body).toMatchObject({ status: true });
       expect(failures).toBeLessThanOrEqual(5);
     } else {
-      expect(right).toMatchObject({ status: 429, body: { status: false } });
+      // Five wrong ones were under way (busy) or done (locked) before it.
+      expect([429, 503]).toContain(right.status);
+      expect(right.body).toMatchObject({ status: false });
       expect(failures).toBe(5);
     }
   });
@@ -153,6 +162,38 @@ describeEachDatabase('account hardening', (database) => {
     expect((await balance()).status).toBe(200);
     expect(await lastUsed()).toBe(clock.read().toISOString());
   });
+});
+
+describeEachDatabase('right passwords at once', (database) => {
+  // Hashes dear enough that the checks overlap, as they do at full cost.
+  const server = useServer(database, { config: { passwordHashLogN: 14 } });
+  const db = () => database().db;
+  const login = (username: string, password: string) => signIn(server().baseUrl, username, password);
+
+  test.each([8, 24])(
+    '%i right passwords at once from new devices each sign in or are told busy; none is locked',
+    async (count) => {
+      const player = await registerPlayer(server().baseUrl);
+      const answers = await Promise.all(
+        Array.from({ length: count }, () => login(player.mobile, player.password)),
+      );
+      for (const answer of answers) {
+        if (answer.status === 503) expect(answer.body).toEqual(BUSY);
+        else expect(answer).toMatchObject({ status: 200, body: { status: true } });
+      }
+      expect(answers.filter((answer) => answer.status === 200).length).toBeGreaterThanOrEqual(1);
+      const failures = await db()
+        .selectFrom('login_failures')
+        .select('id')
+        .where('mobile', '=', player.mobile)
+        .execute();
+      expect(failures).toEqual([]);
+      expect(await login(player.mobile, player.password)).toMatchObject({
+        status: 200,
+        body: { status: true },
+      });
+    },
+  );
 });
 
 describeEachDatabase('sign-in limits', (database) => {

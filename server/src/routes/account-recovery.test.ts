@@ -1,7 +1,8 @@
+import { randomBytes } from 'node:crypto';
 import { Writable } from 'node:stream';
 import { expect, test } from 'vitest';
 import { runCli } from '../admin/run';
-import { CODE_VOIDED, NO_LIVE_CODE, PASSWORD_RESET, WRONG_CODE } from '../services/accounts/password-reset';
+import { PASSWORD_RESET, WRONG_CODE } from '../services/accounts/password-reset';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext } from '../testing/fixtures';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
@@ -135,8 +136,17 @@ describeEachDatabase('a way back in', (database) => {
   const clock = new TestClock();
   const server = useServer(database, { clock });
   const signIn = (mobile: string, password: string) => signInWith(server().baseUrl, mobile, password);
-  const reset = (mobile: string, code: string, password = 'brand-new-pass') =>
-    callApi(server().baseUrl, 'reset_password', { username: mobile, code, password });
+  const reset = async (mobile: string, code: string, deviceKey?: string, password = 'brand-new-pass') => {
+    const response = await fetch(`${server().baseUrl}api/reset_password`, {
+      method: 'POST',
+      headers: {
+        'content-type': 'text/plain; charset=utf-8',
+        ...(deviceKey === undefined ? {} : { 'x-device-key': deviceKey }),
+      },
+      body: JSON.stringify({ username: mobile, code, password }),
+    });
+    return { status: response.status, body: (await response.json()) as unknown };
+  };
   const operator = (...argv: string[]) => admin(database().db, clock.read, ...argv);
   const auditOf = (player: TestPlayer) =>
     database()
@@ -194,9 +204,9 @@ describeEachDatabase('a way back in', (database) => {
       status: 200,
       body: { status: true },
     });
-    expect((await reset(player.mobile, code, 'third-pass')).body).toEqual({
+    expect((await reset(player.mobile, code, undefined, 'third-pass')).body).toEqual({
       status: false,
-      message: NO_LIVE_CODE,
+      message: WRONG_CODE,
     });
     expect(await signIn(player.mobile, 'brand-new-pass')).toMatchObject({ body: { status: true } });
 
@@ -207,25 +217,39 @@ describeEachDatabase('a way back in', (database) => {
     expect(JSON.stringify(stored)).not.toContain(code);
   });
 
-  test('5 wrong codes void it; a new code replaces the old; a code holds 30 minutes', async () => {
+  test("wrong codes from anywhere but the player's device leave the code working; 5 from that device void it", async () => {
     const player = await registerPlayer(server().baseUrl);
+    const { deviceKey } = await signIn(player.mobile, player.password);
     const code = await resetCodeFor(player);
     const wrong = code === '00000000' ? '11111111' : '00000000';
-    const answers = [];
-    for (let attempt = 0; attempt < 5; attempt++) answers.push((await reset(player.mobile, wrong)).body);
-    expect(answers).toEqual([
-      ...Array.from({ length: 4 }, () => ({ status: false, message: WRONG_CODE })),
-      { status: false, message: CODE_VOIDED },
-    ]);
-    expect((await reset(player.mobile, code)).body).toEqual({ status: false, message: NO_LIVE_CODE });
+    const refused = { status: false, message: WRONG_CODE };
+    for (const key of [undefined, randomBytes(32).toString('base64url'), 'not a key']) {
+      for (let attempt = 0; attempt < 5; attempt++) {
+        expect((await reset(player.mobile, wrong, key)).body).toEqual(refused);
+      }
+    }
+    expect((await reset(player.mobile, code)).body).toEqual({ status: true, message: PASSWORD_RESET });
 
+    const next = await resetCodeFor(player);
+    const answers = [];
+    // The device keeps its key through the reset; its wrong codes count.
+    for (let attempt = 0; attempt < 5; attempt++) {
+      answers.push((await reset(player.mobile, wrong, deviceKey!)).body);
+    }
+    // Every refusal reads alike, the one that voided the code too.
+    expect(answers).toEqual(Array.from({ length: 5 }, () => refused));
+    expect((await reset(player.mobile, next)).body).toEqual(refused);
+  });
+
+  test('a new code replaces the old; a code holds 30 minutes', async () => {
+    const player = await registerPlayer(server().baseUrl);
     const replaced = await resetCodeFor(player);
     const newest = await resetCodeFor(player);
     if (replaced !== newest) {
-      expect((await reset(player.mobile, replaced)).body).toMatchObject({ status: false });
+      expect((await reset(player.mobile, replaced)).body).toEqual({ status: false, message: WRONG_CODE });
     }
     clock.advance(30 * MINUTE_MS);
-    expect((await reset(player.mobile, newest)).body).toEqual({ status: false, message: NO_LIVE_CODE });
+    expect((await reset(player.mobile, newest)).body).toEqual({ status: false, message: WRONG_CODE });
     expect(await signIn(player.mobile, player.password)).toMatchObject({ body: { status: true } });
   });
 
@@ -236,22 +260,35 @@ describeEachDatabase('a way back in', (database) => {
   ])('%s is refused before the code is looked at', async (_case, code, password, message) => {
     const player = await registerPlayer(server().baseUrl);
     const real = await resetCodeFor(player);
-    expect((await reset(player.mobile, code, password)).body).toEqual({ status: false, message });
+    expect((await reset(player.mobile, code, undefined, password)).body).toEqual({ status: false, message });
     expect((await reset(player.mobile, real)).body).toMatchObject({ status: true });
   });
 
-  test('a number without a code, or without an account, is told the code is not valid', async () => {
-    const player = await registerPlayer(server().baseUrl);
-    expect((await reset(player.mobile, '12345678')).body).toEqual({ status: false, message: NO_LIVE_CODE });
-    expect((await reset('9999999998', '12345678')).body).toEqual({ status: false, message: NO_LIVE_CODE });
+  test('a wrong code, no code, a spent code and no account are told in the same words', async () => {
+    const [withCode, withoutCode, spent] = await Promise.all(
+      [1, 2, 3].map(() => registerPlayer(server().baseUrl)),
+    );
+    const live = await resetCodeFor(withCode!);
+    const used = await resetCodeFor(spent!);
+    expect((await reset(spent!.mobile, used)).body).toMatchObject({ status: true });
+    const wrongFor = (code: string) => (code === '12345678' ? '87654321' : '12345678');
+    const answers = [
+      await reset(withCode!.mobile, wrongFor(live)),
+      await reset(withoutCode!.mobile, '12345678'),
+      await reset(spent!.mobile, used, undefined, 'third-pass'),
+      await reset('9999999998', '12345678'),
+    ];
+    expect(answers.map((answer) => [answer.status, answer.body])).toEqual(
+      Array.from({ length: 4 }, () => [200, { status: false, message: WRONG_CODE }]),
+    );
   });
 
   test('the right code sent twice at once sets the password once', async () => {
     const player = await registerPlayer(server().baseUrl);
     const code = await resetCodeFor(player);
     const answers = await Promise.all([
-      reset(player.mobile, code, 'first-new-pass'),
-      reset(player.mobile, code, 'second-new-pass'),
+      reset(player.mobile, code, undefined, 'first-new-pass'),
+      reset(player.mobile, code, undefined, 'second-new-pass'),
     ]);
     const accepted = answers.filter((answer) => (answer.body as { status: boolean }).status);
     expect(accepted).toHaveLength(1);
@@ -291,5 +328,59 @@ describeEachDatabase('reset code logs', (database) => {
     } finally {
       await app.close();
     }
+  });
+});
+
+describeEachDatabase('the per-number sign-in window', (database) => {
+  const clock = new TestClock();
+  const server = useServer(database, { clock, config: { signInLimitPerNumber: 3 } });
+  const signIn = (mobile: string, password: string, deviceKey?: string) =>
+    signInWith(server().baseUrl, mobile, password, deviceKey);
+  const operator = (...argv: string[]) => admin(database().db, clock.read, ...argv);
+  const FULL = { status: 429, body: { status: false, message: expect.stringMatching(/for this number/) } };
+
+  /** A key of the form the server makes, that it never made. */
+  const madeUpKey = () => randomBytes(32).toString('base64url');
+
+  test('counts per number whatever device key is sent, while the owner’s known device keeps its own lane', async () => {
+    const player = await registerPlayer(server().baseUrl);
+    // Registration counted once; two more fill the number's minute.
+    const answers = [];
+    for (let attempt = 0; attempt < 12; attempt++) {
+      answers.push(await signIn(player.mobile, 'wrong-pass', madeUpKey()));
+    }
+    expect(answers.slice(0, 2)).toMatchObject([{ body: WRONG }, { body: WRONG }]);
+    for (const answer of answers.slice(2)) expect(answer).toMatchObject(FULL);
+    expect(await signIn(player.mobile, player.password)).toMatchObject(FULL);
+
+    clock.advance(MINUTE_MS);
+    const { deviceKey } = await signIn(player.mobile, player.password);
+    for (let attempt = 0; attempt < 5; attempt++) await signIn(player.mobile, 'wrong-pass', madeUpKey());
+    expect(await signIn(player.mobile, 'wrong-pass', madeUpKey())).toMatchObject(FULL);
+    expect(await signIn(player.mobile, player.password, deviceKey!)).toMatchObject({
+      status: 200,
+      body: { status: true },
+    });
+  });
+
+  test.each([
+    ['players unlock', 'signs in', async (player: TestPlayer) => signIn(player.mobile, player.password)],
+    [
+      'players reset-code',
+      'resets the password',
+      async (player: TestPlayer, out: string) =>
+        callApi(server().baseUrl, 'reset_password', {
+          username: player.mobile,
+          code: CODE_PRINTED.exec(out)![1]!,
+          password: 'brand-new-pass',
+        }),
+    ],
+  ])('after %s the player %s at once: the number’s window starts afresh', async (command, _does, next) => {
+    const player = await registerPlayer(server().baseUrl);
+    for (let attempt = 0; attempt < 2; attempt++) await signIn(player.mobile, 'wrong-pass');
+    expect(await signIn(player.mobile, player.password)).toMatchObject(FULL);
+    const { code, out } = await operator('players', ...command.split(' ').slice(1), '--phone', player.mobile);
+    expect(code).toBe(0);
+    expect(await next(player, out)).toMatchObject({ status: 200, body: { status: true } });
   });
 });

@@ -81,8 +81,13 @@ export const accountRoutes: FeatureRoutes = {
       app,
       deps,
       'reset_password',
-      async ({ body }) => {
-        await resetPassword(context, { mobile: body.username, code: body.code, password: body.password });
+      async ({ body, request }) => {
+        await resetPassword(context, {
+          mobile: body.username,
+          code: body.code,
+          password: body.password,
+          deviceKey: deviceKeyOf(request),
+        });
         return { status: true, message: PASSWORD_RESET };
       },
       { limits },

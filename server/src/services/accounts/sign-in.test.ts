@@ -4,22 +4,28 @@ import { TestClock } from '../../testing/server';
 import type { AccountContext } from './context';
 import type { HashLane } from './hash-lanes';
 import { registerPlayer } from './registration';
+import { POOL_BUSY } from './passwords';
 import { signIn, WRONG_CREDENTIALS } from './sign-in';
 
-/** The hash lane of every password check made. */
+/** The hash lane of every password check made, and whether the password pool answers busy. */
 const checks = vi.hoisted(() => [] as string[]);
+const pool = vi.hoisted(() => ({ busy: false }));
 vi.mock('./passwords', async (original) => {
   const real = await original<typeof import('./passwords')>();
+  const { refused } = await import('../errors');
   return {
     ...real,
     verifyPassword: (password: string, stored: string, lane: HashLane = 'general') => {
       checks.push(lane);
+      // As the pool answers when its lane's queue is full.
+      if (pool.busy) return Promise.reject(refused('password', 'busy', real.POOL_BUSY));
       return real.verifyPassword(password, stored, lane);
     },
   };
 });
 beforeEach(() => {
   checks.length = 0;
+  pool.busy = false;
 });
 
 const DELAY_MS = 300;
@@ -67,5 +73,42 @@ describeEachDatabase('what a sign-in costs', (database) => {
     await signIn(context(), { mobile: player.mobile, password: 'secret-pass' });
     await signIn(context(), { mobile: player.mobile, password: 'secret-pass', deviceKey: 'B'.repeat(43) });
     expect(checks).toEqual(['knownDevice', 'general', 'general']);
+  });
+
+  test('a flood of busy answers is never counted as wrong passwords and never locks the number', async () => {
+    const player = await newPlayer();
+    pool.busy = true;
+    for (let attempt = 0; attempt < 20; attempt++) {
+      await expect(
+        signIn(context(), { mobile: player.mobile, password: 'secret-pass' }),
+      ).rejects.toMatchObject({
+        reason: 'busy',
+        message: POOL_BUSY,
+      });
+    }
+    expect(checks).toHaveLength(20);
+    const rows = await database()
+      .db.selectFrom('login_failures')
+      .selectAll()
+      .where('mobile', '=', player.mobile)
+      .execute();
+    expect(rows).toEqual([]);
+    pool.busy = false;
+    await expect(
+      signIn(context(), { mobile: player.mobile, password: 'secret-pass' }),
+    ).resolves.toMatchObject({
+      mobile: player.mobile,
+    });
+    // Wrong passwords still count as before: the fifth locks.
+    for (let attempt = 0; attempt < 4; attempt++) {
+      await expect(
+        signIn(context(), { mobile: player.mobile, password: 'wrong-pass' }),
+      ).rejects.toMatchObject({
+        message: WRONG_CREDENTIALS,
+      });
+    }
+    await expect(signIn(context(), { mobile: player.mobile, password: 'wrong-pass' })).rejects.toMatchObject({
+      reason: 'locked',
+    });
   });
 });

@@ -1,12 +1,12 @@
 import { setTimeout as sleep } from 'node:timers/promises';
-import { clearFailures, type AttemptScope } from '../../repositories/login-failures';
+import type { AttemptScope } from '../../repositories/login-failures';
 import { findPlayerByMobile, setPasswordHash } from '../../repositories/players';
 import { DomainError, refused } from '../errors';
 import { exclusionRefusal, limitsInForce } from '../limits/limits';
 import type { AccountContext } from './context';
 import { keepDevice, knownDevice } from './device-keys';
-import { lockedUntil, reserveSignInAttempt } from './lockout';
-import { hashPassword, needsRehash, verifyPassword } from './passwords';
+import { lockedUntil, reserveSignInAttempt, settleSignInAttempt, type CheckOutcome } from './lockout';
+import { hashPassword, needsRehash, POOL_BUSY, verifyPassword } from './passwords';
 import { MAX_PASSWORD_LENGTH, mobileProblem, normaliseMobile } from './rules';
 import { openSession, type SignedInPlayer } from './signed-in';
 
@@ -43,18 +43,30 @@ export async function signIn(context: AccountContext, input: SignInInput): Promi
   }
   const device = await knownDevice(db, mobile, input.deviceKey);
   const scope: AttemptScope = { mobile, deviceKeyId: device ?? null };
-  const locked = await reserveSignInAttempt(db, scope, clock());
-  if (locked) {
+  const reservation = await reserveSignInAttempt(db, scope, clock());
+  if ('locked' in reservation) {
     context.metrics?.signInLockedOut();
-    throw lockedError(locked, clock());
+    throw lockedError(reservation.locked, clock());
   }
+  // Enough checks of this number are under way to lock it, were they all wrong: not one more at once.
+  if ('busy' in reservation) throw refused('password', 'busy', POOL_BUSY);
+  const settle = (outcome: CheckOutcome) =>
+    settleSignInAttempt(db, scope, reservation.attemptId, outcome, clock());
 
-  const player = await findPlayerByMobile(db, mobile);
-  const matches =
-    player !== undefined &&
-    (await verifyPassword(input.password, player.password_hash, device ? 'knownDevice' : 'general'));
+  let player: Awaited<ReturnType<typeof findPlayerByMobile>>;
+  let matches: boolean;
+  try {
+    player = await findPlayerByMobile(db, mobile);
+    matches =
+      player !== undefined &&
+      (await verifyPassword(input.password, player.password_hash, device ? 'knownDevice' : 'general'));
+  } catch (error) {
+    // Busy password checks (or a failure on the way) tell nothing about the password.
+    await settle('not checked').catch(() => undefined);
+    throw error;
+  }
   if (!player || !matches) {
-    // The attempt is already recorded as a failure.
+    await settle('wrong');
     context.metrics?.signInFailed();
     await sleep(Math.max(0, started + passwords.failureDelayMs - performance.now()));
     const nowLocked = await lockedUntil(db, scope, clock());
@@ -62,7 +74,7 @@ export async function signIn(context: AccountContext, input: SignInInput): Promi
     throw refused('password', 'invalid', WRONG_CREDENTIALS);
   }
 
-  await clearFailures(db, scope);
+  await settle('right');
   if (player.blocked_at !== null) {
     // "account" lets the app tell a blocked account (the right password) from a wrong credential.
     throw new DomainError({

@@ -2,6 +2,7 @@ import type { Db } from '../../db/tables';
 import { formatDateTime } from '../../games-time/format';
 import { clearAllFailures } from '../../repositories/login-failures';
 import { findPlayerAccount } from '../../repositories/players';
+import { forgetNumberCounters } from '../../repositories/rate-limit-counters';
 import { findResetCode, replaceResetCode } from '../../repositories/reset-codes';
 import { inTransaction } from '../../repositories/transaction';
 import { lockedUntil } from '../accounts/lockout';
@@ -35,13 +36,17 @@ export async function playerAccess(db: Db, typedPhone: string, now: Date): Promi
   };
 }
 
-/** Ends the number's lock-out: every wrong password counted so far is forgotten. */
+/**
+ * Ends the number's lock-out: every wrong password counted so far is forgotten, and the number's sign-in
+ * window starts afresh.
+ */
 export async function unlockPlayer(context: OperatorContext, typedPhone: string): Promise<string> {
   return inTransaction(context.db, async (trx) => {
     const { player, phone, who } = await playerByPhone(trx, typedPhone);
     const now = context.clock();
     const until = await lockedUntil(trx, { mobile: phone, deviceKeyId: null }, now);
     await clearAllFailures(trx, phone);
+    await forgetNumberCounters(trx, phone);
     const before = until ? `locked until ${formatDateTime(until, context.timeZone)}` : 'not locked';
     await recordAction(trx, context, {
       action: 'player unlock',
@@ -57,7 +62,8 @@ export async function unlockPlayer(context: OperatorContext, typedPhone: string)
 
 /**
  * Makes a one-time reset code for the player and answers it for the operator to pass on; only its hash
- * is kept, and the record of the action never holds it. A code made before stops working.
+ * is kept, and the record of the action never holds it. A code made before stops working. The number's
+ * sign-in window starts afresh, so the player can use the code at once.
  */
 export async function makePlayerResetCode(context: OperatorContext, typedPhone: string): Promise<string> {
   const { code, codeHash } = makeResetCode();
@@ -68,6 +74,7 @@ export async function makePlayerResetCode(context: OperatorContext, typedPhone: 
     const previous = await findResetCode(trx, player.id);
     const previousLive = previous !== undefined && previous.triesLeft > 0 && previous.expiresAt > now;
     await replaceResetCode(trx, player.id, { codeHash, expiresAt, triesLeft: RESET_CODE_TRIES }, now);
+    await forgetNumberCounters(trx, phone);
     const until = formatDateTime(expiresAt, context.timeZone);
     await recordAction(trx, context, {
       action: 'player reset code',
