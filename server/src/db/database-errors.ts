@@ -33,3 +33,14 @@ export function isDatabaseUnavailable(error: unknown): boolean {
   }
   return POSTGRES_CONNECTION_MESSAGES.some((text) => error.message.includes(text));
 }
+
+/**
+ * A write whose commit failed in a way that may have kept it (an I/O error after its frames were
+ * written), or whose writer stopped before answering: the request's outcome is not known.
+ */
+export class WriteOutcomeUnknownError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WriteOutcomeUnknownError';
+  }
+}
