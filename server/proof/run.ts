@@ -9,6 +9,7 @@ import { bankRun } from './bank/run';
 import type { Check } from './bank/check';
 import { concurrencyProof } from './concurrency';
 import { createDatabase } from './databases';
+import { fullDiskProof } from './full-disk';
 import { hostileInputProof } from './hostile-input';
 import { runAdminProcess } from './processes';
 import { seededRandom } from './random';
@@ -142,6 +143,7 @@ for (const kind of kinds) {
     }),
   );
 }
+await prove('full disk, SQLite', () => fullDiskProof(settings));
 if (postgresUrl) {
   await prove('shared state, PostgreSQL, 4 server processes', () =>
     sharedStateProof({ postgresUrl, timeZone, logDir, secrets }),

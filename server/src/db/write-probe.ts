@@ -5,15 +5,16 @@ export const PROBE_EVERY_MS = 500;
 
 /**
  * A write that needs new pages and a commit, and leaves nothing behind: a table made, filled with some
- * sixteen pages and dropped in one transaction. It fails as a bet would on a full disk (no page to take,
- * or no room for the WAL to grow); its pages stay free for the next writes.
+ * 64 pages (more than a batch of bets takes) and dropped in one transaction. It fails as the bets would
+ * on a full disk (no page to take, or no room for the WAL to grow), so a writer that still can't write
+ * its batches does not take the database as writable; its pages stay free for the next writes.
  */
 export function probeWrite(database: SqliteDatabase.Database): void {
   try {
     database.exec(
       'begin immediate; ' +
         'create table velmora_write_probe (filler blob); ' +
-        'insert into velmora_write_probe (filler) values (zeroblob(65536)); ' +
+        'insert into velmora_write_probe (filler) values (zeroblob(262144)); ' +
         'drop table velmora_write_probe; ' +
         'commit',
     );
