@@ -24,7 +24,16 @@ const POSTGRES_CONNECTION_MESSAGES = [
   'Client was closed and is not queryable',
 ];
 
+/** The SQLite writer can't write now (a full or failing disk): the job was rolled back, or never tried. */
+export class DatabaseUnwritableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseUnwritableError';
+  }
+}
+
 export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error instanceof DatabaseUnwritableError) return true;
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {

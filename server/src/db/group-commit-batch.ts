@@ -18,8 +18,14 @@ export type JobHandler<Job, Result> = (job: Job) => JobOutcome<Result>;
 
 export interface BatchOutcome<Result> {
   answers: JobAnswer<Result>[];
-  /** The batch met a database that can't be written (full, failing): the writer stops trying for a while. */
-  unwritable: boolean;
+  /** The batch met a database that can't be written (full, failing), and why: the writer stops trying. */
+  unwritable?: WriteFault;
+}
+
+/** What a failed write tells: the driver's message and code. */
+export interface WriteFault {
+  error: string;
+  code: string | undefined;
 }
 
 /** A job applied without a savepoint failed, or wrote before it refused: its batch is applied again. */
@@ -42,6 +48,8 @@ const codeOf = (error: unknown): string | undefined => {
   const code = (error as { code?: unknown } | undefined)?.code;
   return typeof code === 'string' ? code : undefined;
 };
+
+export const faultOf = (error: unknown): WriteFault => ({ error: messageOf(error), code: codeOf(error) });
 
 /**
  * Applies a batch of jobs in one transaction and commits it. Every job ends either committed and answered
@@ -93,7 +101,7 @@ export function batchCommitter<Job, Result>(
         throw new BatchRolledBack(rollbackError);
       }
       stopIfLost(undefined);
-      return { id, error: messageOf(error), failure: 'not applied', code: codeOf(error) };
+      return { id, ...faultOf(error), failure: 'not applied' };
     }
   };
 
@@ -111,11 +119,10 @@ export function batchCommitter<Job, Result>(
     }
     const unwritable = isDatabaseUnavailable(fault);
     const answered: JobFailure = unwritable && failure === 'not applied' ? 'unavailable' : failure;
-    const message = messageOf(fault);
-    const code = codeOf(fault);
+    const told = faultOf(fault);
     return {
-      answers: batch.map(({ id }) => ({ id, error: message, failure: answered, code })),
-      unwritable,
+      answers: batch.map(({ id }) => ({ id, ...told, failure: answered })),
+      ...(unwritable ? { unwritable: told } : {}),
     };
   };
 
@@ -145,6 +152,6 @@ export function batchCommitter<Job, Result>(
       const notCommitted = database.inTransaction || codeOf(error)?.startsWith('SQLITE_FULL') === true;
       return failAll(batch, error, notCommitted ? 'not applied' : 'unknown');
     }
-    return { answers, unwritable: false };
+    return { answers };
   };
 }

@@ -1,6 +1,6 @@
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 import type SqliteDatabase from 'better-sqlite3';
-import { batchCommitter, type JobHandler } from './group-commit-batch';
+import { batchCommitter, faultOf, type JobHandler, type WriteFault } from './group-commit-batch';
 import type {
   CheckpointerMessage,
   FromWriter,
@@ -73,42 +73,51 @@ export function runGroupCommitThread<Job, Result>(
   let probeDue = false;
   let lastProbe = 0;
 
+  /** Why the database can't be written, told with each job answered untried meanwhile. */
+  let unwritableBecause: WriteFault = { error: '', code: undefined };
+
   const setWritable = (now: boolean) => {
     if (writable === now) return;
     writable = now;
     send({ type: 'writable', writable });
   };
 
-  const unavailable = (batch: { id: number }[]): JobAnswer<Result>[] =>
-    batch.map(({ id }) => ({
-      id,
-      error: 'The database cannot be written now',
-      failure: 'unavailable',
-      code: 'SQLITE_FULL',
-    }));
+  const becomeUnwritable = (fault: WriteFault) => {
+    unwritableBecause = fault;
+    setWritable(false);
+  };
 
   const commitBatch = () => {
     const batch = queue.splice(0, MAX_JOBS_PER_COMMIT);
     if (!writable) {
-      send({ type: 'done', answers: unavailable(batch) });
+      const answers = batch.map(({ id }): JobAnswer<Result> => ({
+        id,
+        ...unwritableBecause,
+        failure: 'unavailable',
+      }));
+      send({ type: 'done', answers });
       return;
     }
     const { answers, unwritable } = commitJobs(batch);
-    // Told first, so that a request answered as not taken finds the service not ready.
-    if (unwritable) setWritable(false);
+    if (unwritable) {
+      // Told first, so that a request answered as not taken finds the service not ready.
+      becomeUnwritable(unwritable);
+      lastProbe = Date.now();
+    }
     send({ type: 'done', answers });
   };
 
+  /** While unwritable, and once asked by the main thread; at most once every PROBE_EVERY_MS either way. */
   const probeWhenDue = () => {
     if (writable && !probeDue) return;
-    if (!probeDue && Date.now() - lastProbe < PROBE_EVERY_MS) return;
+    if (Date.now() - lastProbe < PROBE_EVERY_MS) return;
     probeDue = false;
     lastProbe = Date.now();
     try {
       probeWrite(database);
       setWritable(true);
-    } catch {
-      setWritable(false);
+    } catch (error) {
+      becomeUnwritable(faultOf(error));
     }
   };
 
@@ -156,7 +165,7 @@ export function runGroupCommitThread<Job, Result>(
     if (!held && queue.length === 0 && !closing) checkpointWhenDue();
   }, CHECKPOINT_EVERY_MS);
   const probing = setInterval(() => {
-    if (!writable) schedule();
+    if (!writable || probeDue) schedule();
   }, PROBE_EVERY_MS);
 
   checkpointer.on('message', (message: CheckpointerMessage) => {

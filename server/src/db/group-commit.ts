@@ -1,5 +1,5 @@
 import { Worker } from 'node:worker_threads';
-import { isDatabaseUnavailable, WriteOutcomeUnknownError } from './database-errors';
+import { DatabaseUnwritableError, isDatabaseUnavailable, WriteOutcomeUnknownError } from './database-errors';
 import type { FromWriter, JobAnswer, ToWriter, WriterSettings } from './group-commit-messages';
 
 interface Waiting<Result> {
@@ -80,6 +80,7 @@ export class GroupCommitWriter<Job, Result> {
     if (!waiting) return;
     if (!('error' in answer)) return waiting.resolve(answer.result);
     if (answer.failure === 'unknown') return waiting.reject(new WriteOutcomeUnknownError(answer.error));
+    if (answer.failure === 'unavailable') return waiting.reject(new DatabaseUnwritableError(answer.error));
     // The driver's code goes along, so a full or failing disk is told from a fault of the job.
     waiting.reject(Object.assign(new Error(answer.error), answer.code ? { code: answer.code } : {}));
   }
@@ -91,12 +92,12 @@ export class GroupCommitWriter<Job, Result> {
 
   /** A write of the main thread failed: when the database looks unwritable, the writer checks at once. */
   failed(error: unknown): void {
-    if (isDatabaseUnavailable(error)) this.#post({ type: 'probe' });
+    if (!this.#closed && isDatabaseUnavailable(error)) this.#post({ type: 'probe' });
   }
 
   /** Applies a job in the writer thread; settles once it is committed (or refused, or failed). */
   run(job: Job): Promise<Result> {
-    if (this.#closed) return Promise.reject(new Error('The database writer is closed'));
+    if (this.#closed) return Promise.reject(new DatabaseUnwritableError('The database writer is closed'));
     const id = this.#nextId++;
     return new Promise<Result>((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });

@@ -70,6 +70,7 @@ test('bets that fill the database to its last page are each answered, the servic
     if (body.status) acknowledged++;
     else {
       expect(answer.status, JSON.stringify(body)).toBe(503);
+      expect(body.message).toBe("The service can't take requests right now. Please try again in a moment.");
       refusedFull++;
     }
   }
