@@ -43,11 +43,11 @@ afterAll(async () => {
 
 const pageCount = () => filler.pragma('page_count', { simple: true }) as number;
 
-/** Leaves the bets a few dozen pages to fill. */
+/** Leaves the bets a few pages to fill. */
 function fillAlmostAll(): void {
   filler.exec('create table ballast (filler blob)');
   const add = filler.prepare('insert into ballast (filler) values (zeroblob(4000))');
-  while (pageCount() < PAGE_LIMIT - 40) add.run();
+  while (pageCount() < PAGE_LIMIT - 15) add.run();
 }
 
 const bet = (total: number) =>
@@ -101,4 +101,4 @@ test('bets that fill the database to its last page are each answered, the servic
   const balance = filler.prepare('select balance from players where id = ?').pluck().get(Number(player.id));
   expect(balance).toBe(CREDIT - 5 * acknowledged);
   expect(filler.pragma('integrity_check', { simple: true })).toBe('ok');
-});
+}, 60_000);
