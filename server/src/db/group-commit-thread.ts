@@ -36,8 +36,8 @@ function startCheckpointer(file: string): Worker {
 
 /**
  * The body of a writer thread: the one connection that applies jobs, committing the jobs that arrive
- * together in one transaction, each job in a savepoint of its own (a refused or failed job spoils none of
- * the others), and answering each only once that transaction has committed. The commit's wait for the
+ * together in one transaction (group-commit-batch.ts: a refused or failed job spoils none of the others),
+ * and answering each only once that transaction has committed. The commit's wait for the
  * disk happens here, never on the main thread's event loop. The WAL's passive checkpoints run on a
  * thread of their own beside it, so no commit waits for one; a restarting one, due when readers kept the
  * WAL from starting over, runs here between two commits. A batch that meets a full or failing disk
