@@ -1,19 +1,15 @@
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { sqliteFileOf } from '../src/db/open';
-import { TEST_PAGE_LIMIT_VARIABLE } from '../src/db/sqlite-file';
 import type { Check } from './bank/check';
 import { createDatabase } from './databases';
+import type { Space } from './full-disk-space';
 import { HttpClient } from './http-client';
 import { OperatorTool } from './operator';
 import { registerPlayer, type Player } from './players';
 import { ServerProcess } from './processes';
 import type { StageSettings } from './stage';
 
-/** The server's connections stop the database at this many pages (24 MiB), as a full disk would. */
-const PAGE_LIMIT = 6000;
-/** What the bets are left to fill once the proof's ballast has taken the rest. */
-const HEADROOM_PAGES = 150;
 const PLAYERS = 8;
 const BETTORS = 16;
 const STAKE = 5;
@@ -34,20 +30,34 @@ type Phase = 'filling' | 'full' | 'freed' | 'done';
  */
 export async function fullDiskProof(
   settings: StageSettings,
+  makeSpace: () => Space,
 ): Promise<{ checks: Check[]; figures: Record<string, string | number> }> {
-  const database = await createDatabase('sqlite', undefined);
-  const logFile = join(settings.logDir, 'sqlite-full-disk.log');
+  const space = makeSpace();
+  try {
+    return await fillAndFree(settings, space);
+  } finally {
+    space.close();
+  }
+}
+
+async function fillAndFree(
+  settings: StageSettings,
+  space: Space,
+): Promise<{ checks: Check[]; figures: Record<string, string | number> }> {
+  const database = await createDatabase('sqlite', undefined, { folder: space.folder });
+  const name = `full-disk-${space.folder ? 'filesystem' : 'pages'}`;
+  const logFile = join(settings.logDir, `sqlite-${name}.log`);
   settings.secrets.logFiles.add(logFile);
   const server = await ServerProcess.start({
     databaseUrl: database.url,
     timeZone: settings.timeZone,
     logFile,
-    uploadDir: join(settings.logDir, 'uploads-full-disk'),
-    env: { [TEST_PAGE_LIMIT_VARIABLE]: String(PAGE_LIMIT) },
+    uploadDir: join(settings.logDir, `uploads-${name}`),
+    env: space.env,
   });
   const client = new HttpClient(server.baseUrl, BETTORS + 2);
   const operator = new OperatorTool(database.db, database.url, settings.timeZone);
-  // The proof's own connection, without the limit: it takes most of the space, then gives it back.
+  // The proof's own connection, without the server's page limit, for the space and the checks.
   const filler = new SqliteDatabase(sqliteFileOf(database.url)!);
   const problems: string[] = [];
   try {
@@ -67,10 +77,7 @@ export async function fullDiskProof(
       );
       players.push(player);
     }
-    filler.exec('create table proof_ballast (filler blob)');
-    const addBallast = filler.prepare('insert into proof_ballast (filler) values (zeroblob(65536))');
-    const pages = () => filler.pragma('page_count', { simple: true }) as number;
-    while (pages() < PAGE_LIMIT - HEADROOM_PAGES) addBallast.run();
+    space.fill(filler);
 
     const run: { phase: Phase } = { phase: 'filling' };
     const tally = { acknowledged: 0, refused: 0, unanswered: 0 };
@@ -127,7 +134,7 @@ export async function fullDiskProof(
         });
         signInsWhileFull.push(answer.status);
       }
-      filler.exec('drop table proof_ballast');
+      space.free(filler);
       freedAt = Date.now();
       run.phase = 'freed';
       while (firstTakenAfterFree === 0 && Date.now() - freedAt < 2 * RECOVERY_WITHIN_MS) await sleep(20);
