@@ -44,6 +44,9 @@ export function pageLimitSpace(): Space {
   };
 }
 
+/** The machine would not mount a small filesystem (no right to): the proof on one is left out. */
+export class NoSmallFilesystem extends Error {}
+
 /** A filesystem of its own for the database, small enough to fill. */
 const FILESYSTEM_SIZE = '48m';
 const HEADROOM_BYTES = 1024 * 1024;
@@ -60,7 +63,7 @@ export function filesystemSpace(): Space {
   });
   if (mounted.status !== 0) {
     rmSync(folder, { recursive: true, force: true });
-    throw new Error(`A small filesystem could not be mounted: ${mounted.stderr.trim()}`);
+    throw new NoSmallFilesystem(`a small filesystem could not be mounted: ${mounted.stderr.trim()}`);
   }
   const ballast = join(folder, 'ballast');
   return {

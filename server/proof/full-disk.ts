@@ -3,7 +3,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { sqliteFileOf } from '../src/db/open';
 import type { Check } from './bank/check';
 import { createDatabase } from './databases';
-import type { Space } from './full-disk-space';
+import { NoSmallFilesystem, type Space } from './full-disk-space';
 import { HttpClient } from './http-client';
 import { OperatorTool } from './operator';
 import { registerPlayer, type Player } from './players';
@@ -32,7 +32,13 @@ export async function fullDiskProof(
   settings: StageSettings,
   makeSpace: () => Space,
 ): Promise<{ checks: Check[]; figures: Record<string, string | number> }> {
-  const space = makeSpace();
+  let space: Space;
+  try {
+    space = makeSpace();
+  } catch (error) {
+    if (!(error instanceof NoSmallFilesystem)) throw error;
+    return { checks: [], figures: { 'left out': error.message } };
+  }
   try {
     return await fillAndFree(settings, space);
   } finally {
