@@ -4,6 +4,9 @@
  */
 const SQLITE_UNAVAILABLE = /^SQLITE_(FULL|IOERR|BUSY|LOCKED|READONLY|CANTOPEN|PROTOCOL|NOMEM)/;
 
+/** better-sqlite3's answer to a query on a connection already closed (a process stopping). */
+const SQLITE_CLOSED_MESSAGE = 'The database connection is not open';
+
 /** SQLSTATE classes and codes of PostgreSQL: connection exceptions, insufficient resources, operator intervention. */
 const POSTGRES_UNAVAILABLE = /^(08|53|57P0[1-4])/;
 
@@ -40,6 +43,7 @@ export function isDatabaseUnavailable(error: unknown): boolean {
     if (SQLITE_UNAVAILABLE.test(code) || NETWORK_CODES.has(code)) return true;
     if (/^[0-9A-Z]{5}$/.test(code) && POSTGRES_UNAVAILABLE.test(code)) return true;
   }
+  if (error.message === SQLITE_CLOSED_MESSAGE) return true;
   return POSTGRES_CONNECTION_MESSAGES.some((text) => error.message.includes(text));
 }
 
