@@ -94,6 +94,12 @@ test.concurrent.each<[CommitFault, string, string[]]>([
   expect(notes).toEqual(onDisk);
 });
 
+test('a writer thread that stops before it commits leaves its jobs answered as unknown, never as failed', async () => {
+  const { answers, notes } = await runTogether([kept('a'), { text: 'b', then: 'stop the thread' }]);
+  expect(answers).toEqual(['unknown', 'unknown']);
+  expect(notes).toEqual([]);
+});
+
 test('a writer that found the disk full answers the next jobs at once, untried', async () => {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-group-commit-'));
   const file = join(folder, 'velmora.db');

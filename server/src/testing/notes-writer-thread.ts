@@ -14,7 +14,7 @@ export type CommitFault =
 export interface NoteJob {
   text: string;
   /** "refuse" refuses before writing, as handlers do; the others go wrong after the note is written. */
-  then?: 'refuse' | 'fail after writing' | 'refuse after writing';
+  then?: 'refuse' | 'fail after writing' | 'refuse after writing' | 'stop the thread';
   /** After its note, the disk fails under the job. */
   disk?: DiskFault;
   /** The job is kept, and the commit of its batch fails so. */
@@ -44,6 +44,7 @@ runGroupCommitThread<NoteJob, string>((database) => {
     add.run(job.text);
     if (job.then === 'fail after writing') throw new Error(`failed ${job.text}`);
     if (job.then === 'refuse after writing') return { keep: false, result: `refused ${job.text}` };
+    if (job.then === 'stop the thread') process.exit(1);
     if (job.disk === 'full') {
       // SQLite's own answer: no page left for a note that needs several.
       database.pragma(`max_page_count = ${database.pragma('page_count', { simple: true }) as number}`);
