@@ -102,3 +102,36 @@ test('bets that fill the database to its last page are each answered, the servic
   expect(balance).toBe(CREDIT - 5 * acknowledged);
   expect(filler.pragma('integrity_check', { simple: true })).toBe('ok');
 }, 60_000);
+
+test('a sign-in that finds the database full makes the service not ready before any bet, until space returns', async () => {
+  const fresh = await createTestDatabase('sqlite');
+  const own = await startServer(fresh.db);
+  const room = new SqliteDatabase(sqliteHandleOf(fresh.db)!.file);
+  try {
+    const signedUp = await registerPlayer(own.baseUrl);
+    room.exec('create table ballast (filler blob)');
+    const add = room.prepare('insert into ballast (filler) values (zeroblob(4000))');
+    while ((room.pragma('page_count', { simple: true }) as number) < PAGE_LIMIT - 2) add.run();
+    const ready = async () => (await fetch(`${own.baseUrl}readyz`)).status;
+    const readyBecomes = async (status: number) => {
+      const deadline = Date.now() + 5000;
+      while ((await ready()) !== status && Date.now() < deadline) {
+        await new Promise((resolve) => setTimeout(resolve, 100));
+      }
+      return ready();
+    };
+    let refused: ApiAnswer | undefined;
+    for (let index = 0; index < 300 && !refused; index++) {
+      const answer = await signIn(own.baseUrl, signedUp.mobile, signedUp.password);
+      if (!(answer.body as { status: boolean }).status) refused = answer;
+    }
+    expect(refused?.status).toBe(503);
+    expect(await readyBecomes(503)).toBe(503);
+    room.exec('drop table ballast');
+    expect(await readyBecomes(200)).toBe(200);
+  } finally {
+    room.close();
+    await own.app.close();
+    await fresh.drop();
+  }
+}, 60_000);
