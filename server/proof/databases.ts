@@ -27,11 +27,14 @@ async function adminQuery(baseUrl: string, text: string): Promise<void> {
   }
 }
 
-/** `migrated: false` leaves the schema to the servers (several starting at once on an empty database). */
+/**
+ * `migrated: false` leaves the schema to the servers (several starting at once on an empty database);
+ * `folder` is where a SQLite file goes (a new temporary folder otherwise).
+ */
 export async function createDatabase(
   kind: DatabaseKind,
   postgresUrl: string | undefined,
-  { migrated = true } = {},
+  { migrated = true, folder: given }: { migrated?: boolean; folder?: string } = {},
 ): Promise<ProofDatabase> {
   let url: string;
   let dropPlace: () => Promise<void>;
@@ -43,9 +46,12 @@ export async function createDatabase(
     url = `${postgresUrl}${postgresUrl.includes('?') ? '&' : '?'}options=${options}`;
     dropPlace = () => adminQuery(postgresUrl, `drop schema ${schema} cascade`);
   } else {
-    const folder = mkdtempSync(join(tmpdir(), 'velmora-proof-'));
+    const folder = given ?? mkdtempSync(join(tmpdir(), 'velmora-proof-'));
     url = `sqlite:${join(folder, 'velmora.db')}`;
-    dropPlace = async () => rmSync(folder, { recursive: true, force: true });
+    // A folder given is its owner's to clear.
+    dropPlace = async () => {
+      if (!given) rmSync(folder, { recursive: true, force: true });
+    };
   }
   const opened = openDatabase(url);
   if (migrated) await migrateToLatest(opened);

@@ -9,6 +9,8 @@ import { bankRun } from './bank/run';
 import type { Check } from './bank/check';
 import { concurrencyProof } from './concurrency';
 import { createDatabase } from './databases';
+import { fullDiskProof } from './full-disk';
+import { filesystemSpace, pageLimitSpace } from './full-disk-space';
 import { hostileInputProof } from './hostile-input';
 import { runAdminProcess } from './processes';
 import { seededRandom } from './random';
@@ -141,6 +143,11 @@ for (const kind of kinds) {
       return report;
     }),
   );
+}
+await prove('full disk, SQLite', () => fullDiskProof(settings, pageLimitSpace));
+// A real filesystem filled up as well, where one can be mounted.
+if (process.getuid?.() === 0) {
+  await prove('full filesystem, SQLite', () => fullDiskProof(settings, filesystemSpace));
 }
 if (postgresUrl) {
   await prove('shared state, PostgreSQL, 4 server processes', () =>

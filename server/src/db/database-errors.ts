@@ -4,6 +4,9 @@
  */
 const SQLITE_UNAVAILABLE = /^SQLITE_(FULL|IOERR|BUSY|LOCKED|READONLY|CANTOPEN|PROTOCOL|NOMEM)/;
 
+/** better-sqlite3's answer to a query on a connection already closed (a process stopping). */
+const SQLITE_CLOSED_MESSAGE = 'The database connection is not open';
+
 /** SQLSTATE classes and codes of PostgreSQL: connection exceptions, insufficient resources, operator intervention. */
 const POSTGRES_UNAVAILABLE = /^(08|53|57P0[1-4])/;
 
@@ -24,12 +27,33 @@ const POSTGRES_CONNECTION_MESSAGES = [
   'Client was closed and is not queryable',
 ];
 
+/** The SQLite writer can't write now (a full or failing disk): the job was rolled back, or never tried. */
+export class DatabaseUnwritableError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'DatabaseUnwritableError';
+  }
+}
+
 export function isDatabaseUnavailable(error: unknown): boolean {
+  if (error instanceof DatabaseUnwritableError) return true;
   if (!(error instanceof Error)) return false;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
     if (SQLITE_UNAVAILABLE.test(code) || NETWORK_CODES.has(code)) return true;
     if (/^[0-9A-Z]{5}$/.test(code) && POSTGRES_UNAVAILABLE.test(code)) return true;
   }
+  if (error.message === SQLITE_CLOSED_MESSAGE) return true;
   return POSTGRES_CONNECTION_MESSAGES.some((text) => error.message.includes(text));
+}
+
+/**
+ * A write whose commit failed in a way that may have kept it (an I/O error after its frames were
+ * written), or whose writer stopped before answering: the request's outcome is not known.
+ */
+export class WriteOutcomeUnknownError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'WriteOutcomeUnknownError';
+  }
 }

@@ -1,5 +1,6 @@
 import { parentPort, Worker, workerData } from 'node:worker_threads';
 import type SqliteDatabase from 'better-sqlite3';
+import { batchCommitter, faultOf, type JobHandler, type WriteFault } from './group-commit-batch';
 import type {
   CheckpointerMessage,
   FromWriter,
@@ -8,6 +9,7 @@ import type {
   WriterSettings,
 } from './group-commit-messages';
 import { openSqliteFile } from './sqlite-file';
+import { PROBE_EVERY_MS, probeWrite } from './write-probe';
 import {
   CHECKPOINT_EVERY_MS,
   leaveCheckpointsToTheWriter,
@@ -15,22 +17,7 @@ import {
   restartingCheckpoint,
 } from './wal-checkpoints';
 
-/** What one job did: `keep` false rolls back everything it wrote (a refusal), its result still answered. */
-export interface JobOutcome<Result> {
-  keep: boolean;
-  result: Result;
-  /** Writes that stay whether the job is kept or not (a session's use), made after its savepoint ends. */
-  afterwards?: () => void;
-}
-
-/**
- * Applies one job. A job it refuses (`keep` false) has written nothing before it refused: most jobs then
- * run without a savepoint of their own (the thread checks that a refused one wrote nothing).
- */
-export type JobHandler<Job, Result> = (job: Job) => JobOutcome<Result>;
-
-/** A job applied without a savepoint failed, or wrote before it refused: its batch is applied again. */
-class ApplyAgain extends Error {}
+export type { JobHandler, JobOutcome } from './group-commit-batch';
 
 /** The most jobs one transaction takes: a long queue is committed in several, so none waits too long. */
 const MAX_JOBS_PER_COMMIT = 256;
@@ -49,11 +36,13 @@ function startCheckpointer(file: string): Worker {
 
 /**
  * The body of a writer thread: the one connection that applies jobs, committing the jobs that arrive
- * together in one transaction, each job in a savepoint of its own (a refused or failed job spoils none of
- * the others), and answering each only once that transaction has committed. The commit's wait for the
+ * together in one transaction (group-commit-batch.ts: a refused or failed job spoils none of the others),
+ * and answering each only once that transaction has committed. The commit's wait for the
  * disk happens here, never on the main thread's event loop. The WAL's passive checkpoints run on a
  * thread of their own beside it, so no commit waits for one; a restarting one, due when readers kept the
- * WAL from starting over, runs here between two commits.
+ * WAL from starting over, runs here between two commits. A batch that meets a full or failing disk
+ * makes the writer unwritable: from then on each job is answered at once as not applied, untried, and
+ * a probe write every PROBE_EVERY_MS finds when the database can be written again.
  */
 export function runGroupCommitThread<Job, Result>(
   prepare: (database: SqliteDatabase.Database) => JobHandler<Job, Result>,
@@ -78,69 +67,58 @@ export function runGroupCommitThread<Job, Result>(
 
   const send = (message: FromWriter<Result>) => port.postMessage(message);
 
-  const totalChanges = database.prepare('select total_changes()').pluck();
+  const commitJobs = batchCommitter(database, handle);
+  /** False once a batch or a probe met a full or failing disk: jobs are then answered at once, untried. */
+  let writable = true;
+  let probeDue = false;
+  let lastProbe = 0;
 
-  /** A job without a savepoint, the way of almost every batch: a savepoint costs a copy of each page. */
-  const applyBare = (job: Job): JobOutcome<Result> => {
-    try {
-      const before = totalChanges.get();
-      const outcome = handle(job);
-      if (!outcome.keep && totalChanges.get() !== before) throw new ApplyAgain();
-      outcome.afterwards?.();
-      return outcome;
-    } catch {
-      throw new ApplyAgain();
-    }
+  /** Why the database can't be written, told with each job answered untried meanwhile. */
+  let unwritableBecause: WriteFault = { error: '', code: undefined };
+
+  const setWritable = (now: boolean) => {
+    if (writable === now) return;
+    writable = now;
+    send({ type: 'writable', writable });
   };
 
-  /** A job inside a savepoint of its own, so that a failed or refused one spoils none of the others. */
-  const applyInSavepoint = (job: Job): JobOutcome<Result> => {
-    database.exec('savepoint job');
-    try {
-      const outcome = handle(job);
-      // A rollback to the savepoint keeps it open: what stays anyway is written inside it all the same.
-      if (!outcome.keep) database.exec('rollback to job');
-      outcome.afterwards?.();
-      database.exec('release job');
-      return outcome;
-    } catch (error) {
-      database.exec('rollback to job; release job');
-      throw error;
-    }
+  const becomeUnwritable = (fault: WriteFault) => {
+    unwritableBecause = fault;
+    setWritable(false);
   };
-
-  const applyEachInSavepoint = (batch: { id: number; job: Job }[]): JobAnswer<Result>[] =>
-    batch.map(({ id, job }) => {
-      try {
-        return { id, result: applyInSavepoint(job).result };
-      } catch (error) {
-        return { id, error: error instanceof Error ? error.message : String(error) };
-      }
-    });
 
   const commitBatch = () => {
     const batch = queue.splice(0, MAX_JOBS_PER_COMMIT);
-    let answers: JobAnswer<Result>[];
-    try {
-      database.exec('begin immediate');
-      try {
-        answers = batch.map(({ id, job }) => ({ id, result: applyBare(job).result }));
-      } catch (error) {
-        if (!(error instanceof ApplyAgain)) throw error;
-        // Nothing of the first pass stays: the batch again from its start, each job in its savepoint.
-        if (database.inTransaction) database.exec('rollback');
-        database.exec('begin immediate');
-        answers = applyEachInSavepoint(batch);
-      }
-      database.exec('commit');
-    } catch (error) {
-      if (database.inTransaction) database.exec('rollback');
-      // Nothing of the batch was kept: no job of it may be answered as done.
-      const message = error instanceof Error ? error.message : String(error);
-      send({ type: 'done', answers: batch.map(({ id }) => ({ id, error: message })) });
+    if (!writable) {
+      const answers = batch.map(({ id }): JobAnswer<Result> => ({
+        id,
+        ...unwritableBecause,
+        failure: 'unavailable',
+      }));
+      send({ type: 'done', answers });
       return;
     }
+    const { answers, unwritable } = commitJobs(batch);
+    if (unwritable) {
+      // Told first, so that a request answered as not taken finds the service not ready.
+      becomeUnwritable(unwritable);
+      lastProbe = Date.now();
+    }
     send({ type: 'done', answers });
+  };
+
+  /** While unwritable, and once asked by the main thread; at most once every PROBE_EVERY_MS either way. */
+  const probeWhenDue = () => {
+    if (writable && !probeDue) return;
+    if (Date.now() - lastProbe < PROBE_EVERY_MS) return;
+    probeDue = false;
+    lastProbe = Date.now();
+    try {
+      probeWrite(database);
+      setWritable(true);
+    } catch (error) {
+      becomeUnwritable(faultOf(error));
+    }
   };
 
   const checkpointWhenDue = () => {
@@ -156,6 +134,7 @@ export function runGroupCommitThread<Job, Result>(
   const finish = () => {
     finished = true;
     clearInterval(idle);
+    clearInterval(probing);
     database.close();
     send({ type: 'closed' });
     port.close();
@@ -163,6 +142,7 @@ export function runGroupCommitThread<Job, Result>(
 
   const flush = () => {
     scheduled = false;
+    if (!held) probeWhenDue();
     while (!held && queue.length > 0) commitBatch();
     if (!held) checkpointWhenDue();
     if (closing && queue.length === 0 && !finished) {
@@ -184,6 +164,9 @@ export function runGroupCommitThread<Job, Result>(
   const idle = setInterval(() => {
     if (!held && queue.length === 0 && !closing) checkpointWhenDue();
   }, CHECKPOINT_EVERY_MS);
+  const probing = setInterval(() => {
+    if (!writable || probeDue) schedule();
+  }, PROBE_EVERY_MS);
 
   checkpointer.on('message', (message: CheckpointerMessage) => {
     if (message !== 'restart due') return;
@@ -204,6 +187,10 @@ export function runGroupCommitThread<Job, Result>(
       case 'hold':
         held = true;
         send({ type: 'held' });
+        break;
+      case 'probe':
+        probeDue = true;
+        schedule();
         break;
       case 'release':
         held = false;

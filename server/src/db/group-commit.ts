@@ -1,4 +1,5 @@
 import { Worker } from 'node:worker_threads';
+import { DatabaseUnwritableError, isDatabaseUnavailable, WriteOutcomeUnknownError } from './database-errors';
 import type { FromWriter, JobAnswer, ToWriter, WriterSettings } from './group-commit-messages';
 
 interface Waiting<Result> {
@@ -22,6 +23,7 @@ export class GroupCommitWriter<Job, Result> {
   #held: Promise<void> | undefined;
   #onHeld: (() => void) | undefined;
   #closed: Promise<void> | undefined;
+  #writable = true;
 
   /** `module` is the thread's own module (its bundle, or its TypeScript source in tests). */
   constructor(module: URL, file: string) {
@@ -47,7 +49,8 @@ export class GroupCommitWriter<Job, Result> {
       if (this.#worker !== worker) return;
       this.#worker = undefined;
       // Whether their transaction committed is not known: none is answered as done.
-      for (const waiting of this.#waiting.values()) waiting.reject(error);
+      const unknown = new WriteOutcomeUnknownError(error.message);
+      for (const waiting of this.#waiting.values()) waiting.reject(unknown);
       this.#waiting.clear();
       this.#onHeld?.();
     };
@@ -67,6 +70,7 @@ export class GroupCommitWriter<Job, Result> {
       this.#onHeld?.();
       return;
     }
+    if (message.type === 'writable') this.#writable = message.writable;
     if (message.type === 'done') for (const answer of message.answers) this.#answer(answer);
   }
 
@@ -74,13 +78,26 @@ export class GroupCommitWriter<Job, Result> {
     const waiting = this.#waiting.get(answer.id);
     this.#waiting.delete(answer.id);
     if (!waiting) return;
-    if ('error' in answer) waiting.reject(new Error(answer.error));
-    else waiting.resolve(answer.result);
+    if (!('error' in answer)) return waiting.resolve(answer.result);
+    if (answer.failure === 'unknown') return waiting.reject(new WriteOutcomeUnknownError(answer.error));
+    if (answer.failure === 'unavailable') return waiting.reject(new DatabaseUnwritableError(answer.error));
+    // The driver's code goes along, so a full or failing disk is told from a fault of the job.
+    waiting.reject(Object.assign(new Error(answer.error), answer.code ? { code: answer.code } : {}));
+  }
+
+  /** False while the writer finds the database unwritable (full, failing); it checks again by itself. */
+  get writable(): boolean {
+    return this.#writable;
+  }
+
+  /** A write of the main thread failed: when the database looks unwritable, the writer checks at once. */
+  failed(error: unknown): void {
+    if (!this.#closed && isDatabaseUnavailable(error)) this.#post({ type: 'probe' });
   }
 
   /** Applies a job in the writer thread; settles once it is committed (or refused, or failed). */
   run(job: Job): Promise<Result> {
-    if (this.#closed) return Promise.reject(new Error('The database writer is closed'));
+    if (this.#closed) return Promise.reject(new DatabaseUnwritableError('The database writer is closed'));
     const id = this.#nextId++;
     return new Promise<Result>((resolve, reject) => {
       this.#waiting.set(id, { resolve, reject });

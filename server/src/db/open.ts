@@ -38,6 +38,8 @@ class GatedSqliteDriver extends SqliteDriver {
   readonly #gate: WriteGate;
   readonly #statements: StatementCache;
   #connection: DatabaseConnection | undefined;
+  /** The gate is held for an open transaction. */
+  #transactionHold = false;
 
   constructor(config: SqliteDialectConfig, gate: WriteGate, statements: StatementCache) {
     super(config);
@@ -45,16 +47,34 @@ class GatedSqliteDriver extends SqliteDriver {
     this.#statements = statements;
   }
 
+  #endTransactionHold(): void {
+    if (!this.#transactionHold) return;
+    this.#transactionHold = false;
+    this.#gate.release();
+  }
+
   override async acquireConnection(): Promise<DatabaseConnection> {
     const inner = await super.acquireConnection();
+    const execute: DatabaseConnection['executeQuery'] = async (query) => {
+      try {
+        return await inner.executeQuery(query);
+      } catch (error) {
+        // A full or failing disk met here makes the writer thread check whether it can still write.
+        this.#gate.failed(error);
+        // SQLite rolled the whole transaction back (a full disk, an I/O error): the query layer then
+        // neither commits nor rolls back, so the transaction's hold ends here.
+        if (!this.#statements.inTransaction) this.#endTransactionHold();
+        throw error;
+      }
+    };
     this.#connection ??= {
       executeQuery: async (query) => {
         if (this.#statements.inTransaction || this.#statements.prepare(query.sql).readonly) {
-          return inner.executeQuery(query);
+          return execute(query);
         }
         await this.#gate.hold();
         try {
-          return await inner.executeQuery(query);
+          return await execute(query);
         } finally {
           this.#gate.release();
         }
@@ -72,18 +92,19 @@ class GatedSqliteDriver extends SqliteDriver {
       this.#gate.release();
       throw error;
     }
+    this.#transactionHold = true;
   }
 
   override async commitTransaction(connection: DatabaseConnection): Promise<void> {
     await connection.executeQuery(CompiledQuery.raw('commit'));
-    this.#gate.release();
+    this.#endTransactionHold();
   }
 
   override async rollbackTransaction(connection: DatabaseConnection): Promise<void> {
     try {
       await connection.executeQuery(CompiledQuery.raw('rollback'));
     } finally {
-      this.#gate.release();
+      this.#endTransactionHold();
     }
   }
 }

@@ -6,6 +6,12 @@ import SqliteDatabase from 'better-sqlite3';
 const SYNCHRONOUS_FULL = 2;
 
 /**
+ * For tests and the proof only: every connection of the process (the writer thread's too) stops the
+ * database at this many pages, so SQLite itself answers SQLITE_FULL as on a full disk.
+ */
+export const TEST_PAGE_LIMIT_VARIABLE = 'VELMORA_TEST_SQLITE_MAX_PAGES';
+
+/**
  * Opens a connection to the database file the way every connection of the server needs it: WAL (readers
  * never wait for the writer), foreign keys on, a wait for another process's write lock rather than an
  * error, and `synchronous = FULL`, read back and refused otherwise: an answered bet survives a power loss.
@@ -17,6 +23,8 @@ export function openSqliteFile(path: string): SqliteDatabase.Database {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  const pageLimit = process.env[TEST_PAGE_LIMIT_VARIABLE];
+  if (pageLimit) database.pragma(`max_page_count = ${Number.parseInt(pageLimit, 10)}`);
   const synchronous = database.pragma('synchronous', { simple: true });
   if (synchronous !== SYNCHRONOUS_FULL) {
     database.close();

@@ -16,7 +16,13 @@ const MAX_WAL_PAGES = 16_384;
  * checkpoint is then due.
  */
 export function passiveCheckpoint(database: SqliteDatabase.Database): boolean {
-  const [passive] = database.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+  let passive: { log: number; checkpointed: number } | undefined;
+  try {
+    [passive] = database.pragma('wal_checkpoint(PASSIVE)') as { log: number; checkpointed: number }[];
+  } catch {
+    // A checkpoint that could not write (a full disk) leaves the WAL as it was: the next one goes on.
+    return false;
+  }
   return passive !== undefined && passive.log > MAX_WAL_PAGES && passive.checkpointed < passive.log;
 }
 
@@ -25,7 +31,11 @@ export function passiveCheckpoint(database: SqliteDatabase.Database): boolean {
  * grow without end; the writer thread runs it between two commits, while the main thread writes nothing.
  */
 export function restartingCheckpoint(database: SqliteDatabase.Database): void {
-  database.pragma('wal_checkpoint(RESTART)');
+  try {
+    database.pragma('wal_checkpoint(RESTART)');
+  } catch {
+    // As a passive one: the WAL keeps what it could not copy, and the next checkpoint goes on.
+  }
 }
 
 /** Settings of every server connection once the writer thread does the checkpoints. */

@@ -11,7 +11,7 @@ import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
 import { nextOpenDraw } from './draw-date';
 import type { SessionProblem } from '../accounts/session-rules';
 import type { SessionClaim } from './sqlite-bet';
-import { sqliteBetWriter } from './sqlite-bet-writer';
+import { sqliteBetWriter, writeBet } from './sqlite-bet-writer';
 
 export interface BetRequest {
   /** The game as the app names it: "Name (10:00 AM)". */
@@ -94,7 +94,7 @@ async function placeSqliteBet(
   const { total } = check;
   if (!game) throw unknownGame(request.label);
   const drawDate = nextOpenDraw(game.closeTime, now, timeZone);
-  const done = await writer.run({
+  const done = await writeBet(writer, {
     player,
     label: request.label,
     gameName: game.name,

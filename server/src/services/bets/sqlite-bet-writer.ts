@@ -1,7 +1,9 @@
+import { isDatabaseUnavailable, WriteOutcomeUnknownError } from '../../db/database-errors';
 import { GroupCommitWriter } from '../../db/group-commit';
 import { sqliteHandleOf } from '../../db/open';
 import type { Db } from '../../db/tables';
 import { leaveCheckpointsToTheWriter } from '../../db/wal-checkpoints';
+import { DatabaseUnavailableError, OutcomeUnknownError } from '../errors';
 import type { SqliteBetJob, SqliteBetResult } from './sqlite-bet';
 
 export type SqliteBetWriter = GroupCommitWriter<SqliteBetJob, SqliteBetResult>;
@@ -28,4 +30,23 @@ export function sqliteBetWriter(db: Db): SqliteBetWriter | undefined {
   leaveCheckpointsToTheWriter(handle.database);
   handle.beforeClose.push(() => writer.close());
   return writer;
+}
+
+/**
+ * Applies a bet on the writer. A full or failing disk refuses it as not taken (nothing of it stays); a
+ * commit that may have kept it is told as unconfirmed.
+ */
+export async function writeBet(writer: SqliteBetWriter, job: SqliteBetJob): Promise<SqliteBetResult> {
+  try {
+    return await writer.run(job);
+  } catch (error) {
+    if (error instanceof WriteOutcomeUnknownError) throw new OutcomeUnknownError();
+    if (isDatabaseUnavailable(error)) throw new DatabaseUnavailableError();
+    throw error;
+  }
+}
+
+/** False while the SQLite writer can't write (a full or failing disk); always true on PostgreSQL. */
+export function sqliteWritable(db: Db): boolean {
+  return sqliteBetWriter(db)?.writable ?? true;
 }

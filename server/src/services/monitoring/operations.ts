@@ -1,6 +1,7 @@
 import { MIGRATION_NAMES } from '../../db/migrate';
 import type { Db } from '../../db/tables';
 import { executedMigrationNames, walletStateCounts } from '../../repositories/operations';
+import { sqliteWritable } from '../bets/sqlite-bet-writer';
 
 /** A database that takes longer than this to answer is as good as down for a load balancer. */
 const ANSWER_WITHIN_MS = 2000;
@@ -15,7 +16,10 @@ function withinTime<T>(work: Promise<T>): Promise<T> {
 
 export type Readiness = { ready: true } | { ready: false; reason: string };
 
-/** Ready while the database answers and has every migration this build knows. */
+/**
+ * Ready while the database answers, has every migration this build knows and, on SQLite, can be written
+ * (the bet writer finds out by itself when a full disk has room again).
+ */
 export async function checkReadiness(db: Db): Promise<Readiness> {
   let executed: string[];
   try {
@@ -25,6 +29,7 @@ export async function checkReadiness(db: Db): Promise<Readiness> {
   }
   const missing = MIGRATION_NAMES.filter((name) => !executed.includes(name));
   if (missing.length > 0) return { ready: false, reason: `Migrations not yet run: ${missing.join(', ')}` };
+  if (!sqliteWritable(db)) return { ready: false, reason: 'The database cannot be written' };
   return { ready: true };
 }
 
