@@ -88,12 +88,12 @@ export const resultNotificationAnswer = z.union([
 ]);
 
 /**
- * One number or digit bet on a draw, its stakes summed: "type" is "" while the draw is open or has no
- * result, "+" when the bet won and "-" when it lost.
+ * One number or digit bet on a draw, its stakes summed: "total_point" says what it did ("10" while open,
+ * "10 won 900", "10 lost", "50 refunded") and "type", shown before it, stays "".
  */
 export const betHistoryLine = z.strictObject({
   game_value: z.string(),
-  type: z.enum(['', '+', '-']),
+  type: z.literal(''),
   total_point: z.string(),
 });
 export const betHistoryAnswer = z.strictObject({

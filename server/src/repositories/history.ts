@@ -5,10 +5,12 @@ export interface StakedNumberRow {
   number: string;
   points: number;
   outcome: BetOutcome | null;
+  /** What the won lines paid, summed; 0 for lines not won. */
+  paid: number;
   refunded: boolean;
 }
 
-/** A player's points on each number of one draw, summed over the slips, refunded ones apart. */
+/** A player's points on each number of one draw and what they paid, summed over the slips, refunded ones apart. */
 export async function stakedNumbers(
   db: Db,
   playerId: number,
@@ -24,6 +26,7 @@ export async function stakedNumbers(
       'bets.outcome',
       'bets.refunded_at',
       (eb) => eb.fn.sum<number | string>('bets.points').as('points'),
+      (eb) => eb.fn.sum<number | string | null>('bets.win_paid').as('paid'),
     ])
     .where('bets.player_id', '=', playerId)
     .where('draws.game_id', '=', gameId)
@@ -35,6 +38,7 @@ export async function stakedNumbers(
     number: row.number,
     points: Number(row.points),
     outcome: row.outcome,
+    paid: row.outcome === 'won' ? Number(row.paid ?? 0) : 0,
     refunded: row.refunded_at !== null,
   }));
 }

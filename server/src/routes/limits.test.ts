@@ -1,6 +1,8 @@
 import { beforeAll, expect, test } from 'vitest';
 import { limitsAnswer } from '@velmora/protocol';
+import { changeGameActive } from '../services/games/settings';
 import { boardBody } from '../testing/bet-bodies';
+import { adminContext } from '../testing/fixtures';
 import { describeEachDatabase } from '../testing/databases';
 import { credit } from '../testing/ledger';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
@@ -93,6 +95,33 @@ describeEachDatabase('responsible-play limits', (database) => {
       .where('player_id', '=', Number(player.id))
       .execute();
     expect(slips).toEqual([{ total: 30 }]);
+  });
+
+  test('a stake given back when its game was switched off no longer counts against the day', async () => {
+    const player = await newPlayer();
+    await db()
+      .insertInto('games')
+      .values({ name: `Stopped${player.id}`, close_time: '23:59', active: 1, created_at: MORNING })
+      .execute();
+    await setLimits(player, '100');
+    const stopped = `Stopped${player.id} (11:59 PM)`;
+    const onStopped = await call(
+      'single_game_submit',
+      boardBody({ 7: '50' }, 50, stopped, player.id),
+      player,
+    );
+    expect(onStopped.body).toMatchObject({ status: true });
+    expect((await bet(player, 30)).body).toMatchObject({ status: true });
+    await changeGameActive(adminContext(db(), clock.read), {
+      game: { name: `Stopped${player.id}` },
+      active: false,
+      refund: true,
+    });
+    expect((await bet(player, 75)).body).toEqual({
+      status: false,
+      message: 'Your daily stake limit is 100 points: 70 points left today, and this bet needs 75.',
+    });
+    expect((await bet(player, 70)).body).toMatchObject({ status: true });
   });
 
   test('bets sent at once never pass the limit together', async () => {

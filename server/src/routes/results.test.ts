@@ -138,9 +138,9 @@ describeEachDatabase('results and wins over HTTP', (database) => {
     expect(await notice(player)).toEqual({ status: false });
 
     expect(await history(player, label)).toEqual({
-      A: [{ game_value: '4', type: '+', total_point: '10' }],
-      B: [{ game_value: '1', type: '-', total_point: '5' }],
-      J: [{ game_value: '47', type: '+', total_point: '10' }],
+      A: [{ game_value: '4', type: '', total_point: '10 won 90' }],
+      B: [{ game_value: '1', type: '', total_point: '5 lost' }],
+      J: [{ game_value: '47', type: '', total_point: '10 won 900' }],
     });
     expect((await money(player)).slice(0, 4)).toEqual([
       {
@@ -188,8 +188,8 @@ describeEachDatabase('results and wins over HTTP', (database) => {
     expect([await balanceOf(winner), await balanceOf(other)]).toEqual([0, 90]);
     expect(await notice(winner)).toEqual({ status: false });
     expect(await notice(other)).toEqual({ status: true, point: 90 });
-    expect(await history(winner, label)).toMatchObject({ J: [{ game_value: '12', type: '-' }] });
-    expect(await history(other, label)).toMatchObject({ B: [{ game_value: '3', type: '+' }] });
+    expect(await history(winner, label)).toMatchObject({ J: [{ game_value: '12', total_point: '10 lost' }] });
+    expect(await history(other, label)).toMatchObject({ B: [{ game_value: '3', total_point: '10 won 90' }] });
     expect((await money(winner)).slice(0, 2)).toMatchObject([
       {
         comment: `Win on ${label}, draw of 15 Jan 2030 taken back: the result was corrected`,
