@@ -9,14 +9,16 @@ import type { EndpointName } from './endpoints';
 
 /**
  * The answer of any refused request, whatever its endpoint and HTTP status: "status" false and why. An
- * exclusion (sign-in, a bet, a deposit) adds "excluded_until" as in limitsAnswer; a right password on a
- * blocked account adds "account".
+ * exclusion (a bet, a deposit, a transfer, a raised limit) adds "excluded_until" as in limitsAnswer; a right password on a
+ * blocked account adds "account"; a password change that needs the current password typed again adds
+ * "current_password".
  */
 export const refusalAnswer = z.strictObject({
   status: z.literal(false),
   message: z.string(),
   excluded_until: z.string().min(1).optional(),
   account: z.literal('blocked').optional(),
+  current_password: z.literal('needed').optional(),
 });
 
 /** A request carried out: "message" says what was done. */

@@ -16,7 +16,8 @@ export const pairLine = z.object({ key: int, a: text, b: text });
 export const requestBodies = {
   login: z.object({ username: text, password: text, is_admin: int }),
   register: z.object({ name: text, username: text, password: text, is_admin: int }),
-  change_password: z.object({ id: text, password: text }),
+  /** "current_password": asked for when the password was typed too long ago; older apps leave it out. */
+  change_password: z.object({ id: text, password: text, current_password: text.nullable().optional() }),
   get_balance_2: z.object({ id: text }),
   setFirebaseToken: z.object({ id: text, firebase_token: text.nullable() }),
   getResultNotification: z.object({ id: text }),

@@ -22,7 +22,7 @@ export * from './wallet';
 export const bodyKeyOrder = {
   login: ['username', 'password', 'is_admin'],
   register: ['name', 'username', 'password', 'is_admin'],
-  change_password: ['id', 'password'],
+  change_password: ['id', 'password', 'current_password'],
   get_balance_2: ['id'],
   setFirebaseToken: ['id', 'firebase_token'],
   getResultNotification: ['id'],

@@ -122,6 +122,11 @@ export async function setOwnLimits(
       stake: choose(before.own.stake, stake, now),
       deposit: choose(before.own.deposit, deposit, now),
     };
+    const raised = [chosen.stake, chosen.deposit].some(
+      (limit, i) => limit.next !== null && limit.next !== [before.own.stake, before.own.deposit][i]!.next,
+    );
+    const excluded = raised ? exclusionRefusal(before, timeZone, 'login_id') : undefined;
+    if (excluded) throw excluded;
     const after = limitsAt(rowOf(playerId, { ...before, own: chosen }, now), now);
     await writeLimits(trx, rowOf(playerId, after, now));
     const notes = [
@@ -150,13 +155,17 @@ export async function excludeSelf(context: PlayerContext, days: string): Promise
     const kept = before.own.excludedUntil === end && choice !== 'forever';
     const message = kept
       ? `You are already excluded from play ${untilText(end, timeZone)}; that stays as it is.`
-      : `You have excluded yourself from play ${untilText(end, timeZone)}. Withdrawals and your history stay open to you.`;
+      : `You have excluded yourself from play ${untilText(end, timeZone)}. ${STILL_OPEN}`;
     return { message, inForce: after };
   });
 }
 
+/** What an excluded player keeps. */
+const STILL_OPEN = 'You can still sign in, withdraw your points, see your history and change your password.';
+
 /**
- * Why an excluded player may not play now, or undefined when they may. The answer also carries
+ * Why an excluded player may not play now (bet, add money, send points, raise a limit), or undefined
+ * when they may. The message names the end and is followed by the operator's contact. The answer also carries
  * "excluded_until", so the app can tell an exclusion from a wrong password.
  */
 export function exclusionRefusal(
@@ -171,8 +180,9 @@ export function exclusionRefusal(
     reason: 'not_now',
     message: limits.selfExcluded
       ? `You have excluded yourself from play ${until}.`
-      : `Play on this account is suspended ${until}. Please contact us.`,
+      : `Play on this account is suspended ${until}.`,
     answerFields: { excluded_until: excludedUntilText(limits.excludedUntil, timeZone) },
+    tellsContact: true,
   });
 }
 
@@ -218,6 +228,12 @@ export function stakeLimitRefusal(
     'not_now',
     `Your daily stake limit is ${pointsText(limit)}: ${pointsText(left)} left today, and this bet needs ${points}.`,
   );
+}
+
+/** Refuses what an excluded player may not do now (send points, say). */
+export async function checkNotExcluded(db: Db, playerId: number, now: Date, timeZone: string): Promise<void> {
+  const excluded = exclusionRefusal(await limitsInForce(db, playerId, now), timeZone, 'login_id');
+  if (excluded) throw excluded;
 }
 
 /** Refuses a deposit claim the player may not make now: an exclusion, or past the day's deposit limit. */
