@@ -83,6 +83,13 @@ export const gameEntry = z.strictObject({
 });
 export const gameListAnswer = z.array(gameEntry);
 
+/** A game the bet history offers, read like a schedule entry; one switched off has no draw to bet on. */
+export const historyGameEntry = z.strictObject({
+  name: z.string(),
+  time: z.string(),
+  after: z.union([z.literal(0), z.literal(1)]),
+});
+
 /** Whether a player has wins not yet announced, and their points summed. */
 export const resultNotificationAnswer = z.union([
   z.strictObject({ status: z.literal(true), point: z.number().int().positive() }),
@@ -186,6 +193,7 @@ export const endpointAnswers = {
   get_other_transaction: moneyHistoryAnswer,
   get_wallet_requests: walletRequestsAnswer,
   get_chart: chartAnswer,
+  history_games: z.array(historyGameEntry),
   get_limits: limitsAnswer,
   set_limits: limitsAnswer,
   self_exclude: limitsAnswer,
@@ -201,6 +209,7 @@ export type StaticDataAnswer = z.infer<typeof staticDataAnswer>;
 export type ReceiverFound = z.infer<typeof receiverFound>;
 export type LastResult = z.infer<typeof lastResult>;
 export type GameEntry = z.infer<typeof gameEntry>;
+export type HistoryGameEntry = z.infer<typeof historyGameEntry>;
 export type ResultNotificationAnswer = z.infer<typeof resultNotificationAnswer>;
 export type BetHistoryLine = z.infer<typeof betHistoryLine>;
 export type BetHistoryAnswer = z.infer<typeof betHistoryAnswer>;

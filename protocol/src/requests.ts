@@ -40,6 +40,7 @@ export const requestBodies = {
   get_other_transaction: z.object({ login_id: text }),
   /** "game" is the game's label, "Name (time)". */
   get_chart: z.object({ login_id: text, game: text }),
+  history_games: z.object({ login_id: text }),
   /**
    * "payment_status": how the payment app reported the payment, "success" or "submitted" (still being
    * processed by the bank); absent or null from an app that predates it, which reported successes only.

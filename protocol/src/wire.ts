@@ -33,6 +33,7 @@ export const bodyKeyOrder = {
   get_transaction: ['login_id', 'game', 'day'],
   get_other_transaction: ['login_id'],
   get_chart: ['login_id', 'game'],
+  history_games: ['login_id'],
   add_money_upi: ['txn_id', 'txn_ref', 'amount', 'app', 'login_id', 'payment_status'],
   add_money_request: ['login_id', 'image', 'image_name'],
   redeem_request: ['login_id', 'point', 'type', 'number'],

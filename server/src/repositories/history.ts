@@ -1,4 +1,5 @@
 import type { BetGroup, BetOutcome, Db } from '../db/tables';
+import type { GameRow } from './games';
 
 export interface StakedNumberRow {
   group: BetGroup;
@@ -41,6 +42,26 @@ export async function stakedNumbers(
     paid: row.outcome === 'won' ? Number(row.paid ?? 0) : 0,
     refunded: row.refunded_at !== null,
   }));
+}
+
+/** The switched-off games on whose draws of these dates the player has bets. */
+export async function disabledGamesWithBets(
+  db: Db,
+  playerId: number,
+  drawDates: string[],
+): Promise<GameRow[]> {
+  return db
+    .selectFrom('bets')
+    .innerJoin('draws', 'draws.id', 'bets.draw_id')
+    .innerJoin('games', 'games.id', 'draws.game_id')
+    .select(['games.id', 'games.name', 'games.close_time'])
+    .distinct()
+    .where('bets.player_id', '=', playerId)
+    .where('draws.draw_date', 'in', drawDates)
+    .where('games.active', '=', 0)
+    .orderBy('games.close_time')
+    .orderBy('games.name')
+    .execute();
 }
 
 export interface DrawOfReference {
