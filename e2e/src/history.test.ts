@@ -128,7 +128,8 @@ test(
     await page.waitForTimeout(1_000);
     expect(await page.getByText('You Won').count()).toBe(0);
 
-    // The money history lists the win first; the bet history marks the Jodi and A lines won, B lost.
+    // The money history lists the win first; the bet history says the Jodi and A lines won and what they
+    // paid, and that B lost.
     await page.getByText('Money History', { exact: true }).click();
     const after = await moneyRows(page);
     expect(after[0]).toMatch(/^Win on Omega .* \| \+990$/);
@@ -136,9 +137,9 @@ test(
     await backToDashboard(page);
     await page.getByText('Transaction', { exact: true }).click();
     await chooseGame(page);
-    await expect.poll(() => betColumn(page, 'J')).toEqual(['47', '+10']);
-    expect(await betColumn(page, 'A')).toEqual(['4', '+10']);
-    expect(await betColumn(page, 'B')).toEqual(['1', '-5']);
+    await expect.poll(() => betColumn(page, 'J')).toEqual(['47', '10', 'won 900']);
+    expect(await betColumn(page, 'A')).toEqual(['4', '10', 'won 90']);
+    expect(await betColumn(page, 'B')).toEqual(['1', '5', 'lost']);
 
     // A tap on the game's result card opens its chart, with 47 under today's weekday.
     await backToDashboard(page);
