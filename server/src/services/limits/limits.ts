@@ -122,9 +122,10 @@ export async function setOwnLimits(
       stake: choose(before.own.stake, stake, now),
       deposit: choose(before.own.deposit, deposit, now),
     };
-    const raised = [chosen.stake, chosen.deposit].some(
-      (limit, i) => limit.next !== null && limit.next !== [before.own.stake, before.own.deposit][i]!.next,
-    );
+    // A raise (or a limit removed) waits for its time; while excluded none is taken.
+    const raises = (chosenLimit: OwnLimit, current: OwnLimit) =>
+      chosenLimit.next !== null && chosenLimit.next !== current.next;
+    const raised = raises(chosen.stake, before.own.stake) || raises(chosen.deposit, before.own.deposit);
     const excluded = raised ? exclusionRefusal(before, timeZone, 'login_id') : undefined;
     if (excluded) throw excluded;
     const after = limitsAt(rowOf(playerId, { ...before, own: chosen }, now), now);
@@ -139,6 +140,9 @@ export async function setOwnLimits(
     };
   });
 }
+
+/** What an excluded player keeps. */
+const STILL_OPEN = 'You can still sign in, withdraw your points, see your history and change your password.';
 
 /** The player shuts their own play for a time or for good; it can only be made longer, never shorter. */
 export async function excludeSelf(context: PlayerContext, days: string): Promise<OwnLimits> {
@@ -159,9 +163,6 @@ export async function excludeSelf(context: PlayerContext, days: string): Promise
     return { message, inForce: after };
   });
 }
-
-/** What an excluded player keeps. */
-const STILL_OPEN = 'You can still sign in, withdraw your points, see your history and change your password.';
 
 /**
  * Why an excluded player may not play now (bet, add money, send points, raise a limit), or undefined
