@@ -17,6 +17,7 @@ const closeTime = new Date(closeAt + zoneHours * 60 * MINUTE).toISOString().slic
 const harness = useSystemAndBrowser(
   async (system) => {
     await system.admin('game', 'add', '--name', 'Omega', '--time', closeTime);
+    await system.admin('game', 'add', '--name', 'Kappa', '--time', '23:59');
   },
   { VELMORA_TIME_ZONE: zoneHours === 0 ? 'UTC' : `Etc/GMT-${zoneHours}` },
 );
@@ -128,7 +129,8 @@ test(
     await page.waitForTimeout(1_000);
     expect(await page.getByText('You Won').count()).toBe(0);
 
-    // The money history lists the win first; the bet history marks the Jodi and A lines won, B lost.
+    // The money history lists the win first; the bet history says the Jodi and A lines won and what they
+    // paid, and that B lost.
     await page.getByText('Money History', { exact: true }).click();
     const after = await moneyRows(page);
     expect(after[0]).toMatch(/^Win on Omega .* \| \+990$/);
@@ -136,9 +138,9 @@ test(
     await backToDashboard(page);
     await page.getByText('Transaction', { exact: true }).click();
     await chooseGame(page);
-    await expect.poll(() => betColumn(page, 'J')).toEqual(['47', '+10']);
-    expect(await betColumn(page, 'A')).toEqual(['4', '+10']);
-    expect(await betColumn(page, 'B')).toEqual(['1', '-5']);
+    await expect.poll(() => betColumn(page, 'J')).toEqual(['47', '10', 'won 900']);
+    expect(await betColumn(page, 'A')).toEqual(['4', '10', 'won 90']);
+    expect(await betColumn(page, 'B')).toEqual(['1', '5', 'lost']);
 
     // A tap on the game's result card opens its chart, with 47 under today's weekday.
     await backToDashboard(page);
@@ -150,3 +152,21 @@ test(
     expect(await page.getByText('47', { exact: true }).count()).toBe(1);
   },
 );
+
+test('a game switched off with a refund stays in the bet history, its line saying "refunded"', async () => {
+  const { system } = harness;
+  const page = await phonePage(harness.browser);
+  await registerWithPoints(page, system, newPlayer('Nila Rao'), 100);
+  await page.getByText('Jodi', { exact: true }).click();
+  await page.getByRole('button', { name: 'Select Game' }).first().click();
+  await page.getByRole('menuitem', { name: 'Kappa (11:59 PM)' }).first().click();
+  await page.getByLabel('Points on 63', { exact: true }).fill('50');
+  await page.getByRole('button', { name: 'Submit' }).first().click();
+  await page.getByLabel('Balance 50 points').waitFor();
+  await system.admin('game', 'disable', '--name', 'Kappa', '--refund');
+
+  await page.getByText('Transaction', { exact: true }).click();
+  await page.getByRole('button', { name: 'Select Game' }).click();
+  await page.getByRole('menuitem', { name: 'Kappa (11:59 PM)' }).click();
+  await expect.poll(() => betColumn(page, 'J')).toEqual(['63', '50', 'refunded']);
+});

@@ -2,7 +2,7 @@ import { expect, test } from 'vitest';
 import { phonePage } from './browser';
 import { useSystemAndBrowser } from './harness';
 import { sessionToken } from './page-tools';
-import { newPlayer, openSignIn, registerInApp } from './player';
+import { newPlayer, openSignIn, registerInApp, registerWithPoints } from './player';
 
 const harness = useSystemAndBrowser(async (system) => {
   await system.admin('game', 'add', '--name', 'Late', '--time', '23:59');
@@ -41,10 +41,10 @@ test('a player sets a daily stake limit of 100 on the Limits screen, bets 100 an
   });
 });
 
-test('a player takes a break after confirming it, and then cannot sign in and is told until when', async () => {
+test('a player takes a break after confirming it, and still signs in and withdraws', async () => {
   const page = await phonePage(harness.browser);
   const player = newPlayer('Leela Menon');
-  await registerInApp(page, harness.system.url, player);
+  await registerWithPoints(page, harness.system, player, 300);
 
   await page.getByRole('button', { name: 'Limits' }).click();
   await page.getByRole('button', { name: 'Exclude me: 7 days' }).click();
@@ -55,9 +55,7 @@ test('a player takes a break after confirming it, and then cannot sign in and is
   await page.getByRole('button', { name: 'Exclude me: 7 days' }).click();
   await page.getByRole('button', { name: 'Exclude me', exact: true }).click();
   await page
-    .getByText(
-      /^You have excluded yourself from play until .+\. Withdrawals and your history stay open to you\.$/,
-    )
+    .getByText(/^You have excluded yourself from play until .+\. You can still sign in, withdraw/)
     .waitFor();
   await page.getByText(/^You are excluded from play until /).waitFor();
 
@@ -66,8 +64,13 @@ test('a player takes a break after confirming it, and then cannot sign in and is
   await other.getByLabel('Mobile Number', { exact: true }).fill(player.mobile);
   await other.getByLabel('Password', { exact: true }).fill(player.password);
   await other.getByRole('button', { name: 'Login' }).click();
-  await other
-    .getByText(/^You have excluded yourself from play until \d{1,2} \w{3} \d{4}, \d{1,2}:\d{2} [AP]M\.$/)
-    .waitFor();
-  expect(await other.getByText('Login Credential Wrong!').count()).toBe(0);
+  await other.getByLabel('Balance 300 points').waitFor();
+  await other.getByText('Withdraw', { exact: true }).click();
+  await other.getByLabel('Enter Points to Redeem', { exact: true }).fill('100');
+  await other.getByRole('button', { name: 'Payout Method' }).click();
+  await other.getByRole('menuitem', { name: 'UPI' }).click();
+  await other.getByLabel('Enter Phone / UPI', { exact: true }).fill('leela@okbank');
+  await other.getByRole('button', { name: 'Redeem Now' }).click();
+  await other.getByText('Request to redeem 100 points is received.').waitFor();
+  await other.getByLabel('Balance 200 points').waitFor();
 });

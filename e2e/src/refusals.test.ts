@@ -7,6 +7,21 @@ import { newPlayer, openSignIn, registerInApp, registerThroughApi, registerWithP
 
 const harness = useSystemAndBrowser(async (system) => {
   await system.admin('game', 'add', '--name', 'Alpha', '--time', '23:59');
+  await system.admin('game', 'add', '--name', 'Bravo', '--time', '23:58');
+});
+
+test('a bet on a game the operator stopped after the screen listed it says so and takes nothing', async () => {
+  const page = await phonePage(harness.browser);
+  await registerWithPoints(page, harness.system, newPlayer('Arjun Pillai'), 100);
+  await page.getByText('Jodi', { exact: true }).click();
+  await page.getByRole('button', { name: 'Select Game' }).first().click();
+  await page.getByRole('menuitem', { name: 'Bravo (11:58 PM)' }).first().click();
+  await page.getByLabel('Points on 12', { exact: true }).fill('10');
+  await harness.system.admin('game', 'disable', '--name', 'Bravo');
+  await page.getByRole('button', { name: 'Submit' }).first().click();
+  await page.getByText('Bravo (11:58 PM) was stopped by the operator: no points were taken.').waitFor();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await page.getByLabel('Balance 100 points').waitFor();
 });
 
 test('registering with a 3-character password says why, and not that the number is taken', async () => {

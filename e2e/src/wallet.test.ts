@@ -53,6 +53,15 @@ async function signedInWith(points: number): Promise<{ page: Page; player: Playe
   return { page, player };
 }
 
+test('on the web the online panel leads to the screenshot way, and Upload without one says to select it', async () => {
+  const { page } = await signedInWith(0);
+  await page.getByText('Add Money', { exact: true }).click();
+  await page.getByText(/^Online payment needs the Velmora app on your phone\./).waitFor();
+  await page.getByRole('button', { name: 'Send a screenshot' }).click();
+  await page.getByRole('button', { name: 'Upload' }).click();
+  await page.getByText('Select a screenshot first').waitFor();
+});
+
 test('a screenshot upload is a pending deposit until the operator approves it, once', async () => {
   const { page, player } = await signedInWith(0);
   await page.getByText('Add Money', { exact: true }).click();

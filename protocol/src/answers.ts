@@ -9,14 +9,16 @@ import type { EndpointName } from './endpoints';
 
 /**
  * The answer of any refused request, whatever its endpoint and HTTP status: "status" false and why. An
- * exclusion (sign-in, a bet, a deposit) adds "excluded_until" as in limitsAnswer; a right password on a
- * blocked account adds "account".
+ * exclusion (a bet, a deposit, a transfer, a raised limit) adds "excluded_until" as in limitsAnswer; a right password on a
+ * blocked account adds "account"; a password change that needs the current password typed again adds
+ * "current_password".
  */
 export const refusalAnswer = z.strictObject({
   status: z.literal(false),
   message: z.string(),
   excluded_until: z.string().min(1).optional(),
   account: z.literal('blocked').optional(),
+  current_password: z.literal('needed').optional(),
 });
 
 /** A request carried out: "message" says what was done. */
@@ -81,6 +83,13 @@ export const gameEntry = z.strictObject({
 });
 export const gameListAnswer = z.array(gameEntry);
 
+/** A game the bet history offers, read like a schedule entry; one switched off has no draw to bet on. */
+export const historyGameEntry = z.strictObject({
+  name: z.string(),
+  time: z.string(),
+  after: z.union([z.literal(0), z.literal(1)]),
+});
+
 /** Whether a player has wins not yet announced, and their points summed. */
 export const resultNotificationAnswer = z.union([
   z.strictObject({ status: z.literal(true), point: z.number().int().positive() }),
@@ -88,12 +97,12 @@ export const resultNotificationAnswer = z.union([
 ]);
 
 /**
- * One number or digit bet on a draw, its stakes summed: "type" is "" while the draw is open or has no
- * result, "+" when the bet won and "-" when it lost.
+ * One number or digit bet on a draw, its stakes summed: "total_point" says what it did ("10" while open,
+ * "10 won 900", "10 lost", "50 refunded") and "type", shown before it, stays "".
  */
 export const betHistoryLine = z.strictObject({
   game_value: z.string(),
-  type: z.enum(['', '+', '-']),
+  type: z.literal(''),
   total_point: z.string(),
 });
 export const betHistoryAnswer = z.strictObject({
@@ -184,6 +193,7 @@ export const endpointAnswers = {
   get_other_transaction: moneyHistoryAnswer,
   get_wallet_requests: walletRequestsAnswer,
   get_chart: chartAnswer,
+  history_games: z.array(historyGameEntry),
   get_limits: limitsAnswer,
   set_limits: limitsAnswer,
   self_exclude: limitsAnswer,
@@ -199,6 +209,7 @@ export type StaticDataAnswer = z.infer<typeof staticDataAnswer>;
 export type ReceiverFound = z.infer<typeof receiverFound>;
 export type LastResult = z.infer<typeof lastResult>;
 export type GameEntry = z.infer<typeof gameEntry>;
+export type HistoryGameEntry = z.infer<typeof historyGameEntry>;
 export type ResultNotificationAnswer = z.infer<typeof resultNotificationAnswer>;
 export type BetHistoryLine = z.infer<typeof betHistoryLine>;
 export type BetHistoryAnswer = z.infer<typeof betHistoryAnswer>;

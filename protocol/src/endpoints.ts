@@ -33,6 +33,8 @@ export const endpoints = {
   get_wallet_requests: { form: 'postFields', answer: 'bareObject' },
   /** A game's declared results of the last 30 days, for its result chart. */
   get_chart: { form: 'postFields', answer: 'bareObject' },
+  /** The games the bet history offers: the schedule, and games switched off that hold the player's bets. */
+  history_games: { form: 'postFields', answer: 'bareArray' },
   /** Responsible play: the player's limits in force, their own choice of limits, and self-exclusion. */
   get_limits: { form: 'postFields', answer: 'statusTested' },
   set_limits: { form: 'postFields', answer: 'statusTested' },

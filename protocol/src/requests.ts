@@ -21,9 +21,10 @@ export const requestBodies = {
     username: text,
     password: text,
     is_admin: int,
-    age_confirmed: int.optional(),
+    age_confirmed: int.nullable().optional(),
   }),
-  change_password: z.object({ id: text, password: text }),
+  /** "current_password": asked for when the password was typed too long ago; older apps leave it out. */
+  change_password: z.object({ id: text, password: text, current_password: text.nullable().optional() }),
   get_balance_2: z.object({ id: text }),
   setFirebaseToken: z.object({ id: text, firebase_token: text.nullable() }),
   getResultNotification: z.object({ id: text }),
@@ -46,6 +47,7 @@ export const requestBodies = {
   get_other_transaction: z.object({ login_id: text }),
   /** "game" is the game's label, "Name (time)". */
   get_chart: z.object({ login_id: text, game: text }),
+  history_games: z.object({ login_id: text }),
   /**
    * "payment_status": how the payment app reported the payment, "success" or "submitted" (still being
    * processed by the bank); absent or null from an app that predates it, which reported successes only.

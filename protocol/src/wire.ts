@@ -22,7 +22,7 @@ export * from './wallet';
 export const bodyKeyOrder = {
   login: ['username', 'password', 'is_admin'],
   register: ['name', 'username', 'password', 'is_admin', 'age_confirmed'],
-  change_password: ['id', 'password'],
+  change_password: ['id', 'password', 'current_password'],
   get_balance_2: ['id'],
   setFirebaseToken: ['id', 'firebase_token'],
   getResultNotification: ['id'],
@@ -33,6 +33,7 @@ export const bodyKeyOrder = {
   get_transaction: ['login_id', 'game', 'day'],
   get_other_transaction: ['login_id'],
   get_chart: ['login_id', 'game'],
+  history_games: ['login_id'],
   add_money_upi: ['txn_id', 'txn_ref', 'amount', 'app', 'login_id', 'payment_status'],
   add_money_request: ['login_id', 'image', 'image_name'],
   redeem_request: ['login_id', 'point', 'type', 'number'],

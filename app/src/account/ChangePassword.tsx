@@ -15,6 +15,15 @@ export function ChangePassword({ args, nav }: ScreenProps<'ChangePassword'>) {
     <View style={styles.page}>
       <AppBar title="Change Password" onBack={() => nav.close()} />
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+        {state.needsCurrentPassword ? (
+          <FormField
+            label="Current Password"
+            secureTextEntry
+            autoComplete="current-password"
+            value={state.currentPasswordInput}
+            onChangeText={(text) => state.setCurrentPassword(text)}
+          />
+        ) : null}
         <FormField
           label="New Password"
           secureTextEntry

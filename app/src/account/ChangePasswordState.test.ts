@@ -45,7 +45,7 @@ it.each([
   const screen = await changePasswordScreen(typed, typed);
   await screen.changePassword();
   expect(server.requests.map((r) => [r.url, r.body])).toEqual([
-    ['/api/change_password', JSON.stringify({ id: '12', password: sent })],
+    ['/api/change_password', JSON.stringify({ id: '12', password: sent, current_password: null })],
   ]);
 });
 
@@ -76,6 +76,28 @@ it.each<[string, CannedAnswer, string[]]>([
   expect([screen.newPasswordInput, screen.repeatPasswordInput]).toEqual(['secret', 'secret']);
   expect(screen.sending).toBe(false);
   expect(nav.steps).toEqual([]);
+});
+
+it('asked for the current password, shows its field and sends it with the next press', async () => {
+  const asked = 'For your safety, type your current password to change it.';
+  server.answer = () => json({ status: false, message: asked, current_password: 'needed' });
+  const screen = await changePasswordScreen('new secret', 'new secret');
+  await screen.changePassword();
+  expect(services.messages.texts).toEqual([asked]);
+  expect(screen.needsCurrentPassword).toBe(true);
+  expect(nav.steps).toEqual([]);
+
+  await screen.changePassword();
+  expect(services.messages.texts).toEqual([asked, 'Type your current password']);
+  expect(server.requests).toHaveLength(1);
+
+  server.answer = () => json({ status: true, message: 'Password changed' });
+  screen.setCurrentPassword('old secret');
+  await screen.changePassword();
+  expect(server.requests[1]!.body).toBe(
+    JSON.stringify({ id: '12', password: 'new secret', current_password: 'old secret' }),
+  );
+  expect(nav.steps).toEqual([{ kind: 'close', value: undefined }]);
 });
 
 it('disables the button while the request is out: a second press sends nothing and closes nothing', async () => {

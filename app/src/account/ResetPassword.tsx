@@ -1,4 +1,4 @@
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
 import { useScreenState } from '../kit/useScreenState';
@@ -16,6 +16,7 @@ export function ResetPassword({ args, nav }: ScreenProps<'ResetPassword'>) {
     <View style={styles.page}>
       <AppBar title="Reset Password" onBack={() => state.back()} />
       <ScrollView style={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.help}>{state.howToGetACode}</Text>
         <MobileNumberField form={form} />
         <CompulsoryField
           form={form}
@@ -51,4 +52,5 @@ const styles = StyleSheet.create({
   page: { flex: 1 },
   body: { flexGrow: 0, margin: 15 },
   gap: { height: 15 },
+  help: { fontSize: 16, marginBottom: 8 },
 });

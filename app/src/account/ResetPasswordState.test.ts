@@ -115,3 +115,18 @@ it('an answer after the screen was left changes nothing', async () => {
   expect(services.messages.texts).toEqual([]);
   expect(nav.steps).toEqual([{ kind: 'replace', screen: 'Login', args: undefined }]);
 });
+
+it.each([
+  [
+    { phone: '9876500000' },
+    'The operator gives you a reset code: call or WhatsApp 9876500000 from the number you registered.',
+  ],
+  [{ phone: '' }, 'The operator gives you a reset code. Ask for one with the number you registered.'],
+  [{}, 'The operator gives you a reset code. Ask for one with the number you registered.'],
+])('with the static data %j the screen says how to get a code', async (data, text) => {
+  server.answer = (request) =>
+    request.url === '/api/static_data' ? json(data) : json({ status: false, message: 'unexpected' });
+  const screen = new ResetPasswordState(services, nav);
+  await screen.loadContact();
+  expect(screen.howToGetACode).toBe(text);
+});

@@ -3,7 +3,7 @@ import type { Navigator } from '../kit/navigation';
 import { ScreenState } from '../kit/ScreenState';
 import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
-import { isStatusTrue, messageOf, TooManyAttemptsError } from '../net/ServerApi';
+import { asObject, isStatusTrue, messageOf, TooManyAttemptsError } from '../net/ServerApi';
 import { CompulsoryForm } from './CompulsoryForm';
 
 export type ResetPasswordField = 'mobile' | 'code' | 'newPassword' | 'repeatPassword';
@@ -33,6 +33,8 @@ export class ResetPasswordState extends ScreenState {
   );
   /** A request is out: the button is disabled, so the code isn't sent twice. */
   sending = false;
+  /** The operator's contact number from the static data, once it is in. */
+  contactNumber: string | undefined;
 
   constructor(
     private readonly services: AppServices,
@@ -41,6 +43,27 @@ export class ResetPasswordState extends ScreenState {
   ) {
     super();
     if (mobile !== '') this.form.setText('mobile', mobile);
+  }
+
+  override start(): void {
+    void this.loadContact();
+  }
+
+  /** The operator's contact number, from the static data anyone may read. */
+  loadContact(): Promise<void> {
+    return this.whenAnswered(this.services.api.get('static_data'), (answer) => {
+      const phone = asObject(answer).phone;
+      if (typeof phone !== 'string' || phone.trim() === '') return;
+      this.contactNumber = phone.trim();
+      this.redraw();
+    });
+  }
+
+  /** Where the reset code comes from, and how to ask for it. */
+  get howToGetACode(): string {
+    return this.contactNumber === undefined
+      ? 'The operator gives you a reset code. Ask for one with the number you registered.'
+      : `The operator gives you a reset code: call or WhatsApp ${this.contactNumber} from the number you registered.`;
   }
 
   /** The "Set Password" button. */

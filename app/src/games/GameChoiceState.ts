@@ -56,7 +56,7 @@ export abstract class GameChoiceState extends ScreenState {
       this.redraw();
     };
     problemChanged(undefined);
-    const request = this.api.postEmpty('game');
+    const request = this.scheduleRequest();
     request.catch((error: unknown) =>
       problemChanged(error instanceof TransportError ? 'unreachable' : 'unreadable'),
     );
@@ -73,6 +73,11 @@ export abstract class GameChoiceState extends ScreenState {
       this.gameLabels.push(...this.games.map((entry) => this.labelOf(entry)));
       this.redraw();
     });
+  }
+
+  /** The request whose answer lists the games to choose from: the schedule "game". */
+  protected scheduleRequest(): Promise<JsonValue> {
+    return this.api.postEmpty('game');
   }
 
   /** The drop-down's choice. */

@@ -77,9 +77,24 @@ function BetColumn({ group, lines }: { group: string; lines: BetLine[] }) {
       {lines.map((line, i) => (
         <View key={i} style={styles.row}>
           <Text style={[styles.cell, styles.line]}>{line.value}</Text>
-          <Text style={[styles.cell, styles.line]}>{line.points}</Text>
+          <PointsCell points={line.points} />
         </View>
       ))}
+    </View>
+  );
+}
+
+/**
+ * The points and what they did: "10 won 900" reads as the stake, and below it, smaller, "won 900", so a
+ * narrow column never breaks the payout away from its word.
+ */
+function PointsCell({ points }: { points: string }) {
+  const gap = points.indexOf(' ');
+  if (gap < 0) return <Text style={[styles.cell, styles.line]}>{points}</Text>;
+  return (
+    <View style={styles.cell} accessible accessibilityLabel={points}>
+      <Text style={[styles.line, styles.centre]}>{points.slice(0, gap)}</Text>
+      <Text style={[styles.outcome, styles.centre]}>{points.slice(gap + 1)}</Text>
     </View>
   );
 }
@@ -96,5 +111,7 @@ const styles = StyleSheet.create({
   column: { flex: 1 },
   cell: { flex: 1, textAlign: 'center', color: '#000000' },
   heading: { fontWeight: '500', paddingVertical: 6 },
-  line: { fontSize: 20 },
+  line: { fontSize: 20, color: '#000000' },
+  outcome: { fontSize: 14, color: '#444444' },
+  centre: { textAlign: 'center' },
 });

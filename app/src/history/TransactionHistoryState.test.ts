@@ -15,7 +15,7 @@ beforeAll(() => {
 });
 beforeEach(() => {
   answers = {
-    game: () => json(GAMES),
+    history_games: () => json(GAMES),
     get_transaction: () => json({ A: [], B: [], J: [] }),
   };
 });
@@ -32,11 +32,11 @@ async function openHistory() {
   return state;
 }
 
-it('lists every game without a separator and sends nothing else until a choice is made', async () => {
+it("lists the history's games without a separator and sends nothing else until a choice is made", async () => {
   const state = await openHistory();
   expect(state.gameLabels).toEqual(['Alpha (10:00 AM)', 'Night (09:00 PM)']);
   expect([state.selectedDay, state.selectedGame, state.columns]).toEqual(['Today', undefined, undefined]);
-  expect(server.requests.map((r) => r.url)).toEqual(['/api/game']);
+  expect(server.requests.map((r) => [r.url, r.body])).toEqual([['/api/history_games', '{"login_id":"7"}']]);
 });
 
 it('asks again on every choice, with "game" null until a game is chosen', async () => {

@@ -39,6 +39,11 @@ export class TransactionHistoryState extends GameChoiceState {
     this.selectedDay = 'Today';
   }
 
+  /** The schedule and the games switched off that still hold this player's bets. */
+  protected override scheduleRequest(): Promise<JsonValue> {
+    return this.api.postFields('history_games', { login_id: signedInUserId(this.sp) });
+  }
+
   override selectGame(label: string): void {
     super.selectGame(label);
     void this._getTransaction();

@@ -15,14 +15,14 @@ beforeAll(() => {
 
 it('bet history: the two choices, then the six headings over the three columns', async () => {
   answers = {
-    game: json([{ name: 'Alpha', time: '10:00 AM', after: 1 }]),
+    history_games: json([{ name: 'Alpha', time: '10:00 AM', after: 1 }]),
     get_transaction: json({
       A: [
-        { game_value: '4', type: '+', total_point: '10' },
+        { game_value: '4', type: '', total_point: '10 won 90' },
         { game_value: '5', type: '', total_point: '20' },
       ],
       B: [],
-      J: [{ game_value: '47', type: '-', total_point: '10' }],
+      J: [{ game_value: '47', type: '', total_point: '10 lost' }],
     }),
   };
   const services = await testServices(server.url, { id: '7' });
@@ -41,9 +41,10 @@ it('bet history: the two choices, then the six headings over the three columns',
     within(screen.getByTestId(`column-${group}`))
       .queryAllByText(/./)
       .map((cell) => cell.props.children as string);
-  expect(column('A')).toEqual(['4', '+10', '5', '20']);
+  expect(column('A')).toEqual(['4', '10', 'won 90', '5', '20']);
   expect(column('B')).toEqual([]);
-  expect(column('J')).toEqual(['47', '-10']);
+  expect(column('J')).toEqual(['47', '10', 'lost']);
+  expect(within(screen.getByTestId('column-A')).getByLabelText('10 won 90')).toBeTruthy();
 });
 
 it('money history: one row per entry with exactly one divider between two', async () => {

@@ -21,8 +21,8 @@ export function ExclusionDialog({ period, onCancel, onExclude }: ExclusionDialog
       style={dialogWidth}
       title={`Take a break ${period ?? ''}?`}
       message={
-        `You won't be able to sign in, bet or add money ${period ?? ''}, and the break can't be ended early. ` +
-        'Withdrawals and your history stay open.'
+        `You won't be able to bet, add money, send points or raise your limits ${period ?? ''}, and the break ` +
+        "can't be ended early. You can still sign in, withdraw your points, see your history and change your password."
       }
       actions={
         <>

@@ -91,6 +91,8 @@ export interface UpiPaymentLauncher {
    * payment is refused before any app opens, or when the app's answer can't be read.
    */
   startPayment(payment: UpiPayment): Promise<UpiTransactionResult>;
+  /** Set where no UPI app can ever be reached (a browser): online payment needs the phone app. */
+  readonly inBrowser?: boolean;
 }
 
 export interface Clipboard {

@@ -55,6 +55,37 @@ describe('the screen', () => {
   });
 
   it.each([
+    ['a phone with UPI apps', false, ['com.phonepe.app'], undefined],
+    [
+      'a phone without one',
+      false,
+      [],
+      'No UPI app is installed on this phone. Pay to one of the numbers under Offline Add Money and upload a screenshot of the payment.',
+    ],
+    [
+      'a browser',
+      true,
+      [],
+      'Online payment needs the Velmora app on your phone. Here, pay to one of the numbers under Offline Add Money and upload a screenshot of the payment.',
+    ],
+  ])('on %s the online panel says why it offers no app', async (_case, inBrowser, packages, note) => {
+    services = await testServices(server.url, { id: '12' });
+    services.device.upiIntents.packages = packages;
+    if (inBrowser) services.device.upi = { ...services.device.upi, inBrowser };
+    const screen = new AddMoneyState(services, nav, {
+      staticData: STATIC_DATA,
+      sp: services.store,
+      whatsapp: '',
+    });
+    expect(screen.noOnlinePayment).toBeUndefined();
+    screen.start();
+    await settle();
+    expect(screen.noOnlinePayment).toBe(note);
+    screen.showOnline(false);
+    expect(screen.isOnline).toBe(false);
+  });
+
+  it.each([
     ['empty', ''],
     ['absent', undefined],
   ])('shows no notice when "payment_message" is %s', async (_case, message) => {
@@ -328,6 +359,7 @@ describe('paying offline', () => {
     expect(screen.pickedImage).toBeUndefined();
     await screen.upload();
     expect(server.requests).toEqual([]);
+    expect(services.messages.texts).toEqual(['Select a screenshot first']);
   });
 
   it('a failing picker says "Some error occurred" and keeps the screenshot', async () => {

@@ -107,6 +107,17 @@ export class AddMoneyState extends ScreenState {
     this.redraw();
   }
 
+  /**
+   * Why the online panel offers no app to pay with, once the apps are known: a browser reaches none, a
+   * phone may have none installed. The screenshot way is open either way.
+   */
+  get noOnlinePayment(): string | undefined {
+    if (this.installedApps === undefined || this.installedApps.length > 0) return undefined;
+    return this.services.device.upi.inBrowser === true
+      ? 'Online payment needs the Velmora app on your phone. Here, pay to one of the numbers under Offline Add Money and upload a screenshot of the payment.'
+      : 'No UPI app is installed on this phone. Pay to one of the numbers under Offline Add Money and upload a screenshot of the payment.';
+  }
+
   showOnline(online: boolean): void {
     this.isOnline = online;
     this.redraw();
@@ -212,7 +223,10 @@ export class AddMoneyState extends ScreenState {
   /** Sends the chosen screenshot; the operator credits the payment once they have checked it. */
   async upload(): Promise<void> {
     const picked = this.pickedImage;
-    if (!picked) return;
+    if (!picked) {
+      this.services.messages.show('Select a screenshot first');
+      return;
+    }
     let image: string;
     try {
       image = await picked.readBase64();

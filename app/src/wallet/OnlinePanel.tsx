@@ -1,6 +1,7 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText as Text } from '../ui/AppText';
 import type { UpiAppEntry } from '../platform/types';
+import { Button } from '../ui/Button';
 import { FormField } from '../ui/FormField';
 import type { AddMoneyState } from './AddMoneyState';
 
@@ -23,6 +24,18 @@ export function OnlinePanel({ state }: { state: AddMoneyState }) {
       <Text variant="titleMedium" style={styles.caption}>
         Online Add Money
       </Text>
+      {state.noOnlinePayment === undefined ? null : (
+        <View style={styles.note}>
+          <Text variant="bodyMedium">{state.noOnlinePayment}</Text>
+          <Button
+            mode="outlined"
+            onPress={() => state.showOnline(false)}
+            accessibilityLabel="Send a screenshot"
+          >
+            Send a screenshot
+          </Button>
+        </View>
+      )}
       <View style={styles.grid}>
         {rows.map((row, r) => (
           <View key={r} style={styles.row}>
@@ -53,6 +66,7 @@ export function OnlinePanel({ state }: { state: AddMoneyState }) {
 const styles = StyleSheet.create({
   panel: { padding: 8 },
   caption: { marginVertical: 12 },
+  note: { gap: 8, marginBottom: 12, alignItems: 'flex-start' },
   grid: { gap: 8 },
   row: { flexDirection: 'row', gap: 8 },
   tile: {

@@ -13,6 +13,7 @@ import { stateInDatabaseSchema } from './migrations/010-state-in-database';
 import { betFunctionSchema } from './migrations/011-bet-function';
 import { signInHousekeepingSchema } from './migrations/013-sign-in-housekeeping';
 import { operatorRolesSchema } from './migrations/014-operator-roles';
+import { refundsOutsideStakeLimitSchema } from './migrations/015-refunds-outside-stake-limit';
 import { ageConfirmationSchema } from './migrations/016-age-confirmation';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
@@ -47,6 +48,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     '011-bet-function': betFunctionSchema(kind),
     '013-sign-in-housekeeping': signInHousekeepingSchema(),
     '014-operator-roles': operatorRolesSchema(),
+    '015-refunds-outside-stake-limit': refundsOutsideStakeLimitSchema(kind),
     '016-age-confirmation': ageConfirmationSchema(),
   };
 }

@@ -10,6 +10,7 @@ import {
   type RequestBody,
 } from '@velmora/protocol';
 import { DomainError, type DomainReason } from '../services/errors';
+import { operatorContact } from '../services/operators/contact';
 import type { SessionProblem } from '../services/accounts/session-rules';
 import type { PlayerContext } from '../services/players/context';
 import { playerContext } from './contexts';
@@ -141,12 +142,11 @@ export interface EndpointOptions<E extends EndpointName = EndpointName> {
   sessionChecked?: SessionCheckedHandler<E>;
 }
 
-/** Answers a refusal a service threw as a DomainError; throws anything else on. */
-function answerRefusal(reply: FastifyReply, error: unknown): FastifyReply {
+/** Answers a refusal a service threw as a DomainError, with the operator's contact where it tells it; throws anything else on. */
+async function answerRefusal(reply: FastifyReply, error: unknown, deps: Deps): Promise<FastifyReply> {
   if (!(error instanceof DomainError)) throw error;
-  return reply
-    .code(REFUSAL_STATUS[error.reason] ?? 200)
-    .send({ ...refusal(error.message), ...error.answerFields });
+  const message = error.tellsContact ? `${error.message} ${await operatorContact(deps.db)}` : error.message;
+  return reply.code(REFUSAL_STATUS[error.reason] ?? 200).send({ ...refusal(message), ...error.answerFields });
 }
 
 function methodOf(name: EndpointName): 'GET' | 'POST' {
@@ -189,7 +189,7 @@ export function addEndpoint<E extends EndpointName>(
         try {
           answer = await sessionChecked!({ body, token, namedPlayerId });
         } catch (error) {
-          return answerRefusal(reply, error);
+          return answerRefusal(reply, error, deps);
         }
         if (answer === 'signed_out') throw signedOut();
         if (answer === 'other_player') throw otherPlayersAccount();
@@ -207,7 +207,7 @@ export function addEndpoint<E extends EndpointName>(
         const context = player ? playerContext(deps, player) : undefined;
         return await handler({ body, context, request, reply } as EndpointCall<E>);
       } catch (error) {
-        return answerRefusal(reply, error);
+        return answerRefusal(reply, error, deps);
       }
     },
   });

@@ -1,14 +1,17 @@
 import type { BetGroup, BetOutcome, Db } from '../db/tables';
+import type { GameRow } from './games';
 
 export interface StakedNumberRow {
   group: BetGroup;
   number: string;
   points: number;
   outcome: BetOutcome | null;
+  /** What the won lines paid, summed; 0 for lines not won. */
+  paid: number;
   refunded: boolean;
 }
 
-/** A player's points on each number of one draw, summed over the slips, refunded ones apart. */
+/** A player's points on each number of one draw and what they paid, summed over the slips, refunded ones apart. */
 export async function stakedNumbers(
   db: Db,
   playerId: number,
@@ -24,6 +27,7 @@ export async function stakedNumbers(
       'bets.outcome',
       'bets.refunded_at',
       (eb) => eb.fn.sum<number | string>('bets.points').as('points'),
+      (eb) => eb.fn.sum<number | string | null>('bets.win_paid').as('paid'),
     ])
     .where('bets.player_id', '=', playerId)
     .where('draws.game_id', '=', gameId)
@@ -35,8 +39,29 @@ export async function stakedNumbers(
     number: row.number,
     points: Number(row.points),
     outcome: row.outcome,
+    paid: row.outcome === 'won' ? Number(row.paid ?? 0) : 0,
     refunded: row.refunded_at !== null,
   }));
+}
+
+/** The switched-off games on whose draws of these dates the player has bets. */
+export async function disabledGamesWithBets(
+  db: Db,
+  playerId: number,
+  drawDates: string[],
+): Promise<GameRow[]> {
+  return db
+    .selectFrom('bets')
+    .innerJoin('draws', 'draws.id', 'bets.draw_id')
+    .innerJoin('games', 'games.id', 'draws.game_id')
+    .select(['games.id', 'games.name', 'games.close_time'])
+    .distinct()
+    .where('bets.player_id', '=', playerId)
+    .where('draws.draw_date', 'in', drawDates)
+    .where('games.active', '=', 0)
+    .orderBy('games.close_time')
+    .orderBy('games.name')
+    .execute();
 }
 
 export interface DrawOfReference {

@@ -29,7 +29,7 @@ export function isPostgres(db: Db): boolean {
   return db.getExecutor().adapter instanceof PostgresAdapter;
 }
 
-/** A whole bet in one statement: the function the migration 011-bet-function adds. */
+/** A whole bet in one statement: the function the migrations 011-bet-function and 012 define. */
 export async function placeBetInOneStatement(db: Db, bet: PostgresBet): Promise<PostgresBetAnswer> {
   const { rows } = await sql<PostgresBetAnswer>`select * from velmora_place_bet(
     ${bet.playerId}, ${bet.gameName}, ${bet.closeTime}, ${bet.drawDate}, ${bet.kind}, ${bet.total},

@@ -65,8 +65,11 @@ export function prepareSqliteBetStatements(database: SqliteDatabase.Database): S
   );
   const limitsOf = database.prepare<[number], LimitsRow>('select * from player_limits where player_id = ?');
   const stakedSince = database
-    .prepare<[number, string], number | null>(
-      'select sum(total) from bet_slips where player_id = ? and placed_at >= ?',
+    .prepare<[{ player: number; since: string }], number>(
+      // Stakes given back (their game was switched off) were never at stake.
+      'select coalesce((select sum(total) from bet_slips where player_id = @player and placed_at >= @since), 0) - ' +
+        'coalesce((select sum(bets.points) from bets join bet_slips on bet_slips.id = bets.slip_id ' +
+        'where bets.player_id = @player and bets.refunded_at is not null and bet_slips.placed_at >= @since), 0)',
     )
     .pluck();
   const debit = database
@@ -92,7 +95,7 @@ export function prepareSqliteBetStatements(database: SqliteDatabase.Database): S
     findDraw: (gameId, drawDate) => findDraw.get(gameId, drawDate),
     addDraw: (gameId, drawDate) => void addDraw.run(gameId, drawDate),
     limitsOf: (playerId) => limitsOf.get(playerId),
-    stakedSince: (playerId, since) => stakedSince.get(playerId, since) ?? 0,
+    stakedSince: (playerId, since) => stakedSince.get({ player: playerId, since }) ?? 0,
     debit: (playerId, points) => debit.get(points, playerId, points),
     addSlip: (slip) =>
       Number(addSlip.run(slip.playerId, slip.drawId, slip.kind, slip.total, slip.at).lastInsertRowid),

@@ -1,6 +1,6 @@
 import { signedIn } from '@velmora/protocol';
 import { expect, test } from 'vitest';
-import { SIGN_IN_AGAIN_TO_CHANGE } from '../services/accounts/password-change';
+import { CURRENT_PASSWORD_NEEDED, CURRENT_PASSWORD_WRONG } from '../services/accounts/password-change';
 import { describeEachDatabase } from '../testing/databases';
 import { callApi, signIn, registerPlayer, uniqueMobile, type TestPlayer } from '../testing/players';
 import { startServer, useServer } from '../testing/server';
@@ -116,29 +116,60 @@ describeEachDatabase('account hardening', (database) => {
     expect(stored.push_token).toBe('device-token-1');
   });
 
-  const changePassword = (player: TestPlayer, token = player.token) =>
-    callApi(server().baseUrl, 'change_password', { id: player.id, password: 'brand-new-pass' }, token);
+  const changePassword = (player: TestPlayer, token = player.token, current?: string) =>
+    callApi(
+      server().baseUrl,
+      'change_password',
+      {
+        id: player.id,
+        password: 'brand-new-pass',
+        ...(current === undefined ? {} : { current_password: current }),
+      },
+      token,
+    );
+  const askedForCurrent = (message: string) => ({ status: false, message, current_password: 'needed' });
 
-  test('a password change is allowed within 15 minutes of typing the password, then asks to sign in again', async () => {
+  test('a password change is allowed within 15 minutes of typing the password, then asks for it again', async () => {
     const { clock } = server();
     const player = await registerPlayer(server().baseUrl);
     clock.advance(24 * 60 * MINUTE_MS);
-    expect((await changePassword(player)).body).toEqual({ status: false, message: SIGN_IN_AGAIN_TO_CHANGE });
+    expect((await changePassword(player)).body).toEqual(askedForCurrent(CURRENT_PASSWORD_NEEDED));
+    expect((await changePassword(player, player.token, 'not-my-password')).body).toEqual(
+      askedForCurrent(CURRENT_PASSWORD_WRONG),
+    );
     expect((await login(player.mobile, 'brand-new-pass')).body).toEqual(WRONG);
+    expect((await changePassword(player, player.token, player.password)).body).toEqual({
+      status: true,
+      message: 'Password changed',
+    });
+    expect((await login(player.mobile, 'brand-new-pass')).body).toMatchObject({ status: true });
 
-    const fresh = signedIn.parse((await login(player.mobile, player.password)).body).token;
+    const fresh = signedIn.parse((await login(player.mobile, 'brand-new-pass')).body).token;
     clock.advance(15 * MINUTE_MS);
     expect((await changePassword(player, fresh)).body).toEqual({ status: true, message: 'Password changed' });
   });
 
-  test('a session from before sign-in times were kept must sign in again to change the password', async () => {
+  test('wrong current passwords count with the sign-ins of the number and lock it like them', async () => {
+    const { clock } = server();
+    const player = await registerPlayer(server().baseUrl);
+    clock.advance(24 * 60 * MINUTE_MS);
+    for (let n = 0; n < 5; n += 1) await changePassword(player, player.token, `wrong-${n}`);
+    const locked = await changePassword(player, player.token, player.password);
+    expect(locked.status).toBe(429);
+    expect(locked.body).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/^Too many wrong passwords/),
+    });
+  });
+
+  test('a session from before sign-in times were kept asks for the current password', async () => {
     const player = await registerPlayer(server().baseUrl);
     await db()
       .updateTable('sessions')
       .set({ password_checked_at: null })
       .where('player_id', '=', Number(player.id))
       .execute();
-    expect((await changePassword(player)).body).toEqual({ status: false, message: SIGN_IN_AGAIN_TO_CHANGE });
+    expect((await changePassword(player)).body).toEqual(askedForCurrent(CURRENT_PASSWORD_NEEDED));
   });
 
   test("a session's last use is written at most once a minute", async () => {

@@ -72,7 +72,11 @@ export const accountRoutes: FeatureRoutes = {
     );
 
     addEndpoint(app, deps, 'change_password', async ({ body, context: player }) => {
-      await changePassword(player, { password: body.password, hashLogN: context.passwords.hashLogN });
+      await changePassword(player, {
+        password: body.password,
+        currentPassword: body.current_password,
+        hashLogN: context.passwords.hashLogN,
+      });
       return { status: true, message: 'Password changed' };
     });
 

@@ -236,10 +236,10 @@ describeEachDatabase('Jodi bets over HTTP', (database) => {
       'Unknown game: Alpha (11:00 AM)',
     ],
     [
-      'an inactive game',
+      'a game the operator switched off',
       'single_game_submit',
       boardBody({ 1: '10' }, 10, 'Retired (11:00 AM)'),
-      'Unknown game: Retired (11:00 AM)',
+      'Retired (11:00 AM) was stopped by the operator: no points were taken.',
     ],
     [
       'the separator',

@@ -1,8 +1,12 @@
 import { beforeAll, expect, test } from 'vitest';
 import { limitsAnswer } from '@velmora/protocol';
+import { changeGameActive } from '../services/games/settings';
 import { boardBody } from '../testing/bet-bodies';
+import { adminContext } from '../testing/fixtures';
 import { describeEachDatabase } from '../testing/databases';
 import { credit } from '../testing/ledger';
+import { blackPng } from '../testing/pictures';
+import { writeSetting } from '../repositories/settings';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { TestClock, useServer } from '../testing/server';
 
@@ -95,6 +99,33 @@ describeEachDatabase('responsible-play limits', (database) => {
     expect(slips).toEqual([{ total: 30 }]);
   });
 
+  test('a stake given back when its game was switched off no longer counts against the day', async () => {
+    const player = await newPlayer();
+    await db()
+      .insertInto('games')
+      .values({ name: `Stopped${player.id}`, close_time: '23:59', active: 1, created_at: MORNING })
+      .execute();
+    await setLimits(player, '100');
+    const stopped = `Stopped${player.id} (11:59 PM)`;
+    const onStopped = await call(
+      'single_game_submit',
+      boardBody({ 7: '50' }, 50, stopped, player.id),
+      player,
+    );
+    expect(onStopped.body).toMatchObject({ status: true });
+    expect((await bet(player, 30)).body).toMatchObject({ status: true });
+    await changeGameActive(adminContext(db(), clock.read), {
+      game: { name: `Stopped${player.id}` },
+      active: false,
+      refund: true,
+    });
+    expect((await bet(player, 75)).body).toEqual({
+      status: false,
+      message: 'Your daily stake limit is 100 points: 70 points left today, and this bet needs 75.',
+    });
+    expect((await bet(player, 70)).body).toMatchObject({ status: true });
+  });
+
   test('bets sent at once never pass the limit together', async () => {
     const player = await newPlayer();
     await setLimits(player, '100');
@@ -164,45 +195,82 @@ describeEachDatabase('responsible-play limits', (database) => {
     expect((await upi(player, '200', `L3-${player.id}`)).body).toMatchObject({ status: true });
   });
 
-  test('a self-excluded player cannot sign in, bet or deposit and is told until when; withdrawals and history stay open', async () => {
-    const player = await newPlayer();
-    const excluded = await call('self_exclude', { login_id: player.id, days: '7' }, player);
-    expect(excluded.body).toEqual({
-      status: true,
-      message:
-        'You have excluded yourself from play until 22 Jan 2030, 9:30 AM. Withdrawals and your history stay open to you.',
-      daily_stake: '',
-      daily_deposit: '',
-      excluded_until: '22 Jan 2030, 9:30 AM',
-    });
-    const told = {
-      status: false,
-      message: 'You have excluded yourself from play until 22 Jan 2030, 9:30 AM.',
-      excluded_until: '22 Jan 2030, 9:30 AM',
-    };
-    expect((await signIn(player)).body).toEqual(told);
-    expect((await bet(player, 10)).body).toEqual(told);
-    expect((await upi(player, '100', `X-${player.id}`)).body).toEqual(told);
-    expect(
-      (
-        await call(
-          'redeem_request',
-          { login_id: player.id, point: '500', type: 'UPI', number: 'asha@okbank' },
-          player,
-        )
-      ).body,
-    ).toMatchObject({ status: true });
-    expect((await call('get_other_transaction', { login_id: player.id }, player)).body).toMatchObject({
-      data: expect.any(Array),
-    });
+  const CONTACT = 'Please contact us: call or WhatsApp 9876500000.';
+  const UNTIL = '22 Jan 2030, 9:30 AM';
+  const refusedWhileExcluded = {
+    status: false,
+    message: `You have excluded yourself from play until ${UNTIL}. ${CONTACT}`,
+    excluded_until: UNTIL,
+  };
+  let receiver: TestPlayer;
 
-    // It can't be made shorter.
+  /** What an excluded player asks, by name; `true` for what stays open to them. */
+  const excludedActions: [string, boolean, (player: TestPlayer) => ReturnType<typeof call>][] = [
+    ['sign in', true, signIn],
+    [
+      'read the bet history',
+      true,
+      (p) => call('get_transaction', { login_id: p.id, game: null, day: 'Today' }, p),
+    ],
+    ['read the money history', true, (p) => call('get_other_transaction', { login_id: p.id }, p)],
+    [
+      'withdraw',
+      true,
+      (p) => call('redeem_request', { login_id: p.id, point: '500', type: 'UPI', number: 'asha@okbank' }, p),
+    ],
+    ['change the password', true, (p) => call('change_password', { id: p.id, password: p.password }, p)],
+    ['lower a limit', true, (p) => setLimits(p, '50')],
+    ['bet', false, (p) => bet(p, 10)],
+    ['claim a UPI payment', false, (p) => upi(p, '100', `X-${p.id}`)],
+    [
+      'send a screenshot',
+      false,
+      (p) =>
+        call(
+          'add_money_request',
+          { login_id: p.id, image: blackPng(8, 8).toString('base64'), image_name: 'shot.png' },
+          p,
+        ),
+    ],
+    [
+      'look up a receiver',
+      false,
+      (p) => call('share_point_request', { login_id: p.id, point: '10', phone: receiver.mobile }, p),
+    ],
+    [
+      'send points',
+      false,
+      (p) => call('share_point_confirm', { login_id: p.id, point: '10', phone: receiver.mobile }, p),
+    ],
+    ['raise a limit', false, (p) => setLimits(p, '')],
+  ];
+
+  test.each(excludedActions)('a self-excluded player may %s: %s', async (_, allowed, action) => {
+    await writeSetting(db(), 'phone', '9876500000', clock.read());
+    receiver ??= await registerPlayer(server().baseUrl);
+    const player = await newPlayer();
+    await setLimits(player, '100');
+    expect((await call('self_exclude', { login_id: player.id, days: '7' }, player)).body).toEqual({
+      status: true,
+      message: `You have excluded yourself from play until ${UNTIL}. You can still sign in, withdraw your points, see your history and change your password.`,
+      daily_stake: '100',
+      daily_deposit: '',
+      excluded_until: UNTIL,
+    });
+    const answer = (await action(player)).body as { status?: boolean };
+    if (allowed) expect(answer.status ?? true).toBe(true);
+    else expect(answer).toEqual(refusedWhileExcluded);
+  });
+
+  test('an exclusion cannot be made shorter, and once it ends play is open again', async () => {
+    const player = await newPlayer();
+    await call('self_exclude', { login_id: player.id, days: '7' }, player);
     expect((await call('self_exclude', { login_id: player.id, days: '1' }, player)).body).toMatchObject({
-      message: 'You are already excluded from play until 22 Jan 2030, 9:30 AM; that stays as it is.',
-      excluded_until: '22 Jan 2030, 9:30 AM',
+      message: `You are already excluded from play until ${UNTIL}; that stays as it is.`,
+      excluded_until: UNTIL,
     });
     clock.advance(7 * 24 * HOUR);
-    expect((await signIn(player)).body).toMatchObject({ status: true });
+    expect((await bet(player, 10)).body).toMatchObject({ status: true });
   });
 
   test('excluding oneself for good is told as such', async () => {
@@ -212,9 +280,9 @@ describeEachDatabase('responsible-play limits', (database) => {
         excluded_until: 'forever',
       },
     );
-    expect((await signIn(player)).body).toEqual({
+    expect((await bet(player, 10)).body).toMatchObject({
       status: false,
-      message: 'You have excluded yourself from play for good.',
+      message: expect.stringMatching(/^You have excluded yourself from play for good\. Please contact us/),
       excluded_until: 'forever',
     });
   });

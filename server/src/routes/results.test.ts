@@ -2,6 +2,7 @@ import { expect, test } from 'vitest';
 import { postEntry } from '../repositories/ledger';
 import { inTransaction } from '../repositories/transaction';
 import { boardBody, harupBody, manualBody } from '../testing/bet-bodies';
+import { changeGameActive } from '../services/games/settings';
 import { declareResult } from '../services/results/results';
 import { describeEachDatabase } from '../testing/databases';
 import { adminContext } from '../testing/fixtures';
@@ -138,9 +139,9 @@ describeEachDatabase('results and wins over HTTP', (database) => {
     expect(await notice(player)).toEqual({ status: false });
 
     expect(await history(player, label)).toEqual({
-      A: [{ game_value: '4', type: '+', total_point: '10' }],
-      B: [{ game_value: '1', type: '-', total_point: '5' }],
-      J: [{ game_value: '47', type: '+', total_point: '10' }],
+      A: [{ game_value: '4', type: '', total_point: '10 won 90' }],
+      B: [{ game_value: '1', type: '', total_point: '5 lost' }],
+      J: [{ game_value: '47', type: '', total_point: '10 won 900' }],
     });
     expect((await money(player)).slice(0, 4)).toEqual([
       {
@@ -188,8 +189,8 @@ describeEachDatabase('results and wins over HTTP', (database) => {
     expect([await balanceOf(winner), await balanceOf(other)]).toEqual([0, 90]);
     expect(await notice(winner)).toEqual({ status: false });
     expect(await notice(other)).toEqual({ status: true, point: 90 });
-    expect(await history(winner, label)).toMatchObject({ J: [{ game_value: '12', type: '-' }] });
-    expect(await history(other, label)).toMatchObject({ B: [{ game_value: '3', type: '+' }] });
+    expect(await history(winner, label)).toMatchObject({ J: [{ game_value: '12', total_point: '10 lost' }] });
+    expect(await history(other, label)).toMatchObject({ B: [{ game_value: '3', total_point: '10 won 90' }] });
     expect((await money(winner)).slice(0, 2)).toMatchObject([
       {
         comment: `Win on ${label}, draw of 15 Jan 2030 taken back: the result was corrected`,
@@ -255,6 +256,44 @@ describeEachDatabase('results and wins over HTTP', (database) => {
     expect(await history(player, 'Nowhere (10:00 AM)')).toEqual({ A: [], B: [], J: [] });
     // Another player's bets are not this player's.
     expect(await history(await playerWith(0), label)).toEqual({ A: [], B: [], J: [] });
+  });
+
+  test('each bet history line says what it did: open, won with its payout, lost, refunded', async () => {
+    clock.set(MORNING);
+    const declared = await newGame();
+    const open = await newGame();
+    const stopped = await newGame();
+    const player = await playerWith(1000);
+    await call('single_game_submit', boardBody({ 47: '10', 12: '20' }, 30, declared.label), player);
+    await call('single_game_submit', boardBody({ 5: '15' }, 15, open.label), player);
+    await call('single_game_submit', boardBody({ 63: '50' }, 50, stopped.label), player);
+    await changeGameActive(adminContext(db(), clock.read), {
+      game: { name: stopped.name },
+      active: false,
+      refund: true,
+    });
+    clock.set(AFTER_CLOSE);
+    await declare(declared.name, '47');
+
+    const lines: [string, string, { game_value: string; total_point: string }[]][] = [
+      [
+        'won and lost',
+        declared.label,
+        [
+          { game_value: '12', total_point: '20 lost' },
+          { game_value: '47', total_point: '10 won 900' },
+        ],
+      ],
+      ['open', open.label, [{ game_value: '05', total_point: '15' }]],
+      ['refunded', stopped.label, [{ game_value: '63', total_point: '50 refunded' }]],
+    ];
+    for (const [, label, expected] of lines) {
+      expect(await history(player, label)).toEqual({
+        A: [],
+        B: [],
+        J: expected.map((line) => ({ ...line, type: '' })),
+      });
+    }
   });
 
   test('the money history lists the newest 200 entries, newest first', async () => {

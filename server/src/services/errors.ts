@@ -26,6 +26,8 @@ export class DomainError extends Error {
   readonly rule: string | undefined;
   /** Texts the refusal answer carries beside its message (an exclusion's end, say). */
   readonly answerFields: Record<string, string>;
+  /** The message is followed by how to reach the operator, as the static data gives it. */
+  readonly tellsContact: boolean;
 
   constructor(init: {
     field: string;
@@ -33,6 +35,7 @@ export class DomainError extends Error {
     message: string;
     rule?: string;
     answerFields?: Record<string, string>;
+    tellsContact?: boolean;
   }) {
     super(init.message);
     this.name = 'DomainError';
@@ -40,6 +43,7 @@ export class DomainError extends Error {
     this.reason = init.reason;
     this.rule = init.rule;
     this.answerFields = init.answerFields ?? {};
+    this.tellsContact = init.tellsContact ?? false;
   }
 }
 

@@ -123,6 +123,19 @@ describeEachDatabase('switching off a game that holds stakes', (database) => {
       B: [],
       J: [{ game_value: '63', type: '', total_point: '50 refunded' }],
     });
+    // The history still offers the stopped game to the player who holds bets on it, and to nobody else.
+    const historyGames = async (of: TestPlayer) =>
+      (
+        (await callApi(server().baseUrl, 'history_games', { login_id: of.id }, of.token)).body as {
+          name: string;
+        }[]
+      ).map((game) => game.name);
+    expect(await historyGames(player)).toContain(name);
+    const stranger = await registerPlayer(server().baseUrl, 'No Bets');
+    expect(await historyGames(stranger)).not.toContain(name);
+    expect(await historyGames(stranger)).toEqual(
+      ((await callApi(server().baseUrl, 'game')).body as { name: string }[]).map((game) => game.name),
+    );
 
     const refusedBet = await callApi(
       server().baseUrl,

@@ -94,21 +94,29 @@ describeEachDatabase("a player's limits in the console", (database) => {
     );
   });
 
-  test("an operator's exclusion stops sign-in; lifting it never ends the player's own", async () => {
+  test("an operator's exclusion stops deposits, not sign-in; lifting it never ends the player's own", async () => {
     const player = await registerPlayer(server().baseUrl);
     await callApi(server().baseUrl, 'self_exclude', { login_id: player.id, days: '1' }, player.token);
     await operatorSets(player, { exclude: '7' });
-    const signIn = () =>
-      callApi(server().baseUrl, 'login', { username: player.mobile, password: player.password, is_admin: 0 });
-    expect((await signIn()).body).toEqual({
+    const claim = (txnId: string) =>
+      callApi(
+        server().baseUrl,
+        'add_money_upi',
+        { txn_id: txnId, txn_ref: 'R', amount: '100', app: 'PhonePe', login_id: player.id },
+        player.token,
+      );
+    expect((await claim(`OP-${player.id}`)).body).toEqual({
       status: false,
       message: 'Play on this account is suspended until 22 Jan 2030, 9:30 AM. Please contact us.',
       excluded_until: '22 Jan 2030, 9:30 AM',
     });
+    const signIn = () =>
+      callApi(server().baseUrl, 'login', { username: player.mobile, password: player.password, is_admin: 0 });
+    expect((await signIn()).body).toMatchObject({ status: true });
     await operatorSets(player, { exclude: 'end' });
-    expect((await signIn()).body).toEqual({
+    expect((await claim(`OP2-${player.id}`)).body).toEqual({
       status: false,
-      message: 'You have excluded yourself from play until 16 Jan 2030, 9:30 AM.',
+      message: 'You have excluded yourself from play until 16 Jan 2030, 9:30 AM. Please contact us.',
       excluded_until: '16 Jan 2030, 9:30 AM',
     });
     expect((await limitsOf(player)).operator.excludedUntil).toBeNull();

@@ -2,7 +2,6 @@ import { setTimeout as sleep } from 'node:timers/promises';
 import type { AttemptScope } from '../../repositories/login-failures';
 import { findPlayerByMobile, setPasswordHash } from '../../repositories/players';
 import { DomainError, refused } from '../errors';
-import { exclusionRefusal, limitsInForce } from '../limits/limits';
 import type { AccountContext } from './context';
 import { keepDevice, knownDevice } from './device-keys';
 import { lockedUntil, reserveSignInAttempt, settleSignInAttempt, type CheckOutcome } from './lockout';
@@ -12,7 +11,8 @@ import { openSession, type SignedInPlayer } from './signed-in';
 
 export const WRONG_CREDENTIALS = 'Wrong mobile number or password';
 
-function lockedError(until: Date, now: Date) {
+/** The refusal while a number is locked after too many wrong passwords. */
+export function lockedError(until: Date, now: Date) {
   const minutes = Math.max(1, Math.ceil((until.getTime() - now.getTime()) / 60_000));
   return refused(
     'username',
@@ -34,7 +34,7 @@ export interface SignInInput {
  * account costs no hash: like a wrong password it is answered once the fixed delay has passed.
  */
 export async function signIn(context: AccountContext, input: SignInInput): Promise<SignedInPlayer> {
-  const { db, clock, timeZone, passwords } = context;
+  const { db, clock, passwords } = context;
   const started = performance.now();
   const mobile = normaliseMobile(input.mobile);
   // No registered number or password has this form: refused without a look-up, a record or a hash.
@@ -80,12 +80,12 @@ export async function signIn(context: AccountContext, input: SignInInput): Promi
     throw new DomainError({
       field: 'username',
       reason: 'not_now',
-      message: 'This account is blocked. Please contact us.',
+      message: 'This account is blocked.',
       answerFields: { account: 'blocked' },
+      tellsContact: true,
     });
   }
-  const excluded = exclusionRefusal(await limitsInForce(db, player.id, clock()), timeZone, 'username');
-  if (excluded) throw excluded;
+  // An excluded player still signs in: withdrawals, the histories and the password stay theirs.
   if (needsRehash(player.password_hash, passwords.hashLogN)) {
     await setPasswordHash(db, player.id, await hashPassword(input.password, passwords.hashLogN));
   }

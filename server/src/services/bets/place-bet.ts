@@ -3,11 +3,11 @@ import { isPostgres, placeBetInOneStatement } from '../../repositories/postgres-
 import { DomainError, refused } from '../errors';
 import { noMetrics } from '../monitoring/metrics';
 import type { PlayerContext } from '../players/context';
-import { parseGameLabel } from '../games/games';
+import { findAnyGameByLabel, parseGameLabel } from '../games/games';
 import { exclusionRefusal, stakeLimitRefusal, startOfToday } from '../limits/limits';
 import { limitsAt } from '../limits/rules';
 import type { BetCheck } from './bet-lines';
-import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
+import { closedDraw, shortOfPoints, stoppedGame, unknownGame } from './bet-refusals';
 import { nextOpenDraw } from './draw-date';
 import type { SessionProblem } from '../accounts/session-rules';
 import type { SessionClaim } from './sqlite-bet';
@@ -109,7 +109,16 @@ async function placeSqliteBet(
   });
   if (done.placed) return { total, drawDate };
   if ('session' in done) return done.session;
+  if (done.refusal.field === 'game' && done.refusal.reason === 'unknown') {
+    throw await gameRefusal(db, request.label);
+  }
   throw new DomainError(done.refusal);
+}
+
+/** Why no game takes bets under the label: switched off by the operator, or none is named so. */
+async function gameRefusal(db: Db, label: string): Promise<DomainError> {
+  const game = await findAnyGameByLabel(db, label);
+  return game ? stoppedGame(label) : unknownGame(label);
 }
 
 async function placePostgresBet(
@@ -134,9 +143,9 @@ async function placePostgresBet(
     dayStart: startOfToday(now, timeZone),
   });
   if (answer.outcome === 'placed') return { total, drawDate };
+  if (answer.outcome === 'unknown_game') throw await gameRefusal(db, request.label);
   const limits = () => limitsAt(answer.limits ?? undefined, now);
   const refusal = {
-    unknown_game: () => unknownGame(request.label),
     excluded: () => exclusionRefusal(limits(), timeZone, 'login_id'),
     stake_limit: () => stakeLimitRefusal(limits().stake ?? 0, answer.staked ?? 0, total),
     closed: () => closedDraw(drawDate),

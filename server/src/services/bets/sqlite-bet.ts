@@ -43,6 +43,7 @@ export interface BetRefusal {
   reason: DomainError['reason'];
   message: string;
   answerFields: Record<string, string>;
+  tellsContact: boolean;
 }
 
 export type SqliteBetResult =
@@ -57,6 +58,7 @@ const refusalOf = (error: DomainError): JobOutcome<SqliteBetResult> => ({
       reason: error.reason,
       message: error.message,
       answerFields: error.answerFields,
+      tellsContact: error.tellsContact,
     },
   },
 });

@@ -122,6 +122,12 @@ export async function setOwnLimits(
       stake: choose(before.own.stake, stake, now),
       deposit: choose(before.own.deposit, deposit, now),
     };
+    // A raise (or a limit removed) waits for its time; while excluded none is taken.
+    const raises = (chosenLimit: OwnLimit, current: OwnLimit) =>
+      chosenLimit.next !== null && chosenLimit.next !== current.next;
+    const raised = raises(chosen.stake, before.own.stake) || raises(chosen.deposit, before.own.deposit);
+    const excluded = raised ? exclusionRefusal(before, timeZone, 'login_id') : undefined;
+    if (excluded) throw excluded;
     const after = limitsAt(rowOf(playerId, { ...before, own: chosen }, now), now);
     await writeLimits(trx, rowOf(playerId, after, now));
     const notes = [
@@ -134,6 +140,9 @@ export async function setOwnLimits(
     };
   });
 }
+
+/** What an excluded player keeps. */
+const STILL_OPEN = 'You can still sign in, withdraw your points, see your history and change your password.';
 
 /** The player shuts their own play for a time or for good; it can only be made longer, never shorter. */
 export async function excludeSelf(context: PlayerContext, days: string): Promise<OwnLimits> {
@@ -150,13 +159,14 @@ export async function excludeSelf(context: PlayerContext, days: string): Promise
     const kept = before.own.excludedUntil === end && choice !== 'forever';
     const message = kept
       ? `You are already excluded from play ${untilText(end, timeZone)}; that stays as it is.`
-      : `You have excluded yourself from play ${untilText(end, timeZone)}. Withdrawals and your history stay open to you.`;
+      : `You have excluded yourself from play ${untilText(end, timeZone)}. ${STILL_OPEN}`;
     return { message, inForce: after };
   });
 }
 
 /**
- * Why an excluded player may not play now, or undefined when they may. The answer also carries
+ * Why an excluded player may not play now (bet, add money, send points, raise a limit), or undefined
+ * when they may. The message names the end and is followed by the operator's contact. The answer also carries
  * "excluded_until", so the app can tell an exclusion from a wrong password.
  */
 export function exclusionRefusal(
@@ -171,8 +181,9 @@ export function exclusionRefusal(
     reason: 'not_now',
     message: limits.selfExcluded
       ? `You have excluded yourself from play ${until}.`
-      : `Play on this account is suspended ${until}. Please contact us.`,
+      : `Play on this account is suspended ${until}.`,
     answerFields: { excluded_until: excludedUntilText(limits.excludedUntil, timeZone) },
+    tellsContact: true,
   });
 }
 
@@ -218,6 +229,12 @@ export function stakeLimitRefusal(
     'not_now',
     `Your daily stake limit is ${pointsText(limit)}: ${pointsText(left)} left today, and this bet needs ${points}.`,
   );
+}
+
+/** Refuses what an excluded player may not do now (send points, say). */
+export async function checkNotExcluded(db: Db, playerId: number, now: Date, timeZone: string): Promise<void> {
+  const excluded = exclusionRefusal(await limitsInForce(db, playerId, now), timeZone, 'login_id');
+  if (excluded) throw excluded;
 }
 
 /** Refuses a deposit claim the player may not make now: an exclusion, or past the day's deposit limit. */

@@ -5,13 +5,18 @@ import { inTransaction } from '../../repositories/transaction';
 import { insertTransfer } from '../../repositories/transfers';
 import { refused } from '../errors';
 import { maskMobile } from '../history/comments';
+import { checkNotExcluded } from '../limits/limits';
 import type { PlayerContext } from '../players/context';
 import { walletPoints } from './amounts';
 
 export const UNKNOWN_RECEIVER = 'Phone number is not registered with us.';
 
 /** The player who would receive points the player sends to `phone`; nobody sends to themselves. */
-export function findReceiver(context: PlayerContext, phone: string): Promise<{ id: number; name: string }> {
+export async function findReceiver(
+  context: PlayerContext,
+  phone: string,
+): Promise<{ id: number; name: string }> {
+  await checkNotExcluded(context.db, context.player.playerId, context.clock(), context.timeZone);
   return receiverOf(context.db, context.player.playerId, phone);
 }
 
@@ -38,6 +43,7 @@ export async function transferPoints(
     // Both players held in id order, as every payout does: transfers crossing each other (A to B while B
     // sends to A) wait for one another instead of deadlocking.
     for (const id of [senderId, receiver.id].sort((x, y) => x - y)) await lockPlayer(trx, id);
+    await checkNotExcluded(trx, senderId, at, context.timeZone);
     const receiverMobile = request.phone.trim();
     const transferId = await insertTransfer(trx, {
       fromPlayerId: senderId,
