@@ -6,6 +6,7 @@ import { useScreenState } from '../kit/useScreenState';
 import { GameDropDown } from '../games/GameDropDown';
 import { AppBar } from '../ui/AppBar';
 import { Divider } from '../ui/Divider';
+import { FitText } from '../ui/FitText';
 import { ProgressBar } from '../ui/ProgressBar';
 import { Spinner } from '../ui/Spinner';
 import { DropDown } from '../ui/DropDown';
@@ -77,7 +78,10 @@ function BetColumn({ group, lines }: { group: string; lines: BetLine[] }) {
       {lines.map((line, i) => (
         <View key={i} style={styles.row}>
           <Text style={[styles.cell, styles.line]}>{line.value}</Text>
-          <Text style={[styles.cell, styles.line]}>{line.points}</Text>
+          {/* "25 refunded" is wider than a column: it shrinks to stay on one line. */}
+          <View style={styles.cell}>
+            <FitText text={line.points} maxSize={20} minSize={10} lines={1} style={styles.fitted} />
+          </View>
         </View>
       ))}
     </View>
@@ -97,4 +101,5 @@ const styles = StyleSheet.create({
   cell: { flex: 1, textAlign: 'center', color: '#000000' },
   heading: { fontWeight: '500', paddingVertical: 6 },
   line: { fontSize: 20 },
+  fitted: { textAlign: 'center', color: '#000000' },
 });

@@ -40,17 +40,13 @@ export function ChoiceMenu<T extends string>({
   const place = opensUp
     ? { bottom: window.height - frame.y, maxHeight: above }
     : { top: frame.y + frame.height, maxHeight: below };
-  const left = Math.max(MARGIN, Math.min(frame.x, window.width - MIN_WIDTH - MARGIN));
+  // As wide as the control that opened it, so that its items line up with the choice shown.
+  const width = Math.min(Math.max(frame.width, MIN_WIDTH), window.width - 2 * MARGIN);
+  const left = Math.max(MARGIN, Math.min(frame.x, window.width - width - MARGIN));
   return (
     <Modal visible={visible} transparent onRequestClose={onDismiss}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
-      <View
-        style={[
-          styles.surface,
-          place,
-          { left, maxWidth: window.width - left - MARGIN, backgroundColor: palette.raisedSurface },
-        ]}
-      >
+      <View style={[styles.surface, place, { left, width, backgroundColor: palette.raisedSurface }]}>
         <ScrollView>
           {items.map((item, i) => (
             <Pressable
@@ -76,7 +72,6 @@ const MIN_WIDTH = 160;
 const styles = StyleSheet.create({
   surface: {
     position: 'absolute',
-    minWidth: MIN_WIDTH,
     borderRadius: 4,
     paddingVertical: 8,
     elevation: 3,
