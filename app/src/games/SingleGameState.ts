@@ -71,6 +71,23 @@ export class SingleGameState extends BetScreenState {
         });
       },
     });
+    this.keepDraft(
+      signedInUserId(sp),
+      'SingleGame',
+      {
+        board: this.boardEntries,
+        manualNumbers: this.manualNumbers,
+        manualValues: this.manualValues,
+        crossA: this.crossA,
+        crossB: this.crossB,
+        crossInto: [this.crossInto],
+      },
+      () => {
+        this.board.recount();
+        this.manual.recount();
+        this.cross.recount();
+      },
+    );
   }
 
   get boardButtonLabel(): string {

@@ -9,6 +9,16 @@ export interface SecureStorage {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Where a screen keeps what the player typed across a reload of the page, for as long as the tab lives:
+ * the web's session storage; phones, which never reload the app under the player, keep it in memory.
+ */
+export interface DraftStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
 /** The platform's share sheet, offering a text to other apps. */
 export interface ShareSheet {
   /**
