@@ -4,6 +4,7 @@ import { NavigationContainer, createNavigationContainerRef } from '@react-naviga
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Constants } from '../net/constants';
+import { backLayers } from '../platform/backLayers';
 import { MessageOverlay } from '../ui/MessageOverlay';
 import { usePalette } from '../ui/usePalette';
 import { navigationTheme } from './navigationTheme';
@@ -30,9 +31,10 @@ const navigationRef = createNavigationContainerRef<ParamList>();
 
 const services = createServices(() => {
   void forgetUser(services).then(() => {
-    if (navigationRef.isReady()) {
+    backLayers.afterLayers(() => {
+      if (!navigationRef.isReady()) return;
       navigationRef.reset({ index: 0, routes: [routeFor('Login', { notice: SESSION_EXPIRED_MESSAGE })] });
-    }
+    });
     services.messages.show(SESSION_EXPIRED_MESSAGE, { long: true });
   });
 });

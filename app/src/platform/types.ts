@@ -19,6 +19,17 @@ export interface DraftStorage {
   remove(key: string): void;
 }
 
+/**
+ * Back (the browser's on the web, the phone's button) closes a dialog or menu laid over the screen before
+ * it leaves the screen.
+ */
+export interface BackLayers {
+  /** A layer is shown: Back now runs `onBack` instead. The returned function says it is gone. */
+  open(onBack: () => void): () => void;
+  /** Runs a change of screens once no layer is left to close, closing those still shown. */
+  afterLayers(change: () => void): void;
+}
+
 /** The platform's share sheet, offering a text to other apps. */
 export interface ShareSheet {
   /**

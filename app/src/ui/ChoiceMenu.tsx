@@ -1,4 +1,5 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useBackCloses } from './useBackCloses';
 import { usePalette } from './usePalette';
 
 /** Where the control that opens the menu stands in the window. */
@@ -15,7 +16,7 @@ interface ChoiceMenuProps<T extends string> {
   anchor: AnchorFrame | undefined;
   items: readonly T[];
   onChoose: (item: T) => void;
-  /** A tap beside the menu, Back, or Escape on the web. */
+  /** A tap beside the menu, Back (the browser's too), or Escape on the web. */
   onDismiss: () => void;
 }
 
@@ -32,6 +33,7 @@ export function ChoiceMenu<T extends string>({
   onDismiss,
 }: ChoiceMenuProps<T>) {
   const palette = usePalette();
+  useBackCloses(visible, onDismiss);
   const window = useWindowDimensions();
   const frame = anchor ?? { x: 0, y: 0, width: 0, height: 0 };
   const below = window.height - (frame.y + frame.height) - MARGIN;
