@@ -79,7 +79,7 @@ test('the console shows an open draw’s risk and what waits, finds a player by 
   await page.getByRole('button', { name: 'Disable Orbit' }).click();
   await confirmInConsole(
     page,
-    /^Disable Orbit\? Its open draw of \d{4}-\d{2}-\d{2} holds 1 bet line of 10 points: all 10 points go back to 1 player/,
+    /^Disable Orbit\? Its open draw of \d{1,2} [A-Z][a-z]{2} \d{4} holds 1 bet line of 10 points: all 10 points go back to 1 player/,
     /^Disabled Orbit; refunded 1 bet line of 10 points from 1 player/,
   );
   const balance = (await system.post('get_balance_2', { id: playerId }, registered.token)) as {

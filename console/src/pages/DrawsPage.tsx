@@ -7,6 +7,7 @@ import { LoadProblem } from '../components/LoadProblem';
 import { RefreshHeading } from '../components/RefreshHeading';
 import { costliestText, DrawsStore, formatCountdown, secondsLeft } from '../state/draws';
 import { usePageStore, useStore } from '../state/use-store';
+import { day, figure } from '../state/words';
 
 /** The time now, once a second. */
 function useTicking(): number {
@@ -34,8 +35,8 @@ function DrawRow({ draw, store, left }: { draw: ConsoleDraw; store: DrawsStore; 
       <Table.Td aria-label={`Countdown of ${draw.game}`}>
         {left > 0 ? formatCountdown(left) : <Badge color="gray">Closed</Badge>}
       </Table.Td>
-      <Table.Td ta="right">{draw.lines}</Table.Td>
-      <Table.Td ta="right">{draw.staked}</Table.Td>
+      <Table.Td ta="right">{figure(draw.lines)}</Table.Td>
+      <Table.Td ta="right">{figure(draw.staked)}</Table.Td>
       <Table.Td aria-label={`Costliest result of ${draw.game}`}>{costliestText(draw)}</Table.Td>
       <Table.Td>{draw.result ?? <Text c="dimmed">none yet</Text>}</Table.Td>
       <Table.Td>
@@ -73,7 +74,7 @@ export function DrawsPage({ api }: { api: ConsoleApi }) {
   const now = useTicking();
   return (
     <>
-      <RefreshHeading title={`Draws${date ? ` of ${date}` : ''}`} onRefresh={() => void store.load()} />
+      <RefreshHeading title={`Draws${date ? ` of ${day(date)}` : ''}`} onRefresh={() => void store.load()} />
       <ActionConfirm flow={store.actions} />
       <LoadProblem message={loadError} />
       <Table striped withTableBorder aria-label="Draws">

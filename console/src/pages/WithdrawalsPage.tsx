@@ -8,6 +8,7 @@ import { RefreshHeading } from '../components/RefreshHeading';
 import { useFormatWhen } from '../components/when';
 import { WithdrawalsStore } from '../state/withdrawals';
 import { usePageStore, useStore } from '../state/use-store';
+import { figure } from '../state/words';
 
 function WithdrawalRow({ withdrawal, store }: { withdrawal: ConsoleWithdrawal; store: WithdrawalsStore }) {
   const [reference, setReference] = useState('');
@@ -19,7 +20,7 @@ function WithdrawalRow({ withdrawal, store }: { withdrawal: ConsoleWithdrawal; s
       <Table.Td>
         {withdrawal.name} ({withdrawal.phone})
       </Table.Td>
-      <Table.Td ta="right">{withdrawal.points}</Table.Td>
+      <Table.Td ta="right">{figure(withdrawal.points)}</Table.Td>
       <Table.Td>
         {withdrawal.method}: {withdrawal.payTo}
       </Table.Td>

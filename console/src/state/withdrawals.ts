@@ -1,6 +1,7 @@
 import type { ConsoleWithdrawal } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionStore } from './action-store';
+import { inPoints } from './words';
 
 interface WithdrawalsState {
   withdrawals: ConsoleWithdrawal[];
@@ -8,7 +9,7 @@ interface WithdrawalsState {
 }
 
 function describe(withdrawal: ConsoleWithdrawal): string {
-  return `withdrawal ${withdrawal.id} of ${withdrawal.points} points to ${withdrawal.name} (${withdrawal.phone})`;
+  return `withdrawal ${withdrawal.id} of ${inPoints(withdrawal.points)} to ${withdrawal.name} (${withdrawal.phone})`;
 }
 
 /** The withdrawals page: pending requests, each marked paid with a reference or rejected with a reason. */
