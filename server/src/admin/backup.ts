@@ -3,6 +3,7 @@ import SqliteDatabase from 'better-sqlite3';
 import { migrateToLatest, type MigrationOptions } from '../db/migrate';
 import { openDatabase } from '../db/open';
 import { CommandError } from './command-error';
+import { figure } from '../services/operators/figures';
 
 /** What a database holds, as the backup and restore commands report it. */
 interface Contents {
@@ -37,7 +38,7 @@ export function openVerified(file: string): { database: SqliteDatabase.Database;
 }
 
 export const sizeText = (file: string) => `${(statSync(file).size / (1024 * 1024)).toFixed(1)} MB`;
-export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+export const plural = (n: number, word: string) => `${figure(n)} ${word}${n === 1 ? '' : 's'}`;
 
 /**
  * Copies the live database to `to` with SQLite's online backup: a consistent copy as of one moment,
@@ -58,7 +59,7 @@ export async function backupSqlite(sourceFile: string, to: string): Promise<stri
   const { database, contents } = openVerified(to);
   database.close();
   const ms = Math.round(performance.now() - started);
-  return `Backed up ${plural(contents.players, 'player')} and ${contents.entries} ledger ${contents.entries === 1 ? 'entry' : 'entries'} to ${to} (${sizeText(to)}, ${ms} ms).`;
+  return `Backed up ${plural(contents.players, 'player')} and ${figure(contents.entries)} ledger ${contents.entries === 1 ? 'entry' : 'entries'} to ${to} (${sizeText(to)}, ${figure(ms)} ms).`;
 }
 
 /**

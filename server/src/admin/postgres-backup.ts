@@ -8,6 +8,7 @@ import { openDatabase } from '../db/open';
 import type { Db } from '../db/tables';
 import { openVerified, plural, sizeText } from './backup';
 import { CommandError } from './command-error';
+import { figure } from '../services/operators/figures';
 
 type Row = Record<string, unknown>;
 
@@ -112,7 +113,7 @@ export async function backupPostgres(db: Db, to: string): Promise<string> {
   const { database, contents } = openVerified(to);
   database.close();
   const ms = Math.round(performance.now() - started);
-  return `Backed up ${plural(contents.players, 'player')} and ${contents.entries} ledger ${contents.entries === 1 ? 'entry' : 'entries'} to ${to} (${sizeText(to)}, ${ms} ms).`;
+  return `Backed up ${plural(contents.players, 'player')} and ${figure(contents.entries)} ledger ${contents.entries === 1 ? 'entry' : 'entries'} to ${to} (${sizeText(to)}, ${figure(ms)} ms).`;
 }
 
 async function holdsPlayersOrEntries(db: Db): Promise<number> {
