@@ -3,8 +3,8 @@ import type { Brightness } from './theme';
 import type { Palette } from '../ui/palette';
 
 /**
- * The screens' page colour is the palette's background, the colour every widget is drawn against (a
- * floating label's backing included), instead of the navigator's own grey.
+ * The screens' page colour is the palette's, so that what is drawn on it with a backing of its own (an
+ * outlined field's floating label) matches it.
  */
 export function navigationTheme(palette: Palette, brightness: Brightness): Theme {
   const base = brightness === 'dark' ? DarkTheme : DefaultTheme;
@@ -12,8 +12,8 @@ export function navigationTheme(palette: Palette, brightness: Brightness): Theme
     ...base,
     colors: {
       ...base.colors,
-      background: palette.background,
-      card: palette.background,
+      background: palette.page,
+      card: palette.page,
       text: palette.onSurface,
     },
   };

@@ -79,7 +79,7 @@ function BetColumn({ group, lines }: { group: string; lines: BetLine[] }) {
         <View key={i} style={styles.row}>
           <Text style={[styles.cell, styles.line]}>{line.value}</Text>
           {/* "25 refunded" is wider than a column: it shrinks to stay on one line. */}
-          <View style={styles.cell}>
+          <View style={[styles.cell, styles.fittedCell]}>
             <FitText text={line.points} maxSize={20} minSize={10} lines={1} style={styles.fitted} />
           </View>
         </View>
@@ -101,5 +101,6 @@ const styles = StyleSheet.create({
   cell: { flex: 1, textAlign: 'center', color: '#000000' },
   heading: { fontWeight: '500', paddingVertical: 6 },
   line: { fontSize: 20 },
+  fittedCell: { justifyContent: 'center' },
   fitted: { textAlign: 'center', color: '#000000' },
 });

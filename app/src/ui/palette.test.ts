@@ -16,13 +16,13 @@ function contrast(first: string, second: string): number {
 }
 
 describe('the placeholder colour', () => {
-  // The light pages are the palette's background or plain white (the dashboard, the histories).
+  // Light pages are also plain white (the dashboard, the histories).
   it.each<[Brightness, string[]]>([
     ['light', ['rgb(255, 255, 255)']],
     ['dark', []],
   ])('on a %s page', (brightness, otherPages) => {
     const palette = paletteOf(buildDefaultTheme(brightness));
-    for (const page of [palette.background, ...otherPages]) {
+    for (const page of [palette.background, palette.page, ...otherPages]) {
       // Readable: AA for normal text...
       expect(contrast(palette.placeholder, page)).toBeGreaterThanOrEqual(4.5);
       // ...yet fainter than typed text, so that an empty cell never looks filled.

@@ -5,6 +5,8 @@ export interface Palette {
   primary: string;
   onPrimary: string;
   background: string;
+  /** Behind the screens that paint no background of their own (the sign-in, wallet and account pages). */
+  page: string;
   /** Text and icons on the background. */
   onSurface: string;
   /** Labels and hints. */
@@ -26,6 +28,7 @@ export interface Palette {
 
 const LIGHT = {
   background: 'rgb(255, 251, 254)',
+  page: 'rgb(242, 242, 242)',
   onSurface: 'rgb(28, 27, 31)',
   onSurfaceVariant: 'rgb(73, 69, 79)',
   placeholder: 'rgb(112, 108, 118)',
@@ -40,6 +43,7 @@ const LIGHT = {
 
 const DARK: typeof LIGHT = {
   background: 'rgb(28, 27, 31)',
+  page: 'rgb(28, 27, 31)',
   onSurface: 'rgb(230, 225, 229)',
   onSurfaceVariant: 'rgb(202, 196, 208)',
   placeholder: 'rgb(147, 143, 153)',
