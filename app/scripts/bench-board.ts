@@ -10,6 +10,7 @@ import type { Navigator } from '../src/kit/navigation';
 import { SingleGameState } from '../src/games/SingleGameState';
 import { ServerApi } from '../src/net/ServerApi';
 import { systemClock } from '../src/platform/clock';
+import { MemoryDraftStorage } from '../src/platform/draftStorage.native';
 import { SessionToken } from '../src/net/sessionToken';
 import type { LocalStore } from '../src/store/LocalStore';
 
@@ -31,7 +32,12 @@ const nav: Navigator = {
 };
 const sp = { getString: () => '42' } as unknown as LocalStore;
 const state = new SingleGameState(
-  { api: noServer, messages: { show: () => undefined }, clock: systemClock },
+  {
+    api: noServer,
+    messages: { show: () => undefined },
+    clock: systemClock,
+    drafts: new MemoryDraftStorage(),
+  },
   nav,
   {
     sp,

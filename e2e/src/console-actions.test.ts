@@ -37,7 +37,7 @@ test('from the console an operator declares a draw, pays a withdrawal and blocks
   await page.getByRole('button', { name: 'Declare Midnight' }).click();
   await confirmInConsole(
     page,
-    /^Declare 47 for Midnight \(12:00 AM\) on \d{4}-\d{2}-\d{2}\? No line/,
+    /^Declare 47 for Midnight \(12:00 AM\) on \d{1,2} [A-Z][a-z]{2} \d{4}\? No line/,
     /Declared Midnight on/,
   );
   await draws.getByRole('cell', { name: '47', exact: true }).waitFor();

@@ -73,7 +73,10 @@ test('the console shows an open draw’s risk and what waits, finds a player by 
   await system.admin('result', 'declare', '--game', 'Orbit', '--value', '12', '--date', yesterday);
   await page.getByLabel('Day', { exact: true }).fill(yesterday);
   await page.getByRole('button', { name: 'Show', exact: true }).click();
-  await page.getByRole('heading', { name: `Draws of ${yesterday}` }).waitFor();
+  const [year, month, date] = yesterday.split('-').map(Number) as [number, number, number];
+  const months = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
+  const written = `${date} ${months[month - 1]} ${year}`;
+  await page.getByRole('heading', { name: `Draws of ${written}` }).waitFor();
   const past = page.getByRole('table', { name: 'Draws' }).getByRole('row').filter({ hasText: 'Orbit' });
   await past.getByLabel('Costliest result of Orbit').getByText('declared; paid 0').waitFor();
   expect(await past.getByRole('cell').allTextContents()).toContain('12');
@@ -95,7 +98,7 @@ test('the console shows an open draw’s risk and what waits, finds a player by 
   await page.getByRole('button', { name: 'Disable Orbit' }).click();
   await confirmInConsole(
     page,
-    /^Disable Orbit\? Its open draw of \d{4}-\d{2}-\d{2} holds 1 bet line of 10 points: all 10 points go back to 1 player/,
+    /^Disable Orbit\? Its open draw of \d{1,2} [A-Z][a-z]{2} \d{4} holds 1 bet line of 10 points: all 10 points go back to 1 player/,
     /^Disabled Orbit; refunded 1 bet line of 10 points from 1 player/,
   );
   const balance = (await system.post('get_balance_2', { id: playerId }, registered.token)) as {

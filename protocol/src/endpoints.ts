@@ -7,11 +7,15 @@ export interface EndpointInfo {
   answer: AnswerClass;
 }
 
-/** Every endpoint of the server, reached at `<base_url>api/<name>`. */
+/**
+ * Every endpoint of the server, reached at `<base_url>api/<name>`, with how the app reads its answer.
+ * "change_password" and the three wallet requests are status-tested: the app takes only "status" true as
+ * done and shows a refusal's message, where any answer used to count as success.
+ */
 export const endpoints = {
   login: { form: 'postFields', answer: 'statusTested' },
   register: { form: 'postFields', answer: 'statusTested' },
-  change_password: { form: 'postFields', answer: 'unread' },
+  change_password: { form: 'postFields', answer: 'statusTested' },
   get_balance_2: { form: 'postFields', answer: 'bareObject' },
   static_data: { form: 'get', answer: 'bareObject' },
   get_last_result: { form: 'get', answer: 'bareArray' },
@@ -22,9 +26,9 @@ export const endpoints = {
   single_game_manual_submit: { form: 'postFields', answer: 'statusTested' },
   single_game_cross_submit: { form: 'postFields', answer: 'statusTested' },
   double_game_submit: { form: 'postFields', answer: 'statusTested' },
-  add_money_upi: { form: 'postFields', answer: 'unread' },
-  add_money_request: { form: 'postFields', answer: 'unread' },
-  redeem_request: { form: 'postFields', answer: 'unread' },
+  add_money_upi: { form: 'postFields', answer: 'statusTested' },
+  add_money_request: { form: 'postFields', answer: 'statusTested' },
+  redeem_request: { form: 'postFields', answer: 'statusTested' },
   share_point_request: { form: 'postFields', answer: 'statusTested' },
   share_point_confirm: { form: 'postFields', answer: 'statusTested' },
   get_transaction: { form: 'postFields', answer: 'bareObject' },

@@ -1,10 +1,14 @@
-import { useEffect, useState, type ComponentType } from 'react';
+import { useEffect, useMemo, useState, type ComponentType } from 'react';
 import { Platform, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Constants } from '../net/constants';
+import { backLayers } from '../platform/backLayers';
 import { MessageOverlay } from '../ui/MessageOverlay';
+import { usePalette } from '../ui/usePalette';
+import { navigationTheme } from './navigationTheme';
+import { useAppTheme } from './useAppTheme';
 import { createServices, SESSION_EXPIRED_MESSAGE } from './createServices';
 import {
   argsOf,
@@ -27,9 +31,10 @@ const navigationRef = createNavigationContainerRef<ParamList>();
 
 const services = createServices(() => {
   void forgetUser(services).then(() => {
-    if (navigationRef.isReady()) {
+    backLayers.afterLayers(() => {
+      if (!navigationRef.isReady()) return;
       navigationRef.reset({ index: 0, routes: [routeFor('Login', { notice: SESSION_EXPIRED_MESSAGE })] });
-    }
+    });
     services.messages.show(SESSION_EXPIRED_MESSAGE, { long: true });
   });
 });
@@ -75,6 +80,26 @@ function startupError(): string | undefined {
   }
 }
 
+/** The stack of screens on the theme's page colour; on the web the browser's history follows it. */
+function ScreenStack() {
+  const palette = usePalette();
+  const { brightness } = useAppTheme();
+  const theme = useMemo(() => navigationTheme(palette, brightness), [palette, brightness]);
+  return (
+    <NavigationContainer
+      ref={navigationRef}
+      theme={theme}
+      linking={Platform.OS === 'web' ? webLinking : undefined}
+    >
+      <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
+        {stackScreens.map(({ name, component }) => (
+          <Stack.Screen key={name} name={name} component={component} />
+        ))}
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
 /** The application: the theme shell, the screen stack from the splash on, and the message overlay. */
 export function MyApp() {
   const [configError] = useState(startupError);
@@ -96,13 +121,7 @@ export function MyApp() {
     <SafeAreaProvider>
       <ServicesContext.Provider value={services}>
         <ThemeProvider shell={services.theme}>
-          <NavigationContainer ref={navigationRef} linking={Platform.OS === 'web' ? webLinking : undefined}>
-            <Stack.Navigator initialRouteName="Splash" screenOptions={{ headerShown: false }}>
-              {stackScreens.map(({ name, component }) => (
-                <Stack.Screen key={name} name={name} component={component} />
-              ))}
-            </Stack.Navigator>
-          </NavigationContainer>
+          <ScreenStack />
           <MessageOverlay centre={services.messages} />
         </ThemeProvider>
       </ServicesContext.Provider>

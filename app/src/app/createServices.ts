@@ -5,6 +5,7 @@ import { SessionToken } from '../net/sessionToken';
 import { systemClock } from '../platform/clock';
 import { pushMessaging } from '../platform/push';
 import { device } from '../platform/device';
+import { draftStorage } from '../platform/draftStorage';
 import { secureStorage } from '../platform/secureStorage';
 import { soundPlayer } from '../platform/sound';
 import { getLocalStore } from '../store/LocalStore';
@@ -36,5 +37,6 @@ export function createServices(onSessionEnded: () => void): AppServices & { mess
     sounds: soundPlayer,
     device,
     clock: systemClock,
+    drafts: draftStorage,
   };
 }

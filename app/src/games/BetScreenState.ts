@@ -2,7 +2,9 @@ import { NEXT_DAY_SEPARATOR } from '@velmora/protocol/wire';
 import type { Navigator } from '../kit/navigation';
 import type { ServerApi } from '../net/ServerApi';
 import type { Clock } from '../platform/clock';
+import type { DraftStorage } from '../platform/types';
 import type { Messages } from '../ui/messages';
+import { BetDraft, type DraftColumns } from './BetDraft';
 import { BetForm, BetInFlight, type BetPage } from './BetForm';
 import { DrawCountdown, type DrawMoved } from './DrawCountdown';
 import { GameChoiceState } from './GameChoiceState';
@@ -21,6 +23,7 @@ export interface BetServices {
   api: ServerApi;
   messages: Messages;
   clock: Clock;
+  drafts: DraftStorage;
 }
 
 /** A screen that stakes points on the chosen game: its bet pages share the game choice and the balance. */
@@ -34,6 +37,8 @@ export abstract class BetScreenState extends GameChoiceState {
   drawQuestion: DrawQuestion | undefined;
 
   protected readonly messages: Messages;
+  private readonly drafts: DraftStorage;
+  private draft: BetDraft | undefined;
 
   protected constructor(
     services: BetServices,
@@ -42,6 +47,7 @@ export abstract class BetScreenState extends GameChoiceState {
   ) {
     super(services.api, true, services.clock);
     this.messages = services.messages;
+    this.drafts = services.drafts;
     this.countdown = new DrawCountdown(services.clock);
   }
 
@@ -51,6 +57,8 @@ export abstract class BetScreenState extends GameChoiceState {
   }
 
   override dispose(): void {
+    // Closed, by an accepted bet or by Back: the entries are discarded. A reload never gets here.
+    this.draft?.clear();
     this.countdown.stop();
     super.dispose();
   }
@@ -60,6 +68,13 @@ export abstract class BetScreenState extends GameChoiceState {
     this.countdown.follow(this.gameFor(label));
     this.drawQuestion = undefined;
     super.selectGame(label);
+  }
+
+  /** Brings back what the player typed before a reload, recounting with `recount`, and keeps every edit. */
+  protected keepDraft(playerId: string, screen: string, columns: DraftColumns, recount: () => void): void {
+    this.draft = new BetDraft(this.drafts, playerId, screen, columns);
+    if (this.draft.restore()) recount();
+    this.draft.watch();
   }
 
   /** The chosen game while it is one that can be bet on. */

@@ -36,7 +36,7 @@ export const DigitField = memo(function DigitField({
       onFocus={onFocusChange && (() => onFocusChange(index, true))}
       onBlur={onFocusChange && (() => onFocusChange(index, false))}
       placeholder={placeholder}
-      placeholderTextColor={colors.onSurfaceVariant}
+      placeholderTextColor={colors.placeholder}
       keyboardType="number-pad"
       inputMode="numeric"
       accessibilityLabel={accessibilityLabel}

@@ -31,6 +31,9 @@ export class DoubleGameState extends BetScreenState {
           data: pairLines(this.aEntries, this.bEntries),
         }),
     });
+    this.keepDraft(signedInUserId(sp), 'DoubleGame', { a: this.aEntries, b: this.bEntries }, () =>
+      this.harup.recount(),
+    );
   }
 
   get harupButtonLabel(): string {

@@ -8,7 +8,12 @@ import type { SingleGameState } from './SingleGameState';
 export function ManualPage({ state }: { state: SingleGameState }) {
   const columns = useMemo<FieldColumn[]>(
     () => [
-      { heading: 'Number', fields: state.manualNumbers, onEdit: state.editManualNumber },
+      {
+        heading: 'Number',
+        fields: state.manualNumbers,
+        onEdit: state.editManualNumber,
+        onFocusChange: state.manualNumberFocusChanged,
+      },
       {
         heading: 'Value',
         fields: state.manualValues,

@@ -5,12 +5,13 @@ import type { LocalStore } from '../store/LocalStore';
 import { BetScreenState, type BetServices } from './BetScreenState';
 import type { BetForm, SubmitStatus } from './BetForm';
 import { entryFields, EntryField } from './EntryField';
-import { filledCount, pairLines, pointsOf, sumOfPoints } from './points';
+import { filledCount, isJodiNumber, pairLines, pointsOf, sumOfPoints } from './points';
 import { signedInUserId } from '../store/signedInUser';
 
 const BOARD_SIZE = 100;
 const FORM_ROWS = 10;
 const EMPTY_STAKE = 'Total should be in multiple of 5';
+const NOT_A_JODI_NUMBER = 'You can bid on numbers 00 to 99 only.';
 
 /**
  * The Jodi screen: the board of the hundred numbers, the manual rows and the cross columns, three pages
@@ -70,6 +71,23 @@ export class SingleGameState extends BetScreenState {
         });
       },
     });
+    this.keepDraft(
+      signedInUserId(sp),
+      'SingleGame',
+      {
+        board: this.boardEntries,
+        manualNumbers: this.manualNumbers,
+        manualValues: this.manualValues,
+        crossA: this.crossA,
+        crossB: this.crossB,
+        crossInto: [this.crossInto],
+      },
+      () => {
+        this.board.recount();
+        this.manual.recount();
+        this.cross.recount();
+      },
+    );
   }
 
   get boardButtonLabel(): string {
@@ -137,6 +155,22 @@ export class SingleGameState extends BetScreenState {
     this.manualNumbers[index]?.setText(text);
     this.count_total_manual();
   };
+
+  readonly manualNumberFocusChanged = (index: number, hasFocus: boolean): void => {
+    const field = this.manualNumbers[index];
+    if (!field) return;
+    field.hasFocus = hasFocus;
+    this.checkJodiNumber(index);
+  };
+
+  /** A Number left with more than two digits names no number of the board (the server refuses it): emptied. */
+  checkJodiNumber(index: number): void {
+    const field = this.manualNumbers[index];
+    if (!field || field.hasFocus || !field.isFilled || isJodiNumber(field)) return;
+    field.setText('');
+    this.count_total_manual();
+    this.messages.show(NOT_A_JODI_NUMBER, { centred: true });
+  }
 
   readonly editManualValue = (index: number, text: string): void => {
     this.manualValues[index]?.setText(text);

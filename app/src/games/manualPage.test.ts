@@ -53,3 +53,35 @@ describe('leaving a Value field', () => {
     expect(messages.texts).toEqual([]);
   });
 });
+
+describe('leaving a Number field', () => {
+  it.each<[string, string, string, number, string[]]>([
+    [
+      '123 is emptied and its Value leaves the total',
+      '123',
+      '',
+      10,
+      ['You can bid on numbers 00 to 99 only.'],
+    ],
+    ['100 is emptied', '100', '', 10, ['You can bid on numbers 00 to 99 only.']],
+    ['7 stands for 07 and stays', '7', '7', 15, []],
+    ['99 stays', '99', '99', 15, []],
+    ['00 stays', '00', '00', 15, []],
+  ])('holding %s', async (_case, typed, kept, total, shown) => {
+    const { state, messages } = await openJodi(server.url);
+    state.editManualNumber(0, '11');
+    state.editManualValue(0, '10');
+    state.editManualValue(1, '5');
+    state.editManualNumber(1, typed);
+
+    state.manualNumberFocusChanged(1, true);
+    expect(state.manualNumbers[1]?.text).toBe(typed);
+    state.manualNumberFocusChanged(1, false);
+
+    expect(state.manualNumbers[1]?.text).toBe(kept);
+    expect(state.manualValues[1]?.text).toBe('5');
+    expect(state.manualTotal).toBe(total);
+    expect(messages.texts).toEqual(shown);
+    expect(messages.shown.every((message) => message.centred)).toBe(true);
+  });
+});

@@ -15,6 +15,11 @@ export function holdsMultipleOfFive(field: EntryField): boolean {
   return /[05]$/.test(field.text);
 }
 
+/** A Jodi number as the manual rows take it: one or two digits, so "7" is 07 and "123" is none. */
+export function isJodiNumber(field: EntryField): boolean {
+  return /^[0-9]{1,2}$/.test(field.text);
+}
+
 export function sumOfPoints(fields: readonly EntryField[]): number {
   return fields.reduce((sum, field) => (field.isFilled ? sum + pointsOf(field) : sum), 0);
 }

@@ -1,3 +1,4 @@
+import { backLayers } from '../platform/backLayers';
 import type { ScreenArgs, ScreenName, ScreenResult } from './routes';
 
 /** The screen changes a screen can make; each screen gets its own. */
@@ -76,18 +77,24 @@ export function routeFor<N extends ScreenName>(screen: N, args: ScreenArgs[N]) {
   return { name: screen, params: handOver(args) };
 }
 
+/** Every change of screens waits until the dialogs still shown have closed (see `BackLayers`). */
 export function navigatorFor(stack: StackActions, ownId: string | undefined): Navigator {
   let closed = false;
   return {
-    replace: (screen, args) => stack.replace(screen, handOver(args)),
+    replace: (screen, args) => backLayers.afterLayers(() => stack.replace(screen, handOver(args))),
     push: (screen, args) =>
-      new Promise((resolve) => stack.push(screen, handOver(args, resolve as (value: unknown) => void))),
+      new Promise((resolve) =>
+        backLayers.afterLayers(() => stack.push(screen, handOver(args, resolve as (value: unknown) => void))),
+      ),
     close: (value) => {
       if (closed) return;
       closed = true;
-      if (ownId !== undefined) settle(ownId, value);
-      stack.goBack();
+      backLayers.afterLayers(() => {
+        if (ownId !== undefined) settle(ownId, value);
+        stack.goBack();
+      });
     },
-    resetTo: (screen, args) => stack.reset({ index: 0, routes: [routeFor(screen, args)] }),
+    resetTo: (screen, args) =>
+      backLayers.afterLayers(() => stack.reset({ index: 0, routes: [routeFor(screen, args)] })),
   };
 }

@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ServerApi } from '../net/ServerApi';
 import type { Clock } from '../platform/clock';
 import type { SessionToken } from '../net/sessionToken';
-import type { PushMessaging, SoundPlayer } from '../platform/types';
+import type { DraftStorage, PushMessaging, SoundPlayer } from '../platform/types';
 import type { Device } from '../platform/types';
 import type { LocalStore } from '../store/LocalStore';
 import type { Messages } from '../ui/messages';
@@ -19,6 +19,8 @@ export interface AppServices {
   sounds: SoundPlayer;
   device: Device;
   clock: Clock;
+  /** What the bet screens' players typed, kept across a reload of the page. */
+  drafts: DraftStorage;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

@@ -9,6 +9,27 @@ export interface SecureStorage {
   remove(key: string): Promise<void>;
 }
 
+/**
+ * Where a screen keeps what the player typed across a reload of the page, for as long as the tab lives:
+ * the web's session storage; phones, which never reload the app under the player, keep it in memory.
+ */
+export interface DraftStorage {
+  get(key: string): string | null;
+  set(key: string, value: string): void;
+  remove(key: string): void;
+}
+
+/**
+ * Back (the browser's on the web, the phone's button) closes a dialog or menu laid over the screen before
+ * it leaves the screen.
+ */
+export interface BackLayers {
+  /** A layer is shown: Back now runs `onBack` instead. The returned function says it is gone. */
+  open(onBack: () => void): () => void;
+  /** Runs a change of screens once no layer is left to close, closing those still shown. */
+  afterLayers(change: () => void): void;
+}
+
 /** The platform's share sheet, offering a text to other apps. */
 export interface ShareSheet {
   /**

@@ -10,6 +10,7 @@ import { fakeDevice, type FakeDevice } from './fakeDevice';
 import { ManualClock } from './manualClock';
 import { MemorySecureStorage } from './memoryStorage';
 import { nodeFetch } from './nodeFetch';
+import { MemoryDraftStorage } from '../platform/draftStorage.native';
 import { RecordingMessages } from './recordingMessages';
 
 export interface TestServices extends AppServices {
@@ -20,6 +21,7 @@ export interface TestServices extends AppServices {
   sounds: RecordingSounds;
   device: FakeDevice;
   clock: ManualClock;
+  drafts: MemoryDraftStorage;
 }
 
 /**
@@ -56,6 +58,7 @@ export async function testServices(baseUrl: string, storeValues: Record<string, 
     sounds: new RecordingSounds(),
     device: fakeDevice(),
     clock: new ManualClock(),
+    drafts: new MemoryDraftStorage(),
   };
   return services;
 }

@@ -1,4 +1,5 @@
 import { Modal, Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { useBackCloses } from './useBackCloses';
 import { usePalette } from './usePalette';
 
 /** Where the control that opens the menu stands in the window. */
@@ -15,7 +16,7 @@ interface ChoiceMenuProps<T extends string> {
   anchor: AnchorFrame | undefined;
   items: readonly T[];
   onChoose: (item: T) => void;
-  /** A tap beside the menu, Back, or Escape on the web. */
+  /** A tap beside the menu, Back (the browser's too), or Escape on the web. */
   onDismiss: () => void;
 }
 
@@ -32,6 +33,7 @@ export function ChoiceMenu<T extends string>({
   onDismiss,
 }: ChoiceMenuProps<T>) {
   const palette = usePalette();
+  useBackCloses(visible, onDismiss);
   const window = useWindowDimensions();
   const frame = anchor ?? { x: 0, y: 0, width: 0, height: 0 };
   const below = window.height - (frame.y + frame.height) - MARGIN;
@@ -40,17 +42,13 @@ export function ChoiceMenu<T extends string>({
   const place = opensUp
     ? { bottom: window.height - frame.y, maxHeight: above }
     : { top: frame.y + frame.height, maxHeight: below };
-  const left = Math.max(MARGIN, Math.min(frame.x, window.width - MIN_WIDTH - MARGIN));
+  // As wide as the control that opened it, so that its items line up with the choice shown.
+  const width = Math.min(Math.max(frame.width, MIN_WIDTH), window.width - 2 * MARGIN);
+  const left = Math.max(MARGIN, Math.min(frame.x, window.width - width - MARGIN));
   return (
     <Modal visible={visible} transparent onRequestClose={onDismiss}>
       <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessible={false} />
-      <View
-        style={[
-          styles.surface,
-          place,
-          { left, maxWidth: window.width - left - MARGIN, backgroundColor: palette.raisedSurface },
-        ]}
-      >
+      <View style={[styles.surface, place, { left, width, backgroundColor: palette.raisedSurface }]}>
         <ScrollView>
           {items.map((item, i) => (
             <Pressable
@@ -76,7 +74,6 @@ const MIN_WIDTH = 160;
 const styles = StyleSheet.create({
   surface: {
     position: 'absolute',
-    minWidth: MIN_WIDTH,
     borderRadius: 4,
     paddingVertical: 8,
     elevation: 3,

@@ -9,11 +9,12 @@ import {
   type StyleProp,
   type ViewStyle,
 } from 'react-native';
+import { useBackCloses } from './useBackCloses';
 import { usePalette } from './usePalette';
 
 interface DialogProps {
   visible: boolean;
-  /** A tap beside the dialog (when `dismissable`) or the phone's Back button. */
+  /** A tap beside the dialog (when `dismissable`), or Back: the phone's button, the browser's. */
   onDismiss: () => void;
   /** Whether a tap beside the dialog closes it. */
   dismissable?: boolean;
@@ -30,8 +31,9 @@ interface DialogProps {
 
 /**
  * A modal dialog over a dimmed page, which takes no taps or focus while it is shown (on the web it is a
- * dialog element of its own that keeps the keyboard's focus inside). Escape on the web is left to each
- * dialog's own handling, as the phone's Back is not.
+ * dialog element of its own that keeps the keyboard's focus inside). Back closes it rather than the screen:
+ * the phone hands its button to the modal window, the browser's takes the history entry the dialog added.
+ * Escape on the web is left to each dialog's own handling.
  */
 export function Dialog({
   visible,
@@ -45,6 +47,7 @@ export function Dialog({
   testID,
 }: DialogProps) {
   const palette = usePalette();
+  useBackCloses(visible, onDismiss);
   return (
     <Modal
       visible={visible}

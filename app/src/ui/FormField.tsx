@@ -81,7 +81,7 @@ export function FormField({
             floated
               ? [
                   outlined ? styles.outlinedFloated : styles.flatFloated,
-                  { backgroundColor: outlined ? palette.background : undefined },
+                  { backgroundColor: outlined ? palette.page : undefined },
                 ]
               : styles.resting,
           ]}

@@ -5,10 +5,14 @@ export interface Palette {
   primary: string;
   onPrimary: string;
   background: string;
+  /** Behind the screens that paint no background of their own (the sign-in, wallet and account pages). */
+  page: string;
   /** Text and icons on the background. */
   onSurface: string;
-  /** Labels, hints and placeholders. */
+  /** Labels and hints. */
   onSurfaceVariant: string;
+  /** Placeholders: clearly lighter than typed text, yet readable on the background (4.5:1 at least). */
+  placeholder: string;
   /** Borders of fields and outlined buttons. */
   outline: string;
   /** Dividers. */
@@ -24,8 +28,10 @@ export interface Palette {
 
 const LIGHT = {
   background: 'rgb(255, 251, 254)',
+  page: 'rgb(242, 242, 242)',
   onSurface: 'rgb(28, 27, 31)',
   onSurfaceVariant: 'rgb(73, 69, 79)',
+  placeholder: 'rgb(112, 108, 118)',
   outline: 'rgb(121, 116, 126)',
   outlineVariant: 'rgb(202, 196, 208)',
   error: 'rgb(179, 38, 30)',
@@ -37,8 +43,10 @@ const LIGHT = {
 
 const DARK: typeof LIGHT = {
   background: 'rgb(28, 27, 31)',
+  page: 'rgb(28, 27, 31)',
   onSurface: 'rgb(230, 225, 229)',
   onSurfaceVariant: 'rgb(202, 196, 208)',
+  placeholder: 'rgb(147, 143, 153)',
   outline: 'rgb(147, 143, 153)',
   outlineVariant: 'rgb(73, 69, 79)',
   error: 'rgb(242, 184, 181)',

@@ -8,6 +8,7 @@ import { ActionConfirm } from './ActionConfirm';
 import { LoadProblem } from './LoadProblem';
 import { useFormatWhen } from './when';
 import { Allowed } from './role';
+import { inPoints } from '../state/words';
 
 const FOREVER = '9999-12-31T23:59:59.999Z';
 const EXCLUSIONS: { value: OperatorExclusion; label: string }[] = [
@@ -19,7 +20,7 @@ const EXCLUSIONS: { value: OperatorExclusion; label: string }[] = [
   { value: 'end', label: 'Lift the operator exclusion' },
 ];
 
-const points = (value: number | null) => (value === null ? 'none' : `${value} points`);
+const points = (value: number | null) => (value === null ? 'none' : inPoints(value));
 
 /** A player's limits on the players page: who set what, what is in force, and the operator's changes. */
 export function PlayerLimitsPanel({ api, player }: { api: ConsoleApi; player: ConsolePlayer }) {

@@ -21,6 +21,7 @@ import { Allowed } from '../components/role';
 import { useFormatWhen } from '../components/when';
 import { DepositsStore } from '../state/deposits';
 import { usePageStore, useStore } from '../state/use-store';
+import { inPoints } from '../state/words';
 
 function DepositCard({
   deposit,
@@ -48,7 +49,7 @@ function DepositCard({
       </Text>
       {deposit.kind === 'upi' ? (
         <Stack gap={2} mb="sm">
-          <Text>Claimed: {deposit.claimedPoints} points</Text>
+          {deposit.claimedPoints !== null && <Text>Claimed: {inPoints(deposit.claimedPoints)}</Text>}
           <Text size="sm">
             {deposit.app} · transaction {deposit.transactionId} · reference {deposit.reference}
           </Text>

@@ -10,6 +10,7 @@ import { RefreshHeading } from '../components/RefreshHeading';
 import { Allowed } from '../components/role';
 import { costliestText, DrawsStore, formatCountdown, secondsLeft } from '../state/draws';
 import { usePageStore, useStore } from '../state/use-store';
+import { day, figure } from '../state/words';
 
 /** The time now, once a second. */
 function useTicking(): number {
@@ -60,8 +61,8 @@ function DrawRow({
       <Table.Td aria-label={`Countdown of ${draw.game}`}>
         {left > 0 ? formatCountdown(left) : <Badge color="gray">Closed</Badge>}
       </Table.Td>
-      <Table.Td ta="right">{draw.lines}</Table.Td>
-      <Table.Td ta="right">{draw.staked}</Table.Td>
+      <Table.Td ta="right">{figure(draw.lines)}</Table.Td>
+      <Table.Td ta="right">{figure(draw.staked)}</Table.Td>
       <Table.Td aria-label={`Costliest result of ${draw.game}`}>{costliestText(draw)}</Table.Td>
       <Table.Td>{draw.result ?? <Text c="dimmed">none yet</Text>}</Table.Td>
       <Table.Td>
@@ -115,7 +116,7 @@ export function DrawsPage({ api }: { api: ConsoleApi }) {
   );
   const { date, draws, loadedAt, loadError } = useStore(store);
   const now = useTicking();
-  const [day, setDay] = useState('');
+  const [chosenDay, setChosenDay] = useState('');
   const [opened, setOpened] = useState<ReadonlySet<number>>(new Set());
   const toggle = (gameId: number) =>
     setOpened((was) => {
@@ -125,20 +126,20 @@ export function DrawsPage({ api }: { api: ConsoleApi }) {
     });
   return (
     <>
-      <RefreshHeading title={`Draws${date ? ` of ${date}` : ''}`} onRefresh={() => void store.load()} />
-      <InlineForm onSubmit={() => void store.openDay(day)}>
+      <RefreshHeading title={`Draws${date ? ` of ${day(date)}` : ''}`} onRefresh={() => void store.load()} />
+      <InlineForm onSubmit={() => void store.openDay(chosenDay)}>
         <TextInput
           label="Day"
           type="date"
           w={180}
-          value={day}
-          onChange={(e) => setDay(e.currentTarget.value)}
+          value={chosenDay}
+          onChange={(e) => setChosenDay(e.currentTarget.value)}
         />
         <Button type="submit">Show</Button>
         <Button
           variant="default"
           onClick={() => {
-            setDay('');
+            setChosenDay('');
             void store.openDay('');
           }}
         >

@@ -10,6 +10,7 @@ import { Allowed } from '../components/role';
 import { useFormatWhen } from '../components/when';
 import { PlayersStore } from '../state/players';
 import { usePageStore, useStore } from '../state/use-store';
+import { figure, inPoints } from '../state/words';
 
 function PointsForm({ store }: { store: PlayersStore }) {
   const [points, setPoints] = useState('');
@@ -67,7 +68,7 @@ export function PlayersPage({ api }: { api: ConsoleApi }) {
               <Table.Tr key={match.id}>
                 <Table.Td>{match.name}</Table.Td>
                 <Table.Td>{match.phone}</Table.Td>
-                <Table.Td ta="right">{match.balance} points</Table.Td>
+                <Table.Td ta="right">{inPoints(match.balance)}</Table.Td>
                 <Table.Td>
                   <Button size="xs" variant="light" onClick={() => void store.open(match.phone)}>
                     Open
@@ -92,8 +93,8 @@ export function PlayersPage({ api }: { api: ConsoleApi }) {
               </div>
               <Group>
                 {player.blocked && <Badge color="red">Blocked</Badge>}
-                <Text size="xl" fw={700} aria-label={`Balance ${player.balance} points`}>
-                  {player.balance} points
+                <Text size="xl" fw={700} aria-label={`Balance ${inPoints(player.balance)}`}>
+                  {inPoints(player.balance)}
                 </Text>
                 <Allowed action="setPlayerBlocked">
                   <Button variant="default" onClick={() => store.askBlocked(!player.blocked)}>
@@ -127,8 +128,10 @@ export function PlayersPage({ api }: { api: ConsoleApi }) {
                   <Table.Td>{formatWhen(entry.at)}</Table.Td>
                   <Table.Td>{entry.reason.replace('_', ' ')}</Table.Td>
                   <Table.Td>{entry.note}</Table.Td>
-                  <Table.Td ta="right">{entry.amount > 0 ? `+${entry.amount}` : entry.amount}</Table.Td>
-                  <Table.Td ta="right">{entry.balanceAfter}</Table.Td>
+                  <Table.Td ta="right">
+                    {entry.amount > 0 ? `+${figure(entry.amount)}` : figure(entry.amount)}
+                  </Table.Td>
+                  <Table.Td ta="right">{figure(entry.balanceAfter)}</Table.Td>
                 </Table.Tr>
               ))}
             </Table.Tbody>

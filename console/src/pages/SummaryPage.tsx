@@ -5,16 +5,17 @@ import { InlineForm } from '../components/InlineForm';
 import { LoadProblem } from '../components/LoadProblem';
 import { SummaryStore } from '../state/summary';
 import { usePageStore, useStore } from '../state/use-store';
+import { day, figure, inPoints } from '../state/words';
 
 function Figure({ label, value, tone }: { label: string; value: number; tone?: 'good' | 'bad' }) {
   const colour = tone === 'good' ? 'teal' : tone === 'bad' ? 'red' : undefined;
   return (
-    <Paper withBorder p="md" aria-label={`${label} ${value}`}>
+    <Paper withBorder p="md" aria-label={`${label} ${figure(value)}`}>
       <Text size="sm" c="dimmed">
         {label}
       </Text>
       <Text size="xl" fw={700} c={colour}>
-        {value} points
+        {inPoints(value)}
       </Text>
     </Paper>
   );
@@ -30,7 +31,7 @@ export function SummaryPage({ api }: { api: ConsoleApi }) {
   return (
     <>
       <Title order={2} mb="md">
-        Summary{summary ? ` of ${summary.date}` : ''}
+        Summary{summary ? ` of ${day(summary.date)}` : ''}
       </Title>
       <InlineForm onSubmit={() => void store.load(date)}>
         <TextInput

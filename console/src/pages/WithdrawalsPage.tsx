@@ -10,6 +10,7 @@ import { useMay } from '../components/role';
 import { useFormatWhen } from '../components/when';
 import { WithdrawalsStore } from '../state/withdrawals';
 import { usePageStore, useStore } from '../state/use-store';
+import { figure } from '../state/words';
 
 const WITHDRAWAL_STATES = [
   { value: 'pending', label: 'Waiting' },
@@ -27,7 +28,7 @@ function WithdrawalRow({ withdrawal, store }: { withdrawal: ConsoleWithdrawal; s
       <Table.Td>
         {withdrawal.name} ({withdrawal.phone})
       </Table.Td>
-      <Table.Td ta="right">{withdrawal.points}</Table.Td>
+      <Table.Td ta="right">{figure(withdrawal.points)}</Table.Td>
       <Table.Td>
         {withdrawal.method}: {withdrawal.payTo}
       </Table.Td>

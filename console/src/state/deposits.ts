@@ -1,6 +1,7 @@
 import type { ConsoleDeposit } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionStore } from './action-store';
+import { inPoints } from './words';
 import { searchInput, type RequestSearchFields } from './request-search';
 
 export type DepositSearch = RequestSearchFields<ConsoleDeposit['state']>;
@@ -53,7 +54,7 @@ export class DepositsStore extends ActionStore<DepositsState> {
     }
     const points = typed === '' ? deposit.claimedPoints! : Number(typed);
     this.actions.ask(
-      `Approve deposit ${deposit.id} and credit ${points} points to ${who(deposit)}?`,
+      `Approve deposit ${deposit.id} and credit ${inPoints(points)} to ${who(deposit)}?`,
       async () => (await this.api.call('approveDeposit', { id: deposit.id, points })).message,
       () => this.load(),
     );

@@ -1,7 +1,7 @@
 import type { ConsoleDraw } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionStore } from './action-store';
-import { plural } from './words';
+import { day, figure, inPoints, plural } from './words';
 
 interface DrawsState {
   date: string | null;
@@ -17,8 +17,8 @@ const RESULT = /^\d{2}$/;
 
 /** What a draw could cost: "63: 900", the result that would pay most at the current rates and that payout. */
 export function costliestText(draw: ConsoleDraw): string {
-  if (draw.result !== null) return `declared; paid ${draw.paid ?? 0}`;
-  return draw.costliest ? `${draw.costliest.value}: ${draw.costliest.payout}` : 'nothing staked';
+  if (draw.result !== null) return `declared; paid ${figure(draw.paid ?? 0)}`;
+  return draw.costliest ? `${draw.costliest.value}: ${figure(draw.costliest.payout)}` : 'nothing staked';
 }
 
 /** Seconds left until a draw closes, counted down from what the server said when the page read it. */
@@ -89,11 +89,11 @@ export class DrawsStore extends ActionStore<DrawsState> {
       const pays =
         preview.winningLines === 0
           ? `No line of ${plural(preview.lines, 'bet line')} wins.`
-          : `${plural(preview.winningLines, 'line')} of ${preview.lines} ${preview.winningLines === 1 ? 'wins' : 'win'}; the payout is ${preview.payout} points (staked ${preview.staked}).`;
+          : `${plural(preview.winningLines, 'line')} of ${figure(preview.lines)} ${preview.winningLines === 1 ? 'wins' : 'win'}; the payout is ${inPoints(preview.payout)} (staked ${figure(preview.staked)}).`;
       const question =
         draw.result === null
-          ? `Declare ${value} for ${draw.label} on ${draw.date}? ${pays}`
-          : `Correct ${draw.label} on ${draw.date} from ${draw.result} to ${value}? The first settlement is taken back. ${pays}`;
+          ? `Declare ${value} for ${draw.label} on ${day(draw.date)}? ${pays}`
+          : `Correct ${draw.label} on ${day(draw.date)} from ${draw.result} to ${value}? The first settlement is taken back. ${pays}`;
       this.actions.ask(
         question,
         async () =>

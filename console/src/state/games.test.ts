@@ -24,7 +24,7 @@ test('disabling a game whose open draw holds stakes asks with what will be refun
   // The list on screen was read before the bets: the question reads the stakes again.
   await store.askActive(alpha, false);
   expect(store.actions.state.question?.text).toBe(
-    'Disable Alpha? Its open draw of 2030-01-15 holds 2 bet lines of 50 points: all 50 points go back to 1 player, and players can no longer bet on it.',
+    'Disable Alpha? Its open draw of 15 Jan 2030 holds 2 bet lines of 50 points: all 50 points go back to 1 player, and players can no longer bet on it.',
   );
   await store.actions.confirm();
   expect(scripted.seen.map((request) => [request.method, request.path, request.body])).toEqual([

@@ -1,7 +1,7 @@
 import type { ConsoleGame } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionStore } from './action-store';
-import { plural } from './words';
+import { day, inPoints, plural } from './words';
 
 interface GamesState {
   games: ConsoleGame[];
@@ -68,7 +68,7 @@ export class GamesStore extends ActionStore<GamesState> {
     const stakes = current.openStakes;
     this.actions.ask(
       stakes
-        ? `Disable ${game.name}? Its open draw of ${stakes.date} holds ${plural(stakes.lines, 'bet line')} of ${stakes.points} points: all ${stakes.points} points go back to ${plural(stakes.players, 'player')}, and players can no longer bet on it.`
+        ? `Disable ${game.name}? Its open draw of ${day(stakes.date)} holds ${plural(stakes.lines, 'bet line')} of ${inPoints(stakes.points)}: all ${inPoints(stakes.points)} go back to ${plural(stakes.players, 'player')}, and players can no longer bet on it.`
         : `Disable ${game.name}? Players can no longer bet on it.`,
       async () =>
         (await this.api.call('setGameActive', { gameId: game.id, active, refund: stakes !== null })).message,

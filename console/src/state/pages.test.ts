@@ -104,19 +104,19 @@ test.each([
   [
     draw,
     { lines: 4, winningLines: 1, payout: 900, staked: 40 },
-    'Declare 47 for Alpha (10:00 AM) on 2030-01-15? 1 line of 4 wins; the payout is 900 points (staked 40).',
+    'Declare 47 for Alpha (10:00 AM) on 15 Jan 2030? 1 line of 4 wins; the payout is 900 points (staked 40).',
     false,
   ],
   [
     draw,
     { lines: 4, winningLines: 0, payout: 0, staked: 40 },
-    'Declare 47 for Alpha (10:00 AM) on 2030-01-15? No line of 4 bet lines wins.',
+    'Declare 47 for Alpha (10:00 AM) on 15 Jan 2030? No line of 4 bet lines wins.',
     false,
   ],
   [
     { ...draw, result: '12' },
     { lines: 4, winningLines: 2, payout: 990, staked: 40 },
-    'Correct Alpha (10:00 AM) on 2030-01-15 from 12 to 47? The first settlement is taken back. 2 lines of 4 win; the payout is 990 points (staked 40).',
+    'Correct Alpha (10:00 AM) on 15 Jan 2030 from 12 to 47? The first settlement is taken back. 2 lines of 4 win; the payout is 990 points (staked 40).',
     true,
   ],
 ])('a declaration is previewed before it is asked (%#)', async (shown, preview, question, correct) => {

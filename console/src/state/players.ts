@@ -1,6 +1,7 @@
 import type { ConsolePlayer, LedgerLine } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionStore } from './action-store';
+import { inPoints } from './words';
 
 interface PlayersState {
   player: ConsolePlayer | null;
@@ -86,7 +87,9 @@ export class PlayersStore extends ActionStore<PlayersState> {
     const points = Number(pointsText.trim());
     const who = `${player.name} (${player.phone})`;
     this.actions.ask(
-      direction === 'credit' ? `Credit ${points} points to ${who}?` : `Debit ${points} points from ${who}?`,
+      direction === 'credit'
+        ? `Credit ${inPoints(points)} to ${who}?`
+        : `Debit ${inPoints(points)} from ${who}?`,
       async () =>
         (await this.api.call('movePoints', { phone: player.phone, direction, points, note })).message,
       () => this.search(player.phone),

@@ -1,6 +1,7 @@
 import type { ConsoleWithdrawal } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionStore } from './action-store';
+import { inPoints } from './words';
 import { searchInput, type RequestSearchFields } from './request-search';
 
 export type WithdrawalSearch = RequestSearchFields<ConsoleWithdrawal['state']>;
@@ -12,7 +13,7 @@ interface WithdrawalsState {
 }
 
 function describe(withdrawal: ConsoleWithdrawal): string {
-  return `withdrawal ${withdrawal.id} of ${withdrawal.points} points to ${withdrawal.name} (${withdrawal.phone})`;
+  return `withdrawal ${withdrawal.id} of ${inPoints(withdrawal.points)} to ${withdrawal.name} (${withdrawal.phone})`;
 }
 
 /**

@@ -5,6 +5,7 @@ import type { MigrationOptions } from '../db/migrate';
 import { reasonOf, removeSqliteFile, upgradedCopy, writeWholeBackup } from './backup-file';
 import { checkBackup, markAsBackup, type Contents } from './backup-manifest';
 import { CommandError } from './command-error';
+import { figure } from '../services/operators/figures';
 
 export interface RestoreOptions extends MigrationOptions {
   /** Replace a database that holds players. */
@@ -24,9 +25,9 @@ function contentsOf(database: SqliteDatabase.Database): Contents | undefined {
 }
 
 export const sizeText = (file: string) => `${(statSync(file).size / (1024 * 1024)).toFixed(1)} MB`;
-export const plural = (n: number, word: string) => `${n} ${word}${n === 1 ? '' : 's'}`;
+export const plural = (n: number, word: string) => `${figure(n)} ${word}${n === 1 ? '' : 's'}`;
 export const contentsText = ({ players, entries }: Contents) =>
-  `${plural(players, 'player')} and ${entries} ledger ${entries === 1 ? 'entry' : 'entries'}`;
+  `${plural(players, 'player')} and ${figure(entries)} ledger ${entries === 1 ? 'entry' : 'entries'}`;
 
 /**
  * Copies the live database to `to` with SQLite's online backup: a consistent copy as of one moment,
@@ -52,7 +53,7 @@ export async function backupSqlite(sourceFile: string, to: string): Promise<stri
     }
   });
   const ms = Math.round(performance.now() - started);
-  return `Backed up ${contentsText(contents)} to ${to} (${sizeText(to)}, ${ms} ms).`;
+  return `Backed up ${contentsText(contents)} to ${to} (${sizeText(to)}, ${figure(ms)} ms).`;
 }
 
 /**

@@ -121,7 +121,7 @@ describeEachDatabase('operator commands', (database) => {
       ),
     ).rejects.toThrow(
       new CommandError(
-        `Crediting 10 points would take Rich's balance above the limit of ${MAX_BALANCE} points; nothing was credited`,
+        `Crediting 10 points would take Rich's balance above the limit of 10,00,00,00,00,000 points; nothing was credited`,
       ),
     );
     const entries = await db
@@ -133,10 +133,10 @@ describeEachDatabase('operator commands', (database) => {
   });
 
   test.each([
-    [{ points: '0' }, '--points must be a whole number from 1 to 10000000, not "0"'],
-    [{ points: '-5' }, '--points must be a whole number from 1 to 10000000, not "-5"'],
-    [{ points: '2.5' }, '--points must be a whole number from 1 to 10000000, not "2.5"'],
-    [{ points: '10000001' }, '--points must be a whole number from 1 to 10000000, not "10000001"'],
+    [{ points: '0' }, '--points must be a whole number from 1 to 1,00,00,000, not "0"'],
+    [{ points: '-5' }, '--points must be a whole number from 1 to 1,00,00,000, not "-5"'],
+    [{ points: '2.5' }, '--points must be a whole number from 1 to 1,00,00,000, not "2.5"'],
+    [{ points: '10000001' }, '--points must be a whole number from 1 to 1,00,00,000, not "10000001"'],
     [{ note: '  ' }, '--note must say why the points are moved'],
     [{ phone: '0123456789' }, 'No player has the mobile number "0123456789"'],
   ])('points credit with %j is refused', async (input, message) => {
@@ -165,7 +165,7 @@ describeEachDatabase('operator commands', (database) => {
     await addGame(context(), { name: 'Dusk', time: '17:00' });
     await addGame(context(), { name: 'Night', time: '23:00' });
     expect(await declareResult(context(), { game: 'Dusk', value: '07' })).toBe(
-      'Declared Dusk on 2030-03-10: 07.\nSettled 0 bet lines: no winners.',
+      'Declared Dusk on 10 Mar 2030: 07.\nSettled 0 bet lines: no winners.',
     );
     await expect(asCommand(declareResult(context(), { game: 'Night', value: '07' }))).rejects.toThrow(
       new CommandError("Today's Night draw closes at 11:00 PM; declare it after that"),
@@ -189,16 +189,16 @@ describeEachDatabase('operator commands', (database) => {
     await expect(
       asCommand(declareResult(context(), { game: 'Encore', value: '21', date: '2030-03-09' })),
     ).rejects.toThrow(
-      new CommandError('Encore on 2030-03-09 already has the result 12; add --correct to replace it'),
+      new CommandError('Encore on 9 Mar 2030 already has the result 12; add --correct to replace it'),
     );
     expect(
       await declareResult(context(), { game: 'Encore', value: '21', date: '2030-03-09', correct: true }),
     ).toBe(
-      'Corrected Encore on 2030-03-09: 12 → 21.\nTook back 0 points from 0 winners of 12.\nSettled 0 bet lines: no winners.',
+      'Corrected Encore on 9 Mar 2030: 12 → 21.\nTook back 0 points from 0 winners of 12.\nSettled 0 bet lines: no winners.',
     );
     await expect(
       asCommand(declareResult(context(), { game: 'Encore', value: '21', date: '2030-03-09', correct: true })),
-    ).rejects.toThrow(new CommandError('Encore on 2030-03-09 already has the result 21'));
+    ).rejects.toThrow(new CommandError('Encore on 9 Mar 2030 already has the result 21'));
     const [correction] = (await actions('result correct')).filter(
       (a) => JSON.parse(a.details).game === 'Encore',
     );
@@ -219,7 +219,7 @@ describeEachDatabase('operator commands', (database) => {
       points: 10,
     });
     expect(await declareResult(context(), { game: 'Spent', value: '12', date: '2030-03-09' })).toBe(
-      'Declared Spent on 2030-03-09: 12.\nSettled 1 bet line: 1 winner paid 900 points.',
+      'Declared Spent on 9 Mar 2030: 12.\nSettled 1 bet line: 1 winner paid 900 points.',
     );
     await movePoints(context(), {
       direction: 'debit',
@@ -231,7 +231,7 @@ describeEachDatabase('operator commands', (database) => {
       await declareResult(context(), { game: 'Spent', value: '21', date: '2030-03-09', correct: true }),
     ).toBe(
       [
-        'Corrected Spent on 2030-03-09: 12 → 21.',
+        'Corrected Spent on 9 Mar 2030: 12 → 21.',
         'Took back 900 points from 1 winner of 12.',
         'Settled 1 bet line: no winners.',
         `Below zero now, having spent the win: Spender (${player.mobile}) at -850 points.`,
@@ -288,7 +288,7 @@ describeEachDatabase('operator commands', (database) => {
     [{ value: '100' }, '--value must be two digits (00 to 99), not "100"'],
     [{ value: 'ab' }, '--value must be two digits (00 to 99), not "ab"'],
     [{ date: '2030-02-30' }, '--date must be a date YYYY-MM-DD, not "2030-02-30"'],
-    [{ date: '2030-03-11' }, '2030-03-11 is in the future; its draw has not taken place'],
+    [{ date: '2030-03-11' }, '11 Mar 2030 is in the future; its draw has not taken place'],
     [{ game: 'Nowhere' }, 'No game is named "Nowhere"'],
   ])('result declare with %j is refused', async (input, message) => {
     const declaration = { game: 'Fixture', value: '42', date: '2030-03-09', ...input };

@@ -11,6 +11,7 @@ import { reasonOf, upgradedCopy, writeWholeBackup } from './backup-file';
 import { checkBackup, markAsBackup } from './backup-manifest';
 import { tableShapes, type TableShape } from './backup-tables';
 import { CommandError } from './command-error';
+import { figure } from '../services/operators/figures';
 
 type Row = Record<string, unknown>;
 
@@ -78,7 +79,7 @@ export async function backupPostgres(db: Db, to: string): Promise<string> {
     }
   });
   const ms = Math.round(performance.now() - started);
-  return `Backed up ${contentsText(contents)} to ${to} (${sizeText(to)}, ${ms} ms).`;
+  return `Backed up ${contentsText(contents)} to ${to} (${sizeText(to)}, ${figure(ms)} ms).`;
 }
 
 /** One table's rows, read in the order of its key a batch at a time, each batch after the last one's key. */

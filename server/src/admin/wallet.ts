@@ -8,6 +8,7 @@ import * as withdrawals from '../services/wallet/withdrawals';
 import type { Withdrawal } from '../services/wallet/withdrawals';
 import { asCommand, CommandError } from './command-error';
 import { when } from './when';
+import { figure } from '../services/operators/figures';
 
 export interface ListOptions {
   /** A state, or "all"; pending when absent. */
@@ -44,7 +45,7 @@ export async function listDeposits(context: OperatorContext, options: ListOption
         d.kind === 'upi'
           ? `UPI ${d.app}, txn ${d.txnId ?? '-'}, ref ${d.txnRef ?? '-'}${d.paymentStatus === 'submitted' ? ', still processing at the bank when reported' : ''}`
           : `screenshot "${d.imageName}" (deposits picture --id ${d.id} --to FILE saves it)`;
-      const points = d.points === null ? 'amount to be read' : `${d.points} points`;
+      const points = d.points === null ? 'amount to be read' : `${figure(d.points)} points`;
       const decided = d.reason ? `: ${d.reason}` : '';
       return `#${d.id}  ${d.phone} ${d.name}  ${points}  ${d.status}${decided}  ${when(d.createdAt, context.timeZone)}  ${what}`;
     })
@@ -58,7 +59,7 @@ export async function listWithdrawals(context: OperatorContext, options: ListOpt
   return rows
     .map((w) => {
       const decided = w.reason ? `: ${w.reason}` : w.paidReference ? ` (${w.paidReference})` : '';
-      return `#${w.id}  ${w.phone} ${w.name}  ${w.points} points by ${w.method} to ${w.number}  ${w.status}${decided}  ${when(w.createdAt, context.timeZone)}`;
+      return `#${w.id}  ${w.phone} ${w.name}  ${figure(w.points)} points by ${w.method} to ${w.number}  ${w.status}${decided}  ${when(w.createdAt, context.timeZone)}`;
     })
     .join('\n');
 }
@@ -78,5 +79,5 @@ export async function saveDepositPicture(
     if (code === 'EEXIST') throw new CommandError(`${file} already exists; choose another file`);
     throw new CommandError(`Could not write ${file} (${code ?? 'unknown error'})`);
   }
-  return `Saved the screenshot of deposit ${id} (${type}, ${bytes.length} bytes) to ${file}.`;
+  return `Saved the screenshot of deposit ${id} (${type}, ${figure(bytes.length)} bytes) to ${file}.`;
 }

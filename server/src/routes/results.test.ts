@@ -125,7 +125,7 @@ describeEachDatabase('results and wins over HTTP', (database) => {
 
     clock.set(AFTER_CLOSE);
     expect(await declare(name, '47')).toBe(
-      `Declared ${name} on 2030-01-15: 47.\nSettled 3 bet lines: 1 winner paid 990 points.`,
+      `Declared ${name} on 15 Jan 2030: 47.\nSettled 3 bet lines: 1 winner paid 990 points.`,
     );
     expect(await balanceOf(player)).toBe(75 + 990);
     await expect(declare(name, '47')).rejects.toThrow('already has the result 47');
@@ -181,7 +181,7 @@ describeEachDatabase('results and wins over HTTP', (database) => {
     clock.set('2030-01-15T04:40:00Z');
     expect(await declare(name, '13', true)).toBe(
       [
-        `Corrected ${name} on 2030-01-15: 12 → 13.`,
+        `Corrected ${name} on 15 Jan 2030: 12 → 13.`,
         'Took back 900 points from 1 winner of 12.',
         'Settled 2 bet lines: 1 winner paid 90 points.',
       ].join('\n'),

@@ -5,6 +5,7 @@ import { disableOperatorAccount } from '../../services/operators/accounts';
 import { describeEachDatabase } from '../../testing/databases';
 import { boardBody } from '../../testing/bet-bodies';
 import { movePoints } from '../../services/wallet/points';
+import { formatDrawDate } from '../../services/bets/draw-date';
 import { adminContext } from '../../testing/fixtures';
 import { ConsoleClient, newOperator, OPERATOR_PASSWORD } from '../../testing/operators';
 import { callApi, signIn, registerPlayer } from '../../testing/players';
@@ -339,7 +340,7 @@ describeEachDatabase('operator console requests', (database) => {
     operator = await signedIn();
     expect((await board()).draw.secondsToClose).toBe(0);
     const declared = await declare('47');
-    expect(declared.body.message).toContain(`Declared ${name} on ${before.date}: 47.`);
+    expect(declared.body.message).toContain(`Declared ${name} on ${formatDrawDate(before.date)}: 47.`);
     expect(declared.body.message).toContain('1 winner paid 900 points');
     expect((await declare('47')).status).toBe(409);
     expect((await board()).draw.result).toBe('47');

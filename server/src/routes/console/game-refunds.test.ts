@@ -3,6 +3,7 @@ import { EXIT_OK, EXIT_REFUSED, runCli } from '../../admin/run';
 import { inTransaction } from '../../repositories/transaction';
 import { postEntry } from '../../repositories/ledger';
 import { declareResult } from '../../services/results/results';
+import { formatDrawDate } from '../../services/bets/draw-date';
 import { boardBody, harupBody } from '../../testing/bet-bodies';
 import { describeEachDatabase } from '../../testing/databases';
 import { adminContext } from '../../testing/fixtures';
@@ -151,7 +152,7 @@ describeEachDatabase('switching off a game that holds stakes', (database) => {
     );
     expect(entry).toMatchObject({
       action: 'game disable',
-      change: `active → disabled; refunded 50 points on 1 bet line to 1 player (draw of ${TODAY})`,
+      change: `active → disabled; refunded 50 points on 1 bet line to 1 player (draw of ${formatDrawDate(TODAY)})`,
     });
     // The day's stakes leave out what was given back.
     expect(await stakesOfToday()).toBe(stakedBefore - 50);

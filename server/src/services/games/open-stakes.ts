@@ -2,6 +2,7 @@ import type { Db } from '../../db/tables';
 import { findDraw } from '../../repositories/draws';
 import { stakesByPlayer, type PlayerStake } from '../../repositories/refunds';
 import { nextOpenDraw } from '../bets/draw-date';
+import { figure } from '../operators/figures';
 
 /** What the draw a game's bets go on now holds: the stakes a switch-off would strand. */
 export interface OpenStakes {
@@ -35,10 +36,10 @@ export async function openStakes(
 }
 
 export function plural(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+  return `${figure(count)} ${noun}${count === 1 ? '' : 's'}`;
 }
 
 /** "2 bet lines of 50 points from 1 player", as operators read a draw's stakes. */
 export function describeStakes(stakes: { lines: number; points: number; byPlayer: unknown[] }): string {
-  return `${plural(stakes.lines, 'bet line')} of ${stakes.points} points from ${plural(stakes.byPlayer.length, 'player')}`;
+  return `${plural(stakes.lines, 'bet line')} of ${figure(stakes.points)} points from ${plural(stakes.byPlayer.length, 'player')}`;
 }

@@ -1,4 +1,6 @@
 import { formatDateTime } from '../../games-time/format';
+import { formatDrawDate } from '../bets/draw-date';
+import { figure, figureText } from './figures';
 
 /** What an audit entry recorded, as the log reads it back. */
 export interface RecordedAction {
@@ -12,16 +14,29 @@ const arrow = (before: unknown, after: unknown) => `${shown(before)} → ${shown
 
 function shown(value: unknown): string {
   if (value === null || value === undefined || value === '') return 'none';
-  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}T/.test(value)) return value.slice(0, 10);
+  if (typeof value === 'string' && /^\d{4}-\d{2}-\d{2}(T|$)/.test(value))
+    return formatDrawDate(value.slice(0, 10));
   return String(value);
 }
+
+/** Recorded points, grouped as the operators read figures. */
+function points(value: unknown): string {
+  return typeof value === 'number'
+    ? figure(value)
+    : typeof value === 'string'
+      ? figureText(value)
+      : shown(value);
+}
+
+const pointsArrow = ({ before, after }: RecordedAction) =>
+  `${before === null ? 'none' : points(before)} → ${after === null ? 'none' : points(after)}`;
 
 function withNote(text: string, note: unknown): string {
   return typeof note === 'string' && note !== '' ? `${text} (${note})` : text;
 }
 
 function plural(count: unknown, noun: string): string {
-  return `${String(count)} ${noun}${count === 1 ? '' : 's'}`;
+  return `${typeof count === 'number' ? figure(count) : String(count)} ${noun}${count === 1 ? '' : 's'}`;
 }
 
 /** A recorded limits value ({"dailyStake", "dailyDeposit", "excludedUntil"}), or nothing when unreadable. */
@@ -60,7 +75,7 @@ function decision(kind: string, entry: RecordedAction): string {
   const text = `${kind} ${String(details.depositId ?? details.withdrawalId)} ${arrow(entry.before, entry.after)}`;
   if (details.unchanged === true) return `${text}: already decided, nothing changed`;
   if (typeof details.points === 'number' && entry.after === 'approved')
-    return `${text}, credited ${details.points} points`;
+    return `${text}, credited ${figure(details.points)} points`;
   if (typeof details.reason === 'string' && details.reason !== '') return `${text}: ${details.reason}`;
   if (typeof details.reference === 'string' && details.reference !== '')
     return `${text} (${details.reference})`;
@@ -70,20 +85,20 @@ function decision(kind: string, entry: RecordedAction): string {
 function resultChange({ details, before, after }: RecordedAction): string {
   const said = [before === null ? `result ${shown(after)}` : `result ${arrow(before, after)}`];
   if (typeof details.winners === 'number')
-    said.push(`${plural(details.winners, 'winner')} paid ${shown(details.paid)} points`);
-  if (typeof details.takenBack === 'number') said.push(`${details.takenBack} points taken back`);
+    said.push(`${plural(details.winners, 'winner')} paid ${points(details.paid)} points`);
+  if (typeof details.takenBack === 'number') said.push(`${figure(details.takenBack)} points taken back`);
   return said.join('; ');
 }
 
 function gameState({ details, before, after }: RecordedAction): string {
   const text = arrow(before, after);
   if (typeof details.refundedPoints !== 'number') return text;
-  return `${text}; refunded ${details.refundedPoints} points on ${plural(details.refundedLines, 'bet line')} to ${plural(details.players, 'player')} (draw of ${shown(details.date)})`;
+  return `${text}; refunded ${figure(details.refundedPoints)} points on ${plural(details.refundedLines, 'bet line')} to ${plural(details.players, 'player')} (draw of ${shown(details.date)})`;
 }
 
 const WORDING: Record<string, (entry: RecordedAction, timeZone: string) => string> = {
-  'points credit': (entry) => withNote(`balance ${arrow(entry.before, entry.after)}`, entry.details.note),
-  'points debit': (entry) => withNote(`balance ${arrow(entry.before, entry.after)}`, entry.details.note),
+  'points credit': (entry) => withNote(`balance ${pointsArrow(entry)}`, entry.details.note),
+  'points debit': (entry) => withNote(`balance ${pointsArrow(entry)}`, entry.details.note),
   'rates set': ({ details, before, after }) => `rate ${String(details.group)} ${arrow(before, after)}`,
   'game add': ({ after }) => `added, closing daily at ${shown(after)}`,
   'game close-time': ({ before, after }) => `close time ${arrow(before, after)}`,

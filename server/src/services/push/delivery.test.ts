@@ -126,7 +126,7 @@ describeEachDatabase('a declared win told on both platforms', (database) => {
     const { push } = createWinPush({ fcm: fcmSettings(), apns: apnsSettings() }, db, log);
     const context = { ...adminContext(db, () => new Date('2030-03-10T12:00:00Z')), push };
     expect(await declareResult(context, { game: name, value: '47', date: '2030-03-09' })).toContain(
-      '4 winners paid 3600 points',
+      '4 winners paid 3,600 points',
     );
     await push!.settle();
 

@@ -37,7 +37,7 @@ describeEachDatabase('a win past 32 bits', (database) => {
         adminContext(db, () => now),
         { game: 'Deep', value: '47', date: '2030-03-09' },
       ),
-    ).toContain('1 winner paid 2700000000 points');
+    ).toContain('1 winner paid 2,70,00,00,000 points');
     const { balance } = await db
       .selectFrom('players')
       .select('balance')

@@ -12,6 +12,8 @@ import { invalidInput, refused } from '../errors';
 import { recordAction, type OperatorContext } from '../operators/context';
 import { isResultValue } from './rules';
 import { reverseSettlement, settleDraw, type Reversal, type Settlement } from './settle';
+import { formatDrawDate } from '../bets/draw-date';
+import { figure } from '../operators/figures';
 
 /**
  * The latest declared result of every active game, the newest declaration first, with its draw's date and
@@ -48,7 +50,11 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
   if (!isCalendarDate(date))
     throw invalidInput('date', 'The date', `must be a date YYYY-MM-DD, not "${date}"`);
   if (date > today)
-    throw refused('date', 'not_now', `${date} is in the future; its draw has not taken place`);
+    throw refused(
+      'date',
+      'not_now',
+      `${formatDrawDate(date)} is in the future; its draw has not taken place`,
+    );
 
   const started = performance.now();
   const declared = await inTransaction(context.db, async (trx) => {
@@ -70,12 +76,16 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
       throw refused(
         'value',
         'taken',
-        `${game.name} on ${date} already has the result ${current}; add --correct to replace it`,
+        `${game.name} on ${formatDrawDate(date)} already has the result ${current}; add --correct to replace it`,
       );
     }
     const reversal = replacing ? await reverseSettlement(trx, draw.id, now) : undefined;
     if (reversal?.result === input.value) {
-      throw refused('value', 'taken', `${game.name} on ${date} already has the result ${input.value}`);
+      throw refused(
+        'value',
+        'taken',
+        `${game.name} on ${formatDrawDate(date)} already has the result ${input.value}`,
+      );
     }
     // Read under the hold: a correction made meanwhile is what this one replaces.
     const previous = reversal?.result ?? draw.result_value;
@@ -139,23 +149,23 @@ function summary(done: {
   const { game, date, value, previous, reversal, settlement } = done;
   const said = [
     previous === null
-      ? `Declared ${game} on ${date}: ${value}.`
-      : `Corrected ${game} on ${date}: ${previous} → ${value}.`,
+      ? `Declared ${game} on ${formatDrawDate(date)}: ${value}.`
+      : `Corrected ${game} on ${formatDrawDate(date)}: ${previous} → ${value}.`,
   ];
   if (reversal) {
     said.push(
-      `Took back ${sumPoints(reversal.takenBack)} points from ${plural(reversal.takenBack.length, 'winner')} of ${previous}.`,
+      `Took back ${figure(sumPoints(reversal.takenBack))} points from ${plural(reversal.takenBack.length, 'winner')} of ${previous}.`,
     );
   }
   const paid =
     settlement.wins.length === 0
       ? 'no winners'
-      : `${plural(settlement.wins.length, 'winner')} paid ${sumPoints(settlement.wins)} points`;
+      : `${plural(settlement.wins.length, 'winner')} paid ${figure(sumPoints(settlement.wins))} points`;
   said.push(`Settled ${plural(settlement.lines, 'bet line')}: ${paid}.`);
   for (const player of reversal?.belowZero ?? []) {
     const who = done.named.find((named) => named.id === player.playerId);
     said.push(
-      `Below zero now, having spent the win: ${who?.name ?? 'player'} (${who?.mobile ?? player.playerId}) at ${player.balance} points.`,
+      `Below zero now, having spent the win: ${who?.name ?? 'player'} (${who?.mobile ?? player.playerId}) at ${figure(player.balance)} points.`,
     );
   }
   return said.join('\n');
@@ -166,5 +176,5 @@ function sumPoints(rows: PlayerPoints[]): number {
 }
 
 function plural(count: number, noun: string): string {
-  return `${count} ${noun}${count === 1 ? '' : 's'}`;
+  return `${figure(count)} ${noun}${count === 1 ? '' : 's'}`;
 }

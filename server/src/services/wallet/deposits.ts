@@ -19,6 +19,7 @@ import { recordAction, type OperatorContext } from '../operators/context';
 import type { PlayerContext } from '../players/context';
 import { walletPoints } from './amounts';
 import { checkScreenshot, type ScreenshotLimits } from './screenshots';
+import { figure } from '../operators/figures';
 
 /** The most one UPI payment can carry. */
 const UPI_LIMIT = 100_000;
@@ -246,7 +247,7 @@ export async function approveDeposit(
     return {
       deposit: depositOf(approved),
       changed: true,
-      message: `Approved deposit ${id}: credited ${points} points to ${deposit.player_name} (${deposit.phone}); balance now ${balanceAfter}`,
+      message: `Approved deposit ${id}: credited ${figure(points)} points to ${deposit.player_name} (${deposit.phone}); balance now ${figure(balanceAfter)}`,
     };
   });
 }

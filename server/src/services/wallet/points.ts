@@ -9,6 +9,7 @@ import { setOperatorActionValues } from '../../repositories/operator-actions';
 import { inTransaction } from '../../repositories/transaction';
 import { invalidInput, refused } from '../errors';
 import { recordAction, type OperatorContext } from '../operators/context';
+import { figure } from '../operators/figures';
 
 /** Large enough for any real adjustment, small enough to stay far from integer limits. */
 const MAX_POINTS = 10_000_000;
@@ -26,7 +27,7 @@ export async function movePoints(context: OperatorContext, move: PointsMove): Pr
     throw invalidInput(
       'points',
       'The points',
-      `must be a whole number from 1 to ${MAX_POINTS}, not "${move.points}"`,
+      `must be a whole number from 1 to ${figure(MAX_POINTS)}, not "${move.points}"`,
     );
   }
   const note = move.note.trim();
@@ -58,14 +59,14 @@ export async function movePoints(context: OperatorContext, move: PointsMove): Pr
         throw refused(
           'points',
           'invalid',
-          `Crediting ${points} points would take ${player.name}'s balance above the limit of ${MAX_BALANCE} points; nothing was credited`,
+          `Crediting ${figure(points)} points would take ${player.name}'s balance above the limit of ${figure(MAX_BALANCE)} points; nothing was credited`,
         );
       }
       if (error instanceof InsufficientBalanceError) {
         throw refused(
           'points',
           'insufficient',
-          `${player.name} has fewer than ${points} points; nothing was debited`,
+          `${player.name} has fewer than ${figure(points)} points; nothing was debited`,
         );
       }
       throw error;
@@ -73,6 +74,6 @@ export async function movePoints(context: OperatorContext, move: PointsMove): Pr
     // The ledger's answer is the true before and after, whatever else moved the balance meanwhile.
     await setOperatorActionValues(trx, actionId, String(balanceAfter - amount), String(balanceAfter));
     const verb = move.direction === 'credit' ? 'Credited' : 'Debited';
-    return `${verb} ${points} points ${move.direction === 'credit' ? 'to' : 'from'} ${player.name} (${phone}); balance now ${balanceAfter}`;
+    return `${verb} ${figure(points)} points ${move.direction === 'credit' ? 'to' : 'from'} ${player.name} (${phone}); balance now ${figure(balanceAfter)}`;
   });
 }

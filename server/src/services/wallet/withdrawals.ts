@@ -14,6 +14,7 @@ import { invalidInput, refused } from '../errors';
 import { recordAction, type OperatorContext } from '../operators/context';
 import type { PlayerContext } from '../players/context';
 import { walletPoints } from './amounts';
+import { figure } from '../operators/figures';
 
 export interface RedeemRequest {
   point: string;
@@ -206,6 +207,6 @@ export async function rejectWithdrawal(
       note: `Withdrawal rejected: ${reason}`,
       at: context.clock(),
     });
-    return `Rejected withdrawal ${w.id}: ${w.points} points back to ${w.player_name} (${w.phone}); balance now ${balanceAfter}`;
+    return `Rejected withdrawal ${w.id}: ${figure(w.points)} points back to ${w.player_name} (${w.phone}); balance now ${figure(balanceAfter)}`;
   });
 }
