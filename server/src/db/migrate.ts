@@ -11,6 +11,7 @@ import { refundsSchema } from './migrations/008-refunds';
 import { accountRecoverySchema } from './migrations/009-account-recovery';
 import { stateInDatabaseSchema } from './migrations/010-state-in-database';
 import { betFunctionSchema } from './migrations/011-bet-function';
+import { requestKeysSchema } from './migrations/012-request-keys';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -40,6 +41,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
       options.screenshotFolder ?? DEFAULT_SCREENSHOT_FOLDER,
     ),
     '011-bet-function': betFunctionSchema(kind),
+    '012-request-keys': requestKeysSchema(kind),
   };
 }
 

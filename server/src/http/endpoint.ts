@@ -9,12 +9,14 @@ import {
   type EndpointName,
   type RequestBody,
 } from '@velmora/protocol';
-import { DomainError, type DomainReason } from '../services/errors';
+import { DomainError } from '../services/errors';
+import { refusalAnswer } from '../services/request-keys/answers';
+import { answerKeeper, type AnswerKeeper, type RequestKey } from '../services/request-keys/request-keys';
 import type { SessionProblem } from '../services/accounts/session-rules';
 import type { PlayerContext } from '../services/players/context';
 import { playerContext } from './contexts';
 import type { Deps } from './deps';
-import { HttpRefusal, refusal } from './refusal';
+import { HttpRefusal } from './refusal';
 import {
   bearerToken,
   otherPlayersAccount,
@@ -23,6 +25,7 @@ import {
   signedOut,
 } from './require-player';
 import { inputProblem, queryProblem } from './input-guard';
+import { answerMoneyRequest, requestKeyOf } from './request-keys';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -54,6 +57,13 @@ export interface EndpointCall<E extends EndpointName> {
   context: NamesPlayer<E> extends true ? PlayerContext : undefined;
   request: FastifyRequest;
   reply: FastifyReply;
+  /** A money request's key, when the app sent one. */
+  requestKey: RequestKey | undefined;
+  /**
+   * What the service records the answer with, in the transaction that moves the points; undefined for a
+   * request without a key. `answerOf` makes the answer from the service's result.
+   */
+  keeper<Result>(answerOf: (result: Result) => object): AnswerKeeper<Result> | undefined;
 }
 
 /** Answers what the endpoint promises; a refusal is thrown as a DomainError. */
@@ -65,6 +75,8 @@ export interface SessionCheckedCall<E extends EndpointName> {
   /** The bearer token sent, and the player id the body names. */
   token: string;
   namedPlayerId: string;
+  /** A money request's key, when the app sent one. */
+  requestKey: RequestKey | undefined;
 }
 
 /**
@@ -113,9 +125,6 @@ function bodySchema(name: EndpointName) {
   return { strict: z.strictObject(schema.shape), keys: Object.keys(schema.shape) };
 }
 
-/** A refused action is an answer with "status" false; a locked number and a busy server are HTTP refusals too. */
-const REFUSAL_STATUS: Partial<Record<DomainReason, number>> = { locked: 429, busy: 503 };
-
 export interface EndpointOptions<E extends EndpointName = EndpointName> {
   /** A body limit of this route's own, in bytes, and how a body over it is refused. */
   bodyLimit?: { bytes: number; refusal: string };
@@ -139,14 +148,18 @@ export interface EndpointOptions<E extends EndpointName = EndpointName> {
    * (one read less on the event loop); the handler's service checks the session where it writes.
    */
   sessionChecked?: SessionCheckedHandler<E>;
+  /**
+   * A request that moves points: a key sent with it gets its first answer again, and a failure whose
+   * outcome can't be known is told as unconfirmed.
+   */
+  money?: boolean;
 }
 
 /** Answers a refusal a service threw as a DomainError; throws anything else on. */
 function answerRefusal(reply: FastifyReply, error: unknown): FastifyReply {
   if (!(error instanceof DomainError)) throw error;
-  return reply
-    .code(REFUSAL_STATUS[error.reason] ?? 200)
-    .send({ ...refusal(error.message), ...error.answerFields });
+  const answer = refusalAnswer(error);
+  return reply.code(answer.statusCode).send(answer.body);
 }
 
 function methodOf(name: EndpointName): 'GET' | 'POST' {
@@ -179,18 +192,24 @@ export function addEndpoint<E extends EndpointName>(
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit.bytes } : {}),
     ...(options.limits ? { preHandler: options.limits } : {}),
     handler: async (request, reply) => {
-      const { sessionChecked, quickCheck } = options;
+      const { sessionChecked, quickCheck, money } = options;
+      const requestKey = money ? requestKeyOf(request, name) : undefined;
       const token = sessionChecked && playerKey ? bearerToken(request) : undefined;
       // The app sends no query string: a request with one goes the usual way, which checks it first.
       if (token !== undefined && !request.url.includes('?') && quickCheck?.(request.body)) {
         const body = request.body as BodyOf<E> & Record<string, string>;
         const namedPlayerId = body[playerKey!]!;
-        let answer: EndpointAnswer<E> | SessionProblem | undefined;
+        let answer: EndpointAnswer<E> | SessionProblem | FastifyReply | undefined;
+        const run = () => sessionChecked!({ body, token, namedPlayerId, requestKey });
         try {
-          answer = await sessionChecked!({ body, token, namedPlayerId });
+          // The writer thread looks the key up and keeps its refusals: it alone knows the player.
+          answer = money
+            ? await answerMoneyRequest({ reply, endpoint: name, requestKey, owner: undefined, run })
+            : await run();
         } catch (error) {
           return answerRefusal(reply, error);
         }
+        if (answer === reply) return reply;
         if (answer === 'signed_out') throw signedOut();
         if (answer === 'other_player') throw otherPlayersAccount();
         if (answer !== undefined) return answer;
@@ -203,9 +222,15 @@ export function addEndpoint<E extends EndpointName>(
         ? (parseBody(schema.strict, request.body, longKeys, options.quickCheck) as Record<string, unknown>)
         : undefined;
       if (player && playerKey) requireSamePlayer(player, body?.[playerKey] as string);
+      const context = player ? playerContext(deps, player) : undefined;
+      const owner = player && { db: deps.db, clock: deps.clock, playerId: player.playerId };
+      const keeper = <Result>(answerOf: (result: Result) => object) =>
+        requestKey && owner ? answerKeeper(owner, requestKey, answerOf) : undefined;
+      const run = () => handler({ body, context, request, reply, requestKey, keeper } as EndpointCall<E>);
       try {
-        const context = player ? playerContext(deps, player) : undefined;
-        return await handler({ body, context, request, reply } as EndpointCall<E>);
+        return money
+          ? await answerMoneyRequest({ reply, endpoint: name, requestKey, owner, run })
+          : await run();
       } catch (error) {
         return answerRefusal(reply, error);
       }

@@ -13,6 +13,7 @@ import { invalidInput, refused } from '../errors';
 import { recordAction, type OperatorContext } from '../operators/context';
 import type { PlayerContext } from '../players/context';
 import { walletPoints } from './amounts';
+import type { AnswerKeeper } from '../request-keys/request-keys';
 
 export interface RedeemRequest {
   point: string;
@@ -24,6 +25,7 @@ export interface RedeemRequest {
 export async function requestWithdrawal(
   context: PlayerContext,
   request: RedeemRequest,
+  keeper?: AnswerKeeper<{ id: number; balanceAfter: number }>,
 ): Promise<{ id: number; balanceAfter: number }> {
   const { db } = context;
   const { playerId } = context.player;
@@ -36,6 +38,7 @@ export async function requestWithdrawal(
   if (number === '') throw invalidInput('number', 'The phone number or UPI address', 'must not be empty');
   if (number.length > 100) throw invalidInput('number', 'The phone number or UPI address', 'is too long');
   return inTransaction(db, async (trx) => {
+    await keeper?.claim(trx);
     const id = await insertWithdrawal(trx, { playerId, points, method: request.type, number, at });
     try {
       const { balanceAfter } = await postEntry(trx, {
@@ -46,6 +49,7 @@ export async function requestWithdrawal(
         note: 'Withdrawal request',
         at,
       });
+      await keeper?.keep(trx, { id, balanceAfter });
       return { id, balanceAfter };
     } catch (error) {
       if (error instanceof InsufficientBalanceError) {
