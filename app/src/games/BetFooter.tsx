@@ -32,6 +32,7 @@ export function BetFooter({ form, readyLabel, children }: BetFooterProps) {
         </TotalBox>
         <SubmitButton form={form} label={form.buttonLabel(readyLabel)} disabled={!form.canSubmit} />
       </View>
+      {form.canCheckAgain ? <CheckAgainButton form={form} /> : null}
     </View>
   );
 }
@@ -62,7 +63,20 @@ const SubmitButton = memo(function SubmitButton({
   );
 });
 
+/** Sends an unconfirmed bet again with its key, so the server tells how it went. */
+function CheckAgainButton({ form }: { form: BetForm }) {
+  const checkAgain = useCallback(() => void form.checkAgain(), [form]);
+  return (
+    <View style={styles.checkAgain}>
+      <Button mode="outlined" onPress={checkAgain} accessibilityLabel="Check again">
+        Check again
+      </Button>
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
+  checkAgain: { paddingHorizontal: 12, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
   total: { fontSize: 16, lineHeight: 24 },
   bold: { fontWeight: 'bold', fontSize: 16 },
