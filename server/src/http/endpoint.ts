@@ -25,7 +25,7 @@ import {
   signedOut,
 } from './require-player';
 import { inputProblem, queryProblem } from './input-guard';
-import { answerMoneyRequest, requestKeyOf } from './request-keys';
+import { answerMoneyRequest, requestKeyOf, SENT } from './request-keys';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -199,7 +199,7 @@ export function addEndpoint<E extends EndpointName>(
       if (token !== undefined && !request.url.includes('?') && quickCheck?.(request.body)) {
         const body = request.body as BodyOf<E> & Record<string, string>;
         const namedPlayerId = body[playerKey!]!;
-        let answer: EndpointAnswer<E> | SessionProblem | FastifyReply | undefined;
+        let answer: EndpointAnswer<E> | SessionProblem | typeof SENT | undefined;
         const run = () => sessionChecked!({ body, token, namedPlayerId, requestKey });
         try {
           // The writer thread looks the key up and keeps its refusals: it alone knows the player.
@@ -209,7 +209,7 @@ export function addEndpoint<E extends EndpointName>(
         } catch (error) {
           return answerRefusal(reply, error);
         }
-        if (answer === reply) return reply;
+        if (answer === SENT) return reply;
         if (answer === 'signed_out') throw signedOut();
         if (answer === 'other_player') throw otherPlayersAccount();
         if (answer !== undefined) return answer;
@@ -228,9 +228,9 @@ export function addEndpoint<E extends EndpointName>(
         requestKey && owner ? answerKeeper(owner, requestKey, answerOf) : undefined;
       const run = () => handler({ body, context, request, reply, requestKey, keeper } as EndpointCall<E>);
       try {
-        return money
-          ? await answerMoneyRequest({ reply, endpoint: name, requestKey, owner, run })
-          : await run();
+        if (!money) return await run();
+        const answer = await answerMoneyRequest({ reply, endpoint: name, requestKey, owner, run });
+        return answer === SENT ? reply : answer;
       } catch (error) {
         return answerRefusal(reply, error);
       }

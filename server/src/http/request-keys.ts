@@ -71,6 +71,12 @@ function inProgress(reply: FastifyReply): FastifyReply {
   return reply.code(409).header(OUTCOME_HEADER, 'unknown').send(refusal(IN_PROGRESS));
 }
 
+/**
+ * What answerMoneyRequest gives when it has sent the answer itself. Never the reply: a reply is a
+ * thenable, and an async function returning it would wait for it to be sent and give undefined.
+ */
+export const SENT = Symbol('sent');
+
 export interface MoneyCall<Answer> {
   reply: FastifyReply;
   endpoint: EndpointName;
@@ -85,27 +91,37 @@ export interface MoneyCall<Answer> {
  * kept with its key; a failure whose outcome can't be known is told as unconfirmed, in this endpoint's
  * words, never as the general server error.
  */
-export async function answerMoneyRequest<Answer>(call: MoneyCall<Answer>): Promise<Answer | FastifyReply> {
+export async function answerMoneyRequest<Answer>(call: MoneyCall<Answer>): Promise<Answer | typeof SENT> {
   const { reply, requestKey, owner } = call;
   if (requestKey && owner) {
     const kept = await keptAnswer(owner, requestKey.key);
-    if (kept) return replay(reply, kept, requestKey);
+    if (kept) return sent(() => replay(reply, kept, requestKey));
   }
   try {
     return await call.run();
   } catch (error) {
     if (error instanceof KeyAnswered && requestKey) {
       const kept = error.kept ?? (owner && (await keptAnswer(owner, requestKey.key)));
-      if (kept) return replay(reply, kept, requestKey);
+      if (kept) return sent(() => replay(reply, kept, requestKey));
     }
-    if (error instanceof RequestInProgress) return inProgress(reply);
-    if (error instanceof DomainError) return answerKeptRefusal(call, error);
+    if (error instanceof RequestInProgress) return sent(() => inProgress(reply));
+    if (error instanceof DomainError) {
+      await answerKeptRefusal(call, error);
+      return SENT;
+    }
     if (error instanceof DatabaseUnavailableError || error instanceof HttpRefusal) throw error;
     throw new OutcomeUnknownError(UNKNOWN_OUTCOME[call.endpoint], { cause: error });
   }
 }
 
-async function answerKeptRefusal(call: MoneyCall<unknown>, error: DomainError): Promise<FastifyReply> {
+/** Sends an answer here and now. */
+function sent(send: () => FastifyReply): typeof SENT {
+  send();
+  return SENT;
+}
+
+/** Sends a refusal, kept with its key; the answer kept before when the key had one. */
+async function answerKeptRefusal(call: MoneyCall<unknown>, error: DomainError): Promise<void> {
   const { reply, requestKey, owner } = call;
   const answer = keptRefusal(error);
   if (requestKey && owner) {
@@ -114,7 +130,7 @@ async function answerKeptRefusal(call: MoneyCall<unknown>, error: DomainError): 
       reply.log.warn({ err: failure }, 'a refusal could not be kept with its request key');
       return undefined;
     });
-    if (kept) return replay(reply, kept, requestKey);
+    if (kept) return void replay(reply, kept, requestKey);
   }
-  return reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
+  void reply.code(answer.statusCode).type('application/json; charset=utf-8').send(answer.body);
 }

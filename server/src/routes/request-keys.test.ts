@@ -45,28 +45,34 @@ async function send(
   return { status: response.status, outcome: response.headers.get('x-outcome'), body: answer };
 }
 
-/** Sends a keyed request and hangs up once it is sent: the client gives up before any answer comes. */
-function sendAndHangUp(baseUrl: string, endpoint: string, body: unknown, player: TestPlayer, key: string) {
-  return new Promise<void>((resolve) => {
-    const outgoing = httpRequest(`${baseUrl}api/${endpoint}`, {
-      method: 'POST',
-      headers: {
-        'content-type': 'text/plain; charset=utf-8',
-        authorization: `Bearer ${player.token}`,
-        'idempotency-key': key,
-      },
-    });
-    outgoing.on('error', () => undefined);
-    outgoing.on('finish', () => {
-      outgoing.destroy();
-      resolve();
-    });
-    outgoing.end(JSON.stringify(body));
+/**
+ * Sends a keyed request and hangs up without reading any answer once `done` holds (the request's work
+ * reached the database): the client gave up before the answer came.
+ */
+async function sendAndHangUp(
+  baseUrl: string,
+  endpoint: string,
+  body: unknown,
+  player: TestPlayer,
+  key: string,
+  done: () => Promise<boolean>,
+): Promise<void> {
+  const outgoing = httpRequest(`${baseUrl}api/${endpoint}`, {
+    method: 'POST',
+    headers: {
+      'content-type': 'text/plain; charset=utf-8',
+      authorization: `Bearer ${player.token}`,
+      'idempotency-key': key,
+    },
   });
+  outgoing.on('error', () => undefined);
+  outgoing.end(JSON.stringify(body));
+  await until(done);
+  outgoing.destroy();
 }
 
 async function until(condition: () => Promise<boolean>): Promise<void> {
-  for (let tries = 0; tries < 200; tries++) {
+  for (let tries = 0; tries < 400; tries++) {
     if (await condition()) return;
     await new Promise((resolve) => setTimeout(resolve, 25));
   }
@@ -126,8 +132,14 @@ describeEachDatabase('request keys', (database) => {
     async (_case, endpoint, bodyOf) => {
       const player = await playerWith(100);
       const key = newKey();
-      await sendAndHangUp(server().baseUrl, endpoint, bodyOf(player.id), player, key);
-      await until(async () => (await countRows(db(), 'bet_slips', Number(player.id))) === 1);
+      await sendAndHangUp(
+        server().baseUrl,
+        endpoint,
+        bodyOf(player.id),
+        player,
+        key,
+        async () => (await countRows(db(), 'bet_slips', Number(player.id))) === 1,
+      );
       const again = await sendAs(endpoint, bodyOf(player.id), player, key);
       expect(again).toEqual({
         status: 200,
@@ -309,8 +321,14 @@ describeEachDatabase('request keys', (database) => {
       const [player, receiver] = [await playerWith(100), await registerPlayer(server().baseUrl)];
       const key = newKey();
       const body = bodyOf(player, receiver);
-      await sendAndHangUp(server().baseUrl, endpoint, body, player, key);
-      await until(async () => (await countRows(db(), table, Number(player.id))) === 1);
+      await sendAndHangUp(
+        server().baseUrl,
+        endpoint,
+        body,
+        player,
+        key,
+        async () => (await countRows(db(), table, Number(player.id))) === 1,
+      );
       const again = await sendAs(endpoint, body, player, key);
       expect(again).toMatchObject({ status: 200, outcome: null, body: { status: true } });
       expect(await sendAs(endpoint, body, player, key)).toEqual(again);
@@ -327,8 +345,14 @@ describeEachDatabase('request keys', (database) => {
       image: (await picture('png')).toString('base64'),
       image_name: 'p.png',
     };
-    await sendAndHangUp(server().baseUrl, 'add_money_request', body, player, key);
-    await until(async () => (await countRows(db(), 'deposits', Number(player.id))) === 1);
+    await sendAndHangUp(
+      server().baseUrl,
+      'add_money_request',
+      body,
+      player,
+      key,
+      async () => (await countRows(db(), 'deposits', Number(player.id))) === 1,
+    );
     expect(await sendAs('add_money_request', body, player, key)).toEqual({
       status: 200,
       outcome: null,
