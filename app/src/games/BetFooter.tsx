@@ -2,6 +2,7 @@ import { memo, useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppText as Text } from '../ui/AppText';
 import { Button } from '../ui/Button';
+import { CheckAgainButton } from '../ui/CheckAgainButton';
 import { Divider } from '../ui/Divider';
 import { contrastColor, cssColor } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
@@ -32,7 +33,7 @@ export function BetFooter({ form, readyLabel, children }: BetFooterProps) {
         </TotalBox>
         <SubmitButton form={form} label={form.buttonLabel(readyLabel)} disabled={!form.canSubmit} />
       </View>
-      {form.canCheckAgain ? <CheckAgainButton form={form} /> : null}
+      {form.canCheckAgain ? <CheckAgainButton onPress={() => void form.checkAgain()} /> : null}
     </View>
   );
 }
@@ -63,20 +64,7 @@ const SubmitButton = memo(function SubmitButton({
   );
 });
 
-/** Sends an unconfirmed bet again with its key, so the server tells how it went. */
-function CheckAgainButton({ form }: { form: BetForm }) {
-  const checkAgain = useCallback(() => void form.checkAgain(), [form]);
-  return (
-    <View style={styles.checkAgain}>
-      <Button mode="outlined" onPress={checkAgain} accessibilityLabel="Check again">
-        Check again
-      </Button>
-    </View>
-  );
-}
-
 const styles = StyleSheet.create({
-  checkAgain: { paddingHorizontal: 12, paddingBottom: 8 },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 12, paddingVertical: 8, gap: 12 },
   total: { fontSize: 16, lineHeight: 24 },
   bold: { fontWeight: 'bold', fontSize: 16 },

@@ -1,12 +1,5 @@
-import type { JsonValue } from '../net/json';
 import type { MoneyRequest } from '../net/moneyRequest';
-import {
-  asObject,
-  isStatusTrue,
-  MalformedAnswerError,
-  TransportError,
-  UnconfirmedAnswerError,
-} from '../net/ServerApi';
+import { asObject, isStatusTrue, moneyOutcome } from '../net/ServerApi';
 import { textForm } from '../store/textForm';
 import type { Messages } from '../ui/messages';
 import type { EntryField } from './EntryField';
@@ -30,9 +23,6 @@ export interface BetPage {
    */
   request(total: number, game: string, earlier?: MoneyRequest): MoneyRequest;
 }
-
-/** How a bet came back: an answer to read, or none that says whether it was placed. */
-type BetOutcome = { answer: JsonValue } | { unconfirmed: string | undefined };
 
 /**
  * One bet out at a time on a screen: while any of its pages has a bet out, none sends another, or the
@@ -161,17 +151,7 @@ export class BetForm extends Observable {
     this.state = 'submitting';
     this.sending = true;
     this.host.inFlight.set(true);
-    const outcome = request.send().then(
-      (answer): BetOutcome => ({ answer }),
-      (error: unknown): BetOutcome => {
-        if (error instanceof UnconfirmedAnswerError) return { unconfirmed: error.serverMessage };
-        if (error instanceof TransportError || error instanceof MalformedAnswerError) {
-          return { unconfirmed: undefined };
-        }
-        throw error;
-      },
-    );
-    const answered = this.host.whenAnswered(outcome, (came) => {
+    const answered = this.host.whenAnswered(moneyOutcome(request.send()), (came) => {
       if ('unconfirmed' in came) {
         // The bet may or may not be in: say so, keep its key, and never send it again by itself.
         this.unconfirmed = { request, total: sent };

@@ -177,6 +177,26 @@ export class ServerApi {
   }
 }
 
+/** How a money request came back: an answer to read, or none that says whether it was applied. */
+export type MoneyOutcome = { answer: JsonValue } | { unconfirmed: string | undefined };
+
+/**
+ * The answer of a money request, or word that its outcome is not known: no answer at all (the connection
+ * lost, maybe only on the way back), one that can't be read, or the server's own "unknown" (with its
+ * message). Anything else (a session ended, say) stays an error.
+ */
+export function moneyOutcome(request: Promise<JsonValue>): Promise<MoneyOutcome> {
+  return request.then(
+    (answer) => ({ answer }),
+    (error: unknown) => {
+      if (error instanceof UnconfirmedAnswerError) return { unconfirmed: error.serverMessage };
+      if (error instanceof TransportError || error instanceof MalformedAnswerError)
+        return { unconfirmed: undefined };
+      throw error;
+    },
+  );
+}
+
 /** The answer's "message" when it is a text worth showing; undefined otherwise. */
 export function messageOf(answer: JsonValue): string | undefined {
   const message = isJsonObject(answer) ? answer.message : undefined;
