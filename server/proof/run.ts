@@ -8,6 +8,7 @@ import { badInputProof } from './bad-input/run';
 import { bankRun } from './bank/run';
 import type { Check } from './bank/check';
 import { concurrencyProof } from './concurrency';
+import { requestKeysProof } from './request-keys';
 import { createDatabase } from './databases';
 import { hostileInputProof } from './hostile-input';
 import { runAdminProcess } from './processes';
@@ -123,6 +124,9 @@ else for (const [run, work] of bankRuns) await prove(run, work);
 for (const kind of kinds) {
   await prove(`concurrency, ${NAMES[kind]}`, () =>
     onStage(kind, (stage) => concurrencyProof(stage, 50, SCALE.rounds)),
+  );
+  await prove(`request keys, ${NAMES[kind]}`, () =>
+    onStage(kind, (stage) => requestKeysProof(stage, SCALE.players, random)),
   );
   await prove(`access, ${NAMES[kind]}`, () =>
     onStage(kind, (stage) => accessProof(stage, randomBytes(12).toString('base64url'))),
