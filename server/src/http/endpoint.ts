@@ -204,7 +204,14 @@ export function addEndpoint<E extends EndpointName>(
         try {
           // The writer thread looks the key up and keeps its refusals: it alone knows the player.
           answer = money
-            ? await answerMoneyRequest({ reply, endpoint: name, requestKey, owner: undefined, run })
+            ? await answerMoneyRequest({
+                reply,
+                endpoint: name,
+                requestKey,
+                owner: undefined,
+                keys: deps,
+                run,
+              })
             : await run();
         } catch (error) {
           return answerRefusal(reply, error);
@@ -229,7 +236,14 @@ export function addEndpoint<E extends EndpointName>(
       const run = () => handler({ body, context, request, reply, requestKey, keeper } as EndpointCall<E>);
       try {
         if (!money) return await run();
-        const answer = await answerMoneyRequest({ reply, endpoint: name, requestKey, owner, run });
+        const answer = await answerMoneyRequest({
+          reply,
+          endpoint: name,
+          requestKey,
+          owner,
+          keys: deps,
+          run,
+        });
         return answer === SENT ? reply : answer;
       } catch (error) {
         return answerRefusal(reply, error);

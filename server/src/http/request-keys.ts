@@ -1,12 +1,15 @@
 import { createHash } from 'node:crypto';
 import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { EndpointName } from '@velmora/protocol';
+import type { Db } from '../db/tables';
+import type { Clock } from '../games-time/clock';
 import { DatabaseUnavailableError, DomainError, OutcomeUnknownError } from '../services/errors';
 import {
   keepRefusal,
   keptAnswer,
   KeyAnswered,
   RequestInProgress,
+  sweepWhenDue,
   type KeptRequest,
   type KeyOwner,
   type RequestKey,
@@ -83,6 +86,8 @@ export interface MoneyCall<Answer> {
   requestKey: RequestKey | undefined;
   /** Who the key belongs to, when known before the work (the writer thread finds it otherwise). */
   owner: KeyOwner | undefined;
+  /** Where the keys are kept, swept of those past their lifetime now and then. */
+  keys: { db: Db; clock: Clock };
   run: () => Promise<Answer>;
 }
 
@@ -93,6 +98,7 @@ export interface MoneyCall<Answer> {
  */
 export async function answerMoneyRequest<Answer>(call: MoneyCall<Answer>): Promise<Answer | typeof SENT> {
   const { reply, requestKey, owner } = call;
+  if (requestKey) await sweepWhenDue(call.keys.db, call.keys.clock());
   if (requestKey && owner) {
     const kept = await keptAnswer(owner, requestKey.key);
     if (kept) return sent(() => replay(reply, kept, requestKey));

@@ -268,16 +268,18 @@ describeEachDatabase('request keys', (database) => {
     await sendAs('single_game_submit', body, player, key);
     expect(await countRows(db(), 'bet_slips', Number(player.id))).toBe(1);
     clock.advance(20 * 60_000);
-    // Any keyed request sweeps; a bet on the next day's draw is placed anew with the old key.
-    await sendAs(
-      'redeem_request',
-      { login_id: player.id, point: '5', type: 'UPI', number: 'a@b' },
+    // Any keyed request sweeps (a board bet too, which SQLite's writer thread looks its key up in).
+    const other = await sendAs(
+      'single_game_submit',
+      boardBody({ 8: '5' }, 5, undefined, player.id),
       player,
       newKey(),
     );
+    expect(other.body).toMatchObject({ status: true });
     expect((await keyRows(db(), player)).map((row) => row.request_key)).not.toContain(key);
+    // A bet on the next day's draw is placed anew with the old key.
     expect((await sendAs('single_game_submit', body, player, key)).body).toMatchObject({ status: true });
-    expect(await countRows(db(), 'bet_slips', Number(player.id))).toBe(2);
+    expect(await countRows(db(), 'bet_slips', Number(player.id))).toBe(3);
     clock.set(MORNING);
   });
 

@@ -82,12 +82,8 @@ export function answerKeeper<Result>(
 
 const lastSweeps = new WeakMap<Db, number>();
 
-/**
- * The answer kept for the player's key, if it is younger than a day; an older one is forgotten here.
- * Every so often the keys past their lifetime are swept as well.
- */
+/** The answer kept for the player's key, if it is younger than a day; an older one is forgotten here. */
 export async function keptAnswer(owner: KeyOwner, key: string): Promise<RequestKeyRow | undefined> {
-  await sweepWhenDue(owner.db, owner.clock());
   const row = await findRequestKey(owner.db, owner.playerId, key);
   if (!row || !expired(row, owner.clock())) return row;
   await sweepRequestKeys(owner.db, lifetimeStart(owner.clock()));
@@ -119,7 +115,8 @@ export async function sweepExpiredKeys(db: Db, now: Date): Promise<number> {
   return sweepRequestKeys(db, lifetimeStart(now));
 }
 
-async function sweepWhenDue(db: Db, now: Date): Promise<void> {
+/** Sweeps the keys past their lifetime, at most every ten minutes (of the injected clock) per process. */
+export async function sweepWhenDue(db: Db, now: Date): Promise<void> {
   const last = lastSweeps.get(db);
   if (last !== undefined && Math.abs(now.getTime() - last) < SWEEP_EVERY_MS) return;
   await sweepExpiredKeys(db, now);
