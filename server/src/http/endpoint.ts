@@ -150,9 +150,10 @@ export interface EndpointOptions<E extends EndpointName = EndpointName> {
   sessionChecked?: SessionCheckedHandler<E>;
   /**
    * A request that moves points: a key sent with it gets its first answer again, and a failure whose
-   * outcome can't be known is told as unconfirmed.
+   * outcome can't be known is told as unconfirmed. A bet finds its key in its own statement or writer
+   * transaction; a wallet request's is looked up before its work.
    */
-  money?: boolean;
+  money?: 'bet' | 'wallet';
 }
 
 /** Answers a refusal a service threw as a DomainError; throws anything else on. */
@@ -210,6 +211,7 @@ export function addEndpoint<E extends EndpointName>(
                 requestKey,
                 owner: undefined,
                 keys: deps,
+                lookUpFirst: money === 'wallet',
                 run,
               })
             : await run();
@@ -242,6 +244,7 @@ export function addEndpoint<E extends EndpointName>(
           requestKey,
           owner,
           keys: deps,
+          lookUpFirst: money === 'wallet',
           run,
         });
         return answer === SENT ? reply : answer;

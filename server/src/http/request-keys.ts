@@ -88,6 +88,11 @@ export interface MoneyCall<Answer> {
   owner: KeyOwner | undefined;
   /** Where the keys are kept, swept of those past their lifetime now and then. */
   keys: { db: Db; clock: Clock };
+  /**
+   * Whether the key is looked up before the work: a bet looks it up in its own statement or writer
+   * transaction, which saves the read; a wallet request is spared its work (a picture's decoding).
+   */
+  lookUpFirst: boolean;
   run: () => Promise<Answer>;
 }
 
@@ -99,24 +104,28 @@ export interface MoneyCall<Answer> {
 export async function answerMoneyRequest<Answer>(call: MoneyCall<Answer>): Promise<Answer | typeof SENT> {
   const { reply, requestKey, owner } = call;
   if (requestKey) await sweepWhenDue(call.keys.db, call.keys.clock());
-  if (requestKey && owner) {
+  if (requestKey && owner && call.lookUpFirst) {
     const kept = await keptAnswer(owner, requestKey.key);
     if (kept) return sent(() => replay(reply, kept, requestKey));
   }
-  try {
-    return await call.run();
-  } catch (error) {
-    if (error instanceof KeyAnswered && requestKey) {
-      const kept = error.kept ?? (owner && (await keptAnswer(owner, requestKey.key)));
-      if (kept) return sent(() => replay(reply, kept, requestKey));
+  for (let attempt = 1; ; attempt++) {
+    try {
+      return await call.run();
+    } catch (error) {
+      if (error instanceof KeyAnswered && requestKey) {
+        const kept = error.kept ?? (owner && (await keptAnswer(owner, requestKey.key)));
+        if (kept) return sent(() => replay(reply, kept, requestKey));
+        // The key's row was past its lifetime, and is gone now: the request is a new one.
+        if (attempt === 1) continue;
+      }
+      if (error instanceof RequestInProgress) return sent(() => inProgress(reply));
+      if (error instanceof DomainError) {
+        await answerKeptRefusal(call, error);
+        return SENT;
+      }
+      if (error instanceof DatabaseUnavailableError || error instanceof HttpRefusal) throw error;
+      throw new OutcomeUnknownError(UNKNOWN_OUTCOME[call.endpoint], { cause: error });
     }
-    if (error instanceof RequestInProgress) return sent(() => inProgress(reply));
-    if (error instanceof DomainError) {
-      await answerKeptRefusal(call, error);
-      return SENT;
-    }
-    if (error instanceof DatabaseUnavailableError || error instanceof HttpRefusal) throw error;
-    throw new OutcomeUnknownError(UNKNOWN_OUTCOME[call.endpoint], { cause: error });
   }
 }
 

@@ -66,7 +66,7 @@ export const gameRoutes: FeatureRoutes = {
         : undefined;
 
     addEndpoint(app, deps, 'game', () => listGames(db, clock(), config.timeZone));
-    const betRoute = { frequent: true, money: true };
+    const betRoute = { frequent: true, money: 'bet' as const };
     addEndpoint(app, deps, 'single_game_submit', betOn('board', boardBet), {
       ...betRoute,
       readBody: readBoardBody,

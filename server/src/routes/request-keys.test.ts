@@ -258,28 +258,26 @@ describeEachDatabase('request keys', (database) => {
     },
   );
 
-  test('a key is kept a day: after that it is swept and the same key is a new request', async () => {
+  test('a key is kept a day: after that the same key is a new request, and old keys are swept', async () => {
     const player = await playerWith(100);
-    const key = newKey();
+    const [key, swept] = [newKey(), newKey()];
     const body = boardBody({ 7: '25' }, 25, undefined, player.id);
     clock.set(MORNING);
     await sendAs('single_game_submit', body, player, key);
+    await sendAs('single_game_submit', boardBody({ 9: '5' }, 5, undefined, player.id), player, swept);
     clock.advance(DAY_MS - 60_000);
     await sendAs('single_game_submit', body, player, key);
-    expect(await countRows(db(), 'bet_slips', Number(player.id))).toBe(1);
-    clock.advance(20 * 60_000);
-    // Any keyed request sweeps (a board bet too, which SQLite's writer thread looks its key up in).
-    const other = await sendAs(
-      'single_game_submit',
-      boardBody({ 8: '5' }, 5, undefined, player.id),
-      player,
-      newKey(),
-    );
-    expect(other.body).toMatchObject({ status: true });
-    expect((await keyRows(db(), player)).map((row) => row.request_key)).not.toContain(key);
-    // A bet on the next day's draw is placed anew with the old key.
+    expect(await countRows(db(), 'bet_slips', Number(player.id))).toBe(2);
+    // Past its day, before any sweep: the old key is a new request (a bet on the next day's draw).
+    clock.advance(2 * 60_000);
     expect((await sendAs('single_game_submit', body, player, key)).body).toMatchObject({ status: true });
     expect(await countRows(db(), 'bet_slips', Number(player.id))).toBe(3);
+    // Any keyed request sweeps now and then (a board bet too, which SQLite's writer thread looks up).
+    clock.advance(20 * 60_000);
+    await sendAs('single_game_submit', boardBody({ 8: '5' }, 5, undefined, player.id), player, newKey());
+    const kept = (await keyRows(db(), player)).map((row) => row.request_key);
+    expect(kept).toContain(key);
+    expect(kept).not.toContain(swept);
     clock.set(MORNING);
   });
 

@@ -11,7 +11,7 @@ export const walletRoutes: FeatureRoutes = {
     const { config } = deps;
     const limits = { maxBytes: config.screenshotMaxBytes, pixels: config.screenshotMaxPixels };
 
-    const money = { money: true };
+    const money = { money: 'wallet' as const };
 
     addEndpoint(
       app,
