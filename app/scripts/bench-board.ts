@@ -23,6 +23,7 @@ const noServer = new ServerApi({
     set: async () => undefined,
     remove: async () => undefined,
   }),
+  random: { uint32: () => 0 },
 });
 const nav: Navigator = {
   replace: () => undefined,

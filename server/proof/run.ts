@@ -8,6 +8,7 @@ import { badInputProof } from './bad-input/run';
 import { bankRun } from './bank/run';
 import type { Check } from './bank/check';
 import { concurrencyProof } from './concurrency';
+import { requestKeysProof } from './request-keys';
 import { createDatabase } from './databases';
 import { fullDiskProof } from './full-disk';
 import { filesystemSpace, pageLimitSpace } from './full-disk-space';
@@ -125,6 +126,9 @@ else for (const [run, work] of bankRuns) await prove(run, work);
 for (const kind of kinds) {
   await prove(`concurrency, ${NAMES[kind]}`, () =>
     onStage(kind, (stage) => concurrencyProof(stage, 50, SCALE.rounds)),
+  );
+  await prove(`request keys, ${NAMES[kind]}`, () =>
+    onStage(kind, (stage) => requestKeysProof(stage, SCALE.players, random)),
   );
   await prove(`access, ${NAMES[kind]}`, () =>
     onStage(kind, (stage) => accessProof(stage, randomBytes(12).toString('base64url'))),

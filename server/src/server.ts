@@ -15,6 +15,7 @@ import { startHousekeeping } from './http/housekeeping';
 import { addOperationsRoutes } from './http/operations';
 import { bodyEncodingProblem } from './http/body-text';
 import { HttpRefusal } from './http/refusal';
+import { noteBodyBytes, OUTCOME_HEADER } from './http/request-keys';
 import { serveSinglePage } from './http/single-page';
 import { DatabaseUnavailableError, OutcomeUnknownError } from './services/errors';
 import { isDatabaseUnavailable } from './db/database-errors';
@@ -23,8 +24,7 @@ export const BODY_LIMIT_BYTES = 256 * 1024;
 /** One answer in this many of a frequent route is written at the request log's level. */
 export const FREQUENT_LOG_SAMPLE = 100;
 
-/** Marks an answer whose request may or may not have been applied, so the app tells it as unconfirmed. */
-export const OUTCOME_HEADER = 'x-outcome';
+export { OUTCOME_HEADER } from './http/request-keys';
 
 /** Never written to the log, wherever they appear. */
 const REDACTED_PATHS = [
@@ -62,6 +62,7 @@ function addBodyParsing(app: FastifyInstance): void {
     { parseAs: 'buffer' },
     (request, body, done) => {
       const bytes = body as Buffer;
+      noteBodyBytes(request, bytes);
       if (bytes.length === 0) return done(null, undefined);
       const encoding = bodyEncodingProblem(bytes);
       if (encoding) return done(new HttpRefusal(400, `Bad request: ${encoding}`), undefined);

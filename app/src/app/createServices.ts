@@ -24,6 +24,7 @@ export function createServices(onSessionEnded: () => void): AppServices & { mess
     baseUrl: () => Constants.base_url,
     session,
     deviceKey: new DeviceKey(secureStorage),
+    random: device.random,
     onTransportFailure: () => messages.show(TRANSPORT_FAILURE_MESSAGE),
     onSessionEnded,
   });

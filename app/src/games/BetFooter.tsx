@@ -2,6 +2,7 @@ import { memo, useCallback, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { AppText as Text } from '../ui/AppText';
 import { Button } from '../ui/Button';
+import { CheckAgainButton } from '../ui/CheckAgainButton';
 import { Divider } from '../ui/Divider';
 import { contrastColor, cssColor } from '../app/theme';
 import { useAppTheme } from '../app/useAppTheme';
@@ -32,6 +33,7 @@ export function BetFooter({ form, readyLabel, children }: BetFooterProps) {
         </TotalBox>
         <SubmitButton form={form} label={form.buttonLabel(readyLabel)} disabled={!form.canSubmit} />
       </View>
+      {form.canCheckAgain ? <CheckAgainButton onPress={() => void form.checkAgain()} /> : null}
     </View>
   );
 }

@@ -1,5 +1,5 @@
-import type { JsonValue } from '../net/json';
-import { asObject, isStatusTrue, MalformedAnswerError, TransportError } from '../net/ServerApi';
+import type { MoneyRequest } from '../net/moneyRequest';
+import { asObject, isStatusTrue, moneyOutcome } from '../net/ServerApi';
 import { textForm } from '../store/textForm';
 import type { Messages } from '../ui/messages';
 import type { EntryField } from './EntryField';
@@ -9,7 +9,7 @@ import { Observable } from '../kit/Observable';
 export type SubmitStatus = 'notEnoughPoints' | 'ready' | 'submitting';
 
 const NOT_MULTIPLE_OF_FIVE = 'You can bid in multiple of 5 only.';
-const UNCONFIRMED = 'The bet could not be confirmed. See Transaction before sending it again.';
+export const UNCONFIRMED = 'The bet could not be confirmed. Check again to see whether it was placed.';
 
 /** What makes one bet page differ from the others: how it counts its points and what it sends. */
 export interface BetPage {
@@ -17,7 +17,11 @@ export interface BetPage {
   countPoints(): number;
   /** Why the page can't be sent as it stands, or undefined when it can. */
   refusal?(): string | undefined;
-  send(total: number, game: string): Promise<JsonValue>;
+  /**
+   * The bet as the page's fields stand, ready to send; `earlier`, the bet still unconfirmed, is sent
+   * again with its key when the fields are what it sent.
+   */
+  request(total: number, game: string, earlier?: MoneyRequest): MoneyRequest;
 }
 
 /**
@@ -54,7 +58,7 @@ export interface BetFormHost {
   unconfirmed(message: string): void;
   /** Closes the screen, handing back the new balance. */
   close(newBalance: number): void;
-  whenAnswered(request: Promise<JsonValue>, continuation: (answer: JsonValue) => void): Promise<void>;
+  whenAnswered<T>(request: Promise<T>, continuation: (answer: T) => void): Promise<void>;
 }
 
 /**
@@ -66,6 +70,8 @@ export class BetForm extends Observable {
   private state: SubmitStatus = 'ready';
   /** A bet is out: until its answer, the button stays "Submitting" whatever the edits. */
   private sending = false;
+  /** A bet sent without a definite answer: "Check again" sends it again with its key. */
+  private unconfirmed: { request: MoneyRequest; total: number } | undefined;
 
   constructor(
     private readonly page: BetPage,
@@ -107,6 +113,11 @@ export class BetForm extends Observable {
     );
   }
 
+  /** Whether a bet is unconfirmed and can be checked again now. */
+  get canCheckAgain(): boolean {
+    return this.unconfirmed !== undefined && !this.host.inFlight.isOut;
+  }
+
   /** A field left holding points that aren't a multiple of 5 is emptied, and the total follows at once. */
   rejectUnlessMultipleOfFive(field: EntryField): void {
     if (!field.isFilled || holdsMultipleOfFive(field)) return;
@@ -126,20 +137,31 @@ export class BetForm extends Observable {
     if (!this.canSubmit || game === undefined) return Promise.resolve();
     if (this.host.askIfDrawMoved(() => this.submit())) return Promise.resolve();
     // The balance handed back is what the server debited: the total sent, not the one edited since.
-    const sent = this.points;
+    return this.send(this.page.request(this.points, game, this.unconfirmed?.request), this.points);
+  }
+
+  /** "Check again": the unconfirmed bet once more, with its key, so the server answers how it went. */
+  checkAgain(): Promise<void> {
+    const unconfirmed = this.unconfirmed;
+    if (!unconfirmed || this.host.inFlight.isOut) return Promise.resolve();
+    return this.send(unconfirmed.request, unconfirmed.total);
+  }
+
+  private send(request: MoneyRequest, sent: number): Promise<void> {
     this.state = 'submitting';
     this.sending = true;
     this.host.inFlight.set(true);
-    const request = this.page.send(sent, game);
-    // Without an answer the bet may or may not be in: say so, and never send it again by itself.
-    request.catch((error: unknown) => {
-      if (error instanceof TransportError || error instanceof MalformedAnswerError) {
-        this.host.unconfirmed(UNCONFIRMED);
+    const answered = this.host.whenAnswered(moneyOutcome(request.send()), (came) => {
+      if ('unconfirmed' in came) {
+        // The bet may or may not be in: say so, keep its key, and never send it again by itself.
+        this.unconfirmed = { request, total: sent };
+        this.changed();
+        this.host.unconfirmed(came.unconfirmed ?? UNCONFIRMED);
+        return;
       }
-    });
-    const answered = this.host.whenAnswered(request, (answer) => {
-      const body = asObject(answer);
+      const body = asObject(came.answer);
       const message = textForm(body.message);
+      this.unconfirmed = undefined;
       if (isStatusTrue(body)) {
         this.host.messages.show(message, { centred: true });
         this.host.close(this.host.balance - sent);
@@ -150,7 +172,7 @@ export class BetForm extends Observable {
       this.changed();
       this.host.messages.show(message, { centred: true });
     });
-    // An answer that can't be read leaves "Submitting" until the next edit.
+    // An unconfirmed bet leaves "Submitting" until the next edit, beside "Check again".
     return answered.finally(() => {
       this.sending = false;
       this.host.inFlight.set(false);

@@ -23,13 +23,17 @@ export class DoubleGameState extends BetScreenState {
     this.sp = sp;
     this.harup = this.betForm({
       countPoints: () => sumOfPoints(this.aEntries) + sumOfPoints(this.bEntries),
-      send: (total, game) =>
-        this.api.postFields('double_game_submit', {
-          login_id: signedInUserId(this.sp),
-          total,
-          game,
-          data: pairLines(this.aEntries, this.bEntries),
-        }),
+      request: (total, game, earlier) =>
+        this.api.moneyRequest(
+          'double_game_submit',
+          {
+            login_id: signedInUserId(this.sp),
+            total,
+            game,
+            data: pairLines(this.aEntries, this.bEntries),
+          },
+          earlier,
+        ),
     });
     this.keepDraft(signedInUserId(sp), 'DoubleGame', { a: this.aEntries, b: this.bEntries }, () =>
       this.harup.recount(),

@@ -36,23 +36,31 @@ export class SingleGameState extends BetScreenState {
     this.sp = sp;
     this.board = this.betForm({
       countPoints: () => sumOfPoints(this.boardEntries),
-      send: (total, game) =>
-        this.api.postFields('single_game_submit', {
-          login_id: this.loginId,
-          total,
-          game,
-          data: this.boardEntries.map((field, key) => ({ key, value: field.text })),
-        }),
+      request: (total, game, earlier) =>
+        this.api.moneyRequest(
+          'single_game_submit',
+          {
+            login_id: this.loginId,
+            total,
+            game,
+            data: this.boardEntries.map((field, key) => ({ key, value: field.text })),
+          },
+          earlier,
+        ),
     });
     this.manual = this.betForm({
       countPoints: () => sumOfPoints(this.manualValues.filter((_, i) => this.manualNumbers[i]?.isFilled)),
-      send: (total, game) =>
-        this.api.postFields('single_game_manual_submit', {
-          login_id: this.loginId,
-          total,
-          game,
-          data: pairLines(this.manualNumbers, this.manualValues),
-        }),
+      request: (total, game, earlier) =>
+        this.api.moneyRequest(
+          'single_game_manual_submit',
+          {
+            login_id: this.loginId,
+            total,
+            game,
+            data: pairLines(this.manualNumbers, this.manualValues),
+          },
+          earlier,
+        ),
     });
     this.cross = this.betForm({
       countPoints: () =>
@@ -60,15 +68,19 @@ export class SingleGameState extends BetScreenState {
           ? filledCount(this.crossA) * filledCount(this.crossB) * pointsOf(this.crossInto)
           : 0,
       refusal: () => (this.crossInto.isFilled ? undefined : EMPTY_STAKE),
-      send: (_total, game) => {
+      request: (_total, game, earlier) => {
         const data = pairLines(this.crossA, this.crossB);
         devLog('Data is', JSON.stringify(data));
-        return this.api.postFields('single_game_cross_submit', {
-          login_id: this.loginId,
-          point: this.crossInto.text,
-          game,
-          data,
-        });
+        return this.api.moneyRequest(
+          'single_game_cross_submit',
+          {
+            login_id: this.loginId,
+            point: this.crossInto.text,
+            game,
+            data,
+          },
+          earlier,
+        );
       },
     });
     this.keepDraft(

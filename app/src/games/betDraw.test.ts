@@ -153,7 +153,7 @@ describe('out of reach', () => {
     await new Promise((resolve) => setTimeout(resolve, 20));
 
     expect(messages.shown).toContainEqual({
-      text: 'The bet could not be confirmed. See Transaction before sending it again.',
+      text: 'The bet could not be confirmed. Check again to see whether it was placed.',
       long: true,
     });
     expect(betsSent()).toHaveLength(1);

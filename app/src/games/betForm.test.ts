@@ -1,5 +1,5 @@
 import { NEXT_DAY_SEPARATOR } from '@velmora/protocol';
-import { json, loopbackServerPerFile } from '../testing/loopbackServer';
+import { HANG_UP, json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { ALPHA, answerBets, openHarup, openJodi, pairRows, sentBody } from './betFixture';
 import type { BetForm } from './BetForm';
 import type { BetScreenState } from './BetScreenState';
@@ -214,10 +214,96 @@ describe.each(pages)('submitting the $page form', ({ endpoint, open, body }) => 
 
     expect(form.status).toBe('submitting');
     expect(messages.shown).toEqual([
-      { text: 'The bet could not be confirmed. See Transaction before sending it again.', long: true },
+      { text: 'The bet could not be confirmed. Check again to see whether it was placed.', long: true },
     ]);
     expect(nav.steps).toEqual([]);
     form.recount();
+    expect(form.status).toBe('ready');
+  });
+});
+
+const UNKNOWN = { 'x-outcome': 'unknown', 'content-type': 'application/json; charset=utf-8' };
+
+describe.each(pages)('an unconfirmed $page bet', ({ endpoint, open }) => {
+  const keysSent = () =>
+    server.requests
+      .filter((request) => request.url === `/api/${endpoint}`)
+      .map((request) => [request.headers['idempotency-key'], request.body]);
+
+  it.each<[string, () => CannedAnswer | typeof HANG_UP, string]>([
+    [
+      'lost on the way back',
+      () => HANG_UP,
+      'The bet could not be confirmed. Check again to see whether it was placed.',
+    ],
+    [
+      'answered as of unknown outcome',
+      () => ({
+        status: 503,
+        headers: UNKNOWN,
+        body: '{"status":false,"message":"The server lost track of it."}',
+      }),
+      'The server lost track of it.',
+    ],
+    [
+      'still in progress',
+      () => ({ status: 409, headers: UNKNOWN, body: '{"status":false,"message":"Still being processed."}' }),
+      'Still being processed.',
+    ],
+  ] as const)(
+    '%s: "Check again" sends the very bet with its key, even after edits',
+    async (_case, first, told) => {
+      let answers = 0;
+      server.answer = (request) =>
+        request.url === '/api/game'
+          ? json([{ name: 'Alpha', time: '10:00 AM', after: 1 }])
+          : answers++ === 0
+            ? first()
+            : json({ status: true, message: 'Bet placed on Alpha' });
+      const { form, editMore, nav, messages } = await open({ balance: 100 });
+      await form.submit();
+      expect(messages.shown.at(-1)).toEqual({ text: told, long: true });
+      expect(form.canCheckAgain).toBe(true);
+      expect(nav.steps).toEqual([]);
+
+      editMore();
+      await form.checkAgain();
+      const [sent, again] = keysSent();
+      expect(sent![0]).toMatch(/^[0-9a-f]{32}$/);
+      expect(again).toEqual(sent);
+      expect(nav.steps).toEqual([{ kind: 'close', value: 65 }]);
+      expect(form.canCheckAgain).toBe(false);
+    },
+  );
+
+  it('pressing Submit on the same entries keeps the key; a definite answer drops it', async () => {
+    const answers: (CannedAnswer | typeof HANG_UP)[] = [
+      HANG_UP,
+      json({ status: false, message: 'Game closed' }),
+    ];
+    server.answer = (request) =>
+      request.url === '/api/game'
+        ? json([{ name: 'Alpha', time: '10:00 AM', after: 1 }])
+        : (answers.shift() ?? json({ status: false, message: 'Game closed' }));
+    const { form, messages } = await open();
+    await form.submit();
+    form.recount();
+    await form.submit();
+    expect(messages.shown.at(-1)).toEqual({ text: 'Game closed', centred: true });
+    expect(form.canCheckAgain).toBe(false);
+    await form.submit();
+    const [first, second, third] = keysSent();
+    expect(second).toEqual(first);
+    expect(third![1]).toBe(first![1]);
+    expect(third![0]).not.toBe(first![0]);
+  });
+
+  it('a 503 without the unknown mark is a refusal: the server said nothing was done', async () => {
+    answerBets(server, { bet: { status: 503, body: '{"status":false,"message":"Try again in a moment."}' } });
+    const { form, messages } = await open();
+    await form.submit();
+    expect(messages.shown).toEqual([{ text: 'Try again in a moment.', centred: true }]);
+    expect(form.canCheckAgain).toBe(false);
     expect(form.status).toBe('ready');
   });
 });

@@ -23,6 +23,7 @@ function makeApi(storage = new MemorySecureStorage(), url = () => server.url) {
     session: new SessionToken(storage),
     deviceKey: new DeviceKey(storage),
     fetch: nodeFetch,
+    random: { uint32: () => Math.floor(Math.random() * 2 ** 32) },
     onTransportFailure: () => transportFailures++,
     onSessionEnded: () => sessionsEnded++,
   });

@@ -37,10 +37,14 @@ export async function testServices(baseUrl: string, storeValues: Record<string, 
   const secureStorage = new MemorySecureStorage();
   const session = new SessionToken(secureStorage);
   const messages = new RecordingMessages();
+  const device = fakeDevice();
+  // Apart from the device's random numbers, which the tests lay out for payment references.
+  let drawn = 0;
   const api = new ServerApi({
     baseUrl: () => baseUrl,
     session,
     deviceKey: new DeviceKey(secureStorage),
+    random: { uint32: () => ++drawn },
     fetch: nodeFetch,
     onTransportFailure: () => {
       messages.show('Could not reach the server. Please try again.');
@@ -56,7 +60,7 @@ export async function testServices(baseUrl: string, storeValues: Record<string, 
     openStore: async () => store,
     push: new FakePush(),
     sounds: new RecordingSounds(),
-    device: fakeDevice(),
+    device,
     clock: new ManualClock(),
     drafts: new MemoryDraftStorage(),
   };

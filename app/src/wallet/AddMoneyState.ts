@@ -4,6 +4,7 @@ import { ScreenState } from '../kit/ScreenState';
 import type { AppServices } from '../kit/services';
 import { devLog } from '../net/devLog';
 import type { JsonValue } from '../net/json';
+import type { MoneyRequest } from '../net/moneyRequest';
 import { messageOf } from '../net/ServerApi';
 import { whatsAppChatLink } from '../platform/chatLink';
 import type { PickedImage, UpiAppEntry, UpiTransactionResult } from '../platform/types';
@@ -29,7 +30,7 @@ export const INDIA_CODE = '91';
  * usual "try again" would have the player pay a second time.
  */
 export const PAID_UNCONFIRMED =
-  'Your payment could not be confirmed as reported. The money history shows whether it arrived; if it is not there, please send us its transaction id through Contact.';
+  'Your payment could not be confirmed as reported. Check again to see whether it arrived; if it did not, please send us its transaction id through Contact.';
 
 /** What the player is told of a reported payment when the server's answer has no words of its own. */
 const REPORTED: Record<'success' | 'submitted', string> = {
@@ -61,6 +62,10 @@ export class AddMoneyState extends ScreenState {
   pickedImage: PickedImage | undefined;
   /** Uploads whose answer hasn't come yet; the screen shows a progress indicator meanwhile. */
   uploadsOut = 0;
+  /** A payment report sent without a definite answer: "Check again" sends it again with its key. */
+  unconfirmedReport: MoneyRequest<'add_money_upi'> | undefined;
+  /** The same for a screenshot. */
+  unconfirmedUpload: MoneyRequest<'add_money_request'> | undefined;
 
   private readonly staticData: { [key: string]: JsonValue };
 
@@ -175,7 +180,7 @@ export class AddMoneyState extends ScreenState {
     }
     // Sent even when the screen has closed meanwhile: the player has paid, or the bank is still at it
     // ("submitted"), which may end with the money gone; either way the operator must hear of it.
-    const request = this.services.api.postFields('add_money_upi', {
+    const request = this.services.api.moneyRequest('add_money_upi', {
       txn_id: result.transactionId ?? null,
       txn_ref: result.transactionReference ?? null,
       amount,
@@ -183,10 +188,22 @@ export class AddMoneyState extends ScreenState {
       login_id: this.playerId(),
       payment_status: paymentStatus,
     });
-    await this.whenAnswered(arrival(request), (outcome) => {
+    await this.report(request);
+  }
+
+  /** "Check again" for an unconfirmed payment report: the same report with its key. */
+  async checkReportAgain(): Promise<void> {
+    if (this.unconfirmedReport) await this.report(this.unconfirmedReport);
+  }
+
+  private async report(request: MoneyRequest<'add_money_upi'>): Promise<void> {
+    const paymentStatus = request.body.payment_status ?? 'success';
+    await this.whenAnswered(arrival(request.send()), (outcome) => {
+      this.unconfirmedReport = outcome.kind === 'unconfirmed' ? request : undefined;
+      this.redraw();
       if (outcome.kind === 'refused') return this.services.messages.show(outcome.message, { long: true });
       if (outcome.kind === 'unconfirmed') {
-        return this.services.messages.show(PAID_UNCONFIRMED, { long: true });
+        return this.services.messages.show(outcome.message ?? PAID_UNCONFIRMED, { long: true });
       }
       // The server's own words: a reported payment adds no point until the operator has checked it.
       this.services.messages.show(messageOf(outcome.answer) ?? REPORTED[paymentStatus], { long: true });
@@ -235,16 +252,24 @@ export class AddMoneyState extends ScreenState {
       return;
     }
     if (this.isDisposed) return;
-    const request = this.services.api.postFields('add_money_request', {
-      login_id: this.playerId(),
-      image,
-      image_name: lastSegment(picked.path),
-    });
+    const body = { login_id: this.playerId(), image, image_name: lastSegment(picked.path) };
+    await this.sendUpload(this.services.api.moneyRequest('add_money_request', body, this.unconfirmedUpload));
+  }
+
+  /** "Check again" for an unconfirmed upload: the same screenshot with its key. */
+  async checkUploadAgain(): Promise<void> {
+    if (this.unconfirmedUpload && this.uploadsOut === 0) await this.sendUpload(this.unconfirmedUpload);
+  }
+
+  private async sendUpload(request: MoneyRequest<'add_money_request'>): Promise<void> {
     this.uploadsOut++;
     this.redraw();
-    await this.whenAnswered(arrival(request), (outcome) => {
+    await this.whenAnswered(arrival(request.send()), (outcome) => {
+      this.unconfirmedUpload = outcome.kind === 'unconfirmed' ? request : undefined;
       if (outcome.kind === 'refused') return this.services.messages.show(outcome.message, { long: true });
-      if (outcome.kind === 'unconfirmed') return this.services.messages.show(UNCONFIRMED, { long: true });
+      if (outcome.kind === 'unconfirmed') {
+        return this.services.messages.show(outcome.message ?? UNCONFIRMED, { long: true });
+      }
       this.services.messages.show('Request received successfully! Amount will be added soon.', {
         long: true,
       });

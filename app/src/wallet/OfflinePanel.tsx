@@ -1,5 +1,6 @@
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText as Text } from '../ui/AppText';
+import { CheckAgainButton } from '../ui/CheckAgainButton';
 import { RaisedButton } from '../ui/RaisedButton';
 import { Spinner } from '../ui/Spinner';
 import type { AddMoneyState, Payee } from './AddMoneyState';
@@ -32,6 +33,9 @@ export function OfflinePanel({ state }: { state: AddMoneyState }) {
       <View style={styles.gap} />
       <RaisedButton label="Upload" onPress={() => void state.upload()} />
       {state.uploadsOut > 0 ? <Spinner style={styles.gap} accessibilityLabel="Uploading" /> : null}
+      {state.unconfirmedUpload && state.uploadsOut === 0 ? (
+        <CheckAgainButton onPress={() => void state.checkUploadAgain()} />
+      ) : null}
     </View>
   );
 }

@@ -2,6 +2,7 @@ import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { AppText as Text } from '../ui/AppText';
 import type { UpiAppEntry } from '../platform/types';
 import { Button } from '../ui/Button';
+import { CheckAgainButton } from '../ui/CheckAgainButton';
 import { FormField } from '../ui/FormField';
 import type { AddMoneyState } from './AddMoneyState';
 
@@ -21,6 +22,7 @@ export function OnlinePanel({ state }: { state: AddMoneyState }) {
         value={state.amountField}
         onChangeText={(text) => state.setAmount(text)}
       />
+      {state.unconfirmedReport ? <CheckAgainButton onPress={() => void state.checkReportAgain()} /> : null}
       <Text variant="titleMedium" style={styles.caption}>
         Online Add Money
       </Text>

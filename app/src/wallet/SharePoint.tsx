@@ -5,6 +5,7 @@ import { useScreenState } from '../kit/useScreenState';
 import { AppText as Text } from '../ui/AppText';
 import { Divider } from '../ui/Divider';
 import { FormField } from '../ui/FormField';
+import { CheckAgainButton } from '../ui/CheckAgainButton';
 import { RaisedButton } from '../ui/RaisedButton';
 import { SharePointState } from './SharePointState';
 import { WalletPage } from './WalletPage';
@@ -36,6 +37,7 @@ export function SharePoint({ args, nav }: ScreenProps<'SharePoint'>) {
           <RaisedButton label="Confirm" onPress={() => void state.confirm()} disabled={state.confirmSent} />
         </>
       ) : null}
+      {state.canCheckAgain ? <CheckAgainButton onPress={() => void state.checkAgain()} /> : null}
     </WalletPage>
   );
 }

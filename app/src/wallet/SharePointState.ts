@@ -3,7 +3,8 @@ import { ScreenState } from '../kit/ScreenState';
 import type { AppServices } from '../kit/services';
 import { devLog } from '../net/devLog';
 import { isJsonObject } from '../net/json';
-import { asObject, isStatusTrue, MalformedAnswerError, TransportError } from '../net/ServerApi';
+import type { MoneyRequest } from '../net/moneyRequest';
+import { asObject, isStatusTrue, moneyOutcome } from '../net/ServerApi';
 import type { LocalStore } from '../store/LocalStore';
 import { textForm } from '../store/textForm';
 import { refusalReason, UNCONFIRMED } from './arrival';
@@ -23,6 +24,9 @@ export class SharePointState extends ScreenState {
   recipientName: string | undefined;
   /** Set once "Confirm" is pressed; it stays set while the screen is open. */
   confirmSent = false;
+  /** The transfer sent without a definite answer: "Check again" sends it again with its key. */
+  private unconfirmed: MoneyRequest<'share_point_confirm'> | undefined;
+  private checking = false;
 
   constructor(
     private readonly services: AppServices,
@@ -77,24 +81,43 @@ export class SharePointState extends ScreenState {
     });
   }
 
+  get canCheckAgain(): boolean {
+    return this.unconfirmed !== undefined && !this.checking;
+  }
+
   /** "Confirm": sends the fetched amount to the fetched receiver, once per opening of the screen. */
   confirm(): Promise<void> {
     if (this.confirmSent || !this.recipientFound) return Promise.resolve();
     const { phoneField: phone, pointsField: point } = this;
     this.confirmSent = true;
     this.redraw();
-    const request = this.services.api.postFields('share_point_confirm', {
-      login_id: this.playerId(),
-      point,
-      phone,
-    });
-    // Without a readable answer the transfer may or may not have been made, and it is never sent again.
-    void request.catch((error: unknown) => {
-      if ((error instanceof TransportError || error instanceof MalformedAnswerError) && !this.isDisposed) {
-        this.services.messages.show(UNCONFIRMED, { centred: true, long: true });
+    const body = { login_id: this.playerId(), point, phone };
+    return this.send(this.services.api.moneyRequest('share_point_confirm', body));
+  }
+
+  /** "Check again": the unconfirmed transfer once more, with its key, so the server tells how it went. */
+  async checkAgain(): Promise<void> {
+    if (!this.unconfirmed || this.checking) return;
+    this.checking = true;
+    this.redraw();
+    await this.send(this.unconfirmed);
+    if (this.isDisposed) return;
+    this.checking = false;
+    this.redraw();
+  }
+
+  private send(request: MoneyRequest<'share_point_confirm'>): Promise<void> {
+    const { point } = request.body;
+    return this.whenAnswered(moneyOutcome(request.send()), (outcome) => {
+      // Without a readable answer the transfer may or may not have been made: it is never sent again
+      // by itself, only by "Check again", with its key.
+      this.unconfirmed = 'unconfirmed' in outcome ? request : undefined;
+      this.redraw();
+      if ('unconfirmed' in outcome) {
+        this.services.messages.show(outcome.unconfirmed ?? UNCONFIRMED, { centred: true, long: true });
+        return;
       }
-    });
-    return this.whenAnswered(request, (answer) => {
+      const { answer } = outcome;
       devLog('Transfer answer', answer);
       if (!isStatusTrue(answer)) {
         this.say(refusalReason(answer) ?? 'Some error occurred.');

@@ -7,6 +7,7 @@ import { AppText as Text } from '../ui/AppText';
 import { Divider } from '../ui/Divider';
 import { DropDown } from '../ui/DropDown';
 import { FormField } from '../ui/FormField';
+import { CheckAgainButton } from '../ui/CheckAgainButton';
 import { RaisedButton } from '../ui/RaisedButton';
 import { WalletPage } from './WalletPage';
 import { WithdrawalState } from './WithdrawalState';
@@ -38,6 +39,7 @@ export function Withdrawal({ args, nav }: ScreenProps<'Withdrawal'>) {
       />
       <View style={styles.gap} />
       <RaisedButton label="Redeem Now" onPress={() => void state.redeem()} disabled={state.sending} />
+      {state.canCheckAgain ? <CheckAgainButton onPress={() => void state.checkAgain()} /> : null}
     </WalletPage>
   );
 }

@@ -3,6 +3,7 @@ import type { Navigator } from '../kit/navigation';
 import { ScreenState } from '../kit/ScreenState';
 import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
+import type { MoneyRequest } from '../net/moneyRequest';
 import type { LocalStore } from '../store/LocalStore';
 import { arrival, UNCONFIRMED } from './arrival';
 import { digitsOnly, wholeNumber } from './wholeNumber';
@@ -16,6 +17,8 @@ export class WithdrawalState extends ScreenState {
   numberField = '';
   /** A request is out: the button waits, so one press can't ask for the payout twice. */
   sending = false;
+  /** A request sent without a definite answer: "Check again" sends it again with its key. */
+  private unconfirmed: MoneyRequest<'redeem_request'> | undefined;
 
   constructor(
     private readonly services: AppServices,
@@ -42,6 +45,10 @@ export class WithdrawalState extends ScreenState {
     this.redraw();
   }
 
+  get canCheckAgain(): boolean {
+    return this.unconfirmed !== undefined && !this.sending;
+  }
+
   /** "Redeem Now". */
   async redeem(): Promise<void> {
     if (this.sending) return;
@@ -52,18 +59,24 @@ export class WithdrawalState extends ScreenState {
       this.say(`You can't redeem more than ${this.balance} points.`);
       return;
     }
+    const body = { login_id: signedInUserId(this.sp), point, type: this.type, number: this.numberField };
+    await this.send(this.services.api.moneyRequest('redeem_request', body, this.unconfirmed));
+  }
+
+  /** "Check again": the unconfirmed request once more, with its key, so the server tells how it went. */
+  async checkAgain(): Promise<void> {
+    if (this.unconfirmed && !this.sending) await this.send(this.unconfirmed);
+  }
+
+  private async send(request: MoneyRequest<'redeem_request'>): Promise<void> {
+    const { point } = request.body;
     this.sending = true;
     this.redraw();
-    const request = this.services.api.postFields('redeem_request', {
-      login_id: signedInUserId(this.sp),
-      point,
-      type: this.type,
-      number: this.numberField,
-    });
-    await this.whenAnswered(arrival(request), (outcome) => {
+    await this.whenAnswered(arrival(request.send()), (outcome) => {
+      this.unconfirmed = outcome.kind === 'unconfirmed' ? request : undefined;
       if (outcome.kind === 'refused') return this.say(outcome.message);
-      if (outcome.kind === 'unconfirmed') return this.say(UNCONFIRMED, true);
-      this.balance = heldFrom(outcome.answer.balance, this.balance, points);
+      if (outcome.kind === 'unconfirmed') return this.say(outcome.message ?? UNCONFIRMED, true);
+      this.balance = heldFrom(outcome.answer.balance, this.balance, wholeNumber(point) ?? BigInt(0));
       this.redraw();
       this.say(`Request to redeem ${point} points is received.`);
       // The dashboard shows what is left, so the next bet or transfer starts from the server's figure.

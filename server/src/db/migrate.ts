@@ -11,6 +11,7 @@ import { refundsSchema } from './migrations/008-refunds';
 import { accountRecoverySchema } from './migrations/009-account-recovery';
 import { stateInDatabaseSchema } from './migrations/010-state-in-database';
 import { betFunctionSchema } from './migrations/011-bet-function';
+import { requestKeysSchema } from './migrations/012-request-keys';
 import { signInHousekeepingSchema } from './migrations/013-sign-in-housekeeping';
 import { operatorRolesSchema } from './migrations/014-operator-roles';
 import { refundsOutsideStakeLimitSchema } from './migrations/015-refunds-outside-stake-limit';
@@ -46,6 +47,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
       options.screenshotFolder ?? DEFAULT_SCREENSHOT_FOLDER,
     ),
     '011-bet-function': betFunctionSchema(kind),
+    '012-request-keys': requestKeysSchema(kind),
     '013-sign-in-housekeeping': signInHousekeepingSchema(),
     '014-operator-roles': operatorRolesSchema(),
     '015-refunds-outside-stake-limit': refundsOutsideStakeLimitSchema(kind),

@@ -279,6 +279,19 @@ export interface RateLimitCountersTable {
   count: number;
 }
 
+/** A money request's key and the answer it was given, kept a day so the same key never moves points twice. */
+export interface RequestKeysTable {
+  player_id: number;
+  request_key: string;
+  endpoint: string;
+  /** SHA-256 of the body's bytes, hex. */
+  body_digest: string;
+  status_code: number;
+  /** The answer's JSON text. */
+  answer: string;
+  created_at: string;
+}
+
 export const WITHDRAWAL_STATES = ['pending', 'paid', 'rejected'] as const;
 export type WithdrawalState = (typeof WITHDRAWAL_STATES)[number];
 
@@ -353,6 +366,7 @@ export interface Tables {
   withdrawals: WithdrawalsTable;
   transfers: TransfersTable;
   player_limits: PlayerLimitsTable;
+  request_keys: RequestKeysTable;
 }
 
 /** A database handle; an open transaction (`Trx`) is one too. */

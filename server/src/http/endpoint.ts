@@ -9,13 +9,15 @@ import {
   type EndpointName,
   type RequestBody,
 } from '@velmora/protocol';
-import { DomainError, type DomainReason } from '../services/errors';
+import { DomainError } from '../services/errors';
 import { operatorContact } from '../services/operators/contact';
+import { refusalAnswer } from '../services/request-keys/answers';
+import { answerKeeper, type AnswerKeeper, type RequestKey } from '../services/request-keys/request-keys';
 import type { SessionProblem } from '../services/accounts/session-rules';
 import type { PlayerContext } from '../services/players/context';
 import { playerContext } from './contexts';
 import type { Deps } from './deps';
-import { HttpRefusal, refusal } from './refusal';
+import { HttpRefusal } from './refusal';
 import {
   bearerToken,
   otherPlayersAccount,
@@ -24,6 +26,7 @@ import {
   signedOut,
 } from './require-player';
 import { inputProblem, queryProblem } from './input-guard';
+import { answerMoneyRequest, requestKeyOf, SENT } from './request-keys';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -55,6 +58,13 @@ export interface EndpointCall<E extends EndpointName> {
   context: NamesPlayer<E> extends true ? PlayerContext : undefined;
   request: FastifyRequest;
   reply: FastifyReply;
+  /** A money request's key, when the app sent one. */
+  requestKey: RequestKey | undefined;
+  /**
+   * What the service records the answer with, in the transaction that moves the points; undefined for a
+   * request without a key. `answerOf` makes the answer from the service's result.
+   */
+  keeper<Result>(answerOf: (result: Result) => object): AnswerKeeper<Result> | undefined;
 }
 
 /** Answers what the endpoint promises; a refusal is thrown as a DomainError. */
@@ -66,6 +76,8 @@ export interface SessionCheckedCall<E extends EndpointName> {
   /** The bearer token sent, and the player id the body names. */
   token: string;
   namedPlayerId: string;
+  /** A money request's key, when the app sent one. */
+  requestKey: RequestKey | undefined;
 }
 
 /**
@@ -114,9 +126,6 @@ function bodySchema(name: EndpointName) {
   return { strict: z.strictObject(schema.shape), keys: Object.keys(schema.shape) };
 }
 
-/** A refused action is an answer with "status" false; a locked number and a busy server are HTTP refusals too. */
-const REFUSAL_STATUS: Partial<Record<DomainReason, number>> = { locked: 429, busy: 503 };
-
 export interface EndpointOptions<E extends EndpointName = EndpointName> {
   /** A body limit of this route's own, in bytes, and how a body over it is refused. */
   bodyLimit?: { bytes: number; refusal: string };
@@ -140,13 +149,20 @@ export interface EndpointOptions<E extends EndpointName = EndpointName> {
    * (one read less on the event loop); the handler's service checks the session where it writes.
    */
   sessionChecked?: SessionCheckedHandler<E>;
+  /**
+   * A request that moves points: a key sent with it gets its first answer again, and a failure whose
+   * outcome can't be known is told as unconfirmed. A bet finds its key in its own statement or writer
+   * transaction; a wallet request's is looked up before its work.
+   */
+  money?: 'bet' | 'wallet';
 }
 
 /** Answers a refusal a service threw as a DomainError, with the operator's contact where it tells it; throws anything else on. */
 async function answerRefusal(reply: FastifyReply, error: unknown, deps: Deps): Promise<FastifyReply> {
   if (!(error instanceof DomainError)) throw error;
   const message = error.tellsContact ? `${error.message} ${await operatorContact(deps.db)}` : error.message;
-  return reply.code(REFUSAL_STATUS[error.reason] ?? 200).send({ ...refusal(message), ...error.answerFields });
+  const answer = refusalAnswer({ reason: error.reason, message, answerFields: error.answerFields });
+  return reply.code(answer.statusCode).send(answer.body);
 }
 
 function methodOf(name: EndpointName): 'GET' | 'POST' {
@@ -179,18 +195,32 @@ export function addEndpoint<E extends EndpointName>(
     ...(options.bodyLimit ? { bodyLimit: options.bodyLimit.bytes } : {}),
     ...(options.limits ? { preHandler: options.limits } : {}),
     handler: async (request, reply) => {
-      const { sessionChecked, quickCheck } = options;
+      const { sessionChecked, quickCheck, money } = options;
+      const requestKey = money ? requestKeyOf(request, name) : undefined;
       const token = sessionChecked && playerKey ? bearerToken(request) : undefined;
       // The app sends no query string: a request with one goes the usual way, which checks it first.
       if (token !== undefined && !request.url.includes('?') && quickCheck?.(request.body)) {
         const body = request.body as BodyOf<E> & Record<string, string>;
         const namedPlayerId = body[playerKey!]!;
-        let answer: EndpointAnswer<E> | SessionProblem | undefined;
+        let answer: EndpointAnswer<E> | SessionProblem | typeof SENT | undefined;
+        const run = () => sessionChecked!({ body, token, namedPlayerId, requestKey });
         try {
-          answer = await sessionChecked!({ body, token, namedPlayerId });
+          // The writer thread looks the key up and keeps its refusals: it alone knows the player.
+          answer = money
+            ? await answerMoneyRequest({
+                reply,
+                endpoint: name,
+                requestKey,
+                owner: undefined,
+                keys: deps,
+                lookUpFirst: money === 'wallet',
+                run,
+              })
+            : await run();
         } catch (error) {
           return answerRefusal(reply, error, deps);
         }
+        if (answer === SENT) return reply;
         if (answer === 'signed_out') throw signedOut();
         if (answer === 'other_player') throw otherPlayersAccount();
         if (answer !== undefined) return answer;
@@ -203,9 +233,23 @@ export function addEndpoint<E extends EndpointName>(
         ? (parseBody(schema.strict, request.body, longKeys, options.quickCheck) as Record<string, unknown>)
         : undefined;
       if (player && playerKey) requireSamePlayer(player, body?.[playerKey] as string);
+      const context = player ? playerContext(deps, player) : undefined;
+      const owner = player && { db: deps.db, clock: deps.clock, playerId: player.playerId };
+      const keeper = <Result>(answerOf: (result: Result) => object) =>
+        requestKey && owner ? answerKeeper(owner, requestKey, answerOf) : undefined;
+      const run = () => handler({ body, context, request, reply, requestKey, keeper } as EndpointCall<E>);
       try {
-        const context = player ? playerContext(deps, player) : undefined;
-        return await handler({ body, context, request, reply } as EndpointCall<E>);
+        if (!money) return await run();
+        const answer = await answerMoneyRequest({
+          reply,
+          endpoint: name,
+          requestKey,
+          owner,
+          keys: deps,
+          lookUpFirst: money === 'wallet',
+          run,
+        });
+        return answer === SENT ? reply : answer;
       } catch (error) {
         return answerRefusal(reply, error, deps);
       }

@@ -87,23 +87,16 @@ export async function findScreenshotPicture(
   return found && { picture: found.picture, type: found.image_type ?? 'application/octet-stream' };
 }
 
-/** The player's latest screenshot with these bytes sent at or after `since`, if any. */
-export async function findRecentScreenshot(
-  db: Db,
-  playerId: number,
-  sha256: string,
-  since: Date,
-): Promise<number | undefined> {
-  const found = await db
+/** The player's latest screenshot with these bytes, if any, with how it stands. */
+export async function findSameScreenshot(db: Db, playerId: number, sha256: string) {
+  return db
     .selectFrom('deposits')
-    .select('id')
+    .select(['id', 'state', 'created_at', 'credited_points', 'reason'])
     .where('player_id', '=', playerId)
     .where('kind', '=', 'screenshot')
     .where('image_sha256', '=', sha256)
-    .where('created_at', '>=', since.toISOString())
     .orderBy('id', 'desc')
     .executeTakeFirst();
-  return found?.id;
 }
 
 export type DepositRow = RequestRow<'deposits'>;

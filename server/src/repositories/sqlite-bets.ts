@@ -1,6 +1,7 @@
 import type SqliteDatabase from 'better-sqlite3';
 import type { BetGroup, SlipKind } from '../db/tables';
 import type { LimitsRow } from './limits';
+import type { RequestKeyRow } from './request-keys';
 
 /**
  * The statements of a bet on SQLite, prepared once on the writer thread's connection: the same reads and
@@ -38,6 +39,10 @@ export interface SqliteBetStatements {
     balanceAfter: number;
     at: string;
   }): void;
+  /** The player's request key, if it was recorded at `since` or later. */
+  findRequestKey(playerId: number, key: string, since: string): RequestKeyRow | undefined;
+  /** Records a key with its answer, in place of one past its lifetime. */
+  keepRequestKey(row: RequestKeyRow): void;
 }
 
 export function prepareSqliteBetStatements(database: SqliteDatabase.Database): SqliteBetStatements {
@@ -88,6 +93,15 @@ export function prepareSqliteBetStatements(database: SqliteDatabase.Database): S
     'insert into ledger_entries (player_id, amount, reason, reference, note, balance_after, created_at) ' +
       "values (?, ?, 'bet', ?, null, ?, ?)",
   );
+  const findRequestKey = database.prepare<[number, string, string], RequestKeyRow>(
+    'select * from request_keys where player_id = ? and request_key = ? and created_at >= ?',
+  );
+  const keepRequestKey = database.prepare(
+    'insert into request_keys (player_id, request_key, endpoint, body_digest, status_code, answer, created_at) ' +
+      'values (?, ?, ?, ?, ?, ?, ?) on conflict (player_id, request_key) do update set ' +
+      'endpoint = excluded.endpoint, body_digest = excluded.body_digest, status_code = excluded.status_code, ' +
+      'answer = excluded.answer, created_at = excluded.created_at',
+  );
   return {
     findLiveSession: (tokenHash, idleSince) => findLiveSession.get(tokenHash, idleSince),
     markSessionUsed: (sessionId, at) => void markSessionUsed.run(at, sessionId),
@@ -103,5 +117,16 @@ export function prepareSqliteBetStatements(database: SqliteDatabase.Database): S
       void addLine.run(line.slipId, line.playerId, line.drawId, line.group, line.number, line.points),
     addBetEntry: (entry) =>
       void addEntry.run(entry.playerId, entry.amount, entry.reference, entry.balanceAfter, entry.at),
+    findRequestKey: (playerId, key, since) => findRequestKey.get(playerId, key, since),
+    keepRequestKey: (row) =>
+      void keepRequestKey.run(
+        row.player_id,
+        row.request_key,
+        row.endpoint,
+        row.body_digest,
+        row.status_code,
+        row.answer,
+        row.created_at,
+      ),
   };
 }

@@ -6,6 +6,8 @@ import { balanceOf, credit } from '../testing/ledger';
 import { NOT_A_PICTURE, picture } from '../testing/pictures';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { TestClock, useServer } from '../testing/server';
+import { adminContext } from '../testing/fixtures';
+import { approveDeposit, rejectDeposit } from '../services/wallet/deposits';
 
 const MORNING = '2030-01-15T04:00:00Z';
 
@@ -140,21 +142,40 @@ describeEachDatabase('wallet endpoints', (database) => {
     expect(kept.includes(trailer)).toBe(false);
   });
 
-  test('the same picture sent twice within ten minutes is one request; later it is a new one', async () => {
+  test('the same picture sent again is the request made before, named with how it stands, however late', async () => {
     const sender = await registerPlayer(server().baseUrl);
     const bytes = await picture('jpeg');
-    const [first, second] = await Promise.all([screenshot(bytes, sender), screenshot(bytes, sender)]);
-    expect([first.body, second.body]).toMatchObject([{ status: true }, { status: true }]);
-    clock.advance(9 * 60 * 1000);
-    await screenshot(bytes, sender);
+    const answers = await Promise.all([screenshot(bytes, sender), screenshot(bytes, sender)]);
+    expect(answers.map((answer) => answer.body)).toContainEqual({
+      status: true,
+      message: 'Request received: the points are added once it has been checked',
+    });
+    const [deposit] = await depositsOf(db(), sender);
+    const before = `This screenshot was sent before: request ${deposit!.id} of 15 Jan 2030, 9:30 AM`;
+    expect(answers.map((answer) => answer.body)).toContainEqual({
+      status: false,
+      message: `${before} is pending: the points are added once it has been checked.`,
+    });
+    const operator = adminContext(db(), clock.read);
+    clock.advance(3 * 24 * 60 * 60 * 1000);
+    await approveDeposit(operator, { id: String(deposit!.id), points: '250' });
+    expect((await screenshot(bytes, sender)).body).toEqual({
+      status: false,
+      message: `${before} was approved and 250 points were added.`,
+    });
     expect(await depositsOf(db(), sender)).toHaveLength(1);
-    clock.advance(2 * 60 * 1000);
-    await screenshot(bytes, sender);
-    expect(await depositsOf(db(), sender)).toHaveLength(2);
+
+    const other = await registerPlayer(server().baseUrl);
+    const otherBytes = await picture('png');
+    await screenshot(otherBytes, other);
+    const [rejected] = await depositsOf(db(), other);
+    await rejectDeposit(operator, { id: String(rejected!.id), reason: 'No such payment' });
+    expect((await screenshot(otherBytes, other)).body).toMatchObject({
+      status: false,
+      message: expect.stringMatching(/ was rejected: No such payment\.$/),
+    });
     // Another player's copy of the same picture is their own request.
-    const before = (await depositsOf(db(), player)).length;
-    await screenshot(bytes);
-    expect(await depositsOf(db(), player)).toHaveLength(before + 1);
+    expect((await screenshot(bytes, other)).body).toMatchObject({ status: true });
   });
 
   test.each([

@@ -2,7 +2,7 @@ import { addEndpoint } from '../http/endpoint';
 import type { FeatureRoutes } from '../http/feature';
 import { claimUpiDeposit, requestScreenshotDeposit } from '../services/wallet/deposits';
 import { megabytes, screenshotBodyLimit } from '../services/wallet/screenshots';
-import { findReceiver, transferPoints } from '../services/wallet/transfers';
+import { findReceiver, transferPoints, type Transfer } from '../services/wallet/transfers';
 import { readScreenshotBody, screenshotOf } from './screenshot-body';
 import { requestWithdrawal } from '../services/wallet/withdrawals';
 
@@ -11,37 +11,58 @@ export const walletRoutes: FeatureRoutes = {
     const { config } = deps;
     const limits = { maxBytes: config.screenshotMaxBytes, pixels: config.screenshotMaxPixels };
 
-    addEndpoint(app, deps, 'add_money_upi', async ({ body, context }) => {
-      const paymentStatus = body.payment_status ?? 'success';
-      await claimUpiDeposit(context, {
-        txnId: body.txn_id,
-        txnRef: body.txn_ref,
-        amount: body.amount,
-        app: body.app,
-        paymentStatus,
-      });
-      return {
-        status: true,
-        message:
-          paymentStatus === 'submitted'
-            ? 'The payment is being processed: the points are added once it is confirmed'
-            : 'Payment reported: the points are added once it has been checked',
-      };
-    });
+    const money = { money: 'wallet' as const };
+
+    addEndpoint(
+      app,
+      deps,
+      'add_money_upi',
+      async ({ body, context, keeper }) => {
+        const paymentStatus = body.payment_status ?? 'success';
+        const answer = {
+          status: true as const,
+          message:
+            paymentStatus === 'submitted'
+              ? 'The payment is being processed: the points are added once it is confirmed'
+              : 'Payment reported: the points are added once it has been checked',
+        };
+        const claim = {
+          txnId: body.txn_id,
+          txnRef: body.txn_ref,
+          amount: body.amount,
+          app: body.app,
+          paymentStatus,
+        };
+        await claimUpiDeposit(
+          context,
+          claim,
+          keeper(() => answer),
+        );
+        return answer;
+      },
+      money,
+    );
 
     // The one route whose body may be large: a screenshot travels as Base64 inside the JSON text.
     addEndpoint(
       app,
       deps,
       'add_money_request',
-      async ({ body, context, request }) => {
-        await requestScreenshotDeposit(context, {
-          upload: { base64: screenshotOf(request) ?? body.image, imageName: body.image_name },
-          limits,
-        });
-        return { status: true, message: 'Request received: the points are added once it has been checked' };
+      async ({ body, context, request, keeper }) => {
+        const answer = {
+          status: true as const,
+          message: 'Request received: the points are added once it has been checked',
+        };
+        const upload = { base64: screenshotOf(request) ?? body.image, imageName: body.image_name };
+        await requestScreenshotDeposit(
+          context,
+          { upload, limits },
+          keeper(() => answer),
+        );
+        return answer;
       },
       {
+        ...money,
         longTexts: ['image'],
         readBody: readScreenshotBody,
         bodyLimit: {
@@ -51,23 +72,38 @@ export const walletRoutes: FeatureRoutes = {
       },
     );
 
-    addEndpoint(app, deps, 'redeem_request', async ({ body, context }) => {
-      const { balanceAfter } = await requestWithdrawal(context, body);
-      return {
-        status: true,
-        message: `Request to redeem ${Number(body.point)} points is received; balance now ${balanceAfter}`,
-        balance: balanceAfter,
-      };
-    });
+    addEndpoint(
+      app,
+      deps,
+      'redeem_request',
+      async ({ body, context, keeper }) => {
+        const answerOf = ({ balanceAfter }: { balanceAfter: number }) => ({
+          status: true as const,
+          message: `Request to redeem ${Number(body.point)} points is received; balance now ${balanceAfter}`,
+          balance: balanceAfter,
+        });
+        return answerOf(await requestWithdrawal(context, body, keeper(answerOf)));
+      },
+      money,
+    );
 
     addEndpoint(app, deps, 'share_point_request', async ({ body, context }) => {
       const receiver = await findReceiver(context, body.phone);
       return { status: true, message: 'Registered player', data: { name: receiver.name } };
     });
 
-    addEndpoint(app, deps, 'share_point_confirm', async ({ body, context }) => {
-      const sent = await transferPoints(context, body);
-      return { status: true, message: `Sent ${Number(body.point)} points to ${sent.receiverName}` };
-    });
+    addEndpoint(
+      app,
+      deps,
+      'share_point_confirm',
+      async ({ body, context, keeper }) => {
+        const answerOf = (sent: Transfer) => ({
+          status: true as const,
+          message: `Sent ${Number(body.point)} points to ${sent.receiverName}`,
+        });
+        return answerOf(await transferPoints(context, body, keeper(answerOf)));
+      },
+      money,
+    );
   },
 };

@@ -63,8 +63,11 @@ export function refused(field: string, reason: DomainReason, message: string): D
  * again with its request key is safe. `message` is what the player reads.
  */
 export class OutcomeUnknownError extends Error {
-  constructor(message = 'The request could not be confirmed. Check again to see whether it went through.') {
-    super(message);
+  constructor(
+    message = 'The request could not be confirmed. Check again to see whether it went through.',
+    options?: ErrorOptions,
+  ) {
+    super(message, options);
     this.name = 'OutcomeUnknownError';
   }
 }

@@ -1,5 +1,10 @@
 import type { Db, SlipKind } from '../../db/tables';
-import { isPostgres, placeBetInOneStatement } from '../../repositories/postgres-bets';
+import {
+  isPostgres,
+  placeBetInOneStatement,
+  placeKeyedBetInOneStatement,
+  type PostgresBet,
+} from '../../repositories/postgres-bets';
 import { DomainError, refused } from '../errors';
 import { noMetrics } from '../monitoring/metrics';
 import type { PlayerContext } from '../players/context';
@@ -12,6 +17,7 @@ import { nextOpenDraw } from './draw-date';
 import type { SessionProblem } from '../accounts/session-rules';
 import type { SessionClaim } from './sqlite-bet';
 import { sqliteBetWriter, writeBet } from './sqlite-bet-writer';
+import { KeyAnswered, lifetimeStart, RequestInProgress, type RequestKey } from '../request-keys/request-keys';
 
 export interface BetRequest {
   /** The game as the app names it: "Name (10:00 AM)". */
@@ -26,6 +32,12 @@ export interface PlacedBet {
   drawDate: string;
 }
 
+/** A bet's request key and the answer it gets once placed, kept with the bet in its transaction. */
+export interface KeyedBet {
+  requestKey: RequestKey;
+  answerOf: (placed: PlacedBet) => object;
+}
+
 /**
  * Places a checked slip on the next open draw (by the server's clock) of the game the label names: the
  * debit, the slip, one line per group and number and the ledger entry in one transaction, which also
@@ -34,7 +46,11 @@ export interface PlacedBet {
  * SQLite the bet writer thread applies it, in one commit with the bets that arrived together, and it is
  * answered once that has committed; on PostgreSQL it is one statement.
  */
-export async function placeBet(context: PlayerContext, request: BetRequest): Promise<PlacedBet> {
+export async function placeBet(
+  context: PlayerContext,
+  request: BetRequest,
+  keyed?: KeyedBet,
+): Promise<PlacedBet> {
   const { check } = request;
   if (!check.ok) throw refused('data', 'invalid', check.message);
   const { db, timeZone } = context;
@@ -42,8 +58,8 @@ export async function placeBet(context: PlayerContext, request: BetRequest): Pro
   const { playerId } = context.player;
   const now = context.clock();
   const placed = isPostgres(db)
-    ? await placePostgresBet(db, now, timeZone, { ...request, playerId }, check.total)
-    : await placeSqliteBet(db, now, timeZone, parseGameLabel(request.label), request, playerId);
+    ? await placePostgresBet(db, now, timeZone, { ...request, playerId }, check.total, keyed)
+    : await placeSqliteBet(db, now, timeZone, parseGameLabel(request.label), request, playerId, keyed);
   if (typeof placed === 'string') throw new Error('A bet of a checked session met a session problem');
   (context.metrics ?? noMetrics).betPlaced(check.total);
   return placed;
@@ -66,12 +82,13 @@ export async function placeBetOnSession(
   context: BetContext,
   session: SessionClaim,
   request: BetRequest,
+  keyed?: KeyedBet,
 ): Promise<PlacedBet | SessionProblem | undefined> {
   if (!request.check.ok) return undefined;
   const game = parseGameLabel(request.label);
   if (!game) return undefined;
   const now = context.clock();
-  const placed = await placeSqliteBet(context.db, now, context.timeZone, game, request, session);
+  const placed = await placeSqliteBet(context.db, now, context.timeZone, game, request, session, keyed);
   if (typeof placed === 'string') return placed;
   (context.metrics ?? noMetrics).betPlaced(placed.total);
   return placed;
@@ -87,6 +104,7 @@ async function placeSqliteBet(
   game: ReturnType<typeof parseGameLabel>,
   request: BetRequest,
   player: number | SessionClaim,
+  keyed: KeyedBet | undefined,
 ): Promise<PlacedBet | SessionProblem> {
   const writer = sqliteBetWriter(db);
   if (!writer) throw new Error('A SQLite database opened by openDatabase has a bet writer');
@@ -106,9 +124,17 @@ async function placeSqliteBet(
     at: now.toISOString(),
     dayStart: startOfToday(now, timeZone),
     timeZone,
+    ...(keyed && {
+      requestKey: {
+        ...keyed.requestKey,
+        answer: JSON.stringify(keyed.answerOf({ total, drawDate })),
+        keptSince: lifetimeStart(now).toISOString(),
+      },
+    }),
   });
   if (done.placed) return { total, drawDate };
   if ('session' in done) return done.session;
+  if ('answered' in done) throw new KeyAnswered(done.answered);
   if (done.refusal.field === 'game' && done.refusal.reason === 'unknown') {
     throw await gameRefusal(db, request.label);
   }
@@ -127,11 +153,12 @@ async function placePostgresBet(
   timeZone: string,
   request: BetRequest & { playerId: number },
   total: number,
+  keyed: KeyedBet | undefined,
 ): Promise<PlacedBet> {
   const game = parseGameLabel(request.label);
   if (!game) throw unknownGame(request.label);
   const drawDate = nextOpenDraw(game.closeTime, now, timeZone);
-  const answer = await placeBetInOneStatement(db, {
+  const bet: PostgresBet = {
     playerId: request.playerId,
     gameName: game.name,
     closeTime: game.closeTime,
@@ -141,8 +168,17 @@ async function placePostgresBet(
     lines: linesOf(request.check as BetCheck & { ok: true }),
     at: now.toISOString(),
     dayStart: startOfToday(now, timeZone),
-  });
+  };
+  const answer = keyed
+    ? await placeKeyedBetInOneStatement(
+        db,
+        { ...keyed.requestKey, answer: JSON.stringify(keyed.answerOf({ total, drawDate })) },
+        bet,
+      )
+    : await placeBetInOneStatement(db, bet);
   if (answer.outcome === 'placed') return { total, drawDate };
+  if (answer.outcome === 'answered') throw new KeyAnswered();
+  if (answer.outcome === 'in_progress') throw new RequestInProgress();
   if (answer.outcome === 'unknown_game') throw await gameRefusal(db, request.label);
   const limits = () => limitsAt(answer.limits ?? undefined, now);
   const refusal = {

@@ -1,10 +1,12 @@
 import type { JobOutcome } from '../../db/group-commit-thread';
 import type { BetGroup, SlipKind } from '../../db/tables';
+import type { RequestKeyRow } from '../../repositories/request-keys';
 import type { SqliteBetStatements } from '../../repositories/sqlite-bets';
 import { sessionLookup, type SessionProblem } from '../accounts/session-rules';
 import type { DomainError } from '../errors';
 import { exclusionRefusal, stakeLimitRefusal } from '../limits/limits';
 import { limitsAt } from '../limits/rules';
+import { keptRefusal } from '../request-keys/answers';
 import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
 
 /**
@@ -35,6 +37,18 @@ export interface SqliteBetJob {
   /** When today began in the time zone (ISO): the stake limit counts from there. */
   dayStart: string;
   timeZone: string;
+  /** The request's key and the answer a placed bet gets, kept with the bet in its transaction. */
+  requestKey?: SqliteBetKey;
+}
+
+export interface SqliteBetKey {
+  key: string;
+  endpoint: string;
+  digest: string;
+  /** The answer's JSON text should the bet be placed. */
+  answer: string;
+  /** When keys recorded before it are past their lifetime (ISO). */
+  keptSince: string;
 }
 
 /** A refusal as it crosses between threads: the parts of a DomainError. */
@@ -47,7 +61,11 @@ export interface BetRefusal {
 }
 
 export type SqliteBetResult =
-  { placed: true } | { placed: false; refusal: BetRefusal } | { placed: false; session: SessionProblem };
+  | { placed: true }
+  | { placed: false; refusal: BetRefusal }
+  | { placed: false; session: SessionProblem }
+  /** The request's key was answered before: nothing was done, that answer is given again. */
+  | { placed: false; answered: RequestKeyRow };
 
 const refusalOf = (error: DomainError): JobOutcome<SqliteBetResult> => ({
   keep: false,
@@ -74,7 +92,7 @@ export function applySqliteBet(
   statements: SqliteBetStatements,
   job: SqliteBetJob,
 ): JobOutcome<SqliteBetResult> {
-  if (typeof job.player === 'number') return applyPlayersBet(statements, job, job.player);
+  if (typeof job.player === 'number') return applyKeyedBet(statements, job, job.player);
   const claim = job.player;
   const lookup = sessionLookup(claim.token, new Date(job.at));
   const session = statements.findLiveSession(lookup.tokenHash, lookup.idleSince.toISOString());
@@ -82,9 +100,46 @@ export function applySqliteBet(
   if (String(session.player_id) !== claim.namedPlayerId) {
     return { keep: false, result: { placed: false, session: 'other_player' } };
   }
-  const outcome = applyPlayersBet(statements, job, session.player_id);
+  const outcome = applyKeyedBet(statements, job, session.player_id);
   if (session.last_used_at > lookup.noteUseBefore.toISOString()) return outcome;
-  return { ...outcome, afterwards: () => statements.markSessionUsed(session.id, job.at) };
+  return {
+    ...outcome,
+    afterwards: () => {
+      outcome.afterwards?.();
+      statements.markSessionUsed(session.id, job.at);
+    },
+  };
+}
+
+/**
+ * A bet with its request key: a key answered before answers that again and does nothing; a placed bet
+ * keeps its answer with the key in the same commit, and a refusal keeps its own, written whether or not
+ * the bet's writes are rolled back (it wrote none).
+ */
+function applyKeyedBet(
+  statements: SqliteBetStatements,
+  job: SqliteBetJob,
+  playerId: number,
+): JobOutcome<SqliteBetResult> {
+  const keyed = job.requestKey;
+  if (!keyed) return applyPlayersBet(statements, job, playerId);
+  const answered = statements.findRequestKey(playerId, keyed.key, keyed.keptSince);
+  if (answered) return { keep: false, result: { placed: false, answered } };
+  const outcome = applyPlayersBet(statements, job, playerId);
+  const kept = { player_id: playerId, request_key: keyed.key, endpoint: keyed.endpoint };
+  const row = { ...kept, body_digest: keyed.digest, created_at: job.at };
+  const result = outcome.result;
+  if (result.placed) {
+    statements.keepRequestKey({ ...row, status_code: 200, answer: keyed.answer });
+    return outcome;
+  }
+  if (!('refusal' in result)) return outcome;
+  const refusal = keptRefusal(result.refusal);
+  return {
+    ...outcome,
+    afterwards: () =>
+      statements.keepRequestKey({ ...row, status_code: refusal.statusCode, answer: refusal.body }),
+  };
 }
 
 function applyPlayersBet(

@@ -4,7 +4,7 @@ import type { Db, DepositState } from '../../db/tables';
 import {
   decidePendingDeposit,
   findDeposit,
-  findRecentScreenshot,
+  findSameScreenshot,
   insertScreenshot,
   insertUpiClaim,
   listDeposits,
@@ -13,6 +13,8 @@ import {
 import { postEntry } from '../../repositories/ledger';
 import { lockPlayer } from '../../repositories/players';
 import { inTransaction } from '../../repositories/transaction';
+import { formatDateTime } from '../../games-time/format';
+import type { AnswerKeeper } from '../request-keys/request-keys';
 import { invalidInput, refused } from '../errors';
 import { checkDeposit } from '../limits/limits';
 import { recordAction, type OperatorContext } from '../operators/context';
@@ -23,8 +25,6 @@ import { figure } from '../operators/figures';
 
 /** The most one UPI payment can carry. */
 const UPI_LIMIT = 100_000;
-/** The same picture sent again by the same player within this time is the same request. */
-export const SAME_SCREENSHOT_WINDOW_MS = 10 * 60 * 1000;
 
 export interface UpiClaim {
   txnId: string | null;
@@ -45,7 +45,11 @@ function optionalText(field: string, subject: string, value: string | null): str
  * Records what a UPI app told the player about a payment. It credits nothing: the app's word proves
  * nothing until the operator has seen the money arrive.
  */
-export async function claimUpiDeposit(context: PlayerContext, claim: UpiClaim): Promise<number> {
+export async function claimUpiDeposit(
+  context: PlayerContext,
+  claim: UpiClaim,
+  keeper?: AnswerKeeper<number>,
+): Promise<number> {
   const { db, timeZone } = context;
   const { playerId } = context.player;
   const at = context.clock();
@@ -56,10 +60,11 @@ export async function claimUpiDeposit(context: PlayerContext, claim: UpiClaim): 
   }
   const txnId = optionalText('txn_id', 'The transaction id', claim.txnId);
   const txnRef = optionalText('txn_ref', 'The transaction reference', claim.txnRef);
-  const id = await inTransaction(db, async (trx) => {
+  return inTransaction(db, async (trx) => {
+    await keeper?.claim(trx);
     // Checked holding the player, so claims at once can't pass the day's limit together.
     await checkDeposit(trx, playerId, at, timeZone, points);
-    return insertUpiClaim(trx, {
+    const id = await insertUpiClaim(trx, {
       playerId,
       points,
       txnId,
@@ -68,11 +73,12 @@ export async function claimUpiDeposit(context: PlayerContext, claim: UpiClaim): 
       paymentStatus: claim.paymentStatus,
       at,
     });
+    if (id === undefined) {
+      throw refused('txn_id', 'taken', `The payment ${txnId} has already been reported`);
+    }
+    await keeper?.keep(trx, id);
+    return id;
   });
-  if (id === undefined) {
-    throw refused('txn_id', 'taken', `The payment ${txnId} has already been reported`);
-  }
-  return id;
 }
 
 export interface ScreenshotUpload {
@@ -89,12 +95,14 @@ export interface ScreenshotDeposit {
 
 /**
  * Keeps a payment screenshot for the operator and records it as a pending deposit without an amount.
- * The same picture sent again within ten minutes is the request already made.
+ * The same picture sent again by the same player is the request already made, however long ago: the
+ * refusal names that request and how it stands.
  */
 export async function requestScreenshotDeposit(
   context: PlayerContext,
   { upload, limits }: ScreenshotDeposit,
-): Promise<{ id: number; repeated: boolean }> {
+  keeper?: AnswerKeeper<{ id: number }>,
+): Promise<{ id: number }> {
   const { db, timeZone } = context;
   const { playerId } = context.player;
   const at = context.clock();
@@ -102,11 +110,13 @@ export async function requestScreenshotDeposit(
   const imageName = upload.imageName.slice(0, 200);
   // The picture is kept in the same transaction as its deposit: both or neither.
   return inTransaction(db, async (trx) => {
+    await keeper?.claim(trx);
     await lockPlayer(trx, playerId);
+    const earlier = await findSameScreenshot(trx, playerId, picture.sha256);
+    if (earlier !== undefined) {
+      throw refused('image', 'taken', sentBefore(earlier, timeZone));
+    }
     await checkDeposit(trx, playerId, at, timeZone, null);
-    const since = new Date(at.getTime() - SAME_SCREENSHOT_WINDOW_MS);
-    const earlier = await findRecentScreenshot(trx, playerId, picture.sha256, since);
-    if (earlier !== undefined) return { id: earlier, repeated: true };
     const id = await insertScreenshot(trx, {
       playerId,
       imageName,
@@ -115,8 +125,27 @@ export async function requestScreenshotDeposit(
       sha256: picture.sha256,
       at,
     });
-    return { id, repeated: false };
+    await keeper?.keep(trx, { id });
+    return { id };
   });
+}
+
+/** What a player sending a screenshot again is told: the request it made and how that stands. */
+function sentBefore(
+  earlier: {
+    id: number;
+    state: DepositState;
+    created_at: string;
+    credited_points: number | null;
+    reason: string | null;
+  },
+  timeZone: string,
+): string {
+  const request = `This screenshot was sent before: request ${earlier.id} of ${formatDateTime(new Date(earlier.created_at), timeZone)}`;
+  if (earlier.state === 'approved')
+    return `${request} was approved and ${earlier.credited_points} points were added.`;
+  if (earlier.state === 'rejected') return `${request} was rejected: ${earlier.reason}.`;
+  return `${request} is pending: the points are added once it has been checked.`;
 }
 
 /** A deposit with its player and how it was decided. */

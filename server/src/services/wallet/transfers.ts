@@ -8,6 +8,13 @@ import { maskMobile } from '../history/comments';
 import { checkNotExcluded } from '../limits/limits';
 import type { PlayerContext } from '../players/context';
 import { walletPoints } from './amounts';
+import type { AnswerKeeper } from '../request-keys/request-keys';
+
+export interface Transfer {
+  transferId: number;
+  balanceAfter: number;
+  receiverName: string;
+}
 
 export const UNKNOWN_RECEIVER = 'Phone number is not registered with us.';
 
@@ -31,12 +38,14 @@ async function receiverOf(db: Db, senderId: number, phone: string): Promise<{ id
 export async function transferPoints(
   context: PlayerContext,
   request: { phone: string; point: string },
-): Promise<{ transferId: number; balanceAfter: number; receiverName: string }> {
+  keeper?: AnswerKeeper<Transfer>,
+): Promise<Transfer> {
   const { db } = context;
   const senderId = context.player.playerId;
   const at = context.clock();
   const points = walletPoints('point', 'The points', request.point);
   return inTransaction(db, async (trx) => {
+    await keeper?.claim(trx);
     const receiver = await receiverOf(trx, senderId, request.phone);
     const sender = await findPlayerContact(trx, senderId);
     if (!sender) throw refused('login_id', 'unknown', 'The sender is not registered');
@@ -76,6 +85,8 @@ export async function transferPoints(
       note: `Transfer ${transferId} from ${maskMobile(sender.mobile)}`,
       at,
     });
-    return { transferId, balanceAfter, receiverName: receiver.name };
+    const sent = { transferId, balanceAfter, receiverName: receiver.name };
+    await keeper?.keep(trx, sent);
+    return sent;
   });
 }

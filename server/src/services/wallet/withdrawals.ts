@@ -15,6 +15,7 @@ import { recordAction, type OperatorContext } from '../operators/context';
 import type { PlayerContext } from '../players/context';
 import { walletPoints } from './amounts';
 import { figure } from '../operators/figures';
+import type { AnswerKeeper } from '../request-keys/request-keys';
 
 export interface RedeemRequest {
   point: string;
@@ -26,6 +27,7 @@ export interface RedeemRequest {
 export async function requestWithdrawal(
   context: PlayerContext,
   request: RedeemRequest,
+  keeper?: AnswerKeeper<{ id: number; balanceAfter: number }>,
 ): Promise<{ id: number; balanceAfter: number }> {
   const { db } = context;
   const { playerId } = context.player;
@@ -38,6 +40,7 @@ export async function requestWithdrawal(
   if (number === '') throw invalidInput('number', 'The phone number or UPI address', 'must not be empty');
   if (number.length > 100) throw invalidInput('number', 'The phone number or UPI address', 'is too long');
   return inTransaction(db, async (trx) => {
+    await keeper?.claim(trx);
     const id = await insertWithdrawal(trx, { playerId, points, method: request.type, number, at });
     try {
       const { balanceAfter } = await postEntry(trx, {
@@ -48,6 +51,7 @@ export async function requestWithdrawal(
         note: 'Withdrawal request',
         at,
       });
+      await keeper?.keep(trx, { id, balanceAfter });
       return { id, balanceAfter };
     } catch (error) {
       if (error instanceof InsufficientBalanceError) {
