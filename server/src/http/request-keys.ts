@@ -14,6 +14,7 @@ import {
   type KeyOwner,
   type RequestKey,
 } from '../services/request-keys/request-keys';
+import { operatorContact } from '../services/operators/contact';
 import { keptRefusal } from '../services/request-keys/answers';
 import { HttpRefusal, refusal } from './refusal';
 
@@ -138,7 +139,10 @@ function sent(send: () => FastifyReply): typeof SENT {
 /** Sends a refusal, kept with its key; the answer kept before when the key had one. */
 async function answerKeptRefusal(call: MoneyCall<unknown>, error: DomainError): Promise<void> {
   const { reply, requestKey, owner } = call;
-  const answer = keptRefusal(error);
+  const message = error.tellsContact
+    ? `${error.message} ${await operatorContact(call.keys.db)}`
+    : error.message;
+  const answer = keptRefusal({ reason: error.reason, message, answerFields: error.answerFields });
   if (requestKey && owner) {
     const kept = await keepRefusal(owner, requestKey, answer).catch((failure: unknown) => {
       // The refusal moved nothing: unkept, the same key is simply tried again.
