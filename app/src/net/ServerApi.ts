@@ -36,6 +36,8 @@ export class ServerBusyError extends Error {
 export interface RequestOptions {
   /** HTTP 503 is a `ServerBusyError` rather than an answer (sign-in: busy is not a wrong password). */
   busyIsError?: boolean;
+  /** Sent by the app on its own (a timer, a retry): no answer is not told to the player as a message. */
+  quiet?: boolean;
 }
 
 export interface ServerApiOptions {
@@ -79,8 +81,8 @@ export class ServerApi {
     return this.send(endpoint, 'postEmpty');
   }
 
-  get(endpoint: EndpointName): Promise<JsonValue> {
-    return this.send(endpoint, 'get');
+  get(endpoint: EndpointName, options: RequestOptions = {}): Promise<JsonValue> {
+    return this.send(endpoint, 'get', undefined, options);
   }
 
   private async send(
@@ -108,7 +110,7 @@ export class ServerApi {
       response = await doFetch(url, { method: form === 'get' ? 'GET' : 'POST', headers, body: bodyText });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      this.options.onTransportFailure?.();
+      if (options.quiet !== true) this.options.onTransportFailure?.();
       throw new TransportError(`No answer from ${endpoint}: ${String(error)}`);
     }
     const newKey = signingIn ? response.headers.get(DEVICE_KEY_HEADER) : null;

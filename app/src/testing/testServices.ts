@@ -5,6 +5,7 @@ import { SessionToken } from '../net/sessionToken';
 import { LocalStore } from '../store/LocalStore';
 import { ThemeShell } from '../app/ThemeShell';
 import type { AppServices } from '../kit/services';
+import { FakeAttention } from './fakeAttention';
 import { FakePush, RecordingSounds } from './fakePush';
 import { fakeDevice, type FakeDevice } from './fakeDevice';
 import { ManualClock } from './manualClock';
@@ -20,6 +21,7 @@ export interface TestServices extends AppServices {
   sounds: RecordingSounds;
   device: FakeDevice;
   clock: ManualClock;
+  attention: FakeAttention;
 }
 
 /**
@@ -56,6 +58,7 @@ export async function testServices(baseUrl: string, storeValues: Record<string, 
     sounds: new RecordingSounds(),
     device: fakeDevice(),
     clock: new ManualClock(),
+    attention: new FakeAttention(),
   };
   return services;
 }
