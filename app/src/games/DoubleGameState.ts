@@ -18,9 +18,9 @@ export class DoubleGameState extends BetScreenState {
 
   private readonly sp: LocalStore;
 
-  constructor(services: BetServices, nav: Navigator, { sp, balance }: ScreenArgs['DoubleGame']) {
-    super(services, nav, balance);
-    this.sp = sp;
+  constructor(services: BetServices, nav: Navigator, args: ScreenArgs['DoubleGame']) {
+    super(services, nav, args);
+    this.sp = args.sp;
     this.harup = this.betForm({
       countPoints: () => sumOfPoints(this.aEntries) + sumOfPoints(this.bEntries),
       send: (total, game) =>
