@@ -77,8 +77,8 @@ export class ServerApi {
   }
 
   /** POST with an empty body and no content type. */
-  postEmpty(endpoint: EndpointName): Promise<JsonValue> {
-    return this.send(endpoint, 'postEmpty');
+  postEmpty(endpoint: EndpointName, options: RequestOptions = {}): Promise<JsonValue> {
+    return this.send(endpoint, 'postEmpty', undefined, options);
   }
 
   get(endpoint: EndpointName, options: RequestOptions = {}): Promise<JsonValue> {
