@@ -33,6 +33,11 @@ async function requestsArrived(count: number): Promise<void> {
   while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Lets answers arrive until `check` holds; each request is a real connection, some slower than others. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await settle(5);
+}
+
 /** Starts the dashboard and waits until every request of its start has been answered. */
 async function started(state: DashboardState): Promise<void> {
   const operations = [
@@ -196,7 +201,7 @@ describe('hand-over', () => {
     expect(services.store.getInt(LAST_BALANCE_KEY)).toBe(50);
     await requestsArrived(2);
     expect(endpointsSeen().sort()).toEqual(['getResultNotification', 'get_balance_2']);
-    await settle(20);
+    await until(() => state.balance === 45);
     expect([state.balance, services.store.getInt(LAST_BALANCE_KEY)]).toEqual([45, 45]);
   });
 
@@ -230,7 +235,8 @@ describe('hand-over', () => {
       await nav.finishPush(result);
       await opened;
       expect(state.balance).toBe(expected);
-      await settle(20);
+      await requestsArrived(2);
+      await until(() => state.balance === 35);
       expect(endpointsSeen().sort()).toEqual(['getResultNotification', 'get_balance_2']);
       // A transfer, a deposit or a win may have come meanwhile: the server's figure wins.
       expect(state.balance).toBe(35);
@@ -381,9 +387,10 @@ describe('out of reach', () => {
     services.messages.shown.length = 0;
     const asked = jest.spyOn(services.api, 'postFields');
     const balanceAsks = () => asked.mock.calls.filter(([endpoint]) => endpoint === 'get_balance_2').length;
+    // The polling's timer and, once a try has failed, the next try's.
     const wait = async (ms: number) => {
       services.clock.advance(ms);
-      await settle(20);
+      while (services.clock.running < 2) await settle(5);
     };
     await wait(1_999);
     expect(balanceAsks()).toBe(0);
@@ -397,7 +404,8 @@ describe('out of reach', () => {
     expect(state.serverUnreachable).toBe(true);
 
     services.api = (await testServices(server.url, PLAYER)).api;
-    await wait(8_000);
+    services.clock.advance(8_000);
+    while (state.serverUnreachable) await settle(5);
     expect([state.balance, state.balanceIsCurrent, state.serverUnreachable]).toEqual([100, true, false]);
   });
 
@@ -406,8 +414,8 @@ describe('out of reach', () => {
     services.api = (await testServices(server.url, PLAYER)).api;
     server.requests.length = 0;
     services.attention.returned('online');
-    await requestsArrived(2);
-    await settle(20);
+    await requestsArrived(4);
+    await until(() => !state.serverUnreachable);
     expect(endpointsSeen().sort()).toEqual([
       'getResultNotification',
       'get_balance_2',
@@ -439,7 +447,7 @@ describe('kept current', () => {
     expect(server.requests).toEqual([]);
     services.clock.advance(1);
     await requestsArrived(2);
-    await settle(20);
+    await until(() => state.balance === 140);
     expect(endpointsSeen().sort()).toEqual(['getResultNotification', 'get_balance_2']);
     expect(state.balance).toBe(140);
 
@@ -465,7 +473,7 @@ describe('kept current', () => {
     server.requests.length = 0;
     services.attention.returned(cause);
     await requestsArrived(2);
-    await settle(20);
+    await until(() => state.balance === 600);
     expect(endpointsSeen().sort()).toEqual(['getResultNotification', 'get_balance_2']);
     expect(state.balance).toBe(600);
   });
@@ -493,7 +501,9 @@ describe('kept current', () => {
       return new Promise((resolve, reject) => held.push(() => void answer.then(resolve, reject)));
     }) as typeof services.api.postFields);
     return {
+      /** Lets the oldest held answer through, once its request is out, and gives it time to be handled. */
       release: async () => {
+        await until(() => held.length > 0);
         held.shift()?.();
         await settle(20);
       },
@@ -509,12 +519,14 @@ describe('kept current', () => {
     server.requests.length = 0;
     const asked = [state._getBalance(), state._getBalance(), state._getBalance()];
     services.attention.returned('focus');
+    await until(() => asks('get_balance_2') > 0);
     await settle(20);
     expect(asks('get_balance_2')).toBe(1);
     await answersHeld.release();
-    expect(asks('get_balance_2')).toBe(2);
+    await until(() => asks('get_balance_2') > 1);
     await answersHeld.release();
     await Promise.all(asked);
+    await settle(20);
     expect(asks('get_balance_2')).toBe(2);
   });
 
@@ -523,8 +535,9 @@ describe('kept current', () => {
     const answersHeld = holdBalanceAnswers(services);
     const opened = state.openTile('Jodi');
     // Asked while the bet screen is open (a focus), answered after the bet: it holds the old 100.
+    server.requests.length = 0;
     void state._getBalance();
-    await settle(20);
+    await until(() => asks('get_balance_2') > 0);
     answers.get_balance_2 = json({ balance: 75 });
     await nav.finishPush(80);
     await opened;
@@ -532,6 +545,7 @@ describe('kept current', () => {
     await answersHeld.release();
     expect(state.balance).toBe(80);
     await answersHeld.release();
+    await until(() => state.balance !== 80);
     expect([state.balance, state.balanceIsCurrent]).toEqual([75, true]);
   });
 
@@ -542,7 +556,7 @@ describe('kept current', () => {
     server.requests.length = 0;
     services.clock.advance(30_000);
     await requestsArrived(2);
-    await settle(20);
+    await until(() => state.winPoints !== undefined);
     expect([state.winPoints, state.winLines]).toEqual(['900', ['Bravo (2:00 PM), 1 Jan: 47 paid 900']]);
     expect(services.sounds.celebrations).toBe(1);
 
