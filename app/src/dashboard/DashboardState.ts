@@ -14,9 +14,8 @@ import {
 } from '../net/ServerApi';
 import { devLog, withoutSecrets } from '../net/devLog';
 import { isJsonObject, type JsonValue } from '../net/json';
-import type { PushClient } from '../platform/types';
+import type { PushClient, ReturnCause } from '../platform/types';
 import type { LocalStore } from '../store/LocalStore';
-import type { ReturnCause } from '../platform/types';
 import { textForm } from '../store/textForm';
 import { HAND_OVERS } from './handOver';
 import type { MenuTile } from './menuTiles';
