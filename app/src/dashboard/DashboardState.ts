@@ -3,6 +3,7 @@ import { ScreenState } from '../kit/ScreenState';
 import type { Navigator } from '../kit/navigation';
 import { forgetUser, type AppServices } from '../kit/services';
 import { themeWithPrimary } from '../app/theme';
+import { OneAtATime } from '../kit/OneAtATime';
 import { Reconnect } from '../kit/Reconnect';
 import { askBalance } from '../kit/serverBalance';
 import {
@@ -72,9 +73,7 @@ export class DashboardState extends ScreenState {
   serverUnreachable = false;
 
   private noticeAsked: Promise<void> | undefined;
-  private balanceAsked: Promise<void> | undefined;
-  /** The one request that follows the one out, for everyone who asked meanwhile. */
-  private balanceAskedAgain: Promise<void> | undefined;
+  private readonly balanceRequests = new OneAtATime();
   /** Stamps, in the order they were known, of figures and of balance requests as they leave. */
   private stamps = 0;
   /** The stamp of the figure on display. */
@@ -258,36 +257,28 @@ export class DashboardState extends ScreenState {
    */
   _getBalance(options: RequestOptions = {}): Promise<void> {
     const sp = this.preferences;
-    if (!sp || this.isDisposed) return Promise.resolve();
-    if (this.balanceAsked) {
-      this.balanceAskedAgain ??= this.balanceAsked.then(() => {
-        this.balanceAskedAgain = undefined;
-        return this._getBalance(options);
-      });
-      return this.balanceAskedAgain;
-    }
+    if (!sp) return Promise.resolve();
+    return this.balanceRequests.run(() => this.sendBalanceRequest(sp, options));
+  }
+
+  private sendBalanceRequest(sp: LocalStore, options: RequestOptions): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
     const stamp = ++this.stamps;
-    const asked = askBalance(this.services.api, sp, options)
-      .then(
-        (balance) => {
-          if (this.isDisposed) return;
-          this.serverReached();
-          // 150 and "150" are a balance; 150.0, 12.5 or "null" leave the shown one as it is.
-          if (balance !== undefined && stamp > this.shownStamp) this.setBalance(balance, stamp);
-        },
-        (error: unknown) => {
-          devLog('Request failed:', String(error));
-          if (this.isDisposed) return;
-          this.failures++;
-          // Out of reach, or something between that answers in its place: the balance kept is not current.
-          if (error instanceof TransportError || error instanceof MalformedAnswerError) this.serverMissed();
-        },
-      )
-      .finally(() => {
-        this.balanceAsked = undefined;
-      });
-    this.balanceAsked = asked;
-    return asked;
+    return askBalance(this.services.api, sp, options).then(
+      (balance) => {
+        if (this.isDisposed) return;
+        this.serverReached();
+        // 150 and "150" are a balance; 150.0, 12.5 or "null" leave the shown one as it is.
+        if (balance !== undefined && stamp > this.shownStamp) this.setBalance(balance, stamp);
+      },
+      (error: unknown) => {
+        devLog('Request failed:', String(error));
+        if (this.isDisposed) return;
+        this.failures++;
+        // Out of reach, or something between that answers in its place: the balance kept is not current.
+        if (error instanceof TransportError || error instanceof MalformedAnswerError) this.serverMissed();
+      },
+    );
   }
 
   _getStaticData(options: RequestOptions = {}): Promise<void> {
