@@ -18,14 +18,14 @@ test('with the server out of reach the bet screens say so, and the game list com
 
   for (const tile of ['Jodi', 'Harup']) {
     await page.getByText(tile, { exact: true }).click();
-    await page.getByText("The server can't be reached", { exact: false }).first().waitFor();
+    await page.getByText("The server can't be reached, so the games", { exact: false }).waitFor();
     expect(await page.getByLabel('Loading games').count()).toBe(0);
     await page.goBack();
     await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   }
 
   await page.getByText('Harup', { exact: true }).click();
-  await page.getByText("The server can't be reached", { exact: false }).first().waitFor();
+  await page.getByText("The server can't be reached, so the games", { exact: false }).waitFor();
   await page.unroute('**/api/**');
   scheduleRequests = 0;
   await page.getByRole('button', { name: 'Try again' }).click();

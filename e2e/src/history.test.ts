@@ -117,8 +117,9 @@ test(
     await expect(system.admin('result', 'declare', '--game', 'Omega', '--value', '47')).rejects.toThrow();
     expect(await system.post('get_balance_2', { id }, token)).toEqual({ balance: 75 + 990 });
 
-    // The next opening of the dashboard celebrates the win, and only that one.
-    await page.reload();
+    // The dashboard in view celebrates the win by itself, at the latest when the player comes back to the
+    // tab, and only that one.
+    await page.evaluate(() => window.dispatchEvent(new Event('focus')));
     await page.getByText('You Won 990 points').waitFor({ timeout: 15_000 });
     expect(await page.getByText('Congratulations!').count()).toBe(1);
     await page.keyboard.press('Escape');

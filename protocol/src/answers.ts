@@ -91,8 +91,18 @@ export const historyGameEntry = z.strictObject({
 });
 
 /** Whether a player has wins not yet announced, and their points summed. */
+/** One number or digit that paid a win: the game's label, the draw's date ("YYYY-MM-DD") and the points. */
+export const paidNumber = z.strictObject({
+  game: z.string(),
+  draw: z.string(),
+  group: z.enum(['J', 'A', 'B']),
+  number: z.string(),
+  points: z.number().int().positive(),
+});
+
+/** "wins" comes after the keys the app has always read, which ignores keys it doesn't know. */
 export const resultNotificationAnswer = z.union([
-  z.strictObject({ status: z.literal(true), point: z.number().int().positive() }),
+  z.strictObject({ status: z.literal(true), point: z.number().int().positive(), wins: z.array(paidNumber) }),
   z.strictObject({ status: z.literal(false) }),
 ]);
 

@@ -2,6 +2,7 @@ import { Constants } from '../net/constants';
 import { DeviceKey } from '../net/deviceKey';
 import { ServerApi } from '../net/ServerApi';
 import { SessionToken } from '../net/sessionToken';
+import { appAttention } from '../platform/attention';
 import { systemClock } from '../platform/clock';
 import { pushMessaging } from '../platform/push';
 import { device } from '../platform/device';
@@ -39,5 +40,6 @@ export function createServices(onSessionEnded: () => void): AppServices & { mess
     device,
     clock: systemClock,
     drafts: draftStorage,
+    attention: appAttention,
   };
 }

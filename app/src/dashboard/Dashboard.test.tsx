@@ -125,6 +125,21 @@ it('celebrates an unannounced win once with the dialog and the sound; a tap besi
   expect(services.sounds.celebrations).toBe(1);
 });
 
+it('says under the points which game, draw and number paid', async () => {
+  answers.getResultNotification = json({
+    status: true,
+    point: 990,
+    wins: [
+      { game: 'Bravo (2:00 PM)', draw: '2027-01-01', group: 'J', number: '47', points: 900 },
+      { game: 'Bravo (2:00 PM)', draw: '2027-01-01', group: 'A', number: '4', points: 90 },
+    ],
+  });
+  await showDashboard();
+  expect(await screen.findByText('Congratulations!\nYou Won 990 points')).toBeTruthy();
+  expect(screen.getByText('Bravo (2:00 PM), 1 Jan: 47 paid 900')).toBeTruthy();
+  expect(screen.getByText('Bravo (2:00 PM), 1 Jan: A 4 paid 90')).toBeTruthy();
+});
+
 it('a tap on a result card opens the chart of its game', async () => {
   const services = await showDashboard();
   fireEvent.press(await screen.findByRole('button', { name: 'Chart of Kalyan' }));

@@ -150,7 +150,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
         />
       ) : null}
       <LogoutDialog visible={dialog === 'logout'} onNo={closeDialog} onYes={logout} />
-      {winShown ? <WinDialog points={state.winPoints} onDismiss={dismissWin} /> : null}
+      {winShown ? <WinDialog points={state.winPoints} lines={state.winLines} onDismiss={dismissWin} /> : null}
     </View>
   );
 }

@@ -3,7 +3,7 @@ import { ThemeShell } from '../app/ThemeShell';
 import { LocalStore } from '../store/LocalStore';
 import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
-import { settle, testServices } from '../testing/testServices';
+import { settle, testServices, type TestServices } from '../testing/testServices';
 import { DashboardState, LAST_BALANCE_KEY, REFRESH_COMPLETED_MS, REFRESH_WAIT_MS } from './DashboardState';
 
 const server = loopbackServerPerFile();
@@ -33,6 +33,11 @@ async function requestsArrived(count: number): Promise<void> {
   while (server.requests.length < count) await new Promise((resolve) => setImmediate(resolve));
 }
 
+/** Lets answers arrive until `check` holds; each request is a real connection, some slower than others. */
+async function until(check: () => boolean): Promise<void> {
+  for (let i = 0; i < 400 && !check(); i++) await settle(5);
+}
+
 /** Starts the dashboard and waits until every request of its start has been answered. */
 async function started(state: DashboardState): Promise<void> {
   const operations = [
@@ -50,9 +55,22 @@ async function started(state: DashboardState): Promise<void> {
   for (const spy of spies) spy.mockRestore();
 }
 
+/** Every dashboard a test starts; each is disposed after it, and what it still had out lands before the next. */
+const dashboards: DashboardState[] = [];
+afterEach(async () => {
+  for (const state of dashboards.splice(0)) state.dispose();
+  await settle(20);
+});
+
+function newDashboard(services: TestServices): DashboardState {
+  const state = new DashboardState(services, nav);
+  dashboards.push(state);
+  return state;
+}
+
 async function signedInDashboard(stored: Record<string, string | number> = PLAYER) {
   const services = await testServices(server.url, stored);
-  const state = new DashboardState(services, nav);
+  const state = newDashboard(services);
   const seenBefore = server.requests.length;
   await started(state);
   // "setFirebaseToken" isn't waited for; it has arrived once the server has seen all five.
@@ -83,7 +101,7 @@ describe('start', () => {
 
   it('goes back to Login when nobody is stored, and the results answering afterwards change nothing', async () => {
     const services = await testServices(server.url);
-    const state = new DashboardState(services, nav);
+    const state = newDashboard(services);
     const redraws = jest.fn();
     state.subscribe(redraws);
     const check = jest.spyOn(state, '_validateLogin');
@@ -172,16 +190,19 @@ describe('hand-over', () => {
     state.dispose();
   });
 
-  it("a withdrawal shows the balance its screen hands back, the server's after the hold, and keeps it", async () => {
+  it("a withdrawal shows the balance its screen hands back at once, then the server's", async () => {
     const { services, state } = await signedInDashboard();
+    answers.get_balance_2 = json({ balance: 45 });
     server.requests.length = 0;
     const opened = state.openTile('Withdraw');
     await nav.finishPush(50);
     await opened;
     expect([state.balance, state.balanceIsCurrent]).toEqual([50, true]);
     expect(services.store.getInt(LAST_BALANCE_KEY)).toBe(50);
-    await requestsArrived(1);
-    expect(endpointsSeen()).toEqual(['getResultNotification']);
+    await requestsArrived(2);
+    expect(endpointsSeen().sort()).toEqual(['getResultNotification', 'get_balance_2']);
+    await until(() => state.balance === 45);
+    expect([state.balance, services.store.getInt(LAST_BALANCE_KEY)]).toEqual([45, 45]);
   });
 
   it('a withdrawal screen closed without a balance has the dashboard ask the server', async () => {
@@ -202,17 +223,23 @@ describe('hand-over', () => {
     ['Jodi', 'closed after a bet of 20 points', 80, 80],
     ['Harup', 'left with Back', undefined, 100],
     ['Harup', 'closed after a bet of 25 points', 75, 75],
+    ['Transaction', 'left with Back', undefined, 100],
+    ['Change Password', 'left with Back', undefined, 100],
   ] as const)(
-    'the %s screen %s leaves the balance at %s, asking the server only for a win',
+    'the %s screen %s shows %s at once, then asks the server for the balance and a win',
     async (tile, _case, result, expected) => {
       const { state } = await signedInDashboard();
+      answers.get_balance_2 = json({ balance: 35 });
       server.requests.length = 0;
       const opened = state.openTile(tile);
       await nav.finishPush(result);
       await opened;
       expect(state.balance).toBe(expected);
-      await settle(20);
-      expect(endpointsSeen()).toEqual(['getResultNotification']);
+      await requestsArrived(2);
+      await until(() => state.balance === 35);
+      expect(endpointsSeen().sort()).toEqual(['getResultNotification', 'get_balance_2']);
+      // A transfer, a deposit or a win may have come meanwhile: the server's figure wins.
+      expect(state.balance).toBe(35);
     },
   );
 
@@ -231,14 +258,22 @@ describe('pull-to-refresh', () => {
     server.requests.length = 0;
     // Requests travel over separate connections and may arrive in any order; the order of sending is fixed.
     const sent: string[] = [];
+    const answered: Promise<unknown>[] = [];
     for (const form of ['get', 'postFields'] as const) {
       const send = services.api[form].bind(services.api) as (
         endpoint: string,
         body?: unknown,
+        options?: unknown,
       ) => Promise<never>;
-      jest.spyOn(services.api, form).mockImplementation(((endpoint: string, body?: unknown) => {
+      jest.spyOn(services.api, form).mockImplementation(((
+        endpoint: string,
+        body?: unknown,
+        options?: unknown,
+      ) => {
         sent.push(endpoint);
-        return send(endpoint, body);
+        const answer = send(endpoint, body, options);
+        answered.push(answer);
+        return answer;
       }) as never);
     }
     jest.useFakeTimers({ doNotFake: ['nextTick', 'setImmediate', 'queueMicrotask'] });
@@ -246,7 +281,8 @@ describe('pull-to-refresh', () => {
     const refresh = state._onRefresh().then(() => (completed = true));
     expect(state.refreshPhase).toBe('refreshing');
     expect(sent).toEqual(['get_last_result', 'static_data', 'get_balance_2', 'getResultNotification']);
-    await requestsArrived(4);
+    await Promise.all(answered);
+    await new Promise((resolve) => setImmediate(resolve));
 
     jest.advanceTimersByTime(REFRESH_WAIT_MS - 1);
     await Promise.resolve();
@@ -313,7 +349,7 @@ describe('out of reach', () => {
   /** A dashboard whose server is a port nobody listens on, started from a store that kept a balance. */
   async function unreachableDashboard(stored: Record<string, string | number>) {
     const services = await testServices('http://127.0.0.1:9/', stored);
-    const state = new DashboardState(services, nav);
+    const state = newDashboard(services);
     await started(state);
     await settle(20);
     return { services, state };
@@ -332,7 +368,7 @@ describe('out of reach', () => {
   it("a proxy's error page in place of the balance is out of reach too", async () => {
     answers.get_balance_2 = { status: 502, body: '<html>Bad Gateway</html>' };
     const services = await testServices(server.url, { ...PLAYER, [LAST_BALANCE_KEY]: 40 });
-    const state = new DashboardState(services, nav);
+    const state = newDashboard(services);
     await started(state);
     expect([state.balance, state.balanceIsCurrent, state.serverUnreachable]).toEqual([40, false, true]);
   });
@@ -346,21 +382,193 @@ describe('out of reach', () => {
     expect(reopened.getInt(LAST_BALANCE_KEY)).toBe(100);
   });
 
-  it('nothing is sent again by itself; back in reach, a refresh asks once for each and the line goes', async () => {
+  it('tries again by itself, 2 s and then 4 s later, telling the player nothing; back in reach the line goes', async () => {
     const { services, state } = await unreachableDashboard({ ...PLAYER, [LAST_BALANCE_KEY]: 70 });
-    server.requests.length = 0;
+    services.messages.shown.length = 0;
+    const asked = jest.spyOn(services.api, 'postFields');
+    const balanceAsks = () => asked.mock.calls.filter(([endpoint]) => endpoint === 'get_balance_2').length;
+    // The polling's timer and, once a try has failed, the next try's.
+    const wait = async (ms: number) => {
+      services.clock.advance(ms);
+      while (services.clock.running < 2) await settle(5);
+    };
+    await wait(1_999);
+    expect(balanceAsks()).toBe(0);
+    await wait(1);
+    expect(balanceAsks()).toBe(1);
+    await wait(3_999);
+    expect(balanceAsks()).toBe(1);
+    await wait(1);
+    expect(balanceAsks()).toBe(2);
+    expect(services.messages.shown).toEqual([]);
+    expect(state.serverUnreachable).toBe(true);
+
     services.api = (await testServices(server.url, PLAYER)).api;
-    await settle(50);
-    expect(server.requests).toEqual([]);
-    await state._onRefresh();
+    services.clock.advance(8_000);
+    while (state.serverUnreachable) await settle(5);
+    expect([state.balance, state.balanceIsCurrent, state.serverUnreachable]).toEqual([100, true, false]);
+  });
+
+  it('the network coming back asks at once, and the line goes with the answer', async () => {
+    const { services, state } = await unreachableDashboard({ ...PLAYER, [LAST_BALANCE_KEY]: 70 });
+    services.api = (await testServices(server.url, PLAYER)).api;
+    server.requests.length = 0;
+    services.attention.returned('online');
     await requestsArrived(4);
-    await settle(20);
+    await until(() => !state.serverUnreachable);
     expect(endpointsSeen().sort()).toEqual([
       'getResultNotification',
       'get_balance_2',
       'get_last_result',
       'static_data',
     ]);
-    expect([state.balance, state.balanceIsCurrent, state.serverUnreachable]).toEqual([100, true, false]);
+    expect([state.balance, state.serverUnreachable]).toEqual([100, false]);
+  });
+
+  it('a refresh that finds no server closes without "Refresh completed"', async () => {
+    const { state } = await unreachableDashboard(PLAYER);
+    const phases: string[] = [];
+    state.subscribe(() => phases.push(state.refreshPhase));
+    await state._onRefresh();
+    expect(state.refreshPhase).toBe('idle');
+    expect(phases).not.toContain('completed');
+  });
+});
+
+describe('kept current', () => {
+  const asks = (endpoint: string) => endpointsSeen().filter((seen) => seen === endpoint).length;
+
+  it('asks for the balance and a win every 30 seconds while in view, and stops out of view and once disposed', async () => {
+    const { services, state } = await signedInDashboard();
+    answers.get_balance_2 = json({ balance: 140 });
+    server.requests.length = 0;
+    services.clock.advance(29_999);
+    await settle(20);
+    expect(server.requests).toEqual([]);
+    services.clock.advance(1);
+    await requestsArrived(2);
+    await until(() => state.balance === 140);
+    expect(endpointsSeen().sort()).toEqual(['getResultNotification', 'get_balance_2']);
+    expect(state.balance).toBe(140);
+
+    void state.openTile('Transaction');
+    expect(services.clock.running).toBe(0);
+    server.requests.length = 0;
+    services.clock.advance(90_000);
+    await settle(20);
+    expect(server.requests).toEqual([]);
+    await nav.finishPush(undefined);
+    expect(services.clock.running).toBe(1);
+
+    state.dispose();
+    expect([services.clock.running, services.attention.listeners]).toEqual([0, 0]);
+  });
+
+  it.each([
+    ['the app or tab coming to the front', 'focus'],
+    ['the network coming back', 'online'],
+  ] as const)('%s asks for the balance and a win at once', async (_case, cause) => {
+    const { services, state } = await signedInDashboard();
+    answers.get_balance_2 = json({ balance: 600 });
+    server.requests.length = 0;
+    services.attention.returned(cause);
+    await requestsArrived(2);
+    await until(() => state.balance === 600);
+    expect(endpointsSeen().sort()).toEqual(['getResultNotification', 'get_balance_2']);
+    expect(state.balance).toBe(600);
+  });
+
+  it('out of sight the polling stops; back in sight it asks at once and polls again', async () => {
+    const { services } = await signedInDashboard();
+    services.attention.left();
+    expect(services.clock.running).toBe(0);
+    server.requests.length = 0;
+    services.clock.advance(60_000);
+    await settle(20);
+    expect(server.requests).toEqual([]);
+    services.attention.returned('focus');
+    await requestsArrived(2);
+    expect(services.clock.running).toBe(1);
+  });
+
+  /** Holds every answer to "get_balance_2" until the test lets it through; the requests still go out. */
+  function holdBalanceAnswers(services: TestServices) {
+    const held: (() => void)[] = [];
+    const send = services.api.postFields.bind(services.api);
+    jest.spyOn(services.api, 'postFields').mockImplementation(((endpoint, body, options) => {
+      const answer = send(endpoint, body, options);
+      if (endpoint !== 'get_balance_2') return answer;
+      return new Promise((resolve, reject) => held.push(() => void answer.then(resolve, reject)));
+    }) as typeof services.api.postFields);
+    return {
+      /** Lets the oldest held answer through, once its request is out, and gives it time to be handled. */
+      release: async () => {
+        await until(() => held.length > 0);
+        held.shift()?.();
+        await settle(20);
+      },
+      get count() {
+        return held.length;
+      },
+    };
+  }
+
+  it('sends one balance request at a time; those asked for meanwhile share one that follows', async () => {
+    const { services, state } = await signedInDashboard();
+    const answersHeld = holdBalanceAnswers(services);
+    server.requests.length = 0;
+    const asked = [state._getBalance(), state._getBalance(), state._getBalance()];
+    services.attention.returned('focus');
+    await until(() => asks('get_balance_2') > 0);
+    await settle(20);
+    expect(asks('get_balance_2')).toBe(1);
+    await answersHeld.release();
+    await until(() => asks('get_balance_2') > 1);
+    await answersHeld.release();
+    await Promise.all(asked);
+    await settle(20);
+    expect(asks('get_balance_2')).toBe(2);
+  });
+
+  it("an answer to a request sent before a screen's hand-back never replaces it; the next answer does", async () => {
+    const { services, state } = await signedInDashboard();
+    const answersHeld = holdBalanceAnswers(services);
+    const opened = state.openTile('Jodi');
+    // Asked while the bet screen is open (a focus), answered after the bet: it holds the old 100.
+    server.requests.length = 0;
+    void state._getBalance();
+    await until(() => asks('get_balance_2') > 0);
+    answers.get_balance_2 = json({ balance: 75 });
+    await nav.finishPush(80);
+    await opened;
+    expect(state.balance).toBe(80);
+    await answersHeld.release();
+    expect(state.balance).toBe(80);
+    await answersHeld.release();
+    await until(() => state.balance !== 80);
+    expect([state.balance, state.balanceIsCurrent]).toEqual([75, true]);
+  });
+
+  it('tells a win declared while the dashboard is in view once, with what paid, and asks no more while it shows', async () => {
+    const { services, state } = await signedInDashboard();
+    const wins = [{ game: 'Bravo (2:00 PM)', draw: '2027-01-01', group: 'J', number: '47', points: 900 }];
+    answers.getResultNotification = json({ status: true, point: 900, wins });
+    server.requests.length = 0;
+    services.clock.advance(30_000);
+    await requestsArrived(2);
+    await until(() => state.winPoints !== undefined);
+    expect([state.winPoints, state.winLines]).toEqual(['900', ['Bravo (2:00 PM), 1 Jan: 47 paid 900']]);
+    expect(services.sounds.celebrations).toBe(1);
+
+    services.clock.advance(30_000);
+    await requestsArrived(3);
+    await settle(20);
+    expect(asks('getResultNotification')).toBe(1);
+    state.dismissWinDialog();
+    answers.getResultNotification = json({ status: false });
+    services.clock.advance(30_000);
+    await requestsArrived(5);
+    await settle(20);
+    expect([state.winPoints, state.winLines, services.sounds.celebrations]).toEqual([undefined, [], 1]);
   });
 });

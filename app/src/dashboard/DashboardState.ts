@@ -3,21 +3,34 @@ import { ScreenState } from '../kit/ScreenState';
 import type { Navigator } from '../kit/navigation';
 import { forgetUser, type AppServices } from '../kit/services';
 import { themeWithPrimary } from '../app/theme';
-import { asArray, asObject, MalformedAnswerError, TransportError } from '../net/ServerApi';
+import { OneAtATime } from '../kit/OneAtATime';
+import { Reconnect } from '../kit/Reconnect';
+import { askBalance } from '../kit/serverBalance';
+import {
+  asArray,
+  asObject,
+  MalformedAnswerError,
+  TransportError,
+  type RequestOptions,
+} from '../net/ServerApi';
 import { devLog, withoutSecrets } from '../net/devLog';
 import { isJsonObject, type JsonValue } from '../net/json';
-import type { PushClient } from '../platform/types';
+import type { PushClient, ReturnCause } from '../platform/types';
 import type { LocalStore } from '../store/LocalStore';
-import { parseDecimalInt, textForm } from '../store/textForm';
+import { textForm } from '../store/textForm';
 import { HAND_OVERS } from './handOver';
 import type { MenuTile } from './menuTiles';
 import { MARKED_COLOR, storeColour, storedColour } from './themeColour';
 import { signedInUserId } from '../store/signedInUser';
+import { winLines } from './winLines';
 
 /** How long a pull-to-refresh shows its spinner, whatever the answers do meanwhile. */
 export const REFRESH_WAIT_MS = 1000;
 /** How long "Refresh completed" stays before the indicator closes. */
 export const REFRESH_COMPLETED_MS = 600;
+
+/** How often the balance and the win notice are asked for while the dashboard is in view. */
+export const POLL_MS = 30_000;
 
 export type RefreshPhase = 'idle' | 'refreshing' | 'completed';
 
@@ -32,6 +45,11 @@ export const UNREACHABLE_LINE =
 /**
  * The home screen: who is signed in, the balance (the one copy the app holds), the operator's static data
  * and the latest results, and the screens it opens from its tiles.
+ *
+ * The balance and the win notice are asked for again whenever they may have changed while the player
+ * looks: back from another screen, back in the app or tab, the network back, and every 30 seconds while
+ * the dashboard is in view. One balance request is out at a time, and an answer to a request sent before
+ * a newer figure was known (a screen's hand-back) never replaces it.
  */
 export class DashboardState extends ScreenState {
   preferences: LocalStore | undefined;
@@ -47,12 +65,28 @@ export class DashboardState extends ScreenState {
   messaging: PushClient | undefined;
   /** The points of the win on display in the celebration dialog, as text. */
   winPoints: string | undefined;
+  /** What paid the win on display, one line per game, draw and number. */
+  winLines: string[] = [];
   /** Whether `balance` is the server's figure of this session rather than the one kept from before. */
   balanceIsCurrent = false;
   /** The last balance request found no server, or no readable answer from it. */
   serverUnreachable = false;
 
   private noticeAsked: Promise<void> | undefined;
+  private readonly balanceRequests = new OneAtATime();
+  /** Stamps, in the order they were known, of figures and of balance requests as they leave. */
+  private stamps = 0;
+  /** The stamp of the figure on display. */
+  private shownStamp = 0;
+  /** Requests of this dashboard that got no usable answer, counted so a refresh knows whether it got through. */
+  private failures = 0;
+
+  /** Screens opened from here and not yet closed. */
+  private screensOpen = 0;
+  private appInSight = true;
+  private stopPolling: (() => void) | undefined;
+  private readonly reconnect: Reconnect;
+  private readonly unsubscribers: (() => void)[] = [];
 
   private refreshesRunning = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
@@ -62,9 +96,15 @@ export class DashboardState extends ScreenState {
     private readonly nav: Navigator,
   ) {
     super();
+    this.reconnect = new Reconnect(services.clock, () => this.catchUp());
   }
 
   override start(): void {
+    const { attention } = this.services;
+    this.unsubscribers.push(
+      attention.onReturn((cause) => this.returned(cause)),
+      attention.onLeave(() => this.left()),
+    );
     void this._setThemeColor();
     void this._validateLogin();
     void this.getLastResult();
@@ -73,7 +113,14 @@ export class DashboardState extends ScreenState {
   override dispose(): void {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
+    for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
     super.dispose();
+    this.followView();
+  }
+
+  /** The player sees the dashboard: signed in, no screen on top of it, the app in front. */
+  get inView(): boolean {
+    return !this.isDisposed && this.preferences !== undefined && this.screensOpen === 0 && this.appInSight;
   }
 
   /** The header's left text: the player's name, "Welcome" until the sign-in check has found the player. */
@@ -100,6 +147,7 @@ export class DashboardState extends ScreenState {
       void this._getStaticData();
       void this.setUpFirebase();
       void this.getResultNotification();
+      this.followView();
     });
   }
 
@@ -145,19 +193,20 @@ export class DashboardState extends ScreenState {
   }
 
   /**
-   * Asks whether the player has a win to announce, and celebrates it: at start, on a refresh and whenever a
-   * screen closes back to the dashboard. The server announces each win once; a question still out is not
-   * asked again.
+   * Asks whether the player has a win to announce, and celebrates it: at start, on a refresh, and whenever
+   * the balance is asked for again. The server announces each win once; a question still out is not asked
+   * again, and none is asked while a win is on display, so the next one waits its turn.
    */
-  getResultNotification(): Promise<void> {
+  getResultNotification(options: RequestOptions = {}): Promise<void> {
     const sp = this.preferences;
-    if (!sp) return Promise.resolve();
+    if (!sp || this.winPoints !== undefined) return Promise.resolve();
     if (this.noticeAsked) return this.noticeAsked;
-    const asked = this.whenAnswered(
-      this.services.api.postFields('getResultNotification', { id: signedInUserId(sp) }),
+    const asked = this.counted(
+      this.services.api.postFields('getResultNotification', { id: signedInUserId(sp) }, options),
       (answer) => {
         const notice = asObject(answer);
-        if (notice.status === true) this.showSimpleCustomDialog(textForm(notice.point));
+        if (notice.status === true)
+          this.showSimpleCustomDialog(textForm(notice.point), winLines(notice.wins));
       },
     ).finally(() => {
       this.noticeAsked = undefined;
@@ -167,8 +216,9 @@ export class DashboardState extends ScreenState {
   }
 
   /** Shows the win dialog and starts the celebration sound, which plays on whatever the dialog does. */
-  showSimpleCustomDialog(points: string): void {
+  showSimpleCustomDialog(points: string, lines: string[] = []): void {
     this.winPoints = points;
+    this.winLines = lines;
     this.redraw();
     try {
       this.services.sounds.playCelebration();
@@ -180,13 +230,14 @@ export class DashboardState extends ScreenState {
   /** A tap beside the win dialog, or Back. */
   dismissWinDialog(): void {
     this.winPoints = undefined;
+    this.winLines = [];
     this.redraw();
   }
 
   /** The app bar's "Limits" icon: the player's responsible-play limits. */
   openLimits(): void {
     const sp = this.preferences;
-    if (sp) void this.nav.push('Limits', { sp }).then(() => this.backOnDashboard());
+    if (sp) void this.away(this.nav.push('Limits', { sp })).then(() => this.backOnDashboard());
   }
 
   /** Opens the chart of the game of a result card; a card without a usable game opens nothing. */
@@ -195,34 +246,43 @@ export class DashboardState extends ScreenState {
     if (!sp || !isJsonObject(result)) return;
     const { name, time } = result;
     if (typeof name !== 'string' || typeof time !== 'string') return;
-    void this.nav.push('ResultChart', { sp, game: gameLabel(name, time) }).then(() => this.backOnDashboard());
+    void this.away(this.nav.push('ResultChart', { sp, game: gameLabel(name, time) })).then(() =>
+      this.backOnDashboard(),
+    );
   }
 
-  _getBalance(): Promise<void> {
+  /**
+   * Asks the server for the balance. While a request is out no second one goes: those who ask meanwhile
+   * share one request sent after its answer. An answer shows unless a newer figure is known.
+   */
+  _getBalance(options: RequestOptions = {}): Promise<void> {
     const sp = this.preferences;
     if (!sp) return Promise.resolve();
-    const asked = this.services.api
-      .postFields('get_balance_2', { id: signedInUserId(sp) })
-      .catch((error: unknown) => {
-        // Out of reach, or something between that answers in its place: the balance kept is not current.
-        if (!this.isDisposed && (error instanceof TransportError || error instanceof MalformedAnswerError)) {
-          this.serverUnreachable = true;
-          this.redraw();
-        }
-        throw error;
-      });
-    return this.whenAnswered(asked, (answer) => {
-      this.serverUnreachable = false;
-      this.redraw();
-      // 150 and "150" are a balance; 150.0, 12.5 or "null" leave the shown one as it is.
-      const balance = parseDecimalInt(textForm(asObject(answer).balance));
-      if (balance === undefined) return;
-      this.setBalance(balance);
-    });
+    return this.balanceRequests.run(() => this.sendBalanceRequest(sp, options));
   }
 
-  _getStaticData(): Promise<void> {
-    return this.whenAnswered(this.services.api.get('static_data'), (answer) => {
+  private sendBalanceRequest(sp: LocalStore, options: RequestOptions): Promise<void> {
+    if (this.isDisposed) return Promise.resolve();
+    const stamp = ++this.stamps;
+    return askBalance(this.services.api, sp, options).then(
+      (balance) => {
+        if (this.isDisposed) return;
+        this.serverReached();
+        // 150 and "150" are a balance; 150.0, 12.5 or "null" leave the shown one as it is.
+        if (balance !== undefined && stamp > this.shownStamp) this.setBalance(balance, stamp);
+      },
+      (error: unknown) => {
+        devLog('Request failed:', String(error));
+        if (this.isDisposed) return;
+        this.failures++;
+        // Out of reach, or something between that answers in its place: the balance kept is not current.
+        if (error instanceof TransportError || error instanceof MalformedAnswerError) this.serverMissed();
+      },
+    );
+  }
+
+  _getStaticData(options: RequestOptions = {}): Promise<void> {
+    return this.counted(this.services.api.get('static_data', options), (answer) => {
       const data = asObject(answer);
       this.staticData = data;
       this.phone = textForm(data.phone);
@@ -231,23 +291,35 @@ export class DashboardState extends ScreenState {
     });
   }
 
-  getLastResult(): Promise<void> {
-    return this.whenAnswered(this.services.api.get('get_last_result'), (answer) => {
+  getLastResult(options: RequestOptions = {}): Promise<void> {
+    return this.counted(this.services.api.get('get_last_result', options), (answer) => {
       this.lastResults = asArray(answer);
       this.redraw();
     });
   }
 
-  /** Reloads everything, the win notice included; the indicator ends after one second, not when the answers are in. */
+  /**
+   * Reloads everything, the win notice included; the indicator ends after one second, not when the answers
+   * are in. It says "Refresh completed" only when every answer came by then; after a failure it just closes.
+   */
   _onRefresh(): Promise<void> {
-    void this.getLastResult();
-    void this._getStaticData();
-    void this._getBalance();
-    void this.getResultNotification();
+    const failuresBefore = this.failures;
+    let answered = 0;
+    const requests = [
+      this.getLastResult(),
+      this._getStaticData(),
+      this._getBalance(),
+      this.getResultNotification(),
+    ];
+    for (const request of requests) void request.then(() => answered++);
     this.refreshesRunning++;
     this.setRefreshPhase('refreshing');
     return this.after(REFRESH_WAIT_MS, () => {
       if (--this.refreshesRunning > 0) return;
+      if (answered < requests.length || this.failures > failuresBefore) {
+        this.setRefreshPhase('idle');
+        return;
+      }
       this.setRefreshPhase('completed');
       void this.after(REFRESH_COMPLETED_MS, () => {
         if (this.refreshPhase === 'completed') this.setRefreshPhase('idle');
@@ -264,26 +336,100 @@ export class DashboardState extends ScreenState {
     const sp = this.preferences;
     if (!sp) return Promise.resolve();
     const from = { sp, balance: this.balance, staticData: this.staticData, phone: this.phone };
-    return handOver.open(this.nav, from).then((result) => {
+    return this.away(handOver.open(this.nav, from)).then((result) => {
       if (this.isDisposed) return;
       const { onReturn } = handOver;
       if (onReturn === 'reload') return void this._onRefresh();
-      if ((onReturn === 'newBalance' || onReturn === 'newBalanceOrFetch') && Number.isInteger(result)) {
-        this.setBalance(result as number);
-      } else if (onReturn === 'newBalanceOrFetch') {
-        void this._getBalance();
-      }
+      // The figure the screen computed shows at once; the server's, asked for on the way back, then wins.
+      if (onReturn === 'newBalance' && Number.isInteger(result)) this.setBalance(result as number);
       this.backOnDashboard();
     });
   }
 
-  /** A screen has closed back to the dashboard: a result declared meanwhile may have won. */
-  private backOnDashboard(): void {
-    if (!this.isDisposed) void this.getResultNotification();
+  /** Out of view while the screen it opens is shown. */
+  private away<T>(opening: Promise<T>): Promise<T> {
+    this.screensOpen++;
+    this.followView();
+    return opening.finally(() => {
+      this.screensOpen--;
+      this.followView();
+    });
   }
 
-  /** The server's figure (or one a screen computed from it): shown as current and kept for an offline start. */
-  private setBalance(balance: number): void {
+  /** A screen has closed back to the dashboard: points may have moved and a result declared meanwhile won. */
+  private backOnDashboard(): void {
+    this.catchUp();
+  }
+
+  /** The app or the tab is in front again, or the network is back. */
+  private returned(cause: ReturnCause): void {
+    devLog('Back:', cause);
+    this.appInSight = true;
+    this.followView();
+    this.catchUp();
+  }
+
+  private left(): void {
+    this.appInSight = false;
+    this.followView();
+  }
+
+  /**
+   * Asks again, without a message when nothing answers, for what may have changed while the player was
+   * away or the server out of reach: the balance, a win, and what never came.
+   */
+  private catchUp(): void {
+    if (!this.inView) return;
+    const quiet = { quiet: true };
+    void this._getBalance(quiet);
+    void this.getResultNotification(quiet);
+    if (this.lastResults === undefined) void this.getLastResult(quiet);
+    if (this.staticData === undefined) void this._getStaticData(quiet);
+  }
+
+  /** The polling and the retries run while the dashboard is in view, and stop when it is not. */
+  private followView(): void {
+    if (this.inView) {
+      this.stopPolling ??= this.services.clock.every(POLL_MS, () => this.catchUp());
+      this.reconnect.resume();
+    } else {
+      this.stopPolling?.();
+      this.stopPolling = undefined;
+      this.reconnect.pause();
+    }
+  }
+
+  private serverReached(): void {
+    this.reconnect.answered();
+    if (!this.serverUnreachable) return;
+    this.serverUnreachable = false;
+    this.redraw();
+  }
+
+  private serverMissed(): void {
+    this.reconnect.failed();
+    this.followView();
+    this.serverUnreachable = true;
+    this.redraw();
+  }
+
+  /** Like `whenAnswered`, counting a request without a usable answer (none, or one it trips over) as a failure. */
+  private counted<T>(request: Promise<T>, continuation: (answer: T) => void): Promise<void> {
+    let usable = false;
+    return this.whenAnswered(request, (answer) => {
+      continuation(answer);
+      usable = true;
+    }).finally(() => {
+      if (!usable && !this.isDisposed) this.failures++;
+    });
+  }
+
+  /**
+   * The server's figure (or one a screen computed from it): shown as current and kept for an offline start.
+   * `stamp` says how new it is; a figure known now is the newest.
+   */
+  private setBalance(balance: number, stamp = ++this.stamps): void {
+    this.shownStamp = stamp;
     this.balance = balance;
     this.balanceIsCurrent = true;
     this.preferences?.setInt(LAST_BALANCE_KEY, balance);

@@ -12,13 +12,13 @@ export interface HandOverSource {
 }
 
 /**
- * - `newBalance`: an integer the screen closes with is the balance after what it spent;
- * - `newBalanceOrFetch`: the same, and closed without one the dashboard asks the server (a request whose
- *   answer couldn't be read may still have moved points);
- * - `reload`: whatever way the screen closes, the dashboard reloads its data;
- * - `nothing`: the dashboard stays as it was.
+ * Whatever way a screen closes, the dashboard asks the server for the balance and a win again; beside that:
+ * - `newBalance`: an integer the screen closes with is the balance after what it spent, shown until the
+ *   server's answer comes;
+ * - `reload`: the dashboard reloads all its data;
+ * - `nothing`: nothing more.
  */
-export type OnReturn = 'newBalance' | 'newBalanceOrFetch' | 'reload' | 'nothing';
+export type OnReturn = 'newBalance' | 'reload' | 'nothing';
 
 export interface HandOver {
   /** Pushes the tile's screen with its arguments; resolves with the value the screen closes with. */
@@ -42,7 +42,7 @@ export const HAND_OVERS: Record<Exclude<MenuTile, 'Share App'>, HandOver> = {
   },
   Withdraw: {
     open: (nav, { sp, balance }) => nav.push('Withdrawal', { sp, balance }),
-    onReturn: 'newBalanceOrFetch',
+    onReturn: 'newBalance',
   },
   'Share Point': {
     open: (nav, { sp, balance }) => nav.push('SharePoint', { sp, balance }),

@@ -1,8 +1,10 @@
 import { NEXT_DAY_SEPARATOR } from '@velmora/protocol/wire';
 import type { Navigator } from '../kit/navigation';
+import { askBalance } from '../kit/serverBalance';
 import type { ServerApi } from '../net/ServerApi';
 import type { Clock } from '../platform/clock';
 import type { DraftStorage } from '../platform/types';
+import type { LocalStore } from '../store/LocalStore';
 import type { Messages } from '../ui/messages';
 import { BetDraft, type DraftColumns } from './BetDraft';
 import { BetForm, BetInFlight, type BetPage } from './BetForm';
@@ -31,6 +33,15 @@ export abstract class BetScreenState extends GameChoiceState {
   /** What a ready button reads on the pages that warn about the separator. */
   protected readyLabel = 'Submit';
   private readonly inFlight = new BetInFlight();
+  private readonly forms: BetForm[] = [];
+  private readonly playerStore: LocalStore;
+  /** Set once a bet has gone out: an answer about the balance may then count it or not. */
+  private betSent = false;
+  /**
+   * The player's points: the dashboard's figure at opening, then the server's answer to the one question
+   * asked on opening; the balance test and the balance handed back count from it. Not updated after that.
+   */
+  balance: number;
   /** The chosen game's draw and the time left until it closes; the pages show it under the game choice. */
   readonly countdown: DrawCountdown;
   /** Set while a bet waits for the player to accept that its draw has moved on. */
@@ -43,17 +54,33 @@ export abstract class BetScreenState extends GameChoiceState {
   protected constructor(
     services: BetServices,
     protected readonly nav: Navigator,
-    readonly balance: number,
+    { sp, balance }: { sp: LocalStore; balance: number },
   ) {
     super(services.api, true, services.clock);
     this.messages = services.messages;
     this.drafts = services.drafts;
     this.countdown = new DrawCountdown(services.clock);
+    this.balance = balance;
+    this.playerStore = sp;
+    this.inFlight.subscribe(() => {
+      if (this.inFlight.isOut) this.betSent = true;
+    });
   }
 
   override start(): void {
     this.countdown.start();
     void this._getGameList();
+    void this.askOpeningBalance();
+  }
+
+  /** The server's balance as the screen opens: points may have come or gone since the dashboard's figure. */
+  askOpeningBalance(): Promise<void> {
+    return this.whenAnswered(askBalance(this.api, this.playerStore, { quiet: true }), (balance) => {
+      if (balance === undefined || this.betSent) return;
+      this.balance = balance;
+      for (const form of this.forms) form.recount();
+      this.redraw();
+    });
   }
 
   override dispose(): void {
@@ -83,8 +110,11 @@ export abstract class BetScreenState extends GameChoiceState {
   }
 
   protected betForm(page: BetPage): BetForm {
-    return new BetForm(page, {
-      balance: this.balance,
+    const balance = () => this.balance;
+    const form = new BetForm(page, {
+      get balance() {
+        return balance();
+      },
       messages: this.messages,
       inFlight: this.inFlight,
       bettableGame: () => this.bettableGame,
@@ -95,6 +125,8 @@ export abstract class BetScreenState extends GameChoiceState {
       close: (newBalance) => this.nav.close(newBalance),
       whenAnswered: (request, continuation) => this.whenAnswered(request, continuation),
     });
+    this.forms.push(form);
+    return form;
   }
 
   /** A bet whose draw closed since the form showed it waits for the player's yes; true when it waits. */

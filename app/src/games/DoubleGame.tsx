@@ -11,7 +11,7 @@ import { BetPageFrame } from './BetPageFrame';
 import { DoubleGameState } from './DoubleGameState';
 import { FieldColumns, type FieldColumn } from './FieldColumns';
 
-/** The Harup screen: one page of points on the digits in positions A and B, with the balance it was given. */
+/** The Harup screen: one page of points on the digits in positions A and B, with the balance the server gave on opening. */
 export function DoubleGame({ args, nav }: ScreenProps<'DoubleGame'>) {
   const services = useServices();
   const state = useScreenState(() => new DoubleGameState(services, nav, args));
@@ -36,7 +36,7 @@ export function DoubleGame({ args, nav }: ScreenProps<'DoubleGame'>) {
   );
   return (
     <View style={styles.screen}>
-      <AppBar title="Harup" onBack={() => nav.close()} actions={<BalanceBox balance={args.balance} />} />
+      <AppBar title="Harup" onBack={() => nav.close()} actions={<BalanceBox balance={state.balance} />} />
       <DrawQuestionDialog question={state.drawQuestion} />
       <BetPageFrame state={state}>
         <FieldColumns columns={columns} digitBoxes />

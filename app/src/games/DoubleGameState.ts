@@ -18,9 +18,9 @@ export class DoubleGameState extends BetScreenState {
 
   private readonly sp: LocalStore;
 
-  constructor(services: BetServices, nav: Navigator, { sp, balance }: ScreenArgs['DoubleGame']) {
-    super(services, nav, balance);
-    this.sp = sp;
+  constructor(services: BetServices, nav: Navigator, args: ScreenArgs['DoubleGame']) {
+    super(services, nav, args);
+    this.sp = args.sp;
     this.harup = this.betForm({
       countPoints: () => sumOfPoints(this.aEntries) + sumOfPoints(this.bEntries),
       request: (total, game, earlier) =>
@@ -35,7 +35,7 @@ export class DoubleGameState extends BetScreenState {
           earlier,
         ),
     });
-    this.keepDraft(signedInUserId(sp), 'DoubleGame', { a: this.aEntries, b: this.bEntries }, () =>
+    this.keepDraft(signedInUserId(args.sp), 'DoubleGame', { a: this.aEntries, b: this.bEntries }, () =>
       this.harup.recount(),
     );
   }

@@ -1,7 +1,7 @@
 import { gameLabel, NEXT_DAY_SEPARATOR } from '@velmora/protocol/wire';
 import { ScreenState } from '../kit/ScreenState';
 import { isJsonObject, numberValue, type JsonValue } from '../net/json';
-import { TransportError, type ServerApi } from '../net/ServerApi';
+import { TransportError, type RequestOptions, type ServerApi } from '../net/ServerApi';
 import type { Clock } from '../platform/clock';
 import { isCalendarDate, type Draw } from './drawTimes';
 
@@ -48,7 +48,7 @@ export abstract class GameChoiceState extends ScreenState {
     super();
   }
 
-  _getGameList(): Promise<void> {
+  _getGameList(options: RequestOptions = {}): Promise<void> {
     if (this.games.length > 0) return Promise.resolve();
     const problemChanged = (problem: ScheduleProblem | undefined) => {
       if (this.isDisposed || this.scheduleProblem === problem) return;
@@ -56,7 +56,7 @@ export abstract class GameChoiceState extends ScreenState {
       this.redraw();
     };
     problemChanged(undefined);
-    const request = this.scheduleRequest();
+    const request = this.scheduleRequest(options);
     request.catch((error: unknown) =>
       problemChanged(error instanceof TransportError ? 'unreachable' : 'unreadable'),
     );
@@ -76,8 +76,8 @@ export abstract class GameChoiceState extends ScreenState {
   }
 
   /** The request whose answer lists the games to choose from: the schedule "game". */
-  protected scheduleRequest(): Promise<JsonValue> {
-    return this.api.postEmpty('game');
+  protected scheduleRequest(options: RequestOptions): Promise<JsonValue> {
+    return this.api.postEmpty('game', options);
   }
 
   /** The drop-down's choice. */

@@ -22,7 +22,7 @@ const pages = [
 
 const routes: Route[] = pages.map(({ key, title }) => ({ key, title }));
 
-/** The Jodi screen: three swipeable pages on one game choice, with the balance it was opened with. */
+/** The Jodi screen: three swipeable pages on one game choice, with the balance the server gave on opening. */
 export function SingleGame({ args, nav }: ScreenProps<'SingleGame'>) {
   const services = useServices();
   const state = useScreenState(() => new SingleGameState(services, nav, args));
@@ -55,7 +55,7 @@ export function SingleGame({ args, nav }: ScreenProps<'SingleGame'>) {
 
   return (
     <View style={styles.screen}>
-      <AppBar title="Jodi" onBack={() => nav.close()} actions={<BalanceBox balance={args.balance} />} />
+      <AppBar title="Jodi" onBack={() => nav.close()} actions={<BalanceBox balance={state.balance} />} />
       <DrawQuestionDialog question={state.drawQuestion} />
       <TabView
         navigationState={{ index, routes }}

@@ -31,9 +31,9 @@ export class SingleGameState extends BetScreenState {
 
   private readonly sp: LocalStore;
 
-  constructor(services: BetServices, nav: Navigator, { sp, balance }: ScreenArgs['SingleGame']) {
-    super(services, nav, balance);
-    this.sp = sp;
+  constructor(services: BetServices, nav: Navigator, args: ScreenArgs['SingleGame']) {
+    super(services, nav, args);
+    this.sp = args.sp;
     this.board = this.betForm({
       countPoints: () => sumOfPoints(this.boardEntries),
       request: (total, game, earlier) =>
@@ -84,7 +84,7 @@ export class SingleGameState extends BetScreenState {
       },
     });
     this.keepDraft(
-      signedInUserId(sp),
+      signedInUserId(args.sp),
       'SingleGame',
       {
         board: this.boardEntries,

@@ -6,7 +6,9 @@ const SECOND = 1000;
 const alphaClosingIn = (seconds: number) => [
   { name: 'Alpha', time: '10:00 AM', after: 1, draw: '2030-12-20', closes_in: seconds },
 ];
-const betsSent = () => server.requests.filter((request) => request.url !== '/api/game');
+// What the screen asks on opening (the schedule, the balance) is not a bet.
+const betsSent = () =>
+  server.requests.filter((request) => request.url !== '/api/game' && request.url !== '/api/get_balance_2');
 
 beforeEach(() =>
   answerBets(server, { games: alphaClosingIn(300), bet: json({ status: true, message: 'Bet placed' }) }),

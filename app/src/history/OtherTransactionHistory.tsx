@@ -6,6 +6,7 @@ import { useScreenState } from '../kit/useScreenState';
 import { AppBar } from '../ui/AppBar';
 import { Spinner } from '../ui/Spinner';
 import { OtherTransactionHistoryState } from './OtherTransactionHistoryState';
+import { ProblemNotice } from './ProblemNotice';
 
 /** The wallet's movements, newest first, each with its signed amount at the right. */
 export function OtherTransactionHistory({ args, nav }: ScreenProps<'OtherTransactionHistory'>) {
@@ -18,7 +19,15 @@ export function OtherTransactionHistory({ args, nav }: ScreenProps<'OtherTransac
       <AppBar title="Transaction History" onBack={() => nav.close()} />
       {rows === undefined ? (
         <View style={styles.centred}>
-          <Spinner accessibilityLabel="Loading" />
+          {state.problem ? (
+            <ProblemNotice
+              problem={state.problem}
+              what="the money history"
+              onTryAgain={() => void state.tryAgain()}
+            />
+          ) : (
+            <Spinner accessibilityLabel="Loading" />
+          )}
         </View>
       ) : (
         <ScrollView>

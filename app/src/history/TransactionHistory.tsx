@@ -10,6 +10,7 @@ import { ProgressBar } from '../ui/ProgressBar';
 import { Spinner } from '../ui/Spinner';
 import { DropDown } from '../ui/DropDown';
 import type { BetLine } from './historyRows';
+import { ProblemNotice } from './ProblemNotice';
 import { DAYS, TransactionHistoryState, type BetColumns } from './TransactionHistoryState';
 
 const HEADINGS = ['A', 'Price', 'B', 'Price', 'Jodi', 'Price'];
@@ -25,7 +26,15 @@ export function TransactionHistory({ args, nav }: ScreenProps<'TransactionHistor
       <AppBar title="Transaction History" onBack={() => nav.close()} />
       {state.gameLabels.length === 0 ? (
         <View style={styles.centred}>
-          <Spinner accessibilityLabel="Loading" />
+          {state.scheduleProblem ? (
+            <ProblemNotice
+              problem={state.scheduleProblem}
+              what="the games"
+              onTryAgain={() => void state.tryAgain()}
+            />
+          ) : (
+            <Spinner accessibilityLabel="Loading" />
+          )}
         </View>
       ) : (
         <ScrollView contentContainerStyle={styles.page}>
@@ -43,6 +52,13 @@ export function TransactionHistory({ args, nav }: ScreenProps<'TransactionHistor
             </View>
           </View>
           <View style={styles.progress}>{state.loading ? <ProgressBar /> : null}</View>
+          {state.historyProblem ? (
+            <ProblemNotice
+              problem={state.historyProblem}
+              what="the bets"
+              onTryAgain={() => void state.tryAgain()}
+            />
+          ) : null}
           {columns ? <BetTable columns={columns} /> : null}
         </ScrollView>
       )}

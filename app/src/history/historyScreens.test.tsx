@@ -1,5 +1,5 @@
 import { fireEvent, screen, within } from '@testing-library/react-native';
-import { json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
+import { HANG_UP, json, loopbackServerPerFile, type CannedAnswer } from '../testing/loopbackServer';
 import { RecordingNavigator } from '../testing/recordingNavigator';
 import { renderWithServices } from '../testing/renderWithServices';
 import { testServices } from '../testing/testServices';
@@ -7,7 +7,7 @@ import { OtherTransactionHistory } from './OtherTransactionHistory';
 import { TransactionHistory } from './TransactionHistory';
 
 const server = loopbackServerPerFile();
-let answers: Record<string, CannedAnswer>;
+let answers: Record<string, CannedAnswer | typeof HANG_UP>;
 
 beforeAll(() => {
   server.answer = (request) => answers[request.url.replace('/api/', '')] ?? json({});
@@ -103,3 +103,25 @@ it('money history: the requests with their decisions above the movements', async
   expect(screen.getByText('Deposits and withdrawals')).toBeTruthy();
   expect(await screen.findByText('-100')).toBeTruthy();
 });
+
+it.each([
+  ['money history', 'the money history', 'get_other_transaction', OtherTransactionHistory],
+  ['bet history', 'the games', 'game', TransactionHistory],
+] as const)(
+  '%s out of reach: says so with "Try again" in place of the spinner, and shows once the server answers',
+  async (_screen, what, endpoint, Screen) => {
+    answers = { [endpoint]: HANG_UP };
+    const services = await testServices(server.url, { id: '7' });
+    renderWithServices(<Screen args={{ sp: services.store }} nav={new RecordingNavigator()} />, services);
+    const text = `The server can't be reached, so ${what} can't be shown. Check the connection.`;
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    answers = {
+      get_other_transaction: json({ data: [{ comment: 'Bonus', datetime: 'now', type: '+', point: '5' }] }),
+      game: json([{ name: 'Alpha', time: '10:00 AM', after: 1 }]),
+    };
+    fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    expect(await screen.findByText(Screen === TransactionHistory ? 'Select Game' : '+5')).toBeTruthy();
+    expect(screen.queryByText(text)).toBeNull();
+  },
+);

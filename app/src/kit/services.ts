@@ -2,7 +2,7 @@ import { createContext, useContext } from 'react';
 import type { ServerApi } from '../net/ServerApi';
 import type { Clock } from '../platform/clock';
 import type { SessionToken } from '../net/sessionToken';
-import type { DraftStorage, PushMessaging, SoundPlayer } from '../platform/types';
+import type { AppAttention, DraftStorage, PushMessaging, SoundPlayer } from '../platform/types';
 import type { Device } from '../platform/types';
 import type { LocalStore } from '../store/LocalStore';
 import type { Messages } from '../ui/messages';
@@ -21,6 +21,8 @@ export interface AppServices {
   clock: Clock;
   /** What the bet screens' players typed, kept across a reload of the page. */
   drafts: DraftStorage;
+  /** The player coming back to the app, or the network coming back. */
+  attention: AppAttention;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

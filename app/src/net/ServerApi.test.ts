@@ -175,6 +175,15 @@ describe('decoding answers', () => {
     await expect(api.get('static_data')).rejects.toBeInstanceOf(TransportError);
     expect(transportFailures).toBe(1);
   });
+
+  it('tells nobody when a request the app sent on its own finds no server', async () => {
+    const api = makeApi(new MemorySecureStorage(), () => 'http://127.0.0.1:1/');
+    await expect(api.get('static_data', { quiet: true })).rejects.toBeInstanceOf(TransportError);
+    await expect(api.postFields('get_balance_2', { id: '1' }, { quiet: true })).rejects.toBeInstanceOf(
+      TransportError,
+    );
+    expect(transportFailures).toBe(0);
+  });
 });
 
 describe('isStatusTrue', () => {

@@ -54,6 +54,8 @@ export interface RequestOptions {
   busyIsError?: boolean;
   /** A money request's key: the same key sent again is the same request. */
   requestKey?: string;
+  /** Sent by the app on its own (a timer, a retry): no answer is not told to the player as a message. */
+  quiet?: boolean;
 }
 
 export interface ServerApiOptions {
@@ -115,12 +117,12 @@ export class ServerApi {
   }
 
   /** POST with an empty body and no content type. */
-  postEmpty(endpoint: EndpointName): Promise<JsonValue> {
-    return this.send(endpoint, 'postEmpty');
+  postEmpty(endpoint: EndpointName, options: RequestOptions = {}): Promise<JsonValue> {
+    return this.send(endpoint, 'postEmpty', undefined, options);
   }
 
-  get(endpoint: EndpointName): Promise<JsonValue> {
-    return this.send(endpoint, 'get');
+  get(endpoint: EndpointName, options: RequestOptions = {}): Promise<JsonValue> {
+    return this.send(endpoint, 'get', undefined, options);
   }
 
   private async send(
@@ -149,7 +151,7 @@ export class ServerApi {
       response = await doFetch(url, { method: form === 'get' ? 'GET' : 'POST', headers, body: bodyText });
       bytes = new Uint8Array(await response.arrayBuffer());
     } catch (error) {
-      this.options.onTransportFailure?.();
+      if (options.quiet !== true) this.options.onTransportFailure?.();
       throw new TransportError(`No answer from ${endpoint}: ${String(error)}`);
     }
     const newKey = signingIn ? response.headers.get(DEVICE_KEY_HEADER) : null;

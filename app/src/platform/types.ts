@@ -156,3 +156,14 @@ export interface Device {
   links: ExternalLinks;
   random: SecureRandom;
 }
+
+/** Why the app may be looking at stale figures: it is in front again, or the network came back. */
+export type ReturnCause = 'focus' | 'online';
+
+/** When the player comes back to the app (its window, tab or the phone's foreground) and when they leave. */
+export interface AppAttention {
+  /** Tells each return; the returned function stops telling. */
+  onReturn(listener: (cause: ReturnCause) => void): () => void;
+  /** Tells when the app goes out of sight (another tab, the phone's background). */
+  onLeave(listener: () => void): () => void;
+}

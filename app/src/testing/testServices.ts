@@ -5,6 +5,7 @@ import { SessionToken } from '../net/sessionToken';
 import { LocalStore } from '../store/LocalStore';
 import { ThemeShell } from '../app/ThemeShell';
 import type { AppServices } from '../kit/services';
+import { FakeAttention } from './fakeAttention';
 import { FakePush, RecordingSounds } from './fakePush';
 import { fakeDevice, type FakeDevice } from './fakeDevice';
 import { ManualClock } from './manualClock';
@@ -22,6 +23,7 @@ export interface TestServices extends AppServices {
   device: FakeDevice;
   clock: ManualClock;
   drafts: MemoryDraftStorage;
+  attention: FakeAttention;
 }
 
 /**
@@ -63,6 +65,7 @@ export async function testServices(baseUrl: string, storeValues: Record<string, 
     device,
     clock: new ManualClock(),
     drafts: new MemoryDraftStorage(),
+    attention: new FakeAttention(),
   };
   return services;
 }

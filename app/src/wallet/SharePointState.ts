@@ -1,4 +1,5 @@
 import type { Navigator } from '../kit/navigation';
+import { askBalance } from '../kit/serverBalance';
 import { ScreenState } from '../kit/ScreenState';
 import type { AppServices } from '../kit/services';
 import { devLog } from '../net/devLog';
@@ -32,9 +33,26 @@ export class SharePointState extends ScreenState {
     private readonly services: AppServices,
     private readonly nav: Navigator,
     private readonly sp: LocalStore,
-    readonly balance: number,
+    /**
+     * The points the player has: the dashboard's figure, then the server's answer to the one question
+     * asked on opening, which "Fetch Now" checks the amount against and the hand-back counts from.
+     */
+    public balance: number,
   ) {
     super();
+  }
+
+  override start(): void {
+    void this.askOpeningBalance();
+  }
+
+  askOpeningBalance(): Promise<void> {
+    return this.whenAnswered(askBalance(this.services.api, this.sp, { quiet: true }), (balance) => {
+      // A transfer sent meanwhile may or may not be counted in this answer.
+      if (balance === undefined || this.confirmSent) return;
+      this.balance = balance;
+      this.redraw();
+    });
   }
 
   setPhone(text: string): void {

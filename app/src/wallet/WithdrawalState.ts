@@ -1,5 +1,6 @@
 import type { PayoutMethod } from '@velmora/protocol';
 import type { Navigator } from '../kit/navigation';
+import { askBalance } from '../kit/serverBalance';
 import { ScreenState } from '../kit/ScreenState';
 import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
@@ -19,15 +20,33 @@ export class WithdrawalState extends ScreenState {
   sending = false;
   /** A request sent without a definite answer: "Check again" sends it again with its key. */
   private unconfirmed: MoneyRequest<'redeem_request'> | undefined;
+  private requested = false;
 
   constructor(
     private readonly services: AppServices,
     private readonly nav: Navigator,
     private readonly sp: LocalStore,
-    /** The points the player has; after an accepted request, what the server left after holding it. */
+    /**
+     * The points the player has: the dashboard's figure, then the server's answer to the one question
+     * asked on opening, which the amount is checked against; after an accepted request, what the server
+     * left after holding it.
+     */
     public balance: number,
   ) {
     super();
+  }
+
+  override start(): void {
+    void this.askOpeningBalance();
+  }
+
+  askOpeningBalance(): Promise<void> {
+    return this.whenAnswered(askBalance(this.services.api, this.sp, { quiet: true }), (balance) => {
+      // A request sent meanwhile may or may not be counted in this answer.
+      if (balance === undefined || this.sending || this.requested) return;
+      this.balance = balance;
+      this.redraw();
+    });
   }
 
   setPoints(text: string): void {
@@ -71,6 +90,7 @@ export class WithdrawalState extends ScreenState {
   private async send(request: MoneyRequest<'redeem_request'>): Promise<void> {
     const { point } = request.body;
     this.sending = true;
+    this.requested = true;
     this.redraw();
     await this.whenAnswered(arrival(request.send()), (outcome) => {
       this.unconfirmed = outcome.kind === 'unconfirmed' ? request : undefined;

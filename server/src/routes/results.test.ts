@@ -133,9 +133,19 @@ describeEachDatabase('results and wins over HTTP', (database) => {
 
     // Asked five times at once (two devices, a double tap), the win is told once.
     const answers = await Promise.all([1, 2, 3, 4, 5].map(() => notice(player)));
-    expect(answers.filter((answer) => (answer as { status: boolean }).status)).toEqual([
-      { status: true, point: 990 },
+    // It says what paid: the game, the draw and each number, in the keys after "status" and "point".
+    const told = answers.filter((answer) => (answer as { status: boolean }).status);
+    expect(told).toEqual([
+      {
+        status: true,
+        point: 990,
+        wins: [
+          { game: label, draw: '2030-01-15', group: 'J', number: '47', points: 900 },
+          { game: label, draw: '2030-01-15', group: 'A', number: '4', points: 90 },
+        ],
+      },
     ]);
+    expect(Object.keys(told[0] as object)).toEqual(['status', 'point', 'wins']);
     expect(await notice(player)).toEqual({ status: false });
 
     expect(await history(player, label)).toEqual({
@@ -188,7 +198,11 @@ describeEachDatabase('results and wins over HTTP', (database) => {
     );
     expect([await balanceOf(winner), await balanceOf(other)]).toEqual([0, 90]);
     expect(await notice(winner)).toEqual({ status: false });
-    expect(await notice(other)).toEqual({ status: true, point: 90 });
+    expect(await notice(other)).toEqual({
+      status: true,
+      point: 90,
+      wins: [{ game: label, draw: '2030-01-15', group: 'B', number: '3', points: 90 }],
+    });
     expect(await history(winner, label)).toMatchObject({ J: [{ game_value: '12', total_point: '10 lost' }] });
     expect(await history(other, label)).toMatchObject({ B: [{ game_value: '3', total_point: '10 won 90' }] });
     expect((await money(winner)).slice(0, 2)).toMatchObject([

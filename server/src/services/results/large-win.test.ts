@@ -47,6 +47,7 @@ describeEachDatabase('a win past 32 bits', (database) => {
     expect(await announceWins(playerContext(db, () => now, player.id))).toEqual({
       status: true,
       point: 2_700_000_000,
+      wins: [{ game: 'Deep (8:00 AM)', draw: '2030-03-09', group: 'J', number: '47', points: 2_700_000_000 }],
     });
   });
 });
