@@ -106,7 +106,7 @@ it('money history: the requests with their decisions above the movements', async
 
 it.each([
   ['money history', 'the money history', 'get_other_transaction', OtherTransactionHistory],
-  ['bet history', 'the games', 'game', TransactionHistory],
+  ['bet history', 'the games', 'history_games', TransactionHistory],
 ] as const)(
   '%s out of reach: says so with "Try again" in place of the spinner, and shows once the server answers',
   async (_screen, what, endpoint, Screen) => {
@@ -118,7 +118,7 @@ it.each([
     expect(screen.queryByLabelText('Loading')).toBeNull();
     answers = {
       get_other_transaction: json({ data: [{ comment: 'Bonus', datetime: 'now', type: '+', point: '5' }] }),
-      game: json([{ name: 'Alpha', time: '10:00 AM', after: 1 }]),
+      history_games: json([{ name: 'Alpha', time: '10:00 AM', after: 1 }]),
     };
     fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
     expect(await screen.findByText(Screen === TransactionHistory ? 'Select Game' : '+5')).toBeTruthy();

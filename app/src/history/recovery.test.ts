@@ -19,7 +19,7 @@ beforeEach(() => {
   server.answer = (request) => {
     const endpoint = request.url.replace('/api/', '');
     if (unreachable.has(endpoint)) return HANG_UP;
-    if (endpoint === 'game') return json([{ name: 'Alpha', time: '10:00 AM', after: 1 }]);
+    if (endpoint === 'history_games') return json([{ name: 'Alpha', time: '10:00 AM', after: 1 }]);
     if (endpoint === 'get_transaction')
       return json({ A: [], B: [], J: [{ game_value: '47', type: '', total_point: '10' }] });
     return json({ data: endpoint === 'get_other_transaction' ? [MOVEMENT] : [] });
@@ -105,7 +105,7 @@ describe('bet history', () => {
   }
 
   it('a schedule that never came is said so, and comes by itself once the server is back', async () => {
-    unreachable = new Set(['game']);
+    unreachable = new Set(['history_games']);
     const { services, state } = await openHistory();
     expect([state.scheduleProblem, state.gameLabels]).toEqual(['unreachable', []]);
     unreachable.clear();
