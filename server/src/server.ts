@@ -15,7 +15,7 @@ import { addOperationsRoutes } from './http/operations';
 import { HttpRefusal } from './http/refusal';
 import { serveSinglePage } from './http/single-page';
 import { DatabaseUnavailableError, OutcomeUnknownError } from './services/errors';
-import { isDatabaseUnavailable } from './db/database-errors';
+import { ConnectionLostError, isDatabaseUnavailable } from './db/database-errors';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 /** One answer in this many of a frequent route is written at the request log's level. */
@@ -40,7 +40,14 @@ const REDACTED_PATHS = [
 export interface ServerOptions extends Deps {
   /** Where the log goes; standard output when absent. */
   logStream?: Writable;
+  /**
+   * False until the database is migrated (a process started while it was down waits for it): requests
+   * are answered 503 meanwhile, all but /healthz and /readyz. Always ready when absent.
+   */
+  databaseReady?: () => boolean;
 }
+
+const ANSWERED_BEFORE_THE_DATABASE = new Set(['/healthz', '/readyz']);
 
 function messageFor(error: FastifyError | HttpRefusal, statusCode: number, request: FastifyRequest): string {
   if (error instanceof HttpRefusal) return error.message;
@@ -72,9 +79,15 @@ function addBodyParsing(app: FastifyInstance): void {
   );
 }
 
+/** A lost COMMIT may have been applied; any other failure of the database to answer applied nothing. */
+function answerOfDatabase<E>(error: E): E | OutcomeUnknownError | DatabaseUnavailableError {
+  if (error instanceof ConnectionLostError && error.during === 'commit') return new OutcomeUnknownError();
+  return isDatabaseUnavailable(error) ? new DatabaseUnavailableError() : error;
+}
+
 function addErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | HttpRefusal>((error, request, reply) => {
-    const unavailable = isDatabaseUnavailable(error) ? new DatabaseUnavailableError() : error;
+    const unavailable = answerOfDatabase(error);
     if (unavailable instanceof OutcomeUnknownError || unavailable instanceof DatabaseUnavailableError) {
       request.log.error({ err: error }, 'request not confirmed');
       if (unavailable instanceof OutcomeUnknownError) void reply.header(OUTCOME_HEADER, 'unknown');
@@ -87,7 +100,7 @@ function addErrorAnswers(app: FastifyInstance): void {
 }
 
 /** Builds the whole HTTP server (API and web app) without listening. */
-export function buildServer({ logStream, ...given }: ServerOptions): FastifyInstance {
+export function buildServer({ logStream, databaseReady, ...given }: ServerOptions): FastifyInstance {
   const prometheus = given.config.metrics.enabled
     ? new PrometheusMetrics({
         walletCounts: () => walletFigures(given.db),
@@ -130,6 +143,13 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
     );
     done();
   });
+  if (databaseReady) {
+    app.addHook('onRequest', async (request) => {
+      if (!databaseReady() && !ANSWERED_BEFORE_THE_DATABASE.has(request.url.split('?')[0]!)) {
+        throw new DatabaseUnavailableError();
+      }
+    });
+  }
   addBodyParsing(app);
   addErrorAnswers(app);
   addOperationsRoutes(app, deps, prometheus);

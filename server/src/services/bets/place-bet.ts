@@ -1,6 +1,7 @@
 import type { Db, SlipKind } from '../../db/tables';
 import { isPostgres, placeBetInOneStatement } from '../../repositories/postgres-bets';
-import { DomainError, refused } from '../errors';
+import { ConnectionLostError } from '../../db/database-errors';
+import { DomainError, OutcomeUnknownError, refused } from '../errors';
 import { noMetrics } from '../monitoring/metrics';
 import type { PlayerContext } from '../players/context';
 import { parseGameLabel } from '../games/games';
@@ -132,6 +133,10 @@ async function placePostgresBet(
     lines: linesOf(request.check as BetCheck & { ok: true }),
     at: now.toISOString(),
     dayStart: startOfToday(now, timeZone),
+  }).catch((error: unknown) => {
+    // The statement is the bet's whole transaction: cut off under way, it may have committed.
+    if (error instanceof ConnectionLostError && error.during === 'statement') throw new OutcomeUnknownError();
+    throw error;
   });
   if (answer.outcome === 'placed') return { total, drawDate };
   const limits = () => limitsAt(answer.limits ?? undefined, now);
