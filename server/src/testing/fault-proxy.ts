@@ -1,5 +1,6 @@
 import { once } from 'node:events';
 import { createConnection, createServer, type Server, type Socket } from 'node:net';
+import { freePort } from './free-port';
 
 /**
  * A TCP proxy between a server and its PostgreSQL that a test controls, to play what a database restart
@@ -18,11 +19,7 @@ export class FaultProxy {
   /** A proxy on a free loopback port to `url`'s host and port; `urlThrough` names the database through it. */
   static async open(url: string): Promise<FaultProxy> {
     const { hostname, port } = new URL(url);
-    const probe = createServer().listen(0, '127.0.0.1');
-    await once(probe, 'listening');
-    const free = (probe.address() as { port: number }).port;
-    probe.close();
-    const proxy = new FaultProxy({ host: hostname, port: Number(port || 5432) }, free);
+    const proxy = new FaultProxy({ host: hostname, port: Number(port || 5432) }, await freePort());
     await proxy.up();
     return proxy;
   }
