@@ -11,6 +11,7 @@ import type { Deps } from './http/deps';
 import { walletFigures } from './services/monitoring/operations';
 import { requireEveryEndpoint } from './http/endpoint';
 import { PrometheusMetrics } from './http/metrics';
+import { refuseWhileStopping } from './http/graceful-stop';
 import { addOperationsRoutes } from './http/operations';
 import { HttpRefusal } from './http/refusal';
 import { serveSinglePage } from './http/single-page';
@@ -114,6 +115,8 @@ export function buildServer({ logStream, databaseReady, ...given }: ServerOption
     ...(deps.config.trustedProxies.length > 0 ? { trustProxy: deps.config.trustedProxies.join(',') } : {}),
     // One line per request, written when it is answered, at the level operators choose.
     logController: new LogController({ disableRequestLogging: true }),
+    // Answered by refuseWhileStopping instead, in the protocol's shape.
+    return503OnClosing: false,
     logger: {
       level: deps.config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -143,6 +146,7 @@ export function buildServer({ logStream, databaseReady, ...given }: ServerOption
     );
     done();
   });
+  refuseWhileStopping(app);
   if (databaseReady) {
     app.addHook('onRequest', async (request) => {
       if (!databaseReady() && !ANSWERED_BEFORE_THE_DATABASE.has(request.url.split('?')[0]!)) {
