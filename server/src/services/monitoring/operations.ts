@@ -1,6 +1,11 @@
 import { MIGRATION_NAMES } from '../../db/migrate';
 import type { Db } from '../../db/tables';
-import { executedMigrationNames, walletStateCounts } from '../../repositories/operations';
+import {
+  executedMigrationNames,
+  postgresTakesWrites,
+  walletStateCounts,
+} from '../../repositories/operations';
+import { isPostgres } from '../../repositories/postgres-bets';
 
 /** A database that takes longer than this to answer is as good as down for a load balancer. */
 const ANSWER_WITHIN_MS = 2000;
@@ -15,7 +20,7 @@ function withinTime<T>(work: Promise<T>): Promise<T> {
 
 export type Readiness = { ready: true } | { ready: false; reason: string };
 
-/** Ready while the database answers and has every migration this build knows. */
+/** Ready while the database answers, has every migration this build knows and (PostgreSQL) takes writes. */
 export async function checkReadiness(db: Db): Promise<Readiness> {
   let executed: string[];
   try {
@@ -25,6 +30,9 @@ export async function checkReadiness(db: Db): Promise<Readiness> {
   }
   const missing = MIGRATION_NAMES.filter((name) => !executed.includes(name));
   if (missing.length > 0) return { ready: false, reason: `Migrations not yet run: ${missing.join(', ')}` };
+  if (isPostgres(db) && !(await withinTime(postgresTakesWrites(db)).catch(() => false))) {
+    return { ready: false, reason: 'The database takes no writes' };
+  }
   return { ready: true };
 }
 
