@@ -166,3 +166,30 @@ onPostgres(
   },
   60_000,
 );
+
+onPostgres(
+  'three processes through an immediate stop of PostgreSQL: none dies, and each serves within 5 s of its return',
+  async () => {
+    const { proxy, url } = await databaseBehindProxy();
+    const server = await startServerProcess(url, { VELMORA_PROCESSES: '3' });
+    cleanups.push(async () => void server.child.kill('SIGKILL'));
+    // New connections each time, handed to the workers in turn.
+    const readyEverywhere = async () => {
+      const statuses = await Promise.all(
+        Array.from({ length: 6 }, () =>
+          fetch(`${server.baseUrl}readyz`, { headers: { connection: 'close' } }).then((r) => r.status),
+        ),
+      );
+      return statuses.every((status) => status === 200);
+    };
+    expect(await readyEverywhere()).toBe(true);
+    await proxy.down();
+    await sleep(3000);
+    expect(await readyEverywhere()).toBe(false);
+    await proxy.up();
+    expect(await msUntil(readyEverywhere, 5000)).toBeLessThan(5000);
+    expect(server.output()).not.toContain('A server process stopped');
+    expect(server.child.exitCode).toBeNull();
+  },
+  60_000,
+);
