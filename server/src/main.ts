@@ -57,9 +57,10 @@ function startProcesses(config: Config): void {
     }
     console.log(`Register in the app, then credit points to that mobile number:\n  ${CREDIT_COMMAND}`);
   })().catch((error: unknown) => {
-    console.error(
-      `The database could not be prepared: ${error instanceof Error ? error.message : String(error)}`,
-    );
+    // A migration that fails for a reason of its own fails in every worker too: the service stops, and
+    // the workers with it (their channel to the primary closes).
+    console.error(`Velmora could not start: ${error instanceof Error ? error.message : String(error)}`);
+    process.exit(1);
   });
 }
 
