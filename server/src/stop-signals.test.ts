@@ -1,14 +1,20 @@
+import type { ChildProcess } from 'node:child_process';
 import { once } from 'node:events';
 import { afterEach, expect, test } from 'vitest';
 import type { DatabaseKind } from './db/open';
 import { createTestDatabase, testDatabaseKinds, type TestDatabase } from './testing/databases';
+import { insertPlayer } from './testing/fixtures';
 import { registerPlayer, signIn } from './testing/players';
 import { startServerProcess } from './testing/server-process';
 
 const IN_FLIGHT = 20;
 
 let database: TestDatabase | undefined;
+let group: ChildProcess | undefined;
 afterEach(async () => {
+  // A server left running by a failed test is ended with its workers.
+  if (group && group.exitCode === null && group.signalCode === null) process.kill(-group.pid!, 'SIGKILL');
+  group = undefined;
   await database?.drop();
   database = undefined;
 });
@@ -38,16 +44,33 @@ test.each(cases)(
       },
       { detached: true },
     );
-    const players = await Promise.all(
-      Array.from({ length: IN_FLIGHT }, () => registerPlayer(server.baseUrl)),
+    group = server.child;
+    // One registers; the others share its password hash (each sign-in checks it anew, as slowly).
+    const first = await registerPlayer(server.baseUrl);
+    const { password_hash } = await database.db
+      .selectFrom('players')
+      .select('password_hash')
+      .where('id', '=', Number(first.id))
+      .executeTakeFirstOrThrow();
+    const others = await Promise.all(
+      Array.from({ length: IN_FLIGHT - 1 }, async () => {
+        const player = await insertPlayer(database!.db);
+        await database!.db
+          .updateTable('players')
+          .set({ password_hash })
+          .where('id', '=', player.id)
+          .execute();
+        return player;
+      }),
     );
+    const players = [first, ...others];
     // Connections open beforehand, so every sign-in below has reached the server when the signal comes.
     await Promise.all(
       Array.from({ length: IN_FLIGHT }, () => fetch(`${server.baseUrl}healthz`).then((r) => r.text())),
     );
     let signalledAt = Infinity;
     const answers = players.map((player) =>
-      signIn(server.baseUrl, player.mobile, player.password).then(
+      signIn(server.baseUrl, player.mobile, first.password).then(
         (answer) => ({
           signedIn: (answer.body as { status?: unknown }).status === true,
           late: Date.now() > signalledAt,
