@@ -1,5 +1,7 @@
-import { spawnSync } from 'node:child_process';
+import { spawn, spawnSync } from 'node:child_process';
 import { once } from 'node:events';
+import { createServer } from 'node:net';
+import { fileURLToPath } from 'node:url';
 import { expect, test } from 'vitest';
 import { createTestDatabase, testDatabaseKinds } from './testing/databases';
 import { registerPlayer } from './testing/players';
@@ -91,6 +93,55 @@ test.skipIf(!testDatabaseKinds().includes('postgres'))(
       server.child.kill('SIGTERM');
       expect((await exited)[0]).toBe(0);
     } finally {
+      await database.drop();
+    }
+  },
+  60_000,
+);
+
+test.skipIf(!testDatabaseKinds().includes('postgres'))(
+  'a worker that cannot start exits, and is started again after a pause, not hung nor in a spin',
+  async () => {
+    const database = await createTestDatabase('postgres');
+    // Its port is taken, so every worker's listen fails.
+    const taken = createServer().listen(0, '127.0.0.1');
+    await once(taken, 'listening');
+    const { port } = taken.address() as { port: number };
+    const primary = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+      cwd: fileURLToPath(new URL('..', import.meta.url)),
+      env: {
+        ...process.env,
+        DATABASE_URL: database.url,
+        PORT: String(port),
+        HOST: '127.0.0.1',
+        VELMORA_DEMO: 'off',
+        VELMORA_PROCESSES: '2',
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    });
+    let output = '';
+    const toldAt = new Map<string, number>();
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      for (const [, pause] of output.matchAll(/starting another in (\d+) s/g)) {
+        if (!toldAt.has(pause!)) toldAt.set(pause!, performance.now());
+      }
+    };
+    primary.stdout.on('data', read);
+    primary.stderr.on('data', read);
+    try {
+      // Both workers fail (1 s, then 2 s); the first one's successor starts a second later and fails too.
+      await eventually(() => toldAt.get('4'), 40_000);
+      expect(output).toContain('Velmora could not start');
+      expect(output).toMatch(
+        /A server process stopped \(exit code 1\) after [\d.]+ s; starting another in 1 s/,
+      );
+      expect(toldAt.get('4')! - toldAt.get('1')!).toBeGreaterThanOrEqual(1000);
+    } finally {
+      const exited = once(primary, 'exit');
+      primary.kill('SIGTERM');
+      await exited;
+      taken.close();
       await database.drop();
     }
   },
