@@ -2,6 +2,7 @@ import cluster from 'node:cluster';
 import { ConfigError, loadConfig, type Config } from './config';
 import { migrateToLatest } from './db/migrate';
 import { DatabaseUrlError, openDatabase, type OpenDatabase } from './db/open';
+import { isDatabaseUnavailable } from './db/database-errors';
 import { untilReachable } from './db/until-reachable';
 import { seedDemoIfEmpty } from './demo/seed';
 import { systemClock } from './games-time/clock';
@@ -104,17 +105,29 @@ async function start(): Promise<void> {
   process.on('SIGINT', () => void stop('SIGINT'));
   process.on('SIGTERM', () => void stop('SIGTERM'));
 
-  // Listening before the database is ready: a load balancer sees the process, not ready, while it waits.
+  const prepare = () =>
+    cluster.isWorker
+      ? migrateToLatest(opened, { screenshotFolder: config.uploadDir })
+      : prepareDatabase(config, opened);
+  // Usually the database is there: the port opens once it is ready, and a client that comes early is
+  // refused a connection and tries again. When it can't be reached, the process listens while it waits,
+  // so a load balancer sees it, not ready, and every request is answered 503.
+  const reachedAtOnce = await prepare().then(
+    () => true,
+    (error: unknown) => {
+      if (!isDatabaseUnavailable(error)) throw error;
+      return false;
+    },
+  );
   await app.listen({ port: config.port, host: config.host });
   const address = app.server.address();
   const port = address !== null && typeof address === 'object' ? address.port : config.port;
-  await untilReachable(
-    () =>
-      cluster.isWorker
-        ? migrateToLatest(opened, { screenshotFolder: config.uploadDir })
-        : prepareDatabase(config, opened),
-    waitingNotice(`listening at http://localhost:${port}/ meanwhile, every request answered 503`),
-  );
+  if (!reachedAtOnce) {
+    const notice = waitingNotice(
+      `listening at http://localhost:${port}/ meanwhile, every request answered 503`,
+    );
+    await untilReachable(prepare, notice);
+  }
   prepared = true;
   // A worker's start is told by the primary, once every worker is ready.
   if (cluster.isWorker) {
