@@ -77,7 +77,7 @@ export class HttpClient {
     endpoint: EndpointName,
     body: unknown,
     token?: string,
-  ): Promise<{ status: number; body: unknown }> {
+  ): Promise<{ status: number; body: unknown; outcomeUnknown: boolean }> {
     const headers: Record<string, string> = {};
     if (body !== undefined) headers['content-type'] = 'text/plain; charset=utf-8';
     if (token !== undefined) headers.authorization = `Bearer ${token}`;
@@ -87,7 +87,11 @@ export class HttpClient {
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
     });
-    return { status: answer.status, body: parseJson(answer.text) };
+    return {
+      status: answer.status,
+      body: parseJson(answer.text),
+      outcomeUnknown: answer.headers['x-outcome'] === 'unknown',
+    };
   }
 
   close(): void {

@@ -25,8 +25,16 @@ const quick = process.argv.includes('--quick');
 /** `--only TEXT` runs the proofs whose name holds TEXT (the secrets check always runs). */
 const only = process.argv.includes('--only') ? process.argv[process.argv.indexOf('--only') + 1] : undefined;
 const SCALE = quick
-  ? { players: 30, connections: 16, bets: 1_500, kills: 10, badBodies: 150, rounds: 2 }
-  : { players: 100, connections: 64, bets: 20_000, kills: 10, badBodies: 10_000, rounds: 5 };
+  ? { players: 30, connections: 16, bets: 1_500, kills: 10, databaseRestarts: 4, badBodies: 150, rounds: 2 }
+  : {
+      players: 100,
+      connections: 64,
+      bets: 20_000,
+      kills: 10,
+      databaseRestarts: 6,
+      badBodies: 10_000,
+      rounds: 5,
+    };
 const postgresUrl = process.env.PROOF_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
 const seed = Number(process.env.PROOF_SEED ?? randomBytes(4).readUInt32LE());
 const random = seededRandom(seed);
@@ -77,7 +85,7 @@ async function onStage<T>(
   }
 }
 
-async function bank(kind: DatabaseKind, servers: number, kills: number) {
+async function bank(kind: DatabaseKind, servers: number, kills: number, databaseRestarts = 0) {
   // Several processes find an empty database and migrate it at once, as they would in a first deployment.
   const database = await createDatabase(kind, postgresUrl, { migrated: servers === 1 });
   try {
@@ -102,7 +110,18 @@ async function bank(kind: DatabaseKind, servers: number, kills: number) {
             return codes.filter((code) => code === 0).length;
           }
         : undefined;
-    return await bankRun({ ...SCALE, database, servers, kills, timeZone, logDir, secrets, random, declare });
+    return await bankRun({
+      ...SCALE,
+      database,
+      servers,
+      kills,
+      databaseRestarts,
+      timeZone,
+      logDir,
+      secrets,
+      random,
+      declare,
+    });
   } finally {
     await database.drop();
   }
@@ -119,7 +138,13 @@ const bankRuns: [string, () => Promise<Report>][] = kinds.flatMap(
     [`bank, ${NAMES[kind]}, ${SCALE.kills} SIGKILLs`, () => bank(kind, 1, SCALE.kills)],
   ],
 );
-if (postgresUrl) bankRuns.push(['bank, PostgreSQL, 4 server processes', () => bank('postgres', 4, 0)]);
+if (postgresUrl) {
+  bankRuns.push(['bank, PostgreSQL, 4 server processes', () => bank('postgres', 4, 0)]);
+  bankRuns.push([
+    `bank, PostgreSQL, ${SCALE.databaseRestarts} PostgreSQL restarts`,
+    () => bank('postgres', 1, 0, SCALE.databaseRestarts),
+  ]);
+}
 // Each bank run lasts until a game closes at a whole minute; a quick run lets them share that wait.
 if (quick) await Promise.all(bankRuns.map(([run, work]) => prove(run, work)));
 else for (const [run, work] of bankRuns) await prove(run, work);

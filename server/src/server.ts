@@ -12,13 +12,14 @@ import { walletFigures } from './services/monitoring/operations';
 import { requireEveryEndpoint } from './http/endpoint';
 import { PrometheusMetrics } from './http/metrics';
 import { startHousekeeping } from './http/housekeeping';
+import { refuseWhileStopping } from './http/graceful-stop';
 import { addOperationsRoutes } from './http/operations';
 import { bodyEncodingProblem } from './http/body-text';
 import { HttpRefusal } from './http/refusal';
 import { noteBodyBytes, OUTCOME_HEADER } from './http/request-keys';
 import { serveSinglePage } from './http/single-page';
 import { DatabaseUnavailableError, OutcomeUnknownError } from './services/errors';
-import { isDatabaseUnavailable } from './db/database-errors';
+import { ConnectionLostError, isDatabaseUnavailable } from './db/database-errors';
 
 export const BODY_LIMIT_BYTES = 256 * 1024;
 /** One answer in this many of a frequent route is written at the request log's level. */
@@ -42,7 +43,14 @@ const REDACTED_PATHS = [
 export interface ServerOptions extends Deps {
   /** Where the log goes; standard output when absent. */
   logStream?: Writable;
+  /**
+   * False until the database is migrated (a process started while it was down waits for it): requests
+   * are answered 503 meanwhile, all but /healthz and /readyz. Always ready when absent.
+   */
+  databaseReady?: () => boolean;
 }
+
+const ANSWERED_BEFORE_THE_DATABASE = new Set(['/healthz', '/readyz']);
 
 function messageFor(error: FastifyError | HttpRefusal, statusCode: number, request: FastifyRequest): string {
   if (error instanceof HttpRefusal) return error.message;
@@ -77,9 +85,15 @@ function addBodyParsing(app: FastifyInstance): void {
   );
 }
 
+/** A lost COMMIT may have been applied; any other failure of the database to answer applied nothing. */
+function answerOfDatabase<E>(error: E): E | OutcomeUnknownError | DatabaseUnavailableError {
+  if (error instanceof ConnectionLostError && error.during === 'commit') return new OutcomeUnknownError();
+  return isDatabaseUnavailable(error) ? new DatabaseUnavailableError() : error;
+}
+
 function addErrorAnswers(app: FastifyInstance): void {
   app.setErrorHandler<FastifyError | HttpRefusal>((error, request, reply) => {
-    const unavailable = isDatabaseUnavailable(error) ? new DatabaseUnavailableError() : error;
+    const unavailable = answerOfDatabase(error);
     if (unavailable instanceof OutcomeUnknownError || unavailable instanceof DatabaseUnavailableError) {
       request.log.error({ err: error }, 'request not confirmed');
       if (unavailable instanceof OutcomeUnknownError) void reply.header(OUTCOME_HEADER, 'unknown');
@@ -92,7 +106,7 @@ function addErrorAnswers(app: FastifyInstance): void {
 }
 
 /** Builds the whole HTTP server (API and web app) without listening. */
-export function buildServer({ logStream, ...given }: ServerOptions): FastifyInstance {
+export function buildServer({ logStream, databaseReady, ...given }: ServerOptions): FastifyInstance {
   const prometheus = given.config.metrics.enabled
     ? new PrometheusMetrics({
         walletCounts: () => walletFigures(given.db),
@@ -106,6 +120,8 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
     ...(deps.config.trustedProxies.length > 0 ? { trustProxy: deps.config.trustedProxies.join(',') } : {}),
     // One line per request, written when it is answered, at the level operators choose.
     logController: new LogController({ disableRequestLogging: true }),
+    // Answered by refuseWhileStopping instead, in the protocol's shape.
+    return503OnClosing: false,
     logger: {
       level: deps.config.logLevel,
       redact: { paths: REDACTED_PATHS, censor: '[redacted]' },
@@ -135,6 +151,14 @@ export function buildServer({ logStream, ...given }: ServerOptions): FastifyInst
     );
     done();
   });
+  refuseWhileStopping(app);
+  if (databaseReady) {
+    app.addHook('onRequest', async (request) => {
+      if (!databaseReady() && !ANSWERED_BEFORE_THE_DATABASE.has(request.url.split('?')[0]!)) {
+        throw new DatabaseUnavailableError();
+      }
+    });
+  }
   addBodyParsing(app);
   addErrorAnswers(app);
   addOperationsRoutes(app, deps, prometheus);

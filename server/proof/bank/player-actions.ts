@@ -35,6 +35,17 @@ export class PlayerActions {
       try {
         state.requests += 1;
         const answer = await player.client.api(endpoint, body, player.token);
+        if (answer.status === 503 && state.databaseAway) {
+          // Unconfirmed: applied once or not at all, as an unanswered request. Otherwise nothing was
+          // applied, and the app's "try again in a moment" is what a player does.
+          if (answer.outcomeUnknown) {
+            state.unavailable.unconfirmed += 1;
+            return 'unknown' as const;
+          }
+          state.unavailable.triedAgain += 1;
+          await sleep(50);
+          continue;
+        }
         if (answer.status >= 500) state.faults.push(`${endpoint} answered ${answer.status}`);
         // A number signed in to too often a minute is told to wait; that is an answer, not a fault.
         else if (answer.status !== 200 && !(endpoint === 'login' && answer.status === 429))

@@ -22,6 +22,10 @@ export class RunState {
   readonly claimed = new Map<string, { player: Player; points: number }>();
   requests = 0;
   betsSent = 0;
+  /** While the database is away (and until it serves again) a 503 is the expected answer, not a fault. */
+  databaseAway = false;
+  /** 503 answers while the database was away: unconfirmed ones, and the others (tried again). */
+  readonly unavailable = { unconfirmed: 0, triedAgain: 0 };
   settledOnce = false;
 
   constructor(

@@ -4,6 +4,7 @@ import { HttpClient } from '../http-client';
 import { OperatorTool } from '../operator';
 import { registerPlayers } from '../players';
 import { ServerProcess } from '../processes';
+import { FaultProxy } from '../../src/testing/fault-proxy';
 import type { Secrets } from '../secrets';
 import { localTime, nextMinute } from '../zone';
 import { OperatorDesk } from './operator-desk';
@@ -20,6 +21,11 @@ export interface BankRunOptions {
   bets: number;
   /** SIGKILLs of the (first) server along the way, each followed by a restart. */
   kills: number;
+  /**
+   * PostgreSQL restarts along the way, played by a proxy between the servers and the database: every
+   * connection cut at once, and every other time also refused for a while (an immediate stop).
+   */
+  databaseRestarts?: number;
   timeZone: string;
   logDir: string;
   secrets: Secrets;
@@ -41,6 +47,17 @@ const BET_ENDPOINTS = [
   'single_game_cross_submit',
   'double_game_submit',
 ];
+
+/** Milliseconds until the server is ready again; Infinity when it is not within a minute. */
+async function untilServed(client: HttpClient): Promise<number> {
+  const started = performance.now();
+  while (performance.now() - started < 60_000) {
+    const answer = await client.send({ method: 'GET', path: 'readyz', headers: {} }).catch(() => undefined);
+    if (answer?.status === 200) return performance.now() - started;
+    await sleep(50);
+  }
+  return Infinity;
+}
 
 /** Games that close at the coming whole minutes (to be settled during the run) and one open all day. */
 async function addGames(operator: OperatorTool, client: HttpClient, timeZone: string): Promise<Game[]> {
@@ -70,12 +87,14 @@ async function addGames(operator: OperatorTool, client: HttpClient, timeZone: st
  */
 export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
   const { database, secrets } = options;
+  const restarts = options.databaseRestarts ?? 0;
+  const proxy = restarts > 0 ? await FaultProxy.open(database.url) : undefined;
   const starts = await Promise.allSettled(
     Array.from({ length: options.servers }, (_, n) => {
       const logFile = join(options.logDir, `${database.kind}-server-${n + 1}-${Date.now()}.log`);
       secrets.logFiles.add(logFile);
       return ServerProcess.start({
-        databaseUrl: database.url,
+        databaseUrl: proxy ? proxy.urlThrough(database.url) : database.url,
         timeZone: options.timeZone,
         logFile,
         uploadDir: join(options.logDir, `uploads-${database.kind}`),
@@ -89,6 +108,7 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
   if (failed) {
     // The ones that did start are stopped, not left running.
     for (const server of servers) await server.stop();
+    await proxy?.close();
     throw failed.reason;
   }
   const perServer = Math.max(1, Math.floor(options.connections / servers.length));
@@ -121,7 +141,7 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
       }
     };
 
-    let restarts = 0;
+    let kills = 0;
     const killer = async () => {
       for (let k = 1; k <= options.kills; k += 1) {
         while (state.betsSent < (k * options.bets) / (options.kills + 1)) {
@@ -130,7 +150,27 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
         }
         await servers[0]!.kill('SIGKILL');
         await servers[0]!.restart();
-        restarts += 1;
+        kills += 1;
+      }
+    };
+
+    const servedAgainMs: number[] = [];
+    const databaseFaults = async () => {
+      if (!proxy) return;
+      for (let k = 1; k <= restarts; k += 1) {
+        while (state.betsSent < (k * options.bets) / (restarts + 1)) {
+          if (state.done) return;
+          await sleep(20);
+        }
+        state.databaseAway = true;
+        if (k % 2 === 1) proxy.cutAll();
+        else {
+          await proxy.down();
+          await sleep(2000);
+          await proxy.up();
+        }
+        servedAgainMs.push(await untilServed(clients[0]!));
+        state.databaseAway = false;
       }
     };
 
@@ -140,6 +180,7 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
       desk.declareAsGamesClose(games),
       desk.workTheDesk(),
       killer(),
+      databaseFaults(),
     ]);
     const seconds = (performance.now() - started) / 1000;
     const crashed = servers.filter((server) => !server.alive).length;
@@ -147,6 +188,14 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
 
     // After the last restart the database itself must hold everything that was acknowledged.
     const { checks, totals } = await verifyBank(database.db, journal);
+    if (proxy) {
+      const slowest = Math.max(...servedAgainMs);
+      checks.push({
+        name: 'served again within 5 s of each PostgreSQL return',
+        ok: servedAgainMs.length === restarts && slowest < 5000,
+        detail: `${servedAgainMs.length} of ${restarts} restarts, slowest ${Math.round(slowest)} ms`,
+      });
+    }
     checks.unshift({
       name: 'no 5xx, no crash, no wrong refusal',
       ok: faults.length === 0,
@@ -174,7 +223,14 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
         'withdrawals / refused by operator': `${done('withdrawal')} / ${done('withdrawal refund')}`,
         transfers: done('transfer out'),
         'results declared': desk.declarations.join(', '),
-        'kills + restarts': restarts,
+        'kills + restarts': kills,
+        ...(proxy
+          ? {
+              'PostgreSQL restarts': restarts,
+              'served again after (ms)': servedAgainMs.map(Math.round).join(', '),
+              '503 unconfirmed / tried again': `${state.unavailable.unconfirmed} / ${state.unavailable.triedAgain}`,
+            }
+          : {}),
         refusals: [...state.refusals].map(([reason, n]) => `${n}× ${reason}`).join('; ') || 'none',
         'Σ balances': totals.balances,
       },
@@ -182,5 +238,6 @@ export async function bankRun(options: BankRunOptions): Promise<BankRunReport> {
   } finally {
     for (const client of clients) client.close();
     for (const server of servers) await server.stop();
+    await proxy?.close();
   }
 }

@@ -35,9 +35,47 @@ export class DatabaseUnwritableError extends Error {
   }
 }
 
+/** Where a PostgreSQL connection broke: inside a transaction (rolled back), at its COMMIT, or in a statement of its own. */
+export type LostDuring = 'transaction' | 'commit' | 'statement';
+
+/**
+ * The connection broke after the statement was sent. Inside a transaction nothing of it is kept; a COMMIT
+ * or a statement that is its own transaction may or may not have been applied.
+ */
+export class ConnectionLostError extends Error {
+  readonly during: LostDuring;
+
+  constructor(during: LostDuring, cause: Error) {
+    super(`The database connection broke during a ${during}: ${cause.message}`, { cause });
+    this.name = 'ConnectionLostError';
+    this.during = during;
+  }
+}
+
+/** SQLSTATEs of a server shutting the session down, and of a connection that failed under a statement. */
+const POSTGRES_SESSION_ENDED = /^(08|57P0[1-4])/;
+const MID_STATEMENT_CODES = new Set(['ECONNRESET', 'ETIMEDOUT', 'EPIPE']);
+
+/**
+ * The statement was sent and its connection ended before the answer came: a restart, a stop, a session
+ * terminated by an operator, a cut network. An error the client raises before sending (the connection was
+ * already broken) or a refusal of the statement itself is not one.
+ */
+export function wasCutOffMidStatement(error: unknown): error is Error {
+  if (!(error instanceof Error)) return false;
+  const code = (error as { code?: unknown }).code;
+  if (typeof code === 'string' && (MID_STATEMENT_CODES.has(code) || POSTGRES_SESSION_ENDED.test(code))) {
+    return true;
+  }
+  return error.message.startsWith('Connection terminated');
+}
+
+/** Also when the error only wraps one (a migration that could not run, say). */
 export function isDatabaseUnavailable(error: unknown): boolean {
   if (error instanceof DatabaseUnwritableError) return true;
   if (!(error instanceof Error)) return false;
+  if (error instanceof ConnectionLostError) return true;
+  if (error.cause !== undefined && isDatabaseUnavailable(error.cause)) return true;
   const code = (error as { code?: unknown }).code;
   if (typeof code === 'string') {
     if (SQLITE_UNAVAILABLE.test(code) || NETWORK_CODES.has(code)) return true;

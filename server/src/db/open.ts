@@ -9,10 +9,12 @@ import {
   type DatabaseConnection,
   type DatabaseIntrospector,
   type Driver,
+  type PostgresDialectConfig,
   type SqliteDialectConfig,
 } from 'kysely';
 import pg from 'pg';
 import { DEFAULT_DATABASE_POOL_SIZE } from '../config';
+import { PostgresConnectionGuard } from './postgres-connections';
 import { CurrentSchemaIntrospector } from './schema-introspector';
 import { openSqliteFile } from './sqlite-file';
 import { SwitchableGate, type WriteGate } from './write-gate';
@@ -209,14 +211,37 @@ const postgresTypes = {
 
 /** PostgreSQL whose migrator looks only at our own schema (see CurrentSchemaIntrospector). */
 class OwnSchemaPostgresDialect extends PostgresDialect {
+  readonly #guard: PostgresConnectionGuard;
+
+  constructor(config: PostgresDialectConfig, guard: PostgresConnectionGuard) {
+    super(config);
+    this.#guard = guard;
+  }
+
+  override createDriver(): Driver {
+    return this.#guard.wrap(super.createDriver());
+  }
+
   override createIntrospector(db: Kysely<unknown>): DatabaseIntrospector {
     return new CurrentSchemaIntrospector(db);
   }
 }
 
-function openPostgres(url: string, poolSize: number): Db {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types: postgresTypes });
-  return new Kysely({ dialect: new OwnSchemaPostgresDialect({ pool }) });
+/** A connection that can't be made within this is as good as refused: the request is answered 503. */
+const CONNECT_WITHIN_MS = 5000;
+
+function openPostgres(url: string, poolSize: number, onConnectionLost: (error: Error) => void): Db {
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types: postgresTypes,
+    // Operators and tests find the service's sessions by it; a URL's application_name wins.
+    application_name: 'velmora',
+    connectionTimeoutMillis: CONNECT_WITHIN_MS,
+    keepAlive: true,
+  });
+  const guard = new PostgresConnectionGuard(pool, onConnectionLost);
+  return new Kysely({ dialect: new OwnSchemaPostgresDialect({ pool }, guard) });
 }
 
 /** The file of a "sqlite:<file>" DATABASE_URL, resolved; undefined for PostgreSQL. */
@@ -229,7 +254,14 @@ export function sqliteFileOf(url: string): string | undefined {
 }
 
 /** Opens the database named by a DATABASE_URL: "sqlite:<file>" or "postgres://…" / "postgresql://…". */
-export function openDatabase(url: string, options: { poolSize?: number } = {}): OpenDatabase {
+export function openDatabase(
+  url: string,
+  options: {
+    poolSize?: number;
+    /** Told of each PostgreSQL connection that broke (a restart, a stop); the pool drops it and goes on. */
+    onConnectionLost?: (error: Error) => void;
+  } = {},
+): OpenDatabase {
   if (url.startsWith('sqlite:')) {
     const file = url.slice('sqlite:'.length);
     if (file === '')
@@ -237,7 +269,8 @@ export function openDatabase(url: string, options: { poolSize?: number } = {}): 
     return { db: openSqlite(file), kind: 'sqlite' };
   }
   if (url.startsWith('postgres://') || url.startsWith('postgresql://')) {
-    return { db: openPostgres(url, options.poolSize ?? DEFAULT_DATABASE_POOL_SIZE), kind: 'postgres' };
+    const poolSize = options.poolSize ?? DEFAULT_DATABASE_POOL_SIZE;
+    return { db: openPostgres(url, poolSize, options.onConnectionLost ?? (() => {})), kind: 'postgres' };
   }
   throw new DatabaseUrlError('DATABASE_URL must start with "sqlite:", "postgres://" or "postgresql://"');
 }

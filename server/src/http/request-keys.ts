@@ -3,6 +3,7 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { EndpointName } from '@velmora/protocol';
 import type { Db } from '../db/tables';
 import type { Clock } from '../games-time/clock';
+import { ConnectionLostError, isDatabaseUnavailable } from '../db/database-errors';
 import { DatabaseUnavailableError, DomainError, OutcomeUnknownError } from '../services/errors';
 import {
   keepRefusal,
@@ -125,9 +126,20 @@ export async function answerMoneyRequest<Answer>(call: MoneyCall<Answer>): Promi
         return SENT;
       }
       if (error instanceof DatabaseUnavailableError || error instanceof HttpRefusal) throw error;
+      if (rolledBack(error)) throw new DatabaseUnavailableError();
       throw new OutcomeUnknownError(UNKNOWN_OUTCOME[call.endpoint], { cause: error });
     }
   }
+}
+
+/**
+ * A database that could not be used rolled the request back: nothing was applied, so it is refused as
+ * "try again" rather than told as unconfirmed. A connection lost at its COMMIT, or under a statement that
+ * is its own transaction, may have kept it.
+ */
+function rolledBack(error: unknown): boolean {
+  if (error instanceof ConnectionLostError) return error.during === 'transaction';
+  return isDatabaseUnavailable(error);
 }
 
 /** Sends an answer here and now. */

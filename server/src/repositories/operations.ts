@@ -7,6 +7,14 @@ export async function executedMigrationNames(db: Db): Promise<string[]> {
   return rows.map((row) => row.name);
 }
 
+/** Whether PostgreSQL takes writes now: neither a standby in recovery nor read-only for our sessions. */
+export async function postgresTakesWrites(db: Db): Promise<boolean> {
+  const { rows } = await sql<{ writable: boolean }>`
+    select not pg_is_in_recovery() and current_setting('transaction_read_only') = 'off' as writable
+  `.execute(db);
+  return rows[0]?.writable === true;
+}
+
 /** How many deposits and withdrawals are in each state. */
 export async function walletStateCounts(db: Db): Promise<{
   deposits: { state: string; count: number }[];

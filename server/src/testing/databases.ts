@@ -77,12 +77,15 @@ function createSqlite(): { url: string; drop: () => Promise<void> } {
   };
 }
 
-export async function createTestDatabase(kind: DatabaseKind): Promise<TestDatabase> {
+/** `migrated: false` leaves it empty, for a server process to migrate. */
+export async function createTestDatabase(
+  kind: DatabaseKind,
+  { migrated = true }: { migrated?: boolean } = {},
+): Promise<TestDatabase> {
   const place = kind === 'postgres' ? await createEmptyPostgresSchema() : createSqlite();
   const opened = openDatabase(place.url);
-  await (kind === 'postgres'
-    ? whileNoSchemaIsDropped(() => migrateToLatest(opened))
-    : migrateToLatest(opened));
+  if (migrated && kind === 'postgres') await whileNoSchemaIsDropped(() => migrateToLatest(opened));
+  else if (migrated) await migrateToLatest(opened);
   return {
     ...opened,
     url: place.url,

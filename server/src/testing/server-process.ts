@@ -3,10 +3,15 @@ import { fileURLToPath } from 'node:url';
 
 const SERVER_FOLDER = fileURLToPath(new URL('../..', import.meta.url));
 
-/** Starts the real server process on `url`'s database and resolves its base address once it listens. */
+/**
+ * Starts the real server process on `url`'s database and resolves its base address once it says it runs.
+ * `detached`: it leads a process group of its own (workers included), as under a terminal or a service
+ * manager, so that a signal can be sent to the whole group.
+ */
 export async function startServerProcess(
   url: string,
   settings: Record<string, string> = {},
+  options: { detached?: boolean } = {},
 ): Promise<{ child: ChildProcess; baseUrl: string; output: () => string }> {
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
     cwd: SERVER_FOLDER,
@@ -22,6 +27,7 @@ export async function startServerProcess(
       ...settings,
     },
     stdio: ['ignore', 'pipe', 'pipe'],
+    detached: options.detached ?? false,
   });
   let output = '';
   const baseUrl = await new Promise<string>((resolve, reject) => {

@@ -5,7 +5,8 @@ import {
   placeKeyedBetInOneStatement,
   type PostgresBet,
 } from '../../repositories/postgres-bets';
-import { DomainError, refused } from '../errors';
+import { ConnectionLostError } from '../../db/database-errors';
+import { DomainError, OutcomeUnknownError, refused } from '../errors';
 import { noMetrics } from '../monitoring/metrics';
 import type { PlayerContext } from '../players/context';
 import { findAnyGameByLabel, parseGameLabel } from '../games/games';
@@ -169,13 +170,19 @@ async function placePostgresBet(
     at: now.toISOString(),
     dayStart: startOfToday(now, timeZone),
   };
-  const answer = keyed
-    ? await placeKeyedBetInOneStatement(
-        db,
-        { ...keyed.requestKey, answer: JSON.stringify(keyed.answerOf({ total, drawDate })) },
-        bet,
-      )
-    : await placeBetInOneStatement(db, bet);
+  const answer = await (
+    keyed
+      ? placeKeyedBetInOneStatement(
+          db,
+          { ...keyed.requestKey, answer: JSON.stringify(keyed.answerOf({ total, drawDate })) },
+          bet,
+        )
+      : placeBetInOneStatement(db, bet)
+  ).catch((error: unknown) => {
+    // The statement is the bet's whole transaction: cut off under way, it may have committed.
+    if (error instanceof ConnectionLostError && error.during === 'statement') throw new OutcomeUnknownError();
+    throw error;
+  });
   if (answer.outcome === 'placed') return { total, drawDate };
   if (answer.outcome === 'answered') throw new KeyAnswered();
   if (answer.outcome === 'in_progress') throw new RequestInProgress();

@@ -1,6 +1,11 @@
 import { MIGRATION_NAMES } from '../../db/migrate';
 import type { Db } from '../../db/tables';
-import { executedMigrationNames, walletStateCounts } from '../../repositories/operations';
+import {
+  executedMigrationNames,
+  postgresTakesWrites,
+  walletStateCounts,
+} from '../../repositories/operations';
+import { isPostgres } from '../../repositories/postgres-bets';
 import { sqliteWritable } from '../bets/sqlite-bet-writer';
 
 /** A database that takes longer than this to answer is as good as down for a load balancer. */
@@ -17,8 +22,8 @@ function withinTime<T>(work: Promise<T>): Promise<T> {
 export type Readiness = { ready: true } | { ready: false; reason: string };
 
 /**
- * Ready while the database answers, has every migration this build knows and, on SQLite, can be written
- * (the bet writer finds out by itself when a full disk has room again).
+ * Ready while the database answers, has every migration this build knows and takes writes: on SQLite the
+ * bet writer can write (it finds out by itself when a full disk has room again), PostgreSQL is no standby.
  */
 export async function checkReadiness(db: Db): Promise<Readiness> {
   let executed: string[];
@@ -30,6 +35,9 @@ export async function checkReadiness(db: Db): Promise<Readiness> {
   const missing = MIGRATION_NAMES.filter((name) => !executed.includes(name));
   if (missing.length > 0) return { ready: false, reason: `Migrations not yet run: ${missing.join(', ')}` };
   if (!sqliteWritable(db)) return { ready: false, reason: 'The database cannot be written' };
+  if (isPostgres(db) && !(await withinTime(postgresTakesWrites(db)).catch(() => false))) {
+    return { ready: false, reason: 'The database takes no writes' };
+  }
   return { ready: true };
 }
 
