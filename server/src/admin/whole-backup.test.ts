@@ -133,7 +133,7 @@ describeEachDatabase('a backup is whole or refused', (database) => {
     whole = join(folder, `whole-from-${kind()}.db`);
     expect(await run(database().url, 'backup', '--to', whole)).toMatchObject({
       code: 0,
-      out: expect.stringMatching(/^Backed up 4 players and 6000 ledger entries to /),
+      out: expect.stringMatching(/^Backed up 4 players and 6,000 ledger entries to /),
     });
     target = await createTestDatabase(kind());
     await fillWithPlay(target.db, ['Target Payer 1', 'Target Payer 2'], 5);
@@ -256,7 +256,10 @@ describeEachDatabase('a backup is whole or refused', (database) => {
     );
     await expect(backup).rejects.toMatchObject({
       code: 1,
-      stderr: `Failed: The backup stopped part-way (disk I/O error); nothing was written to ${to}\n`,
+      // Where the file ran out of room (a row, a migration of the file) depends on its size.
+      stderr: expect.stringMatching(
+        /^Failed: The backup stopped part-way \((.*: )?disk I\/O error\); nothing was written to /,
+      ),
     });
     expect(readdirSync(folder).filter((name) => name.startsWith(`cut-short-from-${kind()}`))).toEqual([]);
   }, 30_000);
@@ -264,7 +267,7 @@ describeEachDatabase('a backup is whole or refused', (database) => {
   test('the whole backup restores every row and balance', async () => {
     expect(await run(target.url, 'restore', '--from', whole, '--force')).toMatchObject({
       code: 0,
-      out: expect.stringContaining('Restored 4 players and 6000 ledger entries from'),
+      out: expect.stringContaining('Restored 4 players and 6,000 ledger entries from'),
     });
     expect(await stateOf(target.db)).toEqual(await stateOf(database().db));
   });

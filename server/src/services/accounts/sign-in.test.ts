@@ -42,9 +42,10 @@ describeEachDatabase('what a sign-in costs', (database) => {
     next += 1;
     return registerPlayer(context(), { name: 'Asha', mobile: String(next), password: 'secret-pass' });
   };
-  const timed = async (work: Promise<unknown>) => {
+  // Timed from before the call: the sign-in's own clock starts in its first synchronous steps.
+  const timed = async (work: () => Promise<unknown>) => {
     const started = performance.now();
-    await work.catch(() => undefined);
+    await work().catch(() => undefined);
     return performance.now() - started;
   };
 
@@ -53,12 +54,12 @@ describeEachDatabase('what a sign-in costs', (database) => {
     await expect(unknown).rejects.toMatchObject({ message: WRONG_CREDENTIALS });
     expect(checks).toEqual([]);
     expect(
-      await timed(signIn(context(), { mobile: '9000000001', password: 'anything' })),
+      await timed(() => signIn(context(), { mobile: '9000000001', password: 'anything' })),
     ).toBeGreaterThanOrEqual(DELAY_MS - 5);
 
     const player = await newPlayer();
     expect(
-      await timed(signIn(context(), { mobile: player.mobile, password: 'wrong-pass' })),
+      await timed(() => signIn(context(), { mobile: player.mobile, password: 'wrong-pass' })),
     ).toBeGreaterThanOrEqual(DELAY_MS - 5);
     expect(checks).toEqual(['general']);
   });
