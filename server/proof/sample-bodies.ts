@@ -41,6 +41,7 @@ export const sampleBodies: Partial<Record<EndpointName, (c: SampleContext) => Re
   double_game_submit: (c) => ({ login_id: c.playerId, total: 10, game: c.gameLabel, data: pairs('5', '5') }),
   get_transaction: (c) => ({ login_id: c.playerId, game: c.gameLabel, day: 'Today' }),
   get_other_transaction: (c) => ({ login_id: c.playerId }),
+  history_games: (c) => ({ login_id: c.playerId }),
   get_wallet_requests: (c) => ({ login_id: c.playerId }),
   get_chart: (c) => ({ login_id: c.playerId, game: c.gameLabel }),
   add_money_upi: (c) => ({
