@@ -26,7 +26,7 @@ import {
   signedOut,
 } from './require-player';
 import { inputProblem, queryProblem } from './input-guard';
-import { answerMoneyRequest, requestKeyOf, SENT } from './request-keys';
+import { answerMoneyRequest, moneyFailure, requestKeyOf, SENT } from './request-keys';
 
 declare module 'fastify' {
   interface FastifyContextConfig {
@@ -225,7 +225,11 @@ export function addEndpoint<E extends EndpointName>(
         if (answer === 'other_player') throw otherPlayersAccount();
         if (answer !== undefined) return answer;
       }
-      const player = playerKey ? await requirePlayer(request, deps) : undefined;
+      const player = playerKey
+        ? await requirePlayer(request, deps).catch((error: unknown) => {
+            throw money ? moneyFailure(name, error) : error;
+          })
+        : undefined;
       // The app sends no query string; one that is sent meets the same rules as a body.
       const queryIssue = queryProblem(request.url) ?? inputProblem(request.query);
       if (queryIssue) throw new HttpRefusal(400, `Bad request: ${queryIssue}`);

@@ -3,7 +3,6 @@ import type { FastifyReply, FastifyRequest } from 'fastify';
 import type { EndpointName } from '@velmora/protocol';
 import type { Db } from '../db/tables';
 import type { Clock } from '../games-time/clock';
-import { ConnectionLostError, isDatabaseUnavailable } from '../db/database-errors';
 import { DatabaseUnavailableError, DomainError, OutcomeUnknownError } from '../services/errors';
 import {
   keepRefusal,
@@ -125,21 +124,28 @@ export async function answerMoneyRequest<Answer>(call: MoneyCall<Answer>): Promi
         await answerKeptRefusal(call, error);
         return SENT;
       }
+      // Only a writer that knows it kept nothing says so; a broken connection may have come after the
+      // request's commit (in a later read or transaction), so it is told as unconfirmed.
       if (error instanceof DatabaseUnavailableError || error instanceof HttpRefusal) throw error;
-      if (rolledBack(error)) throw new DatabaseUnavailableError();
       throw new OutcomeUnknownError(UNKNOWN_OUTCOME[call.endpoint], { cause: error });
     }
   }
 }
 
 /**
- * A database that could not be used rolled the request back: nothing was applied, so it is refused as
- * "try again" rather than told as unconfirmed. A connection lost at its COMMIT, or under a statement that
- * is its own transaction, may have kept it.
+ * What a money request is told when it fails before its work: a refusal stays one, and so does a writer
+ * that knows it kept nothing; anything else (a database that went away) is told as unconfirmed, since
+ * "try again" is only safe once nothing can have been applied.
  */
-function rolledBack(error: unknown): boolean {
-  if (error instanceof ConnectionLostError) return error.during === 'transaction';
-  return isDatabaseUnavailable(error);
+export function moneyFailure(endpoint: EndpointName, error: unknown): unknown {
+  if (
+    error instanceof DomainError ||
+    error instanceof HttpRefusal ||
+    error instanceof DatabaseUnavailableError
+  ) {
+    return error;
+  }
+  return new OutcomeUnknownError(UNKNOWN_OUTCOME[endpoint], { cause: error });
 }
 
 /** Sends an answer here and now. */
