@@ -144,9 +144,13 @@ async function fillAndFree(
       freedAt = Date.now();
       run.phase = 'freed';
       while (firstTakenAfterFree === 0 && Date.now() - freedAt < 2 * RECOVERY_WITHIN_MS) await sleep(20);
-      await sleep(1000);
     }
-    const readyAfter = await readiness();
+    // Asked until it says ready: the bettors go on, and on a small disk they may fill it again soon after.
+    let readyAfter = await readiness();
+    while (readyAfter !== 200 && freedAt !== 0 && Date.now() - freedAt < 2 * RECOVERY_WITHIN_MS) {
+      await sleep(50);
+      readyAfter = await readiness();
+    }
     run.phase = 'done';
     await Promise.all(bettors);
     await server.stop();
