@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { Icon } from './Icon';
 import { usePalette } from './usePalette';
+import { FieldError } from './FieldError';
 
 export interface CheckBoxProps {
   label: string;
@@ -34,11 +35,7 @@ export function CheckBox({ label, checked, onChange, error }: CheckBoxProps) {
         </View>
         <Text style={[styles.label, { color: palette.onSurface }]}>{label}</Text>
       </Pressable>
-      {error !== undefined ? (
-        <Text accessibilityLiveRegion="polite" style={[styles.helper, { color: palette.error }]}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldError error={error} />
     </View>
   );
 }
@@ -54,5 +51,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   label: { flexShrink: 1, fontSize: 16, lineHeight: 22 },
-  helper: { fontSize: 12, lineHeight: 16, paddingHorizontal: 12, paddingVertical: 4 },
 });

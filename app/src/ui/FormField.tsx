@@ -9,6 +9,7 @@ import {
   type TextStyle,
 } from 'react-native';
 import { usePalette } from './usePalette';
+import { FieldError } from './FieldError';
 
 type PassedOn = 'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'onSubmitEditing' | 'returnKeyType';
 
@@ -89,11 +90,7 @@ export function FormField({
           {label}
         </Text>
       </View>
-      {error !== undefined ? (
-        <Text accessibilityLiveRegion="polite" style={[styles.helper, { color: palette.error }]}>
-          {error}
-        </Text>
-      ) : null}
+      <FieldError error={error} />
     </View>
   );
 }
@@ -117,5 +114,4 @@ const styles = StyleSheet.create({
     fontSize: 12,
     lineHeight: 16,
   },
-  helper: { fontSize: 12, lineHeight: 16, paddingHorizontal: 12, paddingVertical: 4 },
 });
