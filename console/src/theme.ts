@@ -1,7 +1,7 @@
 import { Badge, createTheme, darken, type CSSVariablesResolver } from '@mantine/core';
 
 /**
- * Colours that keep the WCAG AA contrast: filled buttons and badges use the eighth shade, and their
+ * Colours that keep the WCAG AA contrast: filled buttons and badges use shade 8 of 0–9, and their
  * text turns black where the colour is light enough for black to read better than white.
  */
 export const consoleTheme = createTheme({
@@ -17,7 +17,7 @@ export const consoleTheme = createTheme({
 
 /**
  * Dimmed text a shade darker than Mantine's, which reads at 3.3:1 on white; and the text of light and
- * subtle buttons darker than the ninth shade, which falls to 4:1 on their hover background.
+ * subtle buttons darker than shade 9, which falls to 4:1 on their hover background.
  */
 export const consoleCssVariables: CSSVariablesResolver = (theme) => ({
   variables: {},

@@ -18,12 +18,20 @@ const hourOffset = new Date().getUTCHours() - 12;
 const zone = hourOffset === 0 ? 'UTC' : `Etc/GMT${hourOffset > 0 ? '+' : '-'}${Math.abs(hourOffset)}`;
 
 const player = newPlayer('Leela Menon');
+/** Found together with the first by "Leela", so the players page lists its matches. */
+const namesake = newPlayer('Leela Rao');
 
-/** A player with a bet on Orbit, a UPI claim, a screenshot deposit and a withdrawal waiting. */
+/** A player with a bet on Orbit, a UPI claim, a screenshot deposit and a withdrawal waiting; a namesake. */
 async function seed(system: RunningSystem): Promise<void> {
   await system.addOperator(OPERATOR, PASSWORD);
   await system.admin('game', 'add', '--name', 'Orbit', '--time', '23:59');
   await system.admin('game', 'add', '--name', 'Midnight', '--time', '00:00');
+  await system.post('register', {
+    name: namesake.name,
+    username: namesake.mobile,
+    password: namesake.password,
+    is_admin: 0,
+  });
   const registered = (await system.post('register', {
     name: player.name,
     username: player.mobile,
@@ -159,8 +167,15 @@ for (const viewport of VIEWPORTS) {
     await check('withdrawals');
 
     await openPage(page, 'Players');
-    await page.getByLabel('Phone', { exact: true }).fill(player.mobile);
+    await page.getByLabel('Phone', { exact: true }).fill('Leela');
     await page.getByRole('button', { name: 'Search' }).click();
+    const matches = page.getByRole('table', { name: 'Players found' });
+    await matches.getByRole('row', { name: new RegExp(namesake.mobile) }).waitFor();
+    await check('players: matches');
+    await matches
+      .getByRole('row', { name: new RegExp(player.mobile) })
+      .getByRole('button', { name: 'Open' })
+      .click();
     await page.getByText('Not locked out').waitFor();
     await page.getByRole('table', { name: 'Limits' }).waitFor();
     await check('players');
