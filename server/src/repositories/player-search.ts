@@ -52,23 +52,22 @@ async function accountsByName(db: Db, ids: number[], limit: number): Promise<Pla
     .execute();
 }
 
-/** The first `limit` matches by name among the first `WALKED_PLAYERS` players by name. */
+/**
+ * The first `limit` matches by name among the first `WALKED_PLAYERS` players by name: the last of those
+ * players bounds a walk of the index on (name, mobile) that stops at the `limit`th match.
+ */
 async function walkByName(db: Db, text: string, limit: number): Promise<number[]> {
-  const walked = db
+  const last = await db
     .selectFrom('players')
-    .select(['id', 'name', 'mobile'])
+    .select(['name', 'mobile'])
     .orderBy('name')
     .orderBy('mobile')
-    .limit(WALKED_PLAYERS)
-    .as('walked');
-  const rows = await db
-    .selectFrom(walked)
-    .select('id')
-    .where(likeMatch(text))
-    .orderBy('name')
-    .orderBy('mobile')
-    .limit(limit)
-    .execute();
+    .limit(1)
+    .offset(WALKED_PLAYERS - 1)
+    .executeTakeFirst();
+  let walk = db.selectFrom('players').select('id').where(likeMatch(text));
+  if (last) walk = walk.where(sql<boolean>`(name, mobile) <= (${last.name}, ${last.mobile})`);
+  const rows = await walk.orderBy('name').orderBy('mobile').limit(limit).execute();
   return rows.map((row) => row.id);
 }
 
@@ -100,18 +99,21 @@ export async function playersMatching(db: Db, text: string, limit: number): Prom
   if ([...text].length < INDEXED_SEARCH_LENGTH) {
     return accountsByName(db, await walkByName(db, text, limit), limit);
   }
-  const found = await db
+  const candidates = db
     .selectFrom('players')
-    .select('id')
+    .select(ACCOUNT_COLUMNS)
     .where(indexedMatch(db, text))
     .limit(SORTED_MATCHES + 1)
+    .as('candidates');
+  const first = await db
+    .selectFrom(candidates)
+    .select([...ACCOUNT_COLUMNS, sql<number | string>`count(*) over ()`.as('found')])
+    .orderBy('name')
+    .orderBy('mobile')
+    .limit(limit)
     .execute();
-  if (found.length <= SORTED_MATCHES) {
-    return accountsByName(
-      db,
-      found.map((row) => row.id),
-      limit,
-    );
+  if (first.length === 0 || Number(first[0]!.found) <= SORTED_MATCHES) {
+    return first.map(({ found: _, ...account }) => account);
   }
   const walked = await walkByName(db, text, limit);
   if (walked.length === limit) return accountsByName(db, walked, limit);
