@@ -90,8 +90,11 @@ function seedingStatement(kind: 'sqlite' | 'postgres'): string {
     join surnames on surnames.k = (i / ${FIRST_NAMES.length}) % ${SURNAMES.length}`;
 }
 
-/** The search as it was before the indexes: a LIKE over every player, by name. */
-const SCAN = `select id, name, mobile, balance, blocked_at, created_at from players
+/**
+ * The search as it was before the indexes: a LIKE over every player, by name, here told to use no index
+ * (SQLite's NOT INDEXED, PostgreSQL's index scans switched off for its connection).
+ */
+const SCAN = `select id, name, mobile, balance, blocked_at, created_at from players $not_indexed
   where (mobile like $1 escape '\\' or lower(name) like $1 escape '\\') order by name, mobile limit 20`;
 
 const likePattern = (text: string) => `%${text.toLowerCase().replace(/[\\%_]/g, (char) => `\\${char}`)}%`;
@@ -106,7 +109,7 @@ interface Raw {
 async function rawAccess(url: string): Promise<Raw> {
   if (url.startsWith('sqlite:')) {
     const file = new SqliteDatabase(url.slice('sqlite:'.length));
-    const scan = file.prepare(SCAN.replaceAll('$1', '@pattern'));
+    const scan = file.prepare(SCAN.replaceAll('$1', '@pattern').replace('$not_indexed', 'not indexed'));
     return {
       run: async (statement) => {
         file.exec(statement);
@@ -119,9 +122,19 @@ async function rawAccess(url: string): Promise<Raw> {
   }
   const client = new pg.Client({ connectionString: url });
   await client.connect();
+  const scan = SCAN.replace('$not_indexed', '');
   return {
     run: async (statement) => void (await client.query(statement)),
-    scan: async (text) => (await client.query(SCAN, [likePattern(text)])).rows,
+    scan: async (text) => {
+      await client.query(
+        'set enable_indexscan = off; set enable_bitmapscan = off; set enable_indexonlyscan = off',
+      );
+      try {
+        return (await client.query(scan, [likePattern(text)])).rows;
+      } finally {
+        await client.query('reset enable_indexscan; reset enable_bitmapscan; reset enable_indexonlyscan');
+      }
+    },
     close: () => client.end(),
   };
 }
