@@ -1,11 +1,11 @@
 import type { Trx } from '../../db/tables';
+import { stakesOfDraws } from '../../repositories/bets';
 import { postEntry } from '../../repositories/ledger';
 import type { Rates } from '../../repositories/rates';
 import {
   creditsOfSettlement,
   currentSettlement,
   insertSettlement,
-  markOutcomes,
   markSettlementReversed,
   settlementReference,
   winsOfDraw,
@@ -16,16 +16,17 @@ import { winningNumbers } from './rules';
 
 export interface Settlement {
   id: number;
-  /** Bet lines marked won or lost. */
+  /** Bet lines settled: every line of the draw not refunded. */
   lines: number;
   /** What each winner was paid, by player id. */
   wins: PlayerPoints[];
 }
 
 /**
- * Settles every line of a draw on `result` inside the declaration's transaction: each line marked won
- * or lost, each winner credited once with the sum of their wins (an entry naming the settlement, and
- * so the game and the draw), and a win notice for each.
+ * Settles every line of a draw on `result` inside the declaration's transaction: the settlement in force
+ * is what says each line won or lost (nothing is written per line); each winner is credited once with
+ * the sum of their wins (an entry naming the settlement, and so the game and the draw), and a win notice
+ * for each.
  */
 export async function settleDraw(
   trx: Trx,
@@ -35,8 +36,8 @@ export async function settleDraw(
   at: Date,
 ): Promise<Settlement> {
   const id = await insertSettlement(trx, { drawId, result, rates, at });
-  const lines = await markOutcomes(trx, drawId, winningNumbers(result), rates);
-  const wins = await winsOfDraw(trx, drawId);
+  const [staked] = await stakesOfDraws(trx, [drawId]);
+  const wins = await winsOfDraw(trx, drawId, winningNumbers(result), rates);
   for (const win of wins) {
     await postEntry(trx, {
       playerId: win.playerId,
@@ -47,7 +48,7 @@ export async function settleDraw(
     });
   }
   await insertWinNotices(trx, id, wins, at);
-  return { id, lines, wins };
+  return { id, lines: staked?.lines ?? 0, wins };
 }
 
 export interface Reversal {
