@@ -1,6 +1,6 @@
 import type { Trx } from '../../db/tables';
 import { stakesOfDraws } from '../../repositories/bets';
-import { postEntry } from '../../repositories/ledger';
+import { postEntries } from '../../repositories/ledger';
 import type { Rates } from '../../repositories/rates';
 import {
   creditsOfSettlement,
@@ -38,15 +38,11 @@ export async function settleDraw(
   const id = await insertSettlement(trx, { drawId, result, rates, at });
   const [staked] = await stakesOfDraws(trx, [drawId]);
   const wins = await winsOfDraw(trx, drawId, winningNumbers(result), rates);
-  for (const win of wins) {
-    await postEntry(trx, {
-      playerId: win.playerId,
-      amount: win.points,
-      reason: 'win',
-      reference: settlementReference(id),
-      at,
-    });
-  }
+  await postEntries(
+    trx,
+    { reason: 'win', reference: settlementReference(id), at },
+    wins.map((win) => ({ playerId: win.playerId, amount: win.points })),
+  );
   await insertWinNotices(trx, id, wins, at);
   return { id, lines: staked?.lines ?? 0, wins };
 }
@@ -65,24 +61,20 @@ export interface Reversal {
 
 /**
  * Takes back everything the draw's settlement in force paid, for a corrected result: one entry per
- * winner, which may leave a balance below zero. Answers undefined when the draw was never settled.
+ * winner, all in a few statements, which may leave a balance below zero. Answers undefined when the draw was never settled.
  */
 export async function reverseSettlement(trx: Trx, drawId: number, at: Date): Promise<Reversal | undefined> {
   const settlement = await currentSettlement(trx, drawId);
   if (!settlement) return undefined;
   const takenBack = await creditsOfSettlement(trx, settlement.id);
-  const belowZero: Reversal['belowZero'] = [];
-  for (const credit of takenBack) {
-    const { balanceAfter } = await postEntry(trx, {
-      playerId: credit.playerId,
-      amount: -credit.points,
-      reason: 'win_reversal',
-      reference: settlementReference(settlement.id),
-      at,
-      mayGoBelowZero: true,
-    });
-    if (balanceAfter < 0) belowZero.push({ playerId: credit.playerId, balance: balanceAfter });
-  }
+  const balances = await postEntries(
+    trx,
+    { reason: 'win_reversal', reference: settlementReference(settlement.id), at, mayGoBelowZero: true },
+    takenBack.map((credit) => ({ playerId: credit.playerId, amount: -credit.points })),
+  );
+  const belowZero = balances
+    .filter((player) => player.balanceAfter < 0)
+    .map((player) => ({ playerId: player.playerId, balance: player.balanceAfter }));
   await dropUnannouncedNotices(trx, settlement.id);
   await markSettlementReversed(trx, settlement.id, at);
   return {
