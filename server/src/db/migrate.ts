@@ -94,6 +94,8 @@ export async function migrateToLatest(
     await sql`pragma foreign_keys = on`.execute(db);
     const { rows } = await sql`pragma foreign_key_check`.execute(db);
     if (rows.length > 0) throw new Error(`Migrations left ${rows.length} broken references`);
+    // Tables and indexes a migration made or filled get their statistics now, not at the next hour.
+    if (!error) await sql`pragma optimize`.execute(db);
   }
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;

@@ -94,13 +94,14 @@ export async function winsOfDraw(
   winning: Record<BetGroup, string>,
   rates: Rates,
 ): Promise<PlayerPoints[]> {
-  const payout = slipPayout(isPostgres(db), winning, rates);
+  const postgres = isPostgres(db);
+  const payout = slipPayout(postgres, winning, rates);
   const rows = await db
     .selectFrom('bet_slips')
     .select(['player_id', (eb) => eb.fn.sum<number | string>(payout).as('points')])
     .where('draw_id', '=', drawId)
     .where('refunded_at', 'is', null)
-    .where(slipHoldsWinner(winning))
+    .where(slipHoldsWinner(postgres, winning))
     .groupBy('player_id')
     .orderBy('player_id')
     .execute();

@@ -1,7 +1,7 @@
 import { sql, type RawBuilder } from 'kysely';
 import type { BetGroup } from '../db/tables';
 import type { Rates } from './rates';
-import { pointsOnNumber, type SlipLine } from './slip-lines';
+import { lineKey, pointsOnNumber, type SlipLine } from './slip-lines';
 
 const GROUPS: readonly BetGroup[] = ['J', 'A', 'B'];
 
@@ -31,7 +31,8 @@ export function slipPayout(
 }
 
 /** Whether a slip row's packed `lines` hold any winning number: a cheap filter before the payout. */
-export function slipHoldsWinner(winning: Record<BetGroup, string>): RawBuilder<boolean> {
-  const parts = GROUPS.map((group) => sql`lines like ${`%;${group}${winning[group]}=%`}`);
+export function slipHoldsWinner(postgres: boolean, winning: Record<BetGroup, string>): RawBuilder<boolean> {
+  const find = postgres ? 'strpos' : 'instr';
+  const parts = GROUPS.map((group) => sql`${sql.raw(find)}(lines, ${lineKey(group, winning[group])}) > 0`);
   return sql<boolean>`(${sql.join(parts, sql` or `)})`;
 }
