@@ -39,6 +39,22 @@ async function bytesOnDisk(db: Db, kind: string): Promise<number> {
   return (pages.rows[0]!.page_count - free.rows[0]!.freelist_count) * size.rows[0]!.page_size;
 }
 
+/** Bytes of each table with its indexes. */
+async function bytesByTable(db: Db, kind: string): Promise<Map<string, number>> {
+  const { rows } =
+    kind === 'postgres'
+      ? await sql<{
+          name: string;
+          bytes: string;
+        }>`select relname as name, pg_total_relation_size(oid) as bytes
+          from pg_class where relnamespace = current_schema()::regnamespace and relkind = 'r'`.execute(db)
+      : await sql<{ name: string; bytes: number }>`select tbl_name as name,
+          (select sum(pgsize) from dbstat where dbstat.name in
+            (select name from sqlite_master as m where m.tbl_name = t.tbl_name)) as bytes
+          from sqlite_master as t where type = 'table'`.execute(db);
+  return new Map(rows.map((row) => [row.name, Number(row.bytes ?? 0)]));
+}
+
 async function addPlayers(db: Db, count: number, first: number): Promise<number[]> {
   const ids: number[] = [];
   for (let start = 0; start < count; start += 500) {
@@ -192,9 +208,14 @@ try {
     [10, 2000],
     [100, 1000],
   ] as const) {
-    console.log(
-      `  bytes per ${lines}-line bet: ${(await bytesPerBet(db, kind, lines, bets, bettors)).toFixed(0)}`,
-    );
+    const before = await bytesByTable(db, kind);
+    const perBet = await bytesPerBet(db, kind, lines, bets, bettors);
+    const after = await bytesByTable(db, kind);
+    const grown = [...after]
+      .map(([table, bytes]) => [table, (bytes - (before.get(table) ?? 0)) / bets] as const)
+      .filter(([, bytes]) => bytes > 0)
+      .map(([table, bytes]) => `${table} ${bytes.toFixed(0)}`);
+    console.log(`  bytes per ${lines}-line bet: ${perBet.toFixed(0)} (${grown.join(', ')})`);
   }
   const players = await addPlayers(db, 10_000, 1_000);
   const operator = adminContext(db, () => new Date('2030-01-15T18:00:00Z'), TIME_ZONE);

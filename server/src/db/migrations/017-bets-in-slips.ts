@@ -55,7 +55,12 @@ export function betsInSlipsSchema(kind: DatabaseKind) {
         .on('bet_slips')
         .columns(['draw_id', 'player_id'])
         .execute();
-      if (kind === 'postgres') await placeBetFunction(db);
+      if (kind === 'postgres') {
+        // Every bet rewrites a few exposure rows: room on their pages lets each new version stay there
+        // (a heap-only update, no index entry) and the old ones be pruned in place, without a vacuum.
+        await sql`alter table draw_exposure set (fillfactor = 30)`.execute(db);
+        await placeBetFunction(db);
+      }
     },
   };
 }
