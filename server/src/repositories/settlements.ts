@@ -1,3 +1,4 @@
+import { readOffTheLoop } from '../db/sqlite-reads';
 import type { BetGroup, Db } from '../db/tables';
 import type { Rates } from './rates';
 import { isPostgres } from './postgres-bets';
@@ -86,7 +87,8 @@ export interface PlayerPoints {
 
 /**
  * What each winner of the draw is owed by the win rule, by player id (the order rows are locked in), in
- * one statement over the draw's slips that are not refunded; nothing is written per line.
+ * one statement over the draw's slips that are not refunded; nothing is written per line. Read off the
+ * event loop on SQLite outside a transaction (it reads every slip of the draw).
  */
 export async function winsOfDraw(
   db: Db,
@@ -96,18 +98,38 @@ export async function winsOfDraw(
 ): Promise<PlayerPoints[]> {
   const postgres = isPostgres(db);
   const payout = slipPayout(postgres, winning, rates);
-  const rows = await db
+  const query = db
     .selectFrom('bet_slips')
     .select(['player_id', (eb) => eb.fn.sum<number | string>(payout).as('points')])
     .where('draw_id', '=', drawId)
     .where('refunded_at', 'is', null)
     .where(slipHoldsWinner(postgres, winning))
     .groupBy('player_id')
-    .orderBy('player_id')
-    .execute();
-  return rows
+    .orderBy('player_id');
+  return (await readOffTheLoop(db, query))
     .map((row) => ({ playerId: row.player_id, points: Number(row.points) }))
     .filter((win) => win.points > 0);
+}
+
+/**
+ * What changes with every bet and refund on a draw: its slips (a bet adds one) and its exposure (a
+ * refund empties it). Equal before and after, the draw's slips are the same.
+ */
+export async function drawFingerprint(db: Db, drawId: number): Promise<string> {
+  const { slips } = await db
+    .selectFrom('bet_slips')
+    .select((eb) => eb.fn.countAll<number | string>().as('slips'))
+    .where('draw_id', '=', drawId)
+    .executeTakeFirstOrThrow();
+  const exposure = await db
+    .selectFrom('draw_exposure')
+    .select((eb) => [
+      eb.fn.sum<number | string | null>('lines').as('lines'),
+      eb.fn.sum<number | string | null>('points').as('points'),
+    ])
+    .where('draw_id', '=', drawId)
+    .executeTakeFirstOrThrow();
+  return `${Number(slips)}:${Number(exposure.lines ?? 0)}:${Number(exposure.points ?? 0)}`;
 }
 
 /** The points a settlement credited, per player (what a correction takes back). */

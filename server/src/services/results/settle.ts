@@ -1,10 +1,11 @@
-import type { Trx } from '../../db/tables';
+import type { Db, Trx } from '../../db/tables';
 import { stakesOfDraws } from '../../repositories/bets';
 import { postEntries } from '../../repositories/ledger';
 import type { Rates } from '../../repositories/rates';
 import {
   creditsOfSettlement,
   currentSettlement,
+  drawFingerprint,
   insertSettlement,
   markSettlementReversed,
   settlementReference,
@@ -34,10 +35,16 @@ export async function settleDraw(
   result: string,
   rates: Rates,
   at: Date,
+  ahead?: WinnersAhead,
 ): Promise<Settlement> {
   const id = await insertSettlement(trx, { drawId, result, rates, at });
   const [staked] = await stakesOfDraws(trx, [drawId]);
-  const wins = await winsOfDraw(trx, drawId, winningNumbers(result), rates);
+  const still =
+    ahead?.drawId === drawId &&
+    ahead.result === result &&
+    sameRates(ahead.rates, rates) &&
+    ahead.fingerprint === (await drawFingerprint(trx, drawId));
+  const wins = still ? ahead.wins : await winsOfDraw(trx, drawId, winningNumbers(result), rates);
   await postEntries(
     trx,
     { reason: 'win', reference: settlementReference(id), at },
@@ -46,6 +53,34 @@ export async function settleDraw(
   await insertWinNotices(trx, id, wins, at);
   return { id, lines: staked?.lines ?? 0, wins };
 }
+
+/** A draw's winners read before its declaration's transaction, with what its slips were then. */
+export interface WinnersAhead {
+  drawId: number;
+  result: string;
+  rates: Rates;
+  fingerprint: string;
+  wins: PlayerPoints[];
+}
+
+/**
+ * The draw's winners on `result`, read before the declaration's transaction and, on SQLite, off the
+ * event loop, so that the transaction (which every write waits for) only pays them. The transaction
+ * reads them again unless the draw's slips are still the same (drawFingerprint): bets that came
+ * meanwhile, or a refund, are then counted.
+ */
+export async function winnersAhead(
+  db: Db,
+  drawId: number,
+  result: string,
+  rates: Rates,
+): Promise<WinnersAhead> {
+  const fingerprint = await drawFingerprint(db, drawId);
+  const wins = await winsOfDraw(db, drawId, winningNumbers(result), rates);
+  return { drawId, result, rates, fingerprint, wins };
+}
+
+const sameRates = (x: Rates, y: Rates) => x.J === y.J && x.A === y.A && x.B === y.B;
 
 export interface Reversal {
   settlementId: number;
