@@ -21,7 +21,10 @@ export interface SqliteBetStatements {
   addDraw(gameId: number, drawDate: string): void;
   limitsOf(playerId: number): LimitsRow | undefined;
   stakedSince(playerId: number, since: string): number;
-  /** The balance after taking `points`, or undefined when that would go below zero. */
+  /**
+   * The balance after taking `points`, or undefined when that would go below zero: postEntry's conditional
+   * update, and with PostgreSQL's bet function the one balance change made outside ledger.ts.
+   */
   debit(playerId: number, points: number): number | undefined;
   /** The slip with its lines packed (slip-lines.ts), answering its id. */
   addSlip(slip: {
