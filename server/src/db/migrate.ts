@@ -16,6 +16,7 @@ import { signInHousekeepingSchema } from './migrations/013-sign-in-housekeeping'
 import { operatorRolesSchema } from './migrations/014-operator-roles';
 import { refundsOutsideStakeLimitSchema } from './migrations/015-refunds-outside-stake-limit';
 import { ageConfirmationSchema } from './migrations/016-age-confirmation';
+import { betsInSlipsSchema } from './migrations/017-bets-in-slips';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -24,6 +25,8 @@ export interface MigrationOptions {
   screenshotFolder?: string;
   /** PostgreSQL: the caller began a transaction on this connection, and the migrations run inside it. */
   inTransaction?: boolean;
+  /** Stops after this migration: a test makes a database as an older version left it. */
+  until?: string;
 }
 
 /** Where screenshots were kept unless told otherwise (VELMORA_UPLOAD_DIR's default). */
@@ -52,6 +55,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     '014-operator-roles': operatorRolesSchema(),
     '015-refunds-outside-stake-limit': refundsOutsideStakeLimitSchema(kind),
     '016-age-confirmation': ageConfirmationSchema(),
+    '017-bets-in-slips': betsInSlipsSchema(kind),
   };
 }
 
@@ -83,7 +87,9 @@ export async function migrateToLatest(
   // SQLite rebuilds a table to change its constraints, which needs foreign keys off (they can't be
   // switched inside the migrations' transaction); they are checked once it is done.
   if (kind === 'sqlite') await sql`pragma foreign_keys = off`.execute(db);
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (options.until
+    ? migrator.migrateTo(options.until)
+    : migrator.migrateToLatest());
   if (kind === 'sqlite') {
     await sql`pragma foreign_keys = on`.execute(db);
     const { rows } = await sql`pragma foreign_key_check`.execute(db);

@@ -1,6 +1,7 @@
 import type { JobOutcome } from '../../db/group-commit-thread';
 import type { BetGroup, SlipKind } from '../../db/tables';
 import type { RequestKeyRow } from '../../repositories/request-keys';
+import { packLines } from '../../repositories/slip-lines';
 import type { SqliteBetStatements } from '../../repositories/sqlite-bets';
 import { sessionLookup, type SessionProblem } from '../accounts/session-rules';
 import type { DomainError } from '../errors';
@@ -85,7 +86,7 @@ const refusalOf = (error: DomainError): JobOutcome<SqliteBetResult> => ({
  * One bet inside the writer's transaction, with the rules of placeBet: an unknown or disabled game, an
  * exclusion or the day's stake
  * limit refuses it, so does a draw with a result, so does a balance short of the total; otherwise the
- * debit, the slip, its lines and the ledger entry. The writer holds SQLite's write lock for the whole
+ * debit, the slip with its lines, the draw's exposure and the ledger entry. The writer holds SQLite's write lock for the whole
  * transaction, so nothing else can write between the checks and the writes.
  */
 export function applySqliteBet(
@@ -171,10 +172,11 @@ function applyPlayersBet(
     drawId,
     kind: job.kind,
     total: job.total,
+    lines: packLines(job.lines),
     at: job.at,
   });
   for (const line of job.lines) {
-    statements.addLine({ slipId, playerId, drawId, ...line });
+    statements.addExposure(drawId, line.group, line.number, line.points);
   }
   statements.addBetEntry({
     playerId,
