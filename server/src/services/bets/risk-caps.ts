@@ -5,36 +5,17 @@ import { invalidInput } from '../errors';
 import { recordAction, type OperatorContext } from '../operators/context';
 import { figure } from '../operators/figures';
 import { MAX_POINTS } from './bet-lines';
+import { CAP_KEYS, capsOf, storedCap, type RiskCaps } from './risk-rules';
 
-/**
- * What the operator lets one draw cost: the most one bet line may stake, and the most all bets together
- * may stake on one number (a Jodi number, or a Harup digit in its position). Null is no cap.
- */
-export interface RiskCaps {
-  maxLinePoints: number | null;
-  maxNumberPoints: number | null;
-}
-
-/** Kept beside the static data, never shown to the app. */
-const CAP_KEYS: Record<keyof RiskCaps, string> = {
-  maxLinePoints: 'risk_max_line_points',
-  maxNumberPoints: 'risk_max_number_points',
-};
+export type { RiskCaps } from './risk-rules';
 
 const CAP_NAMES: Record<keyof RiskCaps, string> = {
   maxLinePoints: 'The most one line may stake',
   maxNumberPoints: 'The most one number may take in a draw',
 };
 
-const storedCap = (text: string | undefined): number | null =>
-  text === undefined || text === 'none' ? null : Number(text);
-
 export async function riskCaps(db: Db): Promise<RiskCaps> {
-  const stored = await readSettings(db, Object.values(CAP_KEYS));
-  return {
-    maxLinePoints: storedCap(stored.get(CAP_KEYS.maxLinePoints)),
-    maxNumberPoints: storedCap(stored.get(CAP_KEYS.maxNumberPoints)),
-  };
+  return capsOf(await readSettings(db, Object.values(CAP_KEYS)));
 }
 
 /** A cap as the operator types it: whole points, with 0 or "none" lifting the cap. */

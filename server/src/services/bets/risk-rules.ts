@@ -1,7 +1,31 @@
 import type { BetGroup } from '../../db/tables';
 import { refused, type DomainError } from '../errors';
 import { figure } from '../operators/figures';
-import type { RiskCaps } from './risk-caps';
+
+/**
+ * What the operator lets one draw cost: the most one bet line may stake, and the most all bets together
+ * may stake on one number (a Jodi number, or a Harup digit in its position). Null is no cap.
+ */
+export interface RiskCaps {
+  maxLinePoints: number | null;
+  maxNumberPoints: number | null;
+}
+
+/** Where the caps are kept: beside the static data, never shown to the app. */
+export const CAP_KEYS: Record<keyof RiskCaps, string> = {
+  maxLinePoints: 'risk_max_line_points',
+  maxNumberPoints: 'risk_max_number_points',
+};
+
+/** A cap as kept: whole points, or "none". */
+export const storedCap = (text: string | undefined): number | null =>
+  text === undefined || text === 'none' ? null : Number(text);
+
+/** The caps among the kept settings. */
+export const capsOf = (stored: ReadonlyMap<string, string>): RiskCaps => ({
+  maxLinePoints: storedCap(stored.get(CAP_KEYS.maxLinePoints)),
+  maxNumberPoints: storedCap(stored.get(CAP_KEYS.maxNumberPoints)),
+});
 
 export interface CappedLine {
   group: BetGroup;
