@@ -17,6 +17,7 @@ import { operatorRolesSchema } from './migrations/014-operator-roles';
 import { refundsOutsideStakeLimitSchema } from './migrations/015-refunds-outside-stake-limit';
 import { ageConfirmationSchema } from './migrations/016-age-confirmation';
 import { betsInSlipsSchema } from './migrations/017-bets-in-slips';
+import { riskCapsSchema } from './migrations/022-risk-caps';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -56,6 +57,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     '015-refunds-outside-stake-limit': refundsOutsideStakeLimitSchema(kind),
     '016-age-confirmation': ageConfirmationSchema(),
     '017-bets-in-slips': betsInSlipsSchema(kind),
+    '022-risk-caps': riskCapsSchema(kind),
   };
 }
 
