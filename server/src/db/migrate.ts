@@ -18,6 +18,7 @@ import { refundsOutsideStakeLimitSchema } from './migrations/015-refunds-outside
 import { ageConfirmationSchema } from './migrations/016-age-confirmation';
 import { betsInSlipsSchema } from './migrations/017-bets-in-slips';
 import { playerSearchSchema } from './migrations/019-player-search';
+import { riskCapsSchema } from './migrations/022-risk-caps';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -58,6 +59,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     '016-age-confirmation': ageConfirmationSchema(),
     '017-bets-in-slips': betsInSlipsSchema(kind),
     '019-player-search': playerSearchSchema(kind),
+    '022-risk-caps': riskCapsSchema(kind),
   };
 }
 

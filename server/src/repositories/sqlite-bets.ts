@@ -35,6 +35,10 @@ export interface SqliteBetStatements {
     lines: string;
     at: string;
   }): number;
+  /** The kept settings among `keys`. */
+  settings(keys: readonly string[]): Map<string, string>;
+  /** What the draw's bets stake on a number (refunded stakes aside). */
+  stakedOn(drawId: number, group: BetGroup, number: string): number;
   /** Adds a line's points to what the draw has staked on its number. */
   addExposure(drawId: number, group: BetGroup, number: string, points: number): void;
   addBetEntry(entry: {
@@ -95,6 +99,14 @@ export function prepareSqliteBetStatements(database: SqliteDatabase.Database): S
       'on conflict (draw_id, bet_group, number) do update ' +
       'set points = points + excluded.points, lines = lines + 1',
   );
+  const setting = database
+    .prepare<[string], string>('select value from static_settings where key = ?')
+    .pluck();
+  const stakedOn = database
+    .prepare<[number, string, string], number>(
+      'select points from draw_exposure where draw_id = ? and bet_group = ? and number = ?',
+    )
+    .pluck();
   const addEntry = database.prepare(
     'insert into ledger_entries (player_id, amount, reason, reference, note, balance_after, created_at) ' +
       "values (?, ?, 'bet', ?, null, ?, ?)",
@@ -121,6 +133,14 @@ export function prepareSqliteBetStatements(database: SqliteDatabase.Database): S
       Number(
         addSlip.run(slip.playerId, slip.drawId, slip.kind, slip.total, slip.at, slip.lines).lastInsertRowid,
       ),
+    settings: (keys) =>
+      new Map(
+        keys.flatMap((key) => {
+          const value = setting.get(key);
+          return value === undefined ? [] : [[key, value] as const];
+        }),
+      ),
+    stakedOn: (drawId, group, number) => stakedOn.get(drawId, group, number) ?? 0,
     addExposure: (drawId, group, number, points) => void addExposure.run(drawId, group, number, points),
     addBetEntry: (entry) =>
       void addEntry.run(entry.playerId, entry.amount, entry.reference, entry.balanceAfter, entry.at),

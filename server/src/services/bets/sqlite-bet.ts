@@ -9,6 +9,7 @@ import { exclusionRefusal, stakeLimitRefusal } from '../limits/limits';
 import { limitsAt } from '../limits/rules';
 import { keptRefusal } from '../request-keys/answers';
 import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
+import { CAP_KEYS, capsOf, riskCapRefusal } from './risk-rules';
 
 /**
  * The session a bet came with, checked in the bet's own transaction instead of before it: the same
@@ -164,6 +165,10 @@ function applyPlayersBet(
     if (overLimit) return refusalOf(overLimit);
   }
   if (draw && draw.declared_at !== null) return refusalOf(closedDraw(job.drawDate));
+  const capped = riskCapRefusal(capsOf(statements.settings(Object.values(CAP_KEYS))), job.lines, (line) =>
+    draw ? statements.stakedOn(draw.id, line.group, line.number) : 0,
+  );
+  if (capped) return refusalOf(capped);
   const balanceAfter = statements.debit(playerId, job.total);
   if (balanceAfter === undefined) return refusalOf(shortOfPoints(job.total));
   const drawId = draw?.id ?? addedDraw(statements, gameId, job.drawDate);
