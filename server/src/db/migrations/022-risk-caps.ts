@@ -89,18 +89,10 @@ async function placeBetFunction(db: AnyDb): Promise<void> {
         return;
       end if;
 
-      update players set balance = balance - p_total
-        where id = p_player and balance - p_total >= 0
-        returning balance into v_balance;
-      if not found then
-        return query select 'insufficient'::text, null::json, null::bigint;
-        return;
-      end if;
-
-      -- The operator's caps on risk: a line above the line cap, or one that takes its number in this
-      -- draw past the number cap. Checked once the debit holds the player's row, as a bet without caps
-      -- holds it before the draw's numbers; the numbers' rows are then made and held in one order, so
-      -- bets on a number are counted one after the other. A refused bet gives its debit back.
+      -- The operator's caps on risk, before the balance as on SQLite: a line above the line cap, or one
+      -- that takes its number in this draw past the number cap. The player's row is held first, as the
+      -- debit of a bet without caps holds it before the draw's numbers; the numbers' rows are then made
+      -- and held in one order, so bets on a number are counted one after the other.
       select nullif(max(value) filter (where key = 'risk_max_line_points'), 'none')::bigint,
           nullif(max(value) filter (where key = 'risk_max_number_points'), 'none')::bigint
         into v_line_cap, v_number_cap
@@ -109,6 +101,7 @@ async function placeBetFunction(db: AnyDb): Promise<void> {
       then
         v_capped := true;
       elsif v_number_cap is not null then
+        perform 1 from players where id = p_player for update;
         insert into draw_exposure (draw_id, bet_group, number, points, lines)
           select v_draw, line.g, line.n, 0, 0 from unnest(p_groups, p_numbers) as line (g, n)
           order by line.g collate "C", line.n collate "C"
@@ -127,11 +120,18 @@ async function placeBetFunction(db: AnyDb): Promise<void> {
             on exposure.draw_id = v_draw and exposure.bet_group = line.g and exposure.number = line.n;
       end if;
       if v_capped then
-        update players set balance = balance + p_total where id = p_player;
         return query select 'risk_cap'::text,
           json_build_object('maxLinePoints', v_line_cap, 'maxNumberPoints', v_number_cap,
             'staked', coalesce(v_staked_json, '[]'::json)),
           null::bigint;
+        return;
+      end if;
+
+      update players set balance = balance - p_total
+        where id = p_player and balance - p_total >= 0
+        returning balance into v_balance;
+      if not found then
+        return query select 'insufficient'::text, null::json, null::bigint;
         return;
       end if;
 

@@ -2,6 +2,7 @@ import { beforeAll, expect, test } from 'vitest';
 import type { Db } from '../../db/tables';
 import { postEntry } from '../../repositories/ledger';
 import { writeLimits, type LimitsRow } from '../../repositories/limits';
+import { writeSetting } from '../../repositories/settings';
 import { packLines } from '../../repositories/slip-lines';
 import { inTransaction } from '../../repositories/transaction';
 import { boardBody } from '../../testing/bet-bodies';
@@ -23,6 +24,10 @@ interface RuleCase {
   limits?: Partial<LimitsRow>;
   /** Points of a slip placed earlier today whose game was switched off and refunded. */
   refundedToday?: number;
+  /** The operator's cap on one line. */
+  lineCap?: number;
+  /** Room the operator's cap on one number leaves on 47 in the draw, above what it stakes already. */
+  numberRoom?: number;
   /** The refusal's message; undefined when the bet is placed. */
   refusal?: string;
 }
@@ -114,6 +119,52 @@ const CASES: RuleCase[] = [
     limits: { stake_limit: 20 },
     refundedToday: 15,
   },
+  {
+    name: "a line above the operator's line cap is refused",
+    balance: 100,
+    label: 'Open (11:00 PM)',
+    points: 10,
+    lineCap: 5,
+    refusal: 'At most 5 points can be staked on one line: 47 has 10',
+  },
+  {
+    name: 'a line up to the line cap is placed',
+    balance: 100,
+    label: 'Open (11:00 PM)',
+    points: 5,
+    lineCap: 5,
+  },
+  {
+    name: 'a bet up to the room on its number is placed',
+    balance: 100,
+    label: 'Open (11:00 PM)',
+    points: 10,
+    numberRoom: 10,
+  },
+  {
+    name: 'a bet past the room on its number is refused with the room left',
+    balance: 100,
+    label: 'Open (11:00 PM)',
+    points: 10,
+    numberRoom: 5,
+    refusal: 'At most 5 more points can be staked on 47 in this draw',
+  },
+  {
+    name: 'a number with no room left takes no bet',
+    balance: 100,
+    label: 'Open (11:00 PM)',
+    points: 10,
+    numberRoom: 0,
+    refusal: 'No more points can be staked on 47 in this draw',
+  },
+  {
+    name: 'a cap is told before the balance',
+    balance: 5,
+    label: 'Open (11:00 PM)',
+    points: 10,
+    numberRoom: 5,
+    refusal: 'At most 5 more points can be staked on 47 in this draw',
+  },
 ];
 
 describeEachDatabase('the bet rules on each database path', (database) => {
@@ -203,6 +254,9 @@ describeEachDatabase('the bet rules on each database path', (database) => {
         .execute();
     }
     const before = await stateOf(db(), playerId);
+    await writeSetting(db(), 'risk_max_line_points', String(rule.lineCap ?? 'none'), NOW);
+    const numberCap = rule.numberRoom === undefined ? 'none' : String(before.exposure + rule.numberRoom);
+    await writeSetting(db(), 'risk_max_number_points', numberCap, NOW);
     const placing = placeBet(
       playerContext(db(), () => NOW, playerId),
       {
