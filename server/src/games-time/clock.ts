@@ -80,6 +80,23 @@ export function dateInZone(instant: Date, zone: string): string {
   return zonedParts(instant, zone).date;
 }
 
+/** An instant as ISO 8601 in `zone`, with its offset there: "2030-01-15T09:30:00.000+05:30". */
+export function isoInZone(instant: Date, zone: string): string {
+  const { date, secondsOfDay } = zonedParts(instant, zone);
+  const wholeSecond = Math.floor(instant.getTime() / 1000) * 1000;
+  const offsetMinutes = Math.round(
+    (Date.parse(`${date}T00:00:00Z`) + secondsOfDay * 1000 - wholeSecond) / 60_000,
+  );
+  const two = (value: number) => String(value).padStart(2, '0');
+  const time = [Math.floor(secondsOfDay / 3600), Math.floor(secondsOfDay / 60) % 60, secondsOfDay % 60]
+    .map(two)
+    .join(':');
+  const millis = String(instant.getTime() - wholeSecond).padStart(3, '0');
+  const sign = offsetMinutes < 0 ? '-' : '+';
+  const offset = Math.abs(offsetMinutes);
+  return `${date}T${time}.${millis}${sign}${two(Math.floor(offset / 60))}:${two(offset % 60)}`;
+}
+
 /** Whether the daily close time "HH:MM" has been reached on the local day of `instant` in `zone`. */
 export function isCloseTimePassed(closeTime: string, instant: Date, zone: string): boolean {
   const match = CLOSE_TIME.exec(closeTime);

@@ -114,28 +114,3 @@ export async function newestEntries(db: Db, playerId: number, limit: number): Pr
     .limit(limit)
     .execute();
 }
-
-/** The sum of ledger amounts of each reason between two instants (from inclusive, to exclusive). */
-export async function sumsByReason(db: Db, from: Date, to: Date): Promise<Map<string, number>> {
-  const rows = await db
-    .selectFrom('ledger_entries')
-    .select((eb) => ['reason', eb.fn.sum<number | string | bigint>('amount').as('total')])
-    .where('created_at', '>=', from.toISOString())
-    .where('created_at', '<', to.toISOString())
-    .groupBy('reason')
-    .execute();
-  return new Map(rows.map((row) => [row.reason, Number(row.total)]));
-}
-
-/** The sum of refunds whose reference starts with `prefix` between two instants. */
-export async function refundsBetween(db: Db, prefix: string, from: Date, to: Date): Promise<number> {
-  const { total } = await db
-    .selectFrom('ledger_entries')
-    .select((eb) => eb.fn.sum<number | string | bigint | null>('amount').as('total'))
-    .where('reason', '=', 'refund')
-    .where('reference', 'like', `${prefix}%`)
-    .where('created_at', '>=', from.toISOString())
-    .where('created_at', '<', to.toISOString())
-    .executeTakeFirstOrThrow();
-  return Number(total ?? 0);
-}
