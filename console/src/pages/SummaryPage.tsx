@@ -1,11 +1,14 @@
-import { useState } from 'react';
-import { Button, Paper, SimpleGrid, Text, TextInput, Title } from '@mantine/core';
+import { lazy, Suspense } from 'react';
+import { Button, Group, Loader, Paper, SimpleGrid, Stack, Text, Title } from '@mantine/core';
+import { DatePickerInput } from '@mantine/dates';
 import type { ConsoleApi } from '../api/console-api';
-import { InlineForm } from '../components/InlineForm';
 import { LoadProblem } from '../components/LoadProblem';
 import { SummaryStore } from '../state/summary';
 import { usePageStore, useStore } from '../state/use-store';
 import { day, figure, inPoints } from '../state/words';
+
+// The chart library is large and only this page draws with it: it loads when the page first opens.
+const TrendChart = lazy(async () => ({ default: (await import('../components/TrendChart')).TrendChart }));
 
 function Figure({ label, value, tone }: { label: string; value: number; tone?: 'good' | 'bad' }) {
   const colour = tone === 'good' ? 'teal' : tone === 'bad' ? 'red' : undefined;
@@ -21,33 +24,44 @@ function Figure({ label, value, tone }: { label: string; value: number; tone?: '
   );
 }
 
+/** A file the browser saves: a link that looks like a button. */
+function Download({ href, children }: { href: string | null; children: string }) {
+  return href ? (
+    <Button component="a" href={href} download variant="light">
+      {children}
+    </Button>
+  ) : (
+    <Button variant="light" disabled>
+      {children}
+    </Button>
+  );
+}
+
 export function SummaryPage({ api }: { api: ConsoleApi }) {
   const store = usePageStore(
     () => new SummaryStore(api),
     (s) => void s.load(),
   );
-  const { summary, loading, error } = useStore(store);
-  const [date, setDate] = useState('');
+  const { summary, trends, view, ledgerFrom, ledgerTo, loading, error } = useStore(store);
   return (
     <>
       <Title order={2} mb="md">
         Summary{summary ? ` of ${day(summary.date)}` : ''}
       </Title>
-      <InlineForm onSubmit={() => void store.load(date)}>
-        <TextInput
-          label="Date"
-          placeholder="YYYY-MM-DD (today when empty)"
-          w={260}
-          value={date}
-          onChange={(e) => setDate(e.currentTarget.value)}
+      <Group align="flex-end" mb="md">
+        <DatePickerInput
+          label="Day"
+          valueFormat="D MMM YYYY"
+          w={200}
+          value={summary?.date ?? null}
+          onChange={(date) => date && void store.load(date)}
+          disabled={loading && !summary}
         />
-        <Button type="submit" loading={loading}>
-          Show
-        </Button>
-      </InlineForm>
+        <Download href={store.summaryFile}>Download the day (CSV)</Download>
+      </Group>
       <LoadProblem message={error} />
       {summary && (
-        <SimpleGrid cols={{ base: 2, md: 4 }}>
+        <SimpleGrid cols={{ base: 2, md: 4 }} mb="xl">
           <Figure label="Stakes" value={summary.stakes} />
           <Figure label="Payouts" value={summary.payouts} />
           <Figure
@@ -61,6 +75,28 @@ export function SummaryPage({ api }: { api: ConsoleApi }) {
           <Figure label="Operator debits" value={summary.operatorDebits} />
         </SimpleGrid>
       )}
+      {trends && (
+        <Suspense fallback={<Loader aria-label="Loading the chart" />}>
+          <TrendChart trends={trends} view={view} onView={(next) => store.show(next)} />
+        </Suspense>
+      )}
+      <Stack gap="xs" mt="xl">
+        <Title order={3}>The ledger as a file</Title>
+        <Text size="sm" c="dimmed">
+          Every entry of every player between two days, both included, with its time, amount and balance.
+        </Text>
+        <Group align="flex-end">
+          <DatePickerInput
+            type="range"
+            label="Ledger days"
+            valueFormat="D MMM YYYY"
+            miw={240}
+            value={[ledgerFrom, ledgerTo]}
+            onChange={([from, to]) => store.pickLedgerDays(from, to)}
+          />
+          <Download href={store.ledgerFile}>Download the ledger (CSV)</Download>
+        </Group>
+      </Stack>
     </>
   );
 }
