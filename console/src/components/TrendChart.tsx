@@ -43,7 +43,12 @@ export function TrendChart({
         ]}
         onChange={(value) => onView(value === null || value === 'all' ? 'all' : Number(value))}
       />
-      <Box role="img" aria-label={`Chart of the ${described}; the table below lists them`}>
+      {/* Clipped: the chart's hidden tooltip keeps its last place, past a narrow screen's edge. */}
+      <Box
+        role="img"
+        aria-label={`Chart of the ${described}; the table below lists them`}
+        style={{ overflow: 'hidden' }}
+      >
         <LineChart
           h={280}
           data={rows}
@@ -52,6 +57,7 @@ export function TrendChart({
           valueFormatter={figure}
           withLegend
           curveType="linear"
+          xAxisProps={{ padding: { left: 8, right: 24 } }}
           yAxisProps={{ width: 70 }}
         />
       </Box>

@@ -11,12 +11,11 @@ import { day, figure, inPoints } from '../state/words';
 const TrendChart = lazy(async () => ({ default: (await import('../components/TrendChart')).TrendChart }));
 
 function Figure({ label, value, tone }: { label: string; value: number; tone?: 'good' | 'bad' }) {
-  const colour = tone === 'good' ? 'teal' : tone === 'bad' ? 'red' : undefined;
+  // Dark shades: the lighter ones fall short of the contrast small text needs.
+  const colour = tone === 'good' ? 'teal.9' : tone === 'bad' ? 'red.9' : undefined;
   return (
     <Paper withBorder p="md" aria-label={`${label} ${figure(value)}`}>
-      <Text size="sm" c="dimmed">
-        {label}
-      </Text>
+      <Text size="sm">{label}</Text>
       <Text size="xl" fw={700} c={colour}>
         {inPoints(value)}
       </Text>
@@ -24,14 +23,23 @@ function Figure({ label, value, tone }: { label: string; value: number; tone?: '
   );
 }
 
+/** A button whose words wrap on a narrow screen rather than run past its edge. */
+const WRAPPING = {
+  maw: '100%',
+  styles: {
+    root: { height: 'auto', minHeight: 36, paddingBlock: 6 },
+    label: { whiteSpace: 'normal' as const },
+  },
+};
+
 /** A file the browser saves: a link that looks like a button. */
 function Download({ href, children }: { href: string | null; children: string }) {
   return href ? (
-    <Button component="a" href={href} download variant="light">
+    <Button component="a" href={href} download variant="default" {...WRAPPING}>
       {children}
     </Button>
   ) : (
-    <Button variant="light" disabled>
+    <Button variant="default" disabled {...WRAPPING}>
       {children}
     </Button>
   );
@@ -53,6 +61,7 @@ export function SummaryPage({ api }: { api: ConsoleApi }) {
           label="Day"
           valueFormat="D MMM YYYY"
           w={200}
+          maw="100%"
           value={summary?.date ?? null}
           onChange={(date) => date && void store.load(date)}
           disabled={loading && !summary}
@@ -61,7 +70,7 @@ export function SummaryPage({ api }: { api: ConsoleApi }) {
       </Group>
       <LoadProblem message={error} />
       {summary && (
-        <SimpleGrid cols={{ base: 2, md: 4 }} mb="xl">
+        <SimpleGrid type="container" cols={{ base: 1, '300px': 2, '700px': 4 }} mb="xl">
           <Figure label="Stakes" value={summary.stakes} />
           <Figure label="Payouts" value={summary.payouts} />
           <Figure
@@ -82,7 +91,7 @@ export function SummaryPage({ api }: { api: ConsoleApi }) {
       )}
       <Stack gap="xs" mt="xl">
         <Title order={3}>The ledger as a file</Title>
-        <Text size="sm" c="dimmed">
+        <Text size="sm">
           Every entry of every player between two days, both included, with its time, amount and balance.
         </Text>
         <Group align="flex-end">
@@ -90,7 +99,8 @@ export function SummaryPage({ api }: { api: ConsoleApi }) {
             type="range"
             label="Ledger days"
             valueFormat="D MMM YYYY"
-            miw={240}
+            w={260}
+            maw="100%"
             value={[ledgerFrom, ledgerTo]}
             onChange={([from, to]) => store.pickLedgerDays(from, to)}
           />
