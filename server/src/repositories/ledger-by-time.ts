@@ -137,11 +137,9 @@ export async function ledgerEntriesBetween(
     .where('ledger_entries.created_at', '>=', range.from.toISOString())
     .where('ledger_entries.created_at', '<', range.to.toISOString());
   if (after) {
+    // A row value, which both databases answer from the index, where an OR of the two would scan.
     query = query.where((eb) =>
-      eb.or([
-        eb('ledger_entries.created_at', '>', after.at),
-        eb.and([eb('ledger_entries.created_at', '=', after.at), eb('ledger_entries.id', '>', after.id)]),
-      ]),
+      eb(eb.refTuple('ledger_entries.created_at', 'ledger_entries.id'), '>', eb.tuple(after.at, after.id)),
     );
   }
   return query.orderBy('ledger_entries.created_at').orderBy('ledger_entries.id').limit(limit).execute();
