@@ -112,7 +112,8 @@ export interface LedgerPlace {
 
 /**
  * Up to `limit` ledger entries between two instants (from inclusive, to exclusive), in time order, after
- * `after`, with their players: the index on (time, id) answers each page without sorting the range.
+ * `after`, with their players: the index on (time, id) answers each page without sorting the range. The
+ * players are read apart, since a join lets SQLite walk each player's entries and sort them instead.
  */
 export async function ledgerEntriesBetween(
   db: Db,
@@ -122,25 +123,26 @@ export async function ledgerEntriesBetween(
 ): Promise<LedgerRangeRow[]> {
   let query = db
     .selectFrom('ledger_entries')
-    .innerJoin('players', 'players.id', 'ledger_entries.player_id')
-    .select([
-      'ledger_entries.id',
-      'ledger_entries.created_at',
-      'players.mobile',
-      'players.name',
-      'ledger_entries.reason',
-      'ledger_entries.amount',
-      'ledger_entries.balance_after',
-      'ledger_entries.reference',
-      'ledger_entries.note',
-    ])
-    .where('ledger_entries.created_at', '>=', range.from.toISOString())
-    .where('ledger_entries.created_at', '<', range.to.toISOString());
-  if (after) {
-    // A row value, which both databases answer from the index, where an OR of the two would scan.
-    query = query.where((eb) =>
-      eb(eb.refTuple('ledger_entries.created_at', 'ledger_entries.id'), '>', eb.tuple(after.at, after.id)),
-    );
-  }
-  return query.orderBy('ledger_entries.created_at').orderBy('ledger_entries.id').limit(limit).execute();
+    .select(['id', 'player_id', 'created_at', 'reason', 'amount', 'balance_after', 'reference', 'note'])
+    .where('created_at', '<', range.to.toISOString());
+  // The next page starts right after the last one, as a row value the index seeks to: with the range's
+  // start beside it (or an OR of time and id) SQLite seeks to the start and walks every page before.
+  query = after
+    ? query.where((eb) => eb(eb.refTuple('created_at', 'id'), '>', eb.tuple(after.at, after.id)))
+    : query.where('created_at', '>=', range.from.toISOString());
+  const entries = await query.orderBy('created_at').orderBy('id').limit(limit).execute();
+  if (entries.length === 0) return [];
+  const players = new Map(
+    (
+      await db
+        .selectFrom('players')
+        .select(['id', 'mobile', 'name'])
+        .where('id', 'in', [...new Set(entries.map((entry) => entry.player_id))])
+        .execute()
+    ).map((player) => [player.id, player]),
+  );
+  return entries.map(({ player_id, ...entry }) => {
+    const player = players.get(player_id)!;
+    return { ...entry, mobile: player.mobile, name: player.name };
+  });
 }
