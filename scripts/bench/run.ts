@@ -7,6 +7,7 @@
  */
 import { benchServer } from './server';
 import { benchJodi } from './jodi';
+import { benchSearch } from './search';
 import { benchStart } from './start';
 import { benchWeb } from './web';
 import { machine, summary } from './report';
@@ -16,6 +17,7 @@ const parts: Record<string, () => Promise<void>> = {
   start: benchStart,
   server: benchServer,
   jodi: benchJodi,
+  search: benchSearch,
 };
 
 const chosen = process.argv.slice(2);

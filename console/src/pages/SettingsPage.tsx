@@ -13,7 +13,13 @@ function SettingRow({ setting, store }: { setting: StaticSetting; store: Setting
   const label = STATIC_LABELS[setting.key] ?? setting.key;
   return (
     <Group align="flex-end">
-      <TextInput label={label} w={420} value={value} onChange={(e) => setValue(e.currentTarget.value)} />
+      <TextInput
+        label={label}
+        w={420}
+        maw="100%"
+        value={value}
+        onChange={(e) => setValue(e.currentTarget.value)}
+      />
       <Allowed action="setStaticValue">
         <Button variant="light" aria-label={`Save ${label}`} onClick={() => store.askSet(setting.key, value)}>
           Save

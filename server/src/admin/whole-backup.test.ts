@@ -93,9 +93,11 @@ const cutAt = (fraction: number) => (copy: string) =>
 /** Changes one letter of a player's name where it is stored in the file. */
 function changeOneByte(copy: string): void {
   const bytes = readFileSync(copy);
-  const at = bytes.indexOf('Whole Payer 2');
+  // The player's password hash, which no index holds (a changed name would be missing from one): only
+  // the player's row goes on from the name and number to it.
+  const at = bytes.toString('latin1').search(/(?<=Whole Payer 2\d{10})scrypt/);
   expect(at).toBeGreaterThan(0);
-  bytes[at] = 'V'.charCodeAt(0);
+  bytes[at] = 'S'.charCodeAt(0);
   writeFileSync(copy, bytes);
 }
 

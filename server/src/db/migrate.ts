@@ -16,7 +16,8 @@ import { signInHousekeepingSchema } from './migrations/013-sign-in-housekeeping'
 import { operatorRolesSchema } from './migrations/014-operator-roles';
 import { refundsOutsideStakeLimitSchema } from './migrations/015-refunds-outside-stake-limit';
 import { ageConfirmationSchema } from './migrations/016-age-confirmation';
-import { ledgerByTimeSchema } from './migrations/017-ledger-by-time';
+import { playerSearchSchema } from './migrations/019-player-search';
+import { ledgerByTimeSchema } from './migrations/023-ledger-by-time';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -53,7 +54,8 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     '014-operator-roles': operatorRolesSchema(),
     '015-refunds-outside-stake-limit': refundsOutsideStakeLimitSchema(kind),
     '016-age-confirmation': ageConfirmationSchema(),
-    '017-ledger-by-time': ledgerByTimeSchema(),
+    '019-player-search': playerSearchSchema(kind),
+    '023-ledger-by-time': ledgerByTimeSchema(),
   };
 }
 
