@@ -142,8 +142,7 @@ test('a viewer picks a day on the Summary, sees its 30 days as a chart and a tab
     ),
   ]);
 
-  // This page's own content; the shell around every page has checks of its own.
-  expect(await seriousViolations(page, { exclude: ['header', 'nav'] })).toEqual([]);
+  expect(await seriousViolations(page)).toEqual([]);
   // At a phone's width the page fits the room the console leaves it: nothing reaches past its right edge
   // but what its own scroller or the chart's clipping holds.
   await page.mouse.move(0, 0);

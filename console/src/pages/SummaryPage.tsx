@@ -85,7 +85,7 @@ export function SummaryPage({ api }: { api: ConsoleApi }) {
         </SimpleGrid>
       )}
       {trends && (
-        <Suspense fallback={<Loader aria-label="Loading the chart" />}>
+        <Suspense fallback={<Loader role="status" aria-label="Loading the chart" />}>
           <TrendChart trends={trends} view={view} onView={(next) => store.show(next)} />
         </Suspense>
       )}
