@@ -202,6 +202,18 @@ export const daySummary = z.object({
   operatorDebits: points,
 });
 
+/** One game's bets on a day: what its draws took and paid, by the ledger's entries of that day. */
+export const gameDay = z.object({ stakes: points, payouts: points, houseResult: points });
+
+/** The days up to `to`, oldest first, and each game whose bets moved points on them. */
+export const summaryTrends = z.object({
+  from: z.string(),
+  to: z.string(),
+  days: z.array(daySummary),
+  /** Each game's figures, one per day in the order of `days`. */
+  games: z.array(z.object({ gameId: id, label: z.string(), days: z.array(gameDay) })),
+});
+
 export const payoutRate = z.object({
   group: z.enum(['J', 'A', 'B']),
   /** "Jodi", "Harup A", "Harup B". */
@@ -393,6 +405,14 @@ export const consoleEndpoints = {
     answer: daySummary,
   },
 
+  /** The 30 days up to `to` ("YYYY-MM-DD", today when absent). */
+  summaryTrends: {
+    method: 'GET',
+    path: 'summary/trends',
+    input: z.object({ to: shortText(10).optional() }),
+    answer: summaryTrends,
+  },
+
   staticData: {
     method: 'GET',
     path: 'settings/static',
@@ -471,6 +491,8 @@ export type ConsoleDraw = z.infer<typeof consoleDraw>;
 export type ResultPreview = z.infer<typeof resultPreview>;
 export type PayoutRate = z.infer<typeof payoutRate>;
 export type DaySummary = z.infer<typeof daySummary>;
+export type SummaryTrends = z.infer<typeof summaryTrends>;
+export type GameDay = z.infer<typeof gameDay>;
 export type ConsoleDeposit = z.infer<typeof consoleDeposit>;
 export type ConsoleWithdrawal = z.infer<typeof consoleWithdrawal>;
 
@@ -482,6 +504,20 @@ export const depositPictureInput = z.object({
 /** A deposit's screenshot, sent as the picture itself to a signed-in operator. */
 export function depositPicturePath(depositId: number): string {
   return `deposits/picture?id=${depositId}`;
+}
+
+/** A day's summary as a CSV file: its query string ("YYYY-MM-DD"). */
+export const summaryCsvInput = z.object({ date: shortText(10) });
+
+/** Every ledger entry of the days `from` to `to`, both included, as a CSV file: its query string. */
+export const ledgerCsvInput = z.object({ from: shortText(10), to: shortText(10) });
+
+export function summaryCsvPath(date: string): string {
+  return `summary/csv?${new URLSearchParams({ date })}`;
+}
+
+export function ledgerCsvPath(from: string, to: string): string {
+  return `ledger/csv?${new URLSearchParams({ from, to })}`;
 }
 
 /** The header that carries the session's CSRF token on every POST. */

@@ -19,6 +19,7 @@ import { ageConfirmationSchema } from './migrations/016-age-confirmation';
 import { betsInSlipsSchema } from './migrations/017-bets-in-slips';
 import { playerSearchSchema } from './migrations/019-player-search';
 import { riskCapsSchema } from './migrations/022-risk-caps';
+import { ledgerByTimeSchema } from './migrations/023-ledger-by-time';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -60,6 +61,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     '017-bets-in-slips': betsInSlipsSchema(kind),
     '019-player-search': playerSearchSchema(kind),
     '022-risk-caps': riskCapsSchema(kind),
+    '023-ledger-by-time': ledgerByTimeSchema(),
   };
 }
 

@@ -6,6 +6,7 @@ import {
   isCalendarDate,
   isCloseTime,
   isCloseTimePassed,
+  isoInZone,
   isValidTimeZone,
   secondsUntilClose,
   startOfDate,
@@ -105,4 +106,16 @@ test('a close is passed from its first millisecond, also right after asking abou
   expect(isCloseTimePassed('10:00', new Date('2026-12-20T04:30:00.000Z'), 'Asia/Kolkata')).toBe(true);
   expect(isCloseTimePassed('10:00', new Date('2026-12-20T04:30:00.000Z'), 'UTC')).toBe(false);
   expect(isCloseTimePassed('10:00', new Date('2026-12-20T04:29:59.999Z'), 'Asia/Kolkata')).toBe(false);
+});
+
+test.each([
+  ['2030-01-14T18:30:00.000Z', 'Asia/Kolkata', '2030-01-15T00:00:00.000+05:30'],
+  ['2030-01-15T18:29:59.999Z', 'Asia/Kolkata', '2030-01-15T23:59:59.999+05:30'],
+  ['2030-03-10T06:59:59.250Z', 'America/New_York', '2030-03-10T01:59:59.250-05:00'],
+  ['2030-03-10T07:00:00.000Z', 'America/New_York', '2030-03-10T03:00:00.000-04:00'],
+  ['2030-06-01T12:00:00.007Z', 'UTC', '2030-06-01T12:00:00.007+00:00'],
+  ['2030-06-01T00:10:00.000Z', 'Pacific/Chatham', '2030-06-01T12:55:00.000+12:45'],
+])('%s in %s is written %s', (instant, zone, written) => {
+  expect(isoInZone(new Date(instant), zone)).toBe(written);
+  expect(Date.parse(written)).toBe(Date.parse(instant));
 });

@@ -80,6 +80,37 @@ export function dateInZone(instant: Date, zone: string): string {
   return zonedParts(instant, zone).date;
 }
 
+const QUARTER_HOUR_MS = 15 * 60 * 1000;
+/** Zone offsets by zone and quarter hour: a file of the ledger writes one per entry. */
+const quarterOffsets = new Map<string, number>();
+const MAX_REMEMBERED_OFFSETS = 4096;
+
+/**
+ * The offset of `zone` from UTC at `instant`, in minutes. Zones change their offset only on a quarter
+ * hour, so the offset at the quarter's start holds all through it.
+ */
+function offsetMinutes(instant: Date, zone: string): number {
+  const quarter = Math.floor(instant.getTime() / QUARTER_HOUR_MS) * QUARTER_HOUR_MS;
+  const key = `${zone} ${quarter}`;
+  let offset = quarterOffsets.get(key);
+  if (offset === undefined) {
+    const { date, secondsOfDay } = zonedParts(new Date(quarter), zone);
+    offset = Math.round((Date.parse(`${date}T00:00:00Z`) + secondsOfDay * 1000 - quarter) / 60_000);
+    if (quarterOffsets.size >= MAX_REMEMBERED_OFFSETS) quarterOffsets.clear();
+    quarterOffsets.set(key, offset);
+  }
+  return offset;
+}
+
+/** An instant as ISO 8601 in `zone`, with its offset there: "2030-01-15T09:30:00.000+05:30". */
+export function isoInZone(instant: Date, zone: string): string {
+  const offset = offsetMinutes(instant, zone);
+  const local = new Date(instant.getTime() + offset * 60_000).toISOString().slice(0, 23);
+  const two = (value: number) => String(value).padStart(2, '0');
+  const size = Math.abs(offset);
+  return `${local}${offset < 0 ? '-' : '+'}${two(Math.floor(size / 60))}:${two(size % 60)}`;
+}
+
 /** Whether the daily close time "HH:MM" has been reached on the local day of `instant` in `zone`. */
 export function isCloseTimePassed(closeTime: string, instant: Date, zone: string): boolean {
   const match = CLOSE_TIME.exec(closeTime);

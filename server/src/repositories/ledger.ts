@@ -1,5 +1,4 @@
 import { sql } from 'kysely';
-import { readOffTheLoop } from '../db/sqlite-reads';
 import type { Db, LedgerReason, Trx } from '../db/tables';
 import { isPostgres } from './postgres-bets';
 
@@ -196,32 +195,4 @@ export async function newestEntries(db: Db, playerId: number, limit: number): Pr
     .orderBy('id', 'desc')
     .limit(limit)
     .execute();
-}
-
-/**
- * The sum of ledger amounts of each reason between two instants (from inclusive, to exclusive); it reads
- * every entry of the day, off the event loop on SQLite.
- */
-export async function sumsByReason(db: Db, from: Date, to: Date): Promise<Map<string, number>> {
-  const query = db
-    .selectFrom('ledger_entries')
-    .select((eb) => ['reason', eb.fn.sum<number | string | bigint>('amount').as('total')])
-    .where('created_at', '>=', from.toISOString())
-    .where('created_at', '<', to.toISOString())
-    .groupBy('reason');
-  const rows = await readOffTheLoop(db, query);
-  return new Map(rows.map((row) => [row.reason, Number(row.total)]));
-}
-
-/** The sum of refunds whose reference starts with `prefix` between two instants. */
-export async function refundsBetween(db: Db, prefix: string, from: Date, to: Date): Promise<number> {
-  const query = db
-    .selectFrom('ledger_entries')
-    .select((eb) => eb.fn.sum<number | string | bigint | null>('amount').as('total'))
-    .where('reason', '=', 'refund')
-    .where('reference', 'like', `${prefix}%`)
-    .where('created_at', '>=', from.toISOString())
-    .where('created_at', '<', to.toISOString());
-  const [row] = await readOffTheLoop(db, query);
-  return Number(row?.total ?? 0);
 }

@@ -1,4 +1,9 @@
-import { consoleEndpoints, depositPictureInput } from '@velmora/protocol/console';
+import {
+  consoleEndpoints,
+  depositPictureInput,
+  ledgerCsvInput,
+  summaryCsvInput,
+} from '@velmora/protocol/console';
 import type { z } from 'zod';
 import { isIdKey, MAX_RECORD_ID, MAX_TEXT_LENGTH } from '../http/input-guard';
 
@@ -66,6 +71,8 @@ const OTHER_REQUESTS: Record<string, Shape> = {
     path: 'deposits/picture',
     input: depositPictureInput,
   },
+  summaryCsv: { method: 'GET', path: 'summary/csv', input: summaryCsvInput },
+  ledgerCsv: { method: 'GET', path: 'ledger/csv', input: ledgerCsvInput },
 };
 
 function requestsOf(name: string, { method, path, input }: Shape): HostileConsoleRequest[] {
