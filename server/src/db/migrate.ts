@@ -16,6 +16,7 @@ import { signInHousekeepingSchema } from './migrations/013-sign-in-housekeeping'
 import { operatorRolesSchema } from './migrations/014-operator-roles';
 import { refundsOutsideStakeLimitSchema } from './migrations/015-refunds-outside-stake-limit';
 import { ageConfirmationSchema } from './migrations/016-age-confirmation';
+import { realityChecksSchema } from './migrations/020-reality-checks';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -52,6 +53,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     '014-operator-roles': operatorRolesSchema(),
     '015-refunds-outside-stake-limit': refundsOutsideStakeLimitSchema(kind),
     '016-age-confirmation': ageConfirmationSchema(),
+    '020-reality-checks': realityChecksSchema(),
   };
 }
 
