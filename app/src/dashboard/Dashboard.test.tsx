@@ -148,9 +148,12 @@ it('a tap on a result card opens the chart of its game', async () => {
   ]);
 });
 
-it('the app bar\'s "Limits" icon opens the Limits screen with the store', async () => {
+it.each([
+  ['Limits', 'Limits', (store: unknown) => ({ sp: store })],
+  ['Game Rates', 'GameRates', () => undefined],
+])('the app bar\'s "%s" icon opens its screen', async (icon, screenName, args) => {
   const services = await showDashboard();
   await screen.findByText('Asha');
-  fireEvent.press(button('Limits'));
-  expect(nav.steps).toEqual([{ kind: 'push', screen: 'Limits', args: { sp: services.store } }]);
+  fireEvent.press(button(icon));
+  expect(nav.steps).toEqual([{ kind: 'push', screen: screenName, args: args(services.store) }]);
 });

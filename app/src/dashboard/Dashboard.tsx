@@ -91,6 +91,14 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
               onPress={() => state.openLimits()}
               accessibilityLabel="Limits"
             />
+            <IconButton
+              style={styles.action}
+              icon="percent"
+              size={ACTION_ICON}
+              color={foreground}
+              onPress={() => state.openGameRates()}
+              accessibilityLabel="Game Rates"
+            />
             <BalanceBox
               compact
               balance={state.balance}

@@ -240,6 +240,12 @@ export class DashboardState extends ScreenState {
     if (sp) void this.away(this.nav.push('Limits', { sp })).then(() => this.backOnDashboard());
   }
 
+  /** The app bar's "Game Rates" icon: what each game pays and when it closes. */
+  openGameRates(): void {
+    if (this.preferences)
+      void this.away(this.nav.push('GameRates', undefined)).then(() => this.backOnDashboard());
+  }
+
   /** Opens the chart of the game of a result card; a card without a usable game opens nothing. */
   openChart(result: JsonValue | undefined): void {
     const sp = this.preferences;

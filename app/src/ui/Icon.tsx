@@ -11,6 +11,7 @@ const GLYPHS = {
   'chevron-left': 983361,
   'menu-down': 983901,
   palette: 984024,
+  percent: 984048,
   power: 984101,
   refresh: 984144,
   'shield-account': 985231,
