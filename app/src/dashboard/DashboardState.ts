@@ -114,6 +114,7 @@ export class DashboardState extends ScreenState {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.services.reminders.end();
     super.dispose();
     this.followView();
   }
@@ -148,6 +149,10 @@ export class DashboardState extends ScreenState {
       void this.setUpFirebase();
       void this.getResultNotification();
       this.followView();
+      void this.services.reminders.begin(sp, {
+        openHistory: () => void this.openTile('Money History'),
+        logOut: () => void this.logout(),
+      });
     });
   }
 
