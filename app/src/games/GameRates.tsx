@@ -12,7 +12,7 @@ import { GameRatesState, GROUPS_EXPLAINED, type ClosingGame, type Payout } from 
 
 function PayoutLines({ payout }: { payout: Payout }) {
   return (
-    <View style={styles.group}>
+    <View style={styles.group} role="group" accessibilityLabel={payout.name}>
       <Text variant="bodyLarge" style={styles.groupName}>
         {payout.name}
       </Text>
