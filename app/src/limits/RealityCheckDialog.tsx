@@ -30,10 +30,17 @@ export function RealityCheckDialog({ check }: { check: RealityCheck }) {
       title="Reality check"
       message={shown ? `You have played for ${playedText(shown.playedMs)}. Since you signed in:` : ''}
       actions={
+        // In the text colour: a primary the player picked may not stand out from the dialog's surface.
         <>
-          <Button onPress={continuePlay}>Continue</Button>
-          <Button onPress={() => check.openHistory()}>Transaction History</Button>
-          <Button onPress={() => check.logOut()}>Log out</Button>
+          <Button textColor={palette.onSurface} onPress={continuePlay}>
+            Continue
+          </Button>
+          <Button textColor={palette.onSurface} onPress={() => check.openHistory()}>
+            Transaction History
+          </Button>
+          <Button textColor={palette.onSurface} onPress={() => check.logOut()}>
+            Log out
+          </Button>
         </>
       }
     >
