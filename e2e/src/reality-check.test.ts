@@ -35,6 +35,11 @@ test('a 15-minute reminder shows the play since signing in over any screen, and 
   await page.getByText('A reminder every 15 minutes of play.').waitFor();
   expect(await seriousViolations(page)).toEqual([]);
 
+  // The server keeps the choice and the count: a reload starts neither again.
+  await page.reload();
+  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  await page.getByRole('button', { name: 'Limits' }).click();
+  await page.getByText('A reminder every 15 minutes of play.').waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('button', { name: 'Game Rates' }).click();
   await page.getByText('One point pays 90 points').waitFor();
