@@ -10,6 +10,12 @@ const harness = useSystemAndBrowser(async (system) => {
   await system.admin('game', 'add', '--name', 'Bravo', '--time', '21:30');
 });
 
+/** "Game Rates" from the dashboard's menu. */
+async function openGameRates(page: Page): Promise<void> {
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Game Rates' }).click();
+}
+
 /** The lines of one group on the Game Rates screen, its name first. */
 async function groupLines(page: Page, group: string): Promise<string[]> {
   return (await page.getByRole('group', { name: group }).innerText()).split('\n');
@@ -19,7 +25,7 @@ test("Game Rates shows each game's close time and what a point pays at the opera
   const page = await phonePage(harness.browser);
   await registerInApp(page, harness.system.url, newPlayer('Farah Khan'));
 
-  await page.getByRole('button', { name: 'Game Rates' }).click();
+  await openGameRates(page);
   await page.getByRole('heading', { name: 'Game Rates' }).waitFor();
   await page.getByText('One point pays 90 points').waitFor();
   expect(await groupLines(page, 'Jodi')).toEqual([
@@ -52,7 +58,7 @@ test("Game Rates shows each game's close time and what a point pays at the opera
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
   await harness.system.admin('rates', 'set', '--group', 'A', '--rate', '8');
-  await page.getByRole('button', { name: 'Game Rates' }).click();
+  await openGameRates(page);
   await page.getByText('One point pays 8 points').waitFor();
   expect(await groupLines(page, 'Harup A')).toEqual([
     'Harup A',

@@ -28,7 +28,8 @@ test('a 15-minute reminder shows the play since signing in over any screen, and 
     status: true,
   });
 
-  await page.getByRole('button', { name: 'Limits' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Limits' }).click();
   await page.getByText('Reminders are off.').waitFor();
   await page.getByRole('button', { name: 'Remind me: 15 minutes' }).click();
   await page.getByText('You will be reminded of your play every 15 minutes.').waitFor();
@@ -38,10 +39,12 @@ test('a 15-minute reminder shows the play since signing in over any screen, and 
   // The server keeps the choice and the count: a reload starts neither again.
   await page.reload();
   await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
-  await page.getByRole('button', { name: 'Limits' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Limits' }).click();
   await page.getByText('A reminder every 15 minutes of play.').waitFor();
   await page.getByRole('button', { name: 'Back' }).click();
-  await page.getByRole('button', { name: 'Game Rates' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Game Rates' }).click();
   await page.getByText('One point pays 90 points').waitFor();
   const dialog = page.getByRole('dialog');
   await page.clock.fastForward(14 * MINUTE);

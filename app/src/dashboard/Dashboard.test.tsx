@@ -151,9 +151,12 @@ it('a tap on a result card opens the chart of its game', async () => {
 it.each([
   ['Limits', 'Limits', (store: unknown) => ({ sp: store })],
   ['Game Rates', 'GameRates', () => undefined],
-])('the app bar\'s "%s" icon opens its screen', async (icon, screenName, args) => {
+])('"%s" in the app bar\'s menu opens its screen', async (item, screenName, args) => {
   const services = await showDashboard();
   await screen.findByText('Asha');
-  fireEvent.press(button(icon));
-  expect(nav.steps).toEqual([{ kind: 'push', screen: screenName, args: args(services.store) }]);
+  fireEvent.press(button('Menu'));
+  fireEvent.press(await screen.findByRole('menuitem', { name: item }));
+  await waitFor(() =>
+    expect(nav.steps).toEqual([{ kind: 'push', screen: screenName, args: args(services.store) }]),
+  );
 });

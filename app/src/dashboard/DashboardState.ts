@@ -239,13 +239,13 @@ export class DashboardState extends ScreenState {
     this.redraw();
   }
 
-  /** The app bar's "Limits" icon: the player's responsible-play limits. */
+  /** "Limits" in the app bar's menu: the player's responsible-play limits. */
   openLimits(): void {
     const sp = this.preferences;
     if (sp) void this.away(this.nav.push('Limits', { sp })).then(() => this.backOnDashboard());
   }
 
-  /** The app bar's "Game Rates" icon: what each game pays and when it closes. */
+  /** "Game Rates" in the app bar's menu: what each game pays and when it closes. */
   openGameRates(): void {
     if (this.preferences)
       void this.away(this.nav.push('GameRates', undefined)).then(() => this.backOnDashboard());
