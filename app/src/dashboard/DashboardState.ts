@@ -88,6 +88,12 @@ export class DashboardState extends ScreenState {
   private readonly reconnect: Reconnect;
   private readonly unsubscribers: (() => void)[] = [];
 
+  /** Where the reality check's buttons lead from here. */
+  private readonly reminderExits = {
+    openHistory: () => void this.openTile('Money History'),
+    logOut: () => void this.logout(),
+  };
+
   private refreshesRunning = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -114,7 +120,7 @@ export class DashboardState extends ScreenState {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
-    this.services.reminders.end();
+    this.services.reminders.end(this.reminderExits);
     super.dispose();
     this.followView();
   }
@@ -149,10 +155,7 @@ export class DashboardState extends ScreenState {
       void this.setUpFirebase();
       void this.getResultNotification();
       this.followView();
-      void this.services.reminders.begin(sp, {
-        openHistory: () => void this.openTile('Money History'),
-        logOut: () => void this.logout(),
-      });
+      void this.services.reminders.begin(sp, this.reminderExits);
     });
   }
 

@@ -14,7 +14,8 @@ export interface ReminderExits {
 export interface PlayReminders {
   /** Resolves once the server has said what the player chose. */
   begin(sp: LocalStore, exits: ReminderExits): Promise<void>;
-  end(): void;
+  /** Ends what `begin` with these exits began; a later `begin`'s count goes on. */
+  end(exits: ReminderExits): void;
   /** The server's answer about the player's reminders; when the next is due counts from now. */
   take(answer: JsonValue): void;
 }

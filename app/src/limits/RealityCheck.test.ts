@@ -37,7 +37,7 @@ beforeEach(async () => {
   await check.begin(services.store, exits);
 });
 
-afterEach(() => check.end());
+afterEach(() => check.end(exits));
 
 /** Moves the clock on and lets the answers of what fell due come in. */
 async function after(ms: number) {
@@ -106,10 +106,11 @@ it('a reminder the server was not told of is tried again a minute later, not at 
   expect(check.shown).toMatchObject({ staked: 10 });
 });
 
-it('signing out ends the count and closes a reminder on display', async () => {
+it('signing out ends the count and closes a reminder on display; an end of an earlier start ends nothing', async () => {
+  check.end({ openHistory: jest.fn(), logOut: jest.fn() });
   await after(14 * MINUTE);
   expect(check.shown).toBeDefined();
-  check.end();
+  check.end(exits);
   expect(check.shown).toBeUndefined();
   expect(services.clock.running).toBe(0);
   await after(60 * MINUTE);

@@ -76,7 +76,7 @@ export class RealityCheck extends Observable implements PlayReminders {
   }
 
   begin(sp: LocalStore, exits: ReminderExits): Promise<void> {
-    this.end();
+    this.stop();
     this.sp = sp;
     this.exits = exits;
     return this.api.postFields('get_reality_check', { login_id: signedInUserId(sp) }, { quiet: true }).then(
@@ -87,7 +87,11 @@ export class RealityCheck extends Observable implements PlayReminders {
     );
   }
 
-  end(): void {
+  end(exits: ReminderExits): void {
+    if (exits === this.exits) this.stop();
+  }
+
+  private stop(): void {
     this.stopTicking?.();
     this.stopTicking = undefined;
     this.sp = undefined;
