@@ -38,7 +38,8 @@ test('a 15-minute reminder shows the play since signing in over any screen, and 
 
   // The server keeps the choice and the count: a reload starts neither again.
   await page.reload();
-  await page.getByRole('heading', { name: 'Dashboard' }).waitFor();
+  // The menu opens screens once the dashboard has found the signed-in player.
+  await page.getByText('Meera Iyer', { exact: true }).waitFor();
   await page.getByRole('button', { name: 'Menu' }).click();
   await page.getByRole('menuitem', { name: 'Limits' }).click();
   await page.getByText('A reminder every 15 minutes of play.').waitFor();
