@@ -21,7 +21,8 @@ test('a player sets a daily stake limit of 100 on the Limits screen, bets 100 an
   await registerInApp(page, harness.system.url, player);
   await harness.system.credit(player.mobile, 1000);
 
-  await page.getByRole('button', { name: 'Limits' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Limits' }).click();
   await page.getByText('Daily stake limit: no limit').waitFor();
   await page.getByLabel('Daily stake limit', { exact: true }).fill('100');
   await page.getByRole('button', { name: 'Save Limits' }).click();
@@ -46,7 +47,8 @@ test('a player takes a break after confirming it, and still signs in and withdra
   const player = newPlayer('Leela Menon');
   await registerWithPoints(page, harness.system, player, 300);
 
-  await page.getByRole('button', { name: 'Limits' }).click();
+  await page.getByRole('button', { name: 'Menu' }).click();
+  await page.getByRole('menuitem', { name: 'Limits' }).click();
   await page.getByRole('button', { name: 'Exclude me: 7 days' }).click();
   await page.getByText('Take a break for 7 days?').waitFor();
   await page.getByRole('button', { name: 'Cancel' }).click();

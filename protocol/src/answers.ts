@@ -1,4 +1,5 @@
 import { z } from 'zod';
+import { realityCheckChoices } from './labels';
 import { walletRequestStatuses } from './wallet';
 import type { EndpointName } from './endpoints';
 
@@ -175,6 +176,27 @@ export const limitsAnswer = z.strictObject({
   excluded_until: z.string(),
 });
 
+/** What one point on a winning line pays in each group: Jodi ("J"), Harup A and Harup B. */
+const rate = z.number().int().positive();
+export const ratesAnswer = z.strictObject({ J: rate, A: rate, B: rate });
+
+/**
+ * A player's reality check: "every" the reminder chosen, "played" the whole seconds since signing in,
+ * "due_in" the whole seconds until the next reminder (0 once due; null while reminders are off), and the
+ * points staked, won and their net result since signing in, from the ledger. "message" says what a
+ * change chose ("" otherwise).
+ */
+export const realityCheckAnswer = z.strictObject({
+  status: z.literal(true),
+  message: z.string(),
+  every: z.enum(realityCheckChoices),
+  played: z.number().int().nonnegative(),
+  due_in: z.number().int().nonnegative().nullable(),
+  staked: z.number().int(),
+  won: z.number().int(),
+  net: z.number().int(),
+});
+
 /**
  * What each endpoint answers when it does what was asked; a refused request answers `refusalAnswer`
  * instead. Every endpoint has one, and its handler is typed to return it.
@@ -207,6 +229,10 @@ export const endpointAnswers = {
   get_limits: limitsAnswer,
   set_limits: limitsAnswer,
   self_exclude: limitsAnswer,
+  get_rates: ratesAnswer,
+  get_reality_check: realityCheckAnswer,
+  set_reality_check: realityCheckAnswer,
+  reality_check_shown: realityCheckAnswer,
 } as const satisfies Record<EndpointName, z.ZodType>;
 
 export type EndpointAnswer<E extends EndpointName> = z.infer<(typeof endpointAnswers)[E]>;
@@ -231,3 +257,5 @@ export type WalletRequestsAnswer = z.infer<typeof walletRequestsAnswer>;
 export type ChartEntry = z.infer<typeof chartEntry>;
 export type ChartAnswer = z.infer<typeof chartAnswer>;
 export type LimitsAnswer = z.infer<typeof limitsAnswer>;
+export type RatesAnswer = z.infer<typeof ratesAnswer>;
+export type RealityCheckAnswer = z.infer<typeof realityCheckAnswer>;

@@ -45,6 +45,13 @@ export const endpoints = {
   self_exclude: { form: 'postFields', answer: 'statusTested' },
   /** A new password set with a one-time reset code an operator gave the player. */
   reset_password: { form: 'postFields', answer: 'statusTested' },
+  /** What one point on a winning line pays in each group, as the operator has set it now. */
+  get_rates: { form: 'get', answer: 'bareObject' },
+  /** Reality checks: the reminder the player chose, when the next is due, and the play since signing in. */
+  get_reality_check: { form: 'postFields', answer: 'statusTested' },
+  set_reality_check: { form: 'postFields', answer: 'statusTested' },
+  /** A reminder shown: the next one counts from now. */
+  reality_check_shown: { form: 'postFields', answer: 'statusTested' },
 } as const satisfies Record<string, EndpointInfo>;
 
 export type EndpointName = keyof typeof endpoints;

@@ -13,3 +13,7 @@ export function gameLabel(name: string, time: string): string {
 /** How long a player can exclude themselves from play, as "self_exclude" sends it ("days"). */
 export const selfExclusionChoices = ['1', '7', '30', 'forever'] as const;
 export type SelfExclusionChoice = (typeof selfExclusionChoices)[number];
+
+/** How often a player is reminded of their play, as "set_reality_check" sends it ("every", minutes). */
+export const realityCheckChoices = ['off', '15', '30', '60'] as const;
+export type RealityCheckChoice = (typeof realityCheckChoices)[number];

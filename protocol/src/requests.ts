@@ -73,6 +73,10 @@ export const requestBodies = {
   self_exclude: z.object({ login_id: text, days: text }),
   /** "code": the 8 digits an operator made for the number; "password": the new one, as typed. */
   reset_password: z.object({ username: text, code: text, password: text }),
+  get_reality_check: z.object({ login_id: text }),
+  /** "off", "15", "30" or "60": minutes of play between reminders. */
+  set_reality_check: z.object({ login_id: text, every: text }),
+  reality_check_shown: z.object({ login_id: text }),
 } as const;
 
 export type BodyEndpoint = keyof typeof requestBodies;

@@ -11,8 +11,10 @@ export {
   gameLabel,
   historyDays,
   NEXT_DAY_SEPARATOR,
+  realityCheckChoices,
   selfExclusionChoices,
   type HistoryDay,
+  type RealityCheckChoice,
   type SelfExclusionChoice,
 } from './labels';
 export * from './rules';
@@ -44,6 +46,9 @@ export const bodyKeyOrder = {
   set_limits: ['login_id', 'daily_stake', 'daily_deposit'],
   self_exclude: ['login_id', 'days'],
   reset_password: ['username', 'code', 'password'],
+  get_reality_check: ['login_id'],
+  set_reality_check: ['login_id', 'every'],
+  reality_check_shown: ['login_id'],
 } as const satisfies { [E in BodyEndpoint]: readonly (keyof RequestBody<E>)[] };
 
 /** The body of `endpoint` with its keys in wire order, whatever order the caller wrote them in. */

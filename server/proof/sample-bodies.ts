@@ -58,6 +58,9 @@ export const sampleBodies: Partial<Record<EndpointName, (c: SampleContext) => Re
   get_limits: (c) => ({ login_id: c.playerId }),
   set_limits: (c) => ({ login_id: c.playerId, daily_stake: '50000', daily_deposit: '50000' }),
   self_exclude: (c) => ({ login_id: c.playerId, days: '1' }),
+  get_reality_check: (c) => ({ login_id: c.playerId }),
+  set_reality_check: (c) => ({ login_id: c.playerId, every: '30' }),
+  reality_check_shown: (c) => ({ login_id: c.playerId }),
 };
 
 /** Requests that change what the player may do next: sent last when the owner's own token is tried. */
@@ -71,6 +74,7 @@ export const PUBLIC_ENDPOINTS = new Set<string>([
   'static_data',
   'get_last_result',
   'game',
+  'get_rates',
 ]);
 
 /** Console routes anyone may call. */

@@ -5,6 +5,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Constants } from '../net/constants';
 import { backLayers } from '../platform/backLayers';
+import { RealityCheckDialog } from '../limits/RealityCheckDialog';
 import { MessageOverlay } from '../ui/MessageOverlay';
 import { usePalette } from '../ui/usePalette';
 import { navigationTheme } from './navigationTheme';
@@ -122,6 +123,7 @@ export function MyApp() {
       <ServicesContext.Provider value={services}>
         <ThemeProvider shell={services.theme}>
           <ScreenStack />
+          <RealityCheckDialog check={services.reminders} />
           <MessageOverlay centre={services.messages} />
         </ThemeProvider>
       </ServicesContext.Provider>

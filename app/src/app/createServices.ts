@@ -12,13 +12,16 @@ import { soundPlayer } from '../platform/sound';
 import { getLocalStore } from '../store/LocalStore';
 import { MessageCentre } from '../ui/messages';
 import type { AppServices } from '../kit/services';
+import { RealityCheck } from '../limits/RealityCheck';
 import { ThemeShell } from './ThemeShell';
 
 export const TRANSPORT_FAILURE_MESSAGE = 'Could not reach the server. Please try again.';
 export const SESSION_EXPIRED_MESSAGE = 'Session expired. Please sign in again.';
 
 /** The app's one set of services; `onSessionEnded` is told when the server refuses the session. */
-export function createServices(onSessionEnded: () => void): AppServices & { messages: MessageCentre } {
+export function createServices(
+  onSessionEnded: () => void,
+): AppServices & { messages: MessageCentre; reminders: RealityCheck } {
   const messages = new MessageCentre();
   const session = new SessionToken(secureStorage);
   const api = new ServerApi({
@@ -41,5 +44,6 @@ export function createServices(onSessionEnded: () => void): AppServices & { mess
     clock: systemClock,
     drafts: draftStorage,
     attention: appAttention,
+    reminders: new RealityCheck(api, systemClock),
   };
 }

@@ -23,6 +23,7 @@ const AddMoney = onDemand(() => import('../wallet/AddMoney').then((m) => m.AddMo
 const Withdrawal = onDemand(() => import('../wallet/Withdrawal').then((m) => m.Withdrawal));
 const SharePoint = onDemand(() => import('../wallet/SharePoint').then((m) => m.SharePoint));
 const Limits = onDemand(() => import('../limits/Limits').then((m) => m.Limits));
+const GameRates = onDemand(() => import('../games/GameRates').then((m) => m.GameRates));
 
 type Registry = { [N in ScreenName]: ComponentType<ScreenProps<N>> };
 
@@ -43,4 +44,5 @@ export const screens: Registry = {
   Withdrawal,
   SharePoint,
   Limits,
+  GameRates,
 };

@@ -21,6 +21,7 @@ export const screenPaths: { [N in ScreenName]: string } = {
   Withdrawal: 'withdraw',
   SharePoint: 'share-points',
   Limits: 'limits',
+  GameRates: 'game-rates',
 };
 
 type PathState = Parameters<typeof getPathFromState>[0];

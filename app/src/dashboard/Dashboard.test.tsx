@@ -148,9 +148,15 @@ it('a tap on a result card opens the chart of its game', async () => {
   ]);
 });
 
-it('the app bar\'s "Limits" icon opens the Limits screen with the store', async () => {
+it.each([
+  ['Limits', 'Limits', (store: unknown) => ({ sp: store })],
+  ['Game Rates', 'GameRates', () => undefined],
+])('"%s" in the app bar\'s menu opens its screen', async (item, screenName, args) => {
   const services = await showDashboard();
   await screen.findByText('Asha');
-  fireEvent.press(button('Limits'));
-  expect(nav.steps).toEqual([{ kind: 'push', screen: 'Limits', args: { sp: services.store } }]);
+  fireEvent.press(button('Menu'));
+  fireEvent.press(await screen.findByRole('menuitem', { name: item }));
+  await waitFor(() =>
+    expect(nav.steps).toEqual([{ kind: 'push', screen: screenName, args: args(services.store) }]),
+  );
 });

@@ -11,6 +11,7 @@ import { BalanceBox } from '../ui/BalanceBox';
 import { Divider } from '../ui/Divider';
 import { IconButton } from '../ui/IconButton';
 import { DashboardHeader } from './DashboardHeader';
+import { DashboardMenu } from './DashboardMenu';
 import { DashboardState, UNREACHABLE_LINE } from './DashboardState';
 import { LogoutDialog } from './LogoutDialog';
 import { MenuTiles } from './MenuTiles';
@@ -83,13 +84,11 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
               }}
               accessibilityLabel="Pick a color"
             />
-            <IconButton
+            <DashboardMenu
               style={styles.action}
-              icon="shield-account"
-              size={ACTION_ICON}
+              iconSize={ACTION_ICON}
               color={foreground}
-              onPress={() => state.openLimits()}
-              accessibilityLabel="Limits"
+              onChoose={(item) => (item === 'Limits' ? state.openLimits() : state.openGameRates())}
             />
             <BalanceBox
               compact

@@ -73,8 +73,9 @@ async function signedInDashboard(stored: Record<string, string | number> = PLAYE
   const state = newDashboard(services);
   const seenBefore = server.requests.length;
   await started(state);
-  // "setFirebaseToken" isn't waited for; it has arrived once the server has seen all five.
-  await requestsArrived(seenBefore + 5);
+  // "setFirebaseToken" and "get_reality_check" aren't waited for; they have arrived once the server has
+  // seen all six.
+  await requestsArrived(seenBefore + 6);
   return { services, state };
 }
 
@@ -85,6 +86,7 @@ describe('start', () => {
       'getResultNotification',
       'get_balance_2',
       'get_last_result',
+      'get_reality_check',
       'setFirebaseToken',
       'static_data',
     ]);

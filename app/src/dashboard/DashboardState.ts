@@ -88,6 +88,12 @@ export class DashboardState extends ScreenState {
   private readonly reconnect: Reconnect;
   private readonly unsubscribers: (() => void)[] = [];
 
+  /** Where the reality check's buttons lead from here. */
+  private readonly reminderExits = {
+    openHistory: () => void this.openTile('Money History'),
+    logOut: () => void this.logout(),
+  };
+
   private refreshesRunning = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
 
@@ -114,6 +120,7 @@ export class DashboardState extends ScreenState {
     for (const timer of this.timers) clearTimeout(timer);
     this.timers.clear();
     for (const unsubscribe of this.unsubscribers.splice(0)) unsubscribe();
+    this.services.reminders.end(this.reminderExits);
     super.dispose();
     this.followView();
   }
@@ -148,6 +155,7 @@ export class DashboardState extends ScreenState {
       void this.setUpFirebase();
       void this.getResultNotification();
       this.followView();
+      void this.services.reminders.begin(sp, this.reminderExits);
     });
   }
 
@@ -234,10 +242,16 @@ export class DashboardState extends ScreenState {
     this.redraw();
   }
 
-  /** The app bar's "Limits" icon: the player's responsible-play limits. */
+  /** "Limits" in the app bar's menu: the player's responsible-play limits. */
   openLimits(): void {
     const sp = this.preferences;
     if (sp) void this.away(this.nav.push('Limits', { sp })).then(() => this.backOnDashboard());
+  }
+
+  /** "Game Rates" in the app bar's menu: what each game pays and when it closes. */
+  openGameRates(): void {
+    if (this.preferences)
+      void this.away(this.nav.push('GameRates', undefined)).then(() => this.backOnDashboard());
   }
 
   /** Opens the chart of the game of a result card; a card without a usable game opens nothing. */

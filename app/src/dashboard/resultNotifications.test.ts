@@ -64,6 +64,7 @@ describe('push registration', () => {
       'get_balance_2',
       'static_data',
       'getResultNotification',
+      'get_reality_check',
       'setFirebaseToken',
     ]);
     expect(services.push.clientsCreated).toBe(1);

@@ -25,6 +25,7 @@ export interface ScreenArgs {
   Withdrawal: { sp: LocalStore; balance: number };
   SharePoint: { sp: LocalStore; balance: number };
   Limits: { sp: LocalStore };
+  GameRates: undefined;
 }
 
 /** What a screen hands back when it closes with a value. */

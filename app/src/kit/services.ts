@@ -6,6 +6,7 @@ import type { AppAttention, DraftStorage, PushMessaging, SoundPlayer } from '../
 import type { Device } from '../platform/types';
 import type { LocalStore } from '../store/LocalStore';
 import type { Messages } from '../ui/messages';
+import type { PlayReminders } from './playReminders';
 import type { ThemeShell } from '../app/ThemeShell';
 
 /** What every screen's state works with; tests build their own with real parts. */
@@ -23,6 +24,8 @@ export interface AppServices {
   drafts: DraftStorage;
   /** The player coming back to the app, or the network coming back. */
   attention: AppAttention;
+  /** The reality checks of the signed-in player. */
+  reminders: PlayReminders;
 }
 
 export const ServicesContext = createContext<AppServices | undefined>(undefined);

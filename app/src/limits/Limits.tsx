@@ -1,3 +1,4 @@
+import type { RealityCheckChoice } from '@velmora/protocol/wire';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
@@ -9,7 +10,7 @@ import { Divider } from '../ui/Divider';
 import { FormField } from '../ui/FormField';
 import { RaisedButton } from '../ui/RaisedButton';
 import { ExclusionDialog } from './ExclusionDialog';
-import { EXCLUSION_CHOICES, LimitsState, type LimitsInForce } from './LimitsState';
+import { EXCLUSION_CHOICES, LimitsState, REMINDER_CHOICES, type LimitsInForce } from './LimitsState';
 
 const limitLine = (points: string) => (points === '' ? 'no limit' : `${points} points a day`);
 
@@ -18,6 +19,11 @@ function exclusionLine(until: string): string {
   return until === 'forever'
     ? 'You have excluded yourself from play for good.'
     : `You are excluded from play until ${until}.`;
+}
+
+function reminderLine(reminder: RealityCheckChoice | undefined): string {
+  if (reminder === undefined) return 'Loading…';
+  return reminder === 'off' ? 'Reminders are off.' : `A reminder every ${reminder} minutes of play.`;
 }
 
 function InForce({ limits }: { limits: LimitsInForce | undefined }) {
@@ -61,6 +67,28 @@ export function Limits({ args, nav }: ScreenProps<'Limits'>) {
         />
         <View style={styles.gap} />
         <RaisedButton label="Save Limits" onPress={() => void state.save()} disabled={state.sending} />
+        <View style={styles.gap} />
+        <Divider />
+        <View style={styles.gap} />
+        <Text variant="titleMedium">Reality check</Text>
+        <Text variant="bodySmall">
+          A reminder of how long you have played, and what you staked and won since signing in.
+        </Text>
+        <Text variant="bodyMedium">{reminderLine(state.reminder)}</Text>
+        <View style={styles.choices}>
+          {REMINDER_CHOICES.map(({ choice, label }) => (
+            <Button
+              key={choice}
+              mode={state.reminder === choice ? 'contained' : 'outlined'}
+              disabled={state.choosingReminder || state.reminder === undefined}
+              onPress={() => void state.chooseReminder(choice)}
+              accessibilityLabel={`Remind me: ${label}`}
+              style={styles.choice}
+            >
+              {label}
+            </Button>
+          ))}
+        </View>
         <View style={styles.gap} />
         <Divider />
         <View style={styles.gap} />

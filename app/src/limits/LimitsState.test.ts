@@ -109,3 +109,43 @@ it('answers arriving after the screen has closed change nothing', async () => {
   expect(services.messages.shown).toEqual([]);
   expect(screen.inForce?.dailyStake).toBe('100');
 });
+
+it('a reminder chosen is sent at once, shown as the choice and handed to the reality check', async () => {
+  const reminder = (every: string, message = '') => ({
+    status: true,
+    message,
+    every,
+    played: 120,
+    due_in: every === 'off' ? null : 780,
+    staked: 0,
+    won: 0,
+    net: 0,
+  });
+  server.answer = (request) =>
+    json(
+      request.url === '/api/set_reality_check'
+        ? reminder('15', 'You will be reminded of your play every 15 minutes.')
+        : reminder('off'),
+    );
+  const screen = await limitsScreen();
+  const handed = jest.spyOn(services.reminders, 'take');
+  await screen.loadReminder();
+  expect(screen.reminder).toBe('off');
+
+  await screen.chooseReminder('15');
+  expect(server.requests.at(-1)).toMatchObject({
+    url: '/api/set_reality_check',
+    body: JSON.stringify({ login_id: '12', every: '15' }),
+  });
+  expect(screen.reminder).toBe('15');
+  expect(screen.choosingReminder).toBe(false);
+  expect(services.messages.shown).toEqual([
+    { text: 'You will be reminded of your play every 15 minutes.', long: true },
+  ]);
+  expect(handed.mock.calls.map(([answer]) => (answer as { every: string }).every)).toEqual(['off', '15']);
+
+  server.answer = () => json({ status: false, message: 'The reminder must be one of off, 15, 30, 60' });
+  await screen.chooseReminder('30');
+  expect(screen.reminder).toBe('15');
+  expect(handed).toHaveBeenCalledTimes(2);
+});

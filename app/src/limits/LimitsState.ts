@@ -1,4 +1,4 @@
-import type { SelfExclusionChoice } from '@velmora/protocol/wire';
+import type { RealityCheckChoice, SelfExclusionChoice } from '@velmora/protocol/wire';
 import { ScreenState } from '../kit/ScreenState';
 import type { AppServices } from '../kit/services';
 import type { JsonValue } from '../net/json';
@@ -25,6 +25,14 @@ export const EXCLUSION_CHOICES: { choice: SelfExclusionChoice; label: string; pe
   { choice: 'forever', label: 'For good', period: 'for good' },
 ];
 
+/** The reminders a player can choose, with the words the screen shows for them. */
+export const REMINDER_CHOICES: { choice: RealityCheckChoice; label: string }[] = [
+  { choice: 'off', label: 'Off' },
+  { choice: '15', label: '15 minutes' },
+  { choice: '30', label: '30 minutes' },
+  { choice: '60', label: '60 minutes' },
+];
+
 function textOf(value: JsonValue | undefined): string {
   return typeof value === 'string' ? value : '';
 }
@@ -49,6 +57,10 @@ export class LimitsState extends ScreenState {
   sending = false;
   /** The exclusion waiting for the player's confirmation. */
   confirming: SelfExclusionChoice | undefined;
+  /** The reality check the server has for the player; absent until it has answered. */
+  reminder: RealityCheckChoice | undefined;
+  /** A change of reminder is out. */
+  choosingReminder = false;
 
   constructor(
     private readonly services: AppServices,
@@ -59,6 +71,7 @@ export class LimitsState extends ScreenState {
 
   override start(): void {
     void this.load();
+    void this.loadReminder();
   }
 
   private get loginId(): string {
@@ -72,6 +85,40 @@ export class LimitsState extends ScreenState {
         if (isStatusTrue(answer)) this.take(inForceOf(answer));
       },
     );
+  }
+
+  loadReminder(): Promise<void> {
+    return this.whenAnswered(
+      this.services.api.postFields('get_reality_check', { login_id: this.loginId }),
+      (answer) => this.takeReminder(answer),
+    );
+  }
+
+  /** A reminder button: the choice is sent at once and counts from signing in or the last reminder. */
+  chooseReminder(choice: RealityCheckChoice): Promise<void> {
+    if (this.choosingReminder) return Promise.resolve();
+    this.choosingReminder = true;
+    this.redraw();
+    return this.whenAnswered(
+      this.services.api.postFields('set_reality_check', { login_id: this.loginId, every: choice }),
+      (answer) => {
+        const message = messageOf(answer);
+        if (message) this.services.messages.show(message, { long: true });
+        this.takeReminder(answer);
+      },
+    ).then(() => {
+      this.choosingReminder = false;
+      this.redraw();
+    });
+  }
+
+  private takeReminder(answer: JsonValue): void {
+    if (!isStatusTrue(answer)) return;
+    const every = asObject(answer).every;
+    if (!REMINDER_CHOICES.some(({ choice }) => choice === every)) return;
+    this.reminder = every as RealityCheckChoice;
+    this.services.reminders.take(answer);
+    this.redraw();
   }
 
   setStake(text: string): void {

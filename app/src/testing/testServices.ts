@@ -13,6 +13,7 @@ import { MemorySecureStorage } from './memoryStorage';
 import { nodeFetch } from './nodeFetch';
 import { MemoryDraftStorage } from '../platform/draftStorage.native';
 import { RecordingMessages } from './recordingMessages';
+import { RealityCheck } from '../limits/RealityCheck';
 
 export interface TestServices extends AppServices {
   messages: RecordingMessages;
@@ -24,6 +25,7 @@ export interface TestServices extends AppServices {
   clock: ManualClock;
   drafts: MemoryDraftStorage;
   attention: FakeAttention;
+  reminders: RealityCheck;
 }
 
 /**
@@ -52,6 +54,7 @@ export async function testServices(baseUrl: string, storeValues: Record<string, 
       messages.show('Could not reach the server. Please try again.');
     },
   });
+  const clock = new ManualClock();
   const services: TestServices = {
     api,
     messages,
@@ -63,9 +66,10 @@ export async function testServices(baseUrl: string, storeValues: Record<string, 
     push: new FakePush(),
     sounds: new RecordingSounds(),
     device,
-    clock: new ManualClock(),
+    clock,
     drafts: new MemoryDraftStorage(),
     attention: new FakeAttention(),
+    reminders: new RealityCheck(api, clock),
   };
   return services;
 }

@@ -9,11 +9,11 @@ const GLYPHS = {
   'arrow-left': 983117,
   check: 983340,
   'chevron-left': 983361,
+  'dots-vertical': 983513,
   'menu-down': 983901,
   palette: 984024,
   power: 984101,
   refresh: 984144,
-  'shield-account': 985231,
   whatsapp: 984483,
 } as const;
 

@@ -18,6 +18,7 @@ import { refundsOutsideStakeLimitSchema } from './migrations/015-refunds-outside
 import { ageConfirmationSchema } from './migrations/016-age-confirmation';
 import { betsInSlipsSchema } from './migrations/017-bets-in-slips';
 import { playerSearchSchema } from './migrations/019-player-search';
+import { realityChecksSchema } from './migrations/020-reality-checks';
 import { riskCapsSchema } from './migrations/022-risk-caps';
 import { ledgerByTimeSchema } from './migrations/023-ledger-by-time';
 import type { OpenDatabase } from './open';
@@ -60,6 +61,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     '016-age-confirmation': ageConfirmationSchema(),
     '017-bets-in-slips': betsInSlipsSchema(kind),
     '019-player-search': playerSearchSchema(kind),
+    '020-reality-checks': realityChecksSchema(),
     '022-risk-caps': riskCapsSchema(kind),
     '023-ledger-by-time': ledgerByTimeSchema(),
   };

@@ -37,6 +37,8 @@ export interface SessionsTable {
   ended_at: string | null;
   /** When the player last typed the password for this session (sign-in or registration). */
   password_checked_at: string | null;
+  /** When this session last showed a reality check; null before the first. */
+  reality_check_at: string | null;
 }
 
 /** One row per number that has tried to sign in: locking it serialises that number's attempts. */
@@ -338,6 +340,13 @@ export interface PlayerLimitsTable {
   updated_at: string;
 }
 
+/** How often a player chose to be reminded of their play; 0 is off. */
+export interface RealityChecksTable {
+  player_id: number;
+  every_minutes: number;
+  updated_at: string;
+}
+
 export interface Tables {
   players: PlayersTable;
   sessions: SessionsTable;
@@ -364,6 +373,7 @@ export interface Tables {
   withdrawals: WithdrawalsTable;
   transfers: TransfersTable;
   player_limits: PlayerLimitsTable;
+  reality_checks: RealityChecksTable;
   request_keys: RequestKeysTable;
 }
 

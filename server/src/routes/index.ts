@@ -4,6 +4,7 @@ import { dashboardRoutes } from './dashboard';
 import { gameRoutes } from './games';
 import { historyRoutes } from './history';
 import { limitRoutes } from './limits';
+import { realityCheckRoutes } from './reality-checks';
 import { resultRoutes } from './results';
 import { walletRoutes } from './wallet';
 
@@ -14,6 +15,7 @@ export const featureRoutes: FeatureRoutes[] = [
   gameRoutes,
   historyRoutes,
   limitRoutes,
+  realityCheckRoutes,
   resultRoutes,
   walletRoutes,
 ];

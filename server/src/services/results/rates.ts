@@ -1,5 +1,5 @@
 import { BET_GROUPS, type BetGroup, type Db } from '../../db/tables';
-import { readRates, writeRate } from '../../repositories/rates';
+import { readRates, writeRate, type Rates } from '../../repositories/rates';
 import { inTransaction } from '../../repositories/transaction';
 import { invalidInput } from '../errors';
 import { recordAction, type OperatorContext } from '../operators/context';
@@ -43,6 +43,11 @@ export async function setRate(
 export async function currentRates(db: Db): Promise<{ group: BetGroup; name: string; rate: number }[]> {
   const rates = await readRates(db);
   return BET_GROUPS.map((group) => ({ group, name: GROUP_NAMES[group], rate: rates[group] }));
+}
+
+/** What one point on a winning line of each group pays now. */
+export function ratesInForce(db: Db): Promise<Rates> {
+  return readRates(db);
 }
 
 /** The payout rates, one group a line. */

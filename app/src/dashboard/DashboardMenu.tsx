@@ -1,0 +1,47 @@
+import { useRef, useState } from 'react';
+import { View, type StyleProp, type ViewStyle } from 'react-native';
+import { ChoiceMenu, type AnchorFrame } from '../ui/ChoiceMenu';
+import { IconButton } from '../ui/IconButton';
+
+export const MENU_ITEMS = ['Limits', 'Game Rates'] as const;
+export type MenuItem = (typeof MENU_ITEMS)[number];
+
+interface DashboardMenuProps {
+  color: string;
+  iconSize: number;
+  style?: StyleProp<ViewStyle>;
+  onChoose: (item: MenuItem) => void;
+}
+
+/** The app bar's menu of the screens beside the tiles: one icon, so the bar keeps room for the title. */
+export function DashboardMenu({ color, iconSize, style, onChoose }: DashboardMenuProps) {
+  const anchor = useRef<View>(null);
+  const [open, setOpen] = useState(false);
+  const [frame, setFrame] = useState<AnchorFrame>();
+  const openMenu = () => {
+    setOpen(true);
+    anchor.current?.measureInWindow((x, y, width, height) => setFrame({ x, y, width, height }));
+  };
+  return (
+    <View ref={anchor} collapsable={false}>
+      <IconButton
+        style={style}
+        icon="dots-vertical"
+        size={iconSize}
+        color={color}
+        onPress={openMenu}
+        accessibilityLabel="Menu"
+      />
+      <ChoiceMenu
+        visible={open}
+        anchor={frame}
+        items={MENU_ITEMS}
+        onChoose={(item) => {
+          setOpen(false);
+          onChoose(item);
+        }}
+        onDismiss={() => setOpen(false)}
+      />
+    </View>
+  );
+}
