@@ -16,6 +16,7 @@ import { signInHousekeepingSchema } from './migrations/013-sign-in-housekeeping'
 import { operatorRolesSchema } from './migrations/014-operator-roles';
 import { refundsOutsideStakeLimitSchema } from './migrations/015-refunds-outside-stake-limit';
 import { ageConfirmationSchema } from './migrations/016-age-confirmation';
+import { ledgerChainSchema } from './migrations/021-ledger-chain';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -30,7 +31,10 @@ export interface MigrationOptions {
 const DEFAULT_SCREENSHOT_FOLDER = './data/screenshots';
 
 /** Every schema version, oldest first; a new version is a new entry, never an edit of an old one. */
-function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}): Record<string, Migration> {
+export function migrations(
+  kind: OpenDatabase['kind'],
+  options: MigrationOptions = {},
+): Record<string, Migration> {
   return {
     '001-initial': initialSchema(kind),
     '002-hardening': hardeningSchema(kind),
@@ -52,6 +56,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     '014-operator-roles': operatorRolesSchema(),
     '015-refunds-outside-stake-limit': refundsOutsideStakeLimitSchema(kind),
     '016-age-confirmation': ageConfirmationSchema(),
+    '021-ledger-chain': ledgerChainSchema(kind),
   };
 }
 
