@@ -37,11 +37,18 @@ export async function replaceConstraints<Schema>(
   const renamed = edited.replace(/^CREATE TABLE "[^"]+"/, `CREATE TABLE "${rebuilt}"`);
   if (renamed === edited) throw new Error(`Unexpected definition of table "${table}"`);
 
+  // Triggers on the table go with it, and those of other tables that name it would stop the rename:
+  // all are set aside and made again once the table is back under its name.
+  const { rows: triggers } = await sql<{ name: string; sql: string }>`
+    select name, sql from sqlite_master
+    where type = 'trigger' and (tbl_name = ${table} or sql like ${`%${table}%`})`.execute(db);
+  for (const trigger of triggers) await sql.raw(`drop trigger "${trigger.name}"`).execute(db);
   await sql.raw(renamed).execute(db);
   await sql.raw(`insert into "${rebuilt}" select * from "${table}"`).execute(db);
   await sql.raw(`drop table "${table}"`).execute(db);
   await sql.raw(`alter table "${rebuilt}" rename to "${table}"`).execute(db);
   for (const index of rows.filter((row) => row.type === 'index')) await sql.raw(index.sql).execute(db);
+  for (const trigger of triggers) await sql.raw(trigger.sql).execute(db);
 }
 
 /** The SQLite table definition `create` with the constraint `name` replaced, or removed when null. */
