@@ -103,7 +103,7 @@ function checkChain(
   if (player.balance !== balance) {
     problem(
       last,
-      `Player ${player.id}'s balance ${player.balance} is not the sum of their entries, ${balance}`,
+      `Player ${player.id}'s balance ${player.balance} is not the sum of their entries${last === null ? '' : ` up to entry ${last}`}, ${balance}`,
     );
   }
   const byId = new Map(entries.map((entry) => [entry.id, entry]));
