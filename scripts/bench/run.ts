@@ -2,11 +2,12 @@
  * The performance benchmarks: every figure beside its bare reference measured in the same run, in rounds
  * that take turns with the reference, reported as the median ratio with its spread.
  *   npm run bench                 all of them
- *   npm run bench -- server web   only those parts (web, start, server, jodi)
+ *   npm run bench -- server web   only those parts (web, start, server, jodi, ledger-chain)
  * BENCH_ROUNDS (default 5) sets the rounds of every part.
  */
 import { benchServer } from './server';
 import { benchJodi } from './jodi';
+import { benchLedgerChain } from './ledger-chain';
 import { benchStart } from './start';
 import { benchWeb } from './web';
 import { machine, summary } from './report';
@@ -16,6 +17,7 @@ const parts: Record<string, () => Promise<void>> = {
   start: benchStart,
   server: benchServer,
   jodi: benchJodi,
+  'ledger-chain': benchLedgerChain,
 };
 
 const chosen = process.argv.slice(2);
