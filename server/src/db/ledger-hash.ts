@@ -29,7 +29,7 @@ type Field = string | number | bigint | null;
 /**
  * The canonical text of a list of fields: each value as its UTF-8 byte length in decimal, ":", the
  * value and ","; a null as "-,". Integers are written in decimal, texts as stored. The same text is
- * built by PostgreSQL's `velmora_ledger_field` (migration 021).
+ * built by PostgreSQL's `velmora_ledger_hash` (migration 021).
  */
 export function canonicalFields(fields: readonly Field[]): string {
   return fields

@@ -55,31 +55,42 @@ async function chainExistingEntries(db: AnyDb): Promise<void> {
 }
 
 /**
- * PostgreSQL: the canonical text of a field and an entry's hash, built exactly as db/ledger-hash.ts
- * builds them, and the trigger that chains every entry inserted without a hash, whichever statement
+ * PostgreSQL: an entry's hash over the canonical text of its fields, built exactly as db/ledger-hash.ts
+ * builds it, and the trigger that chains every entry inserted without a hash, whichever statement
  * inserts it (the bet function's too). It reads the player's head on the row that holds the balance,
  * which the entry's writer has already locked by changing the balance, and moves it on.
  */
 async function createPostgresChain(db: AnyDb): Promise<void> {
-  await sql`
-    create function velmora_ledger_field(v text) returns text
-    language sql immutable as $$
-      select coalesce(octet_length(convert_to(v, 'UTF8'))::text || ':' || v || ',', '-,')
-    $$
-  `.execute(db);
+  // Each field's canonical text written out in one PL/pgSQL expression: a helper function per field
+  // costs several times the hash itself on every entry.
+  const canonical = sql.raw(
+    [
+      "'velmora-ledger-entry-v1'",
+      'p_prev',
+      'p_id::text',
+      'p_player::text',
+      'p_amount::text',
+      'p_reason',
+      'p_reference',
+      'p_note',
+      'p_balance_after::text',
+      'p_created_at',
+    ]
+      .map(
+        (field) =>
+          `coalesce(octet_length(convert_to(${field}, 'UTF8'))::text || ':' || ${field} || ',', '-,')`,
+      )
+      .join('\n        || '),
+  );
   await sql`
     create function velmora_ledger_hash(
       p_prev text, p_id bigint, p_player bigint, p_amount bigint, p_reason text, p_reference text,
       p_note text, p_balance_after bigint, p_created_at text
     ) returns text
-    language sql immutable as $$
-      select encode(sha256(convert_to(
-        velmora_ledger_field('velmora-ledger-entry-v1') || velmora_ledger_field(p_prev)
-        || velmora_ledger_field(p_id::text) || velmora_ledger_field(p_player::text)
-        || velmora_ledger_field(p_amount::text) || velmora_ledger_field(p_reason)
-        || velmora_ledger_field(p_reference) || velmora_ledger_field(p_note)
-        || velmora_ledger_field(p_balance_after::text) || velmora_ledger_field(p_created_at),
-        'UTF8')), 'hex')
+    language plpgsql immutable as $$
+    begin
+      return encode(sha256(convert_to(${canonical}, 'UTF8')), 'hex');
+    end
     $$
   `.execute(db);
   await sql`
