@@ -100,7 +100,9 @@ async function createPostgresChain(db: AnyDb): Promise<void> {
       if new.entry_hash is not null then
         return new;
       end if;
-      select ledger_head into new.prev_hash from players where id = new.player_id for update;
+      -- The lock the writer's balance update already holds: a stronger one would wait for the key-share
+      -- locks other transactions' references to the player take, while they wait for this one.
+      select ledger_head into new.prev_hash from players where id = new.player_id for no key update;
       new.entry_hash := velmora_ledger_hash(new.prev_hash, new.id, new.player_id, new.amount, new.reason,
         new.reference, new.note, new.balance_after, new.created_at);
       update players set ledger_head = new.entry_hash where id = new.player_id;
