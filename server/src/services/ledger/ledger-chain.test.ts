@@ -67,6 +67,32 @@ describeEachDatabase('tamper-evident ledger', (database) => {
     expect(entries.every((entry) => /^[0-9a-f]{64}$/.test(entry.entry_hash ?? ''))).toBe(true);
   });
 
+  test('bets and transfers between the same players at once all go through, each chained in turn', async () => {
+    const { db } = database();
+    const players = await Promise.all([1, 2, 3, 4].map(() => registerPlayer(server().baseUrl)));
+    for (const player of players) await credit(db, player, 10_000);
+    const sends = players.flatMap((player, n) => {
+      const receiver = players[(n + 1) % players.length]!;
+      return Array.from({ length: 12 }, (_, i) => [
+        callApi(
+          server().baseUrl,
+          'single_game_submit',
+          boardBody({ [i]: '5' }, 5, 'Late (11:59 PM)', player.id),
+          player.token,
+        ),
+        callApi(
+          server().baseUrl,
+          'share_point_confirm',
+          { login_id: player.id, point: '10', phone: receiver.mobile },
+          player.token,
+        ),
+      ]).flat();
+    });
+    const answers = await Promise.all(sends);
+    expect(answers.filter((answer) => (answer.body as { status?: unknown }).status !== true)).toEqual([]);
+    expect((await verifyLedger(db, signer.publicKey)).problems).toEqual([]);
+  });
+
   const tamperings: {
     name: string;
     tamper: (db: Db, ids: number[]) => Promise<unknown>;
