@@ -40,7 +40,7 @@ export interface PlayerProof {
   };
 }
 
-/** The proof of the player's entries against the newest checkpoint that holds them; undefined without one. */
+/** The proof of the player's entries against the newest checkpoint that holds them, read as of one moment. */
 export function playerProof(db: Db, mobile: string): Promise<PlayerProof | 'no player' | 'no checkpoint'> {
   return inReadSnapshot(db, async (snapshot) => {
     const player = await playerByMobile(snapshot, mobile);
