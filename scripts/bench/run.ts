@@ -2,12 +2,13 @@
  * The performance benchmarks: every figure beside its bare reference measured in the same run, in rounds
  * that take turns with the reference, reported as the median ratio with its spread.
  *   npm run bench                 all of them
- *   npm run bench -- server web   only those parts (web, start, server, jodi)
+ *   npm run bench -- server web   only those parts (web, start, server, jodi, ledger-chain)
  * BENCH_ROUNDS (default 5) sets the rounds of every part.
  */
 import { benchServer } from './server';
 import { benchJodi } from './jodi';
 import { benchSearch } from './search';
+import { benchLedgerChain } from './ledger-chain';
 import { benchStart } from './start';
 import { benchWeb } from './web';
 import { machine, summary } from './report';
@@ -18,6 +19,7 @@ const parts: Record<string, () => Promise<void>> = {
   server: benchServer,
   jodi: benchJodi,
   search: benchSearch,
+  'ledger-chain': benchLedgerChain,
 };
 
 const chosen = process.argv.slice(2);

@@ -15,8 +15,8 @@ import { openDatabase } from '../../server/src/db/open';
 import { movePoints } from '../../server/src/services/wallet/points';
 import { ROOT, startUntil, type Started } from './processes';
 
-const CONNECTIONS = 100;
-const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
+export const CONNECTIONS = 100;
+export const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const PASSWORD = 'bench-password';
 /** Each connection bets for a player of its own: one player's bets wait for each other's debits. */
 const PLAYERS = CONNECTIONS;
@@ -27,19 +27,19 @@ interface Request {
   token?: string;
 }
 
-interface Load {
+export interface Load {
   path: string;
   requests: Request[];
 }
 
-interface Measured {
+export interface Measured {
   perSecond: number;
   p50: number;
   p99: number;
   failures: number;
 }
 
-async function load(port: number, { path, requests }: Load, seconds = SECONDS): Promise<Measured> {
+export async function load(port: number, { path, requests }: Load, seconds = SECONDS): Promise<Measured> {
   let next = 0;
   const result = await autocannon({
     url: `http://127.0.0.1:${port}${path}`,
@@ -74,13 +74,13 @@ async function post(port: number, path: string, body: unknown, token?: string): 
   return response.json();
 }
 
-interface Database {
+export interface Database {
   kind: string;
   url: string;
   drop: () => Promise<void>;
 }
 
-function sqliteDatabase(): Database {
+export function sqliteDatabase(): Database {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   return {
     kind: 'SQLite',
@@ -99,7 +99,7 @@ async function adminQuery(url: string, text: string): Promise<void> {
   }
 }
 
-async function postgresDatabase(base: string): Promise<Database> {
+export async function postgresDatabase(base: string): Promise<Database> {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
   await adminQuery(base, `create schema ${schema}`);
   const options = encodeURIComponent(`-c search_path=${schema}`);
@@ -111,7 +111,7 @@ async function postgresDatabase(base: string): Promise<Database> {
 }
 
 /** Registered players with points, the label of an open game, and the two request loads. */
-async function prepareLoads(port: number, databaseUrl: string): Promise<{ balance: Load; bet: Load }> {
+export async function prepareLoads(port: number, databaseUrl: string): Promise<{ balance: Load; bet: Load }> {
   // A few at a time: the server hashes passwords in a small pool and turns away what it cannot queue.
   const players: { mobile: string; id: string; token: string }[] = [];
   const register = async (index: number) => {
@@ -159,7 +159,7 @@ async function prepareLoads(port: number, databaseUrl: string): Promise<{ balanc
   return { balance, bet };
 }
 
-function describe(runs: Measured[]): string {
+export function describe(runs: Measured[]): string {
   const failures = runs.reduce((sum, one) => sum + one.failures, 0);
   return (
     `req/s per round ${runs.map((one) => one.perSecond.toFixed(0)).join(', ')}; ` +

@@ -101,6 +101,7 @@ export class ServerProcess {
         VELMORA_DEMO: 'off',
         LOG_LEVEL: 'info',
         VELMORA_UPLOAD_DIR: this.settings.uploadDir,
+        VELMORA_LEDGER_KEY_FILE: join(this.settings.uploadDir, 'ledger-signing-key.pem'),
         ...(this.settings.poolSize ? { DATABASE_POOL_SIZE: String(this.settings.poolSize) } : {}),
         // Every simulated player signs in from this one address; real players come from their own.
         VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '1000000',
@@ -149,12 +150,17 @@ export class ServerProcess {
 /** Runs the operator command line (`npm run admin`'s script) as its own process; answers its exit code. */
 export async function runAdminProcess(
   args: string[],
-  settings: { databaseUrl: string; timeZone: string; logFile: string },
+  settings: { databaseUrl: string; timeZone: string; logFile: string; env?: Record<string, string> },
 ): Promise<number> {
   const log = openSync(settings.logFile, 'a');
   const child = spawn(TSX, ['src/admin/cli.ts', ...args], {
     cwd: SERVER_DIR,
-    env: { ...process.env, DATABASE_URL: settings.databaseUrl, VELMORA_TIME_ZONE: settings.timeZone },
+    env: {
+      ...process.env,
+      DATABASE_URL: settings.databaseUrl,
+      VELMORA_TIME_ZONE: settings.timeZone,
+      ...settings.env,
+    },
     stdio: ['ignore', log, log],
   });
   closeSync(log);

@@ -14,6 +14,7 @@ import { createDatabase } from './databases';
 import { fullDiskProof } from './full-disk';
 import { filesystemSpace, pageLimitSpace } from './full-disk-space';
 import { hostileInputProof } from './hostile-input';
+import { ledgerTamperingProof } from './ledger-tampering';
 import { runAdminProcess } from './processes';
 import { seededRandom } from './random';
 import { Secrets } from './secrets';
@@ -164,6 +165,9 @@ for (const kind of kinds) {
   );
   await prove(`hostile console input and pictures, ${NAMES[kind]}`, () =>
     onStage(kind, (stage) => hostileInputProof(stage, secrets)),
+  );
+  await prove(`ledger tampering, ${NAMES[kind]}`, () =>
+    onStage(kind, (stage) => ledgerTamperingProof(stage, logDir)),
   );
   await prove(`bad input, ${NAMES[kind]}`, () =>
     onStage(kind, async (stage) => {

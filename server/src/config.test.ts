@@ -31,6 +31,7 @@ test('every setting has a default', () => {
     screenshotMaxBytes: 10 * 1024 * 1024,
     screenshotMaxPixels: { width: 8000, height: 8000, megapixels: 40 },
     uploadDir: './data/screenshots',
+    ledgerKeyFile: './data/ledger-signing-key.pem',
     metrics: { enabled: false, allow: [], token: '' },
     stopTimeoutMs: 10_000,
   });
@@ -140,6 +141,7 @@ test('settings come from the environment', () => {
     VELMORA_SCREENSHOT_MAX_HEIGHT: '9000',
     VELMORA_SCREENSHOT_MAX_MEGAPIXELS: '24',
     VELMORA_UPLOAD_DIR: '/var/velmora/screenshots',
+    VELMORA_LEDGER_KEY_FILE: '/etc/velmora/ledger.pem',
     VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '100',
     VELMORA_SIGN_IN_LIMIT_PER_NUMBER: '3',
     VELMORA_TRUSTED_PROXIES: '10.0.0.0/8, 127.0.0.1,::1',
@@ -149,6 +151,7 @@ test('settings come from the environment', () => {
     screenshotMaxBytes: 2097152,
     screenshotMaxPixels: { width: 4000, height: 9000, megapixels: 24 },
     uploadDir: '/var/velmora/screenshots',
+    ledgerKeyFile: '/etc/velmora/ledger.pem',
     signInLimitPerAddress: 100,
     signInLimitPerNumber: 3,
     port: 9000,

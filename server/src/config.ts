@@ -117,6 +117,7 @@ const settingsSchema = z.object({
     DEFAULT_SCREENSHOT_MAX_MEGAPIXELS,
   ),
   VELMORA_UPLOAD_DIR: text('VELMORA_UPLOAD_DIR').default('./data/screenshots'),
+  VELMORA_LEDGER_KEY_FILE: text('VELMORA_LEDGER_KEY_FILE').default('./data/ledger-signing-key.pem'),
   VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: wholeNumber('VELMORA_SIGN_IN_LIMIT_PER_ADDRESS', 1, 1_000_000).default(
     30,
   ),
@@ -318,6 +319,8 @@ export interface Config {
    */
   uploadDir: string;
   metrics: MetricsSettings;
+  /** The Ed25519 key that signs the ledger's checkpoints (PKCS#8 PEM), made there on first use. */
+  ledgerKeyFile: string;
   /** How long a stopping server waits for the requests in flight. */
   stopTimeoutMs: number;
 }
@@ -369,6 +372,7 @@ export function loadConfig(env: NodeJS.ProcessEnv = process.env): Config {
       megapixels: settings.VELMORA_SCREENSHOT_MAX_MEGAPIXELS,
     },
     uploadDir: settings.VELMORA_UPLOAD_DIR,
+    ledgerKeyFile: settings.VELMORA_LEDGER_KEY_FILE,
     trustedProxies: settings.VELMORA_TRUSTED_PROXIES,
     signInLimitPerAddress: settings.VELMORA_SIGN_IN_LIMIT_PER_ADDRESS,
     signInLimitPerNumber: settings.VELMORA_SIGN_IN_LIMIT_PER_NUMBER,

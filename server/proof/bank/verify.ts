@@ -1,4 +1,5 @@
 import type { Db } from '../../src/db/tables';
+import { verifyLedger } from '../../src/services/ledger/verify';
 import { slipKey } from './bet-plans';
 import { unpackLines } from '../../src/repositories/slip-lines';
 import type { Check } from './check';
@@ -209,5 +210,12 @@ export async function verifyBank(
     ok: expected === totals.balances,
     detail: `${totals.balances} = ${totals.credits} − ${totals.debits} (debits) + ${totals.deposits} + ${totals.wins} − ${totals.stakes} − ${totals.withdrawals}${expected === totals.balances ? '' : ` ≠ ${expected}`}`,
   });
+  // Whatever wrote the entries (the bet paths, settlements, kills and restarts meanwhile), every chain holds.
+  const ledger = await verifyLedger(db, undefined);
+  check(
+    "every player's hash chain and head hold",
+    ledger.problems.map((problem) => problem.message),
+    `${ledger.entries} entries of ${ledger.players} players`,
+  );
   return { checks, totals };
 }

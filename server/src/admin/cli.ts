@@ -41,6 +41,7 @@ const code = await runCli(process.argv.slice(2), {
         push,
       },
       passwordHashLogN: config.passwordHashLogN,
+      ledgerKeyFile: config.ledgerKeyFile,
       // Win messages of a declaration go out after it is reported, before the database closes.
       close: async () => {
         await push?.settle();

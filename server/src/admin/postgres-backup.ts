@@ -3,6 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import { sql } from 'kysely';
+import { registerLedgerHash } from '../db/ledger-hash';
 import { migrateToLatest } from '../db/migrate';
 import { openDatabase } from '../db/open';
 import type { Db } from '../db/tables';
@@ -67,6 +68,8 @@ export async function backupPostgres(db: Db, to: string): Promise<string> {
   const contents = await writeWholeBackup(to, async (path) => {
     await newSqliteFile(path);
     const file = new SqliteDatabase(path);
+    // Entries come with their hashes, but SQLite compiles the chaining trigger with each insert.
+    registerLedgerHash(file);
     try {
       markAsBackup(file);
       await db

@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { parseArgs, type ParseArgsConfig } from 'node:util';
 import { staticDataKeys } from '@velmora/protocol';
@@ -23,6 +24,14 @@ import { describeRiskCaps, parseCap, riskCaps, setRiskCaps, type RiskCaps } from
 import { declareResult } from '../services/results/results';
 import { setStaticValue } from '../services/operators/static-data';
 import { requireAgeConfirmation } from '../services/operators/registration-rules';
+import {
+  checkpointCommand,
+  checkProofCommand,
+  proveCommand,
+  verifyLedgerCommand,
+} from '../services/ledger/operator-ledger';
+import type { PlayerProof } from '../services/ledger/player-proof';
+import { ledgerPublicKey } from '../services/ledger/signing-key';
 import { approveDeposit, rejectDeposit } from '../services/wallet/deposits';
 import { markWithdrawalPaid, rejectWithdrawal } from '../services/wallet/withdrawals';
 import { asCommand, CommandError } from './command-error';
@@ -61,6 +70,21 @@ export interface CommandSession {
   passwordHashLogN: number;
   /** The folder a FILE option is relative to: where the operator typed the command. */
   folder: string;
+  /** The key file that signs the ledger's checkpoints (VELMORA_LEDGER_KEY_FILE). */
+  ledgerKeyFile?: string;
+}
+
+function ledgerKeyFileOf(session: CommandSession): string {
+  if (session.ledgerKeyFile === undefined) throw new CommandError('No ledger key file is set');
+  return session.ledgerKeyFile;
+}
+
+function proofIn(file: string): PlayerProof {
+  try {
+    return JSON.parse(readFileSync(file, 'utf8')) as PlayerProof;
+  } catch (error) {
+    throw new CommandError(`${file} holds no proof: ${(error as Error).message}`);
+  }
 }
 
 const text = (values: Values, key: string) => values[key] as string;
@@ -192,6 +216,61 @@ const PLAYER_COMMANDS: Command[] = [
     required: ['phone'],
     positionals: [],
     run: (context, values) => makePlayerResetCode(context, text(values, 'phone')),
+  },
+];
+
+const LEDGER_COMMANDS: Command[] = [
+  {
+    group: 'ledger',
+    name: 'verify',
+    usage: 'ledger verify',
+    summary:
+      "recompute every entry's hash and every player's chain, balance and checkpoints' roots and signatures; names the first entry that doesn't match",
+    role: 'viewer',
+    options: {},
+    required: [],
+    positionals: [],
+    run: (context, _values, _positionals, session) => verifyLedgerCommand(context, ledgerKeyFileOf(session)),
+  },
+  {
+    group: 'ledger',
+    name: 'checkpoint',
+    usage: 'ledger checkpoint',
+    summary:
+      "write a signed checkpoint of every player's ledger now (the server writes one a day) and print it",
+    role: 'manager',
+    options: {},
+    required: [],
+    positionals: [],
+    run: (context, _values, _positionals, session) => checkpointCommand(context, ledgerKeyFileOf(session)),
+  },
+  {
+    group: 'ledger',
+    name: 'prove',
+    usage: 'ledger prove --phone PHONE',
+    summary:
+      "print (JSON) a player's entries with their hashes, the Merkle audit path to the newest checkpoint, its signed root and the public key",
+    role: 'viewer',
+    options: { phone: { type: 'string' } },
+    required: ['phone'],
+    positionals: [],
+    run: (context, values) => proveCommand(context, text(values, 'phone')),
+  },
+  {
+    group: 'ledger',
+    name: 'check-proof',
+    usage: 'ledger check-proof --file FILE [--public-key KEY]',
+    summary:
+      'check a proof printed by "ledger prove" against a public key (base64 SPKI; default the ledger key\'s), as an auditor would',
+    role: 'viewer',
+    options: { file: { type: 'string' }, 'public-key': { type: 'string' } },
+    required: ['file'],
+    positionals: [],
+    run: async (_context, values, _positionals, session) =>
+      checkProofCommand(
+        proofIn(resolve(session.folder, text(values, 'file'))),
+        (values['public-key'] as string | undefined) ?? ledgerPublicKey(ledgerKeyFileOf(session)),
+      ),
   },
 ];
 
@@ -403,6 +482,7 @@ const COMMANDS: Command[] = [
   },
   ...WALLET_COMMANDS,
   ...PLAYER_COMMANDS,
+  ...LEDGER_COMMANDS,
 ];
 
 const COMMON = [
@@ -436,6 +516,7 @@ export interface CliIo {
   open(operator: string | undefined): Promise<{
     context: OperatorContext;
     passwordHashLogN: number;
+    ledgerKeyFile?: string;
     close(): Promise<void>;
   }>;
   /** The configured DATABASE_URL, for the commands that copy the database file. */
@@ -530,10 +611,11 @@ export async function runCli(argv: string[], io: CliIo): Promise<number> {
   const asLogin =
     (parsed.values.as as string | undefined) ?? (named === undefined ? io.actingLogin : undefined);
   const opened = await io.open(named);
-  const { close, passwordHashLogN } = opened;
+  const { close, passwordHashLogN, ledgerKeyFile } = opened;
   const session: CommandSession = {
     readNewPassword: () => io.readNewPassword(),
     passwordHashLogN,
+    ledgerKeyFile,
     folder: io.folder ?? process.cwd(),
   };
   try {

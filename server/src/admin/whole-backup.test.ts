@@ -25,6 +25,7 @@ import {
 } from '../testing/databases';
 import { runDatabaseCommandOn as run } from '../testing/database-commands';
 import { insertDraw, insertPlayer, insertSlipOfOneLine } from '../testing/fixtures';
+import { verifyLedger } from '../services/ledger/verify';
 import { sealBackup } from './backup-manifest';
 
 const folder = mkdtempSync(join(tmpdir(), 'velmora-whole-backups-'));
@@ -273,11 +274,13 @@ describeEachDatabase('a backup is whole or refused', (database) => {
     expect(readdirSync(folder).filter((name) => name.startsWith(`cut-short-from-${kind()}`))).toEqual([]);
   }, 30_000);
 
-  test('the whole backup restores every row and balance', async () => {
+  test('the whole backup restores every row and balance, its ledger chains verifiable', async () => {
     expect(await run(target.url, 'restore', '--from', whole, '--force')).toMatchObject({
       code: 0,
       out: expect.stringContaining('Restored 4 players and 6,000 ledger entries from'),
     });
     expect(await stateOf(target.db)).toEqual(await stateOf(database().db));
+    const { problems, entries } = await verifyLedger(target.db, undefined);
+    expect({ problems, entries }).toEqual({ problems: [], entries: 6000 });
   });
 });

@@ -19,6 +19,7 @@ import { ageConfirmationSchema } from './migrations/016-age-confirmation';
 import { betsInSlipsSchema } from './migrations/017-bets-in-slips';
 import { playerSearchSchema } from './migrations/019-player-search';
 import { realityChecksSchema } from './migrations/020-reality-checks';
+import { ledgerChainSchema } from './migrations/021-ledger-chain';
 import { riskCapsSchema } from './migrations/022-risk-caps';
 import { ledgerByTimeSchema } from './migrations/023-ledger-by-time';
 import type { OpenDatabase } from './open';
@@ -37,7 +38,10 @@ export interface MigrationOptions {
 const DEFAULT_SCREENSHOT_FOLDER = './data/screenshots';
 
 /** Every schema version, oldest first; a new version is a new entry, never an edit of an old one. */
-function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}): Record<string, Migration> {
+export function migrations(
+  kind: OpenDatabase['kind'],
+  options: MigrationOptions = {},
+): Record<string, Migration> {
   return {
     '001-initial': initialSchema(kind),
     '002-hardening': hardeningSchema(kind),
@@ -62,6 +66,7 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     '017-bets-in-slips': betsInSlipsSchema(kind),
     '019-player-search': playerSearchSchema(kind),
     '020-reality-checks': realityChecksSchema(),
+    '021-ledger-chain': ledgerChainSchema(kind),
     '022-risk-caps': riskCapsSchema(kind),
     '023-ledger-by-time': ledgerByTimeSchema(),
   };

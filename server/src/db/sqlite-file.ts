@@ -1,6 +1,7 @@
 import { mkdirSync } from 'node:fs';
 import { dirname } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
+import { registerLedgerHash } from './ledger-hash';
 
 /** SQLite's number for `synchronous = FULL`: every commit waits until the disk has the WAL's frames. */
 const SYNCHRONOUS_FULL = 2;
@@ -15,6 +16,7 @@ export const TEST_PAGE_LIMIT_VARIABLE = 'VELMORA_TEST_SQLITE_MAX_PAGES';
  * Opens a connection to the database file the way every connection of the server needs it: WAL (readers
  * never wait for the writer), foreign keys on, a wait for another process's write lock rather than an
  * error, and `synchronous = FULL`, read back and refused otherwise: an answered bet survives a power loss.
+ * Every connection can hash ledger entries, so whichever one writes an entry chains it.
  */
 export function openSqliteFile(path: string): SqliteDatabase.Database {
   mkdirSync(dirname(path), { recursive: true });
@@ -23,6 +25,7 @@ export function openSqliteFile(path: string): SqliteDatabase.Database {
   database.pragma('synchronous = FULL');
   database.pragma('foreign_keys = ON');
   database.pragma('busy_timeout = 5000');
+  registerLedgerHash(database);
   const pageLimit = process.env[TEST_PAGE_LIMIT_VARIABLE];
   if (pageLimit) database.pragma(`max_page_count = ${Number.parseInt(pageLimit, 10)}`);
   const synchronous = database.pragma('synchronous', { simple: true });

@@ -25,6 +25,8 @@ export interface PlayersTable {
   blocked_at: string | null;
   /** When the player confirmed being 18 or older and accepting the terms, at registration. */
   age_confirmed_at: ColumnType<string | null, string | null | undefined, string | null>;
+  /** The hash of the player's newest ledger entry (GENESIS_HEAD before the first), moved on with the balance. */
+  ledger_head: Generated<string>;
 }
 
 export interface SessionsTable {
@@ -100,6 +102,33 @@ export interface LedgerEntriesTable {
   note: string | null;
   balance_after: number;
   created_at: string;
+  /** The player's entry before this one's hash; filled by the database's chaining trigger. */
+  prev_hash: ColumnType<string | null, string | null | undefined, string | null>;
+  /** SHA-256 over this entry's fields and prev_hash (db/ledger-hash.ts); filled by the trigger. */
+  entry_hash: ColumnType<string | null, string | null | undefined, string | null>;
+}
+
+/** A signed Merkle root over every player's ledger head at one moment. */
+export interface LedgerCheckpointsTable {
+  id: Generated<number>;
+  created_at: string;
+  players: number;
+  /** The Merkle root, hex. */
+  root: string;
+  /** Ed25519 over the checkpoint's statement, base64. */
+  signature: string;
+  /** The signing key's public half (SPKI DER, base64). */
+  public_key: string;
+}
+
+/** One player's leaf of a checkpoint: what its root was built from. */
+export interface LedgerCheckpointLeavesTable {
+  checkpoint_id: number;
+  player_id: number;
+  /** The player's newest entry then; null before their first. */
+  entry_id: number | null;
+  head: string;
+  balance: number;
 }
 
 export interface GamesTable {
@@ -355,6 +384,8 @@ export interface Tables {
   reset_codes: ResetCodesTable;
   sign_in_guards: SignInGuardsTable;
   ledger_entries: LedgerEntriesTable;
+  ledger_checkpoints: LedgerCheckpointsTable;
+  ledger_checkpoint_leaves: LedgerCheckpointLeavesTable;
   games: GamesTable;
   draws: DrawsTable;
   bet_slips: BetSlipsTable;

@@ -33,6 +33,7 @@ export function testConfig(overrides: Partial<Config> = {}): Config {
     screenshotMaxBytes: DEFAULT_SCREENSHOT_MAX_BYTES,
     screenshotMaxPixels: { width: 8000, height: 8000, megapixels: 40 },
     uploadDir: testUploadDir,
+    ledgerKeyFile: join(testUploadDir, 'ledger-signing-key.pem'),
     // Every test signs in from one address; the limits have tests of their own.
     trustedProxies: [],
     signInLimitPerAddress: 100_000,
