@@ -26,11 +26,9 @@ import { useWasEverTrue } from './useWasEverTrue';
 const ColorPickerDialog = onDemand(() => import('./ColorPickerDialog').then((m) => m.ColorPickerDialog));
 const WinDialog = onDemand(() => import('./WinDialog').then((m) => m.WinDialog));
 
-// A browser has no pull gesture on a scroll view: there, a touch pull is done by hand and the app bar has
+// A browser has no pull gesture on a scroll view: there, a touch pull is done by hand and the header has
 // a refresh button for mouse and keyboard.
 const IS_WEB = Platform.OS === 'web';
-/** Icons a little under the usual 24, so the title and a seven-digit balance fit a 390-wide phone. */
-const ACTION_ICON = 20;
 
 export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
   const services = useServices();
@@ -62,34 +60,14 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
         tight
         actions={
           <>
-            {IS_WEB ? (
-              <IconButton
-                style={styles.action}
-                icon="refresh"
-                size={ACTION_ICON}
-                color={foreground}
-                onPress={refresh}
-                accessibilityLabel="Refresh"
-              />
-            ) : null}
             <IconButton
-              style={styles.action}
               icon="palette"
-              size={ACTION_ICON}
               color="#ffffff"
               onPress={() => {
                 setColourOpenings((n) => n + 1);
                 setDialog('colour');
               }}
               accessibilityLabel="Pick a color"
-            />
-            <IconButton
-              style={styles.action}
-              icon="shield-account"
-              size={ACTION_ICON}
-              color={foreground}
-              onPress={() => state.openLimits()}
-              accessibilityLabel="Limits"
             />
             <BalanceBox
               compact
@@ -98,9 +76,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
               onPress={() => void state._getBalance()}
             />
             <IconButton
-              style={styles.action}
               icon="power"
-              size={ACTION_ICON}
               color={foreground}
               onPress={() => setDialog('logout')}
               accessibilityLabel="Logout"
@@ -127,7 +103,12 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
           }
           {...(IS_WEB ? touchPull.handlers : {})}
         >
-          <DashboardHeader nameText={state.nameText} userNameText={state.userNameText} />
+          <DashboardHeader
+            nameText={state.nameText}
+            userNameText={state.userNameText}
+            onLimits={() => state.openLimits()}
+            onRefresh={IS_WEB ? refresh : undefined}
+          />
           <View style={styles.gap} />
           {state.message ? <NoticeTicker text={state.message} /> : null}
           <View style={styles.menu}>
@@ -161,7 +142,5 @@ const styles = StyleSheet.create({
   gap: { height: 5 },
   menu: { margin: 15 },
   divider: { marginVertical: 8 },
-  // Narrow enough that "Dashboard" keeps its whole title beside a seven-digit balance on a 390-wide phone.
-  action: { marginHorizontal: 0 },
   unreachable: { backgroundColor: '#fff3e0', color: '#e65100', fontSize: 14, padding: 10 },
 });

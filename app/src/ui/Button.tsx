@@ -27,7 +27,7 @@ export interface ButtonProps {
   buttonColor?: string;
   textColor?: string;
   accessibilityLabel?: string;
-  accessibilityState?: { disabled?: boolean; busy?: boolean };
+  accessibilityState?: { disabled?: boolean; busy?: boolean; expanded?: boolean };
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
