@@ -26,7 +26,7 @@ const GAME = /^Omega \(/;
 
 async function chooseGame(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Select Game' }).first().click();
-  await page.getByRole('menuitem').filter({ hasText: GAME }).first().click();
+  await page.getByRole('menuitemradio').filter({ hasText: GAME }).first().click();
 }
 
 /** The texts of one column of the bet history, line by line: number, then points. */
@@ -160,7 +160,7 @@ test('a game switched off with a refund stays in the bet history, its line sayin
   await registerWithPoints(page, system, newPlayer('Nila Rao'), 100);
   await page.getByText('Jodi', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game' }).first().click();
-  await page.getByRole('menuitem', { name: 'Kappa (11:59 PM)' }).first().click();
+  await page.getByRole('menuitemradio', { name: 'Kappa (11:59 PM)' }).first().click();
   await page.getByLabel('Points on 63', { exact: true }).fill('50');
   await page.getByRole('button', { name: 'Submit' }).first().click();
   await page.getByLabel('Balance 50 points').waitFor();
@@ -168,6 +168,6 @@ test('a game switched off with a refund stays in the bet history, its line sayin
 
   await page.getByText('Transaction', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game' }).click();
-  await page.getByRole('menuitem', { name: 'Kappa (11:59 PM)' }).click();
+  await page.getByRole('menuitemradio', { name: 'Kappa (11:59 PM)' }).click();
   await expect.poll(() => betColumn(page, 'J')).toEqual(['63', '50', 'refunded']);
 });

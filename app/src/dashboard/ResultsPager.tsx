@@ -118,19 +118,22 @@ export function ResultsPager({
 function ResultPage({ entry, onPress }: { entry: JsonValue | undefined; onPress: () => void }) {
   const fields = isJsonObject(entry) ? entry : {};
   const label = resultLabel(entry);
+  const name = textForm(fields.name);
+  const shown = `${label} ${name} (${textForm(fields.time)}) {${textForm(fields.result_value)}}`;
   return (
     <Pressable
       style={styles.card}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Chart of ${textForm(fields.name)}`}
+      // What the card shows, then what a tap does.
+      accessibilityLabel={`${shown}, Chart of ${name}`}
     >
       <Text selectable={false} numberOfLines={1} style={label === LIVE_RESULT ? styles.live : styles.dated}>
         {label}
       </Text>
       <View style={styles.gap} />
       <Text selectable={false} numberOfLines={1} style={styles.name}>
-        {textForm(fields.name)}
+        {name}
       </Text>
       <Text selectable={false} numberOfLines={1} style={styles.time}>
         ({textForm(fields.time)})
