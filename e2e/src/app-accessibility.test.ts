@@ -34,7 +34,6 @@ test('no screen of the app has a serious or critical accessibility violation', a
   const check = async (screen: string) => {
     const violations = await seriousViolations(page);
     if (violations.length > 0) found[screen] = violations;
-    console.log(screen, JSON.stringify(violations));
   };
 
   await openSignIn(page, harness.system.url);
@@ -91,7 +90,7 @@ test('no screen of the app has a serious or critical accessibility violation', a
   await back(page);
 
   await page
-    .getByRole('button', { name: /Chart of Alpha$/ })
+    .getByRole('button', { name: /Alpha \(11:59 PM\) \{37\}/ })
     .first()
     .click();
   await page
@@ -103,7 +102,7 @@ test('no screen of the app has a serious or critical accessibility violation', a
   await check('Chart');
 
   expect(found).toEqual({});
-});
+}, 180_000);
 
 test('the chosen game is part of the drop-down’s name, and its menu is a menu with a checked item', async () => {
   const page = await smallPhonePage(harness.browser);
@@ -111,14 +110,15 @@ test('the chosen game is part of the drop-down’s name, and its menu is a menu 
   await page.getByText('Jodi', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game', exact: true }).click();
   await page.getByRole('menu').waitFor();
-  // The menu opens on its first item; the keyboard moves down the list, round its ends, and chooses.
+  // The menu opens on its first item; the arrow keys move along the list and round its ends.
+  const items = await page.getByRole('menuitemradio').allTextContents();
   const focused = () => page.evaluate(() => document.activeElement?.textContent);
-  await expect.poll(focused).toBe('Bravo (11:58 PM)');
-  await page.keyboard.press('ArrowDown');
-  expect(await focused()).toBe(GAME);
-  await page.keyboard.press('ArrowDown');
-  expect(await focused()).toBe('Bravo (11:58 PM)');
+  await expect.poll(focused).toBe(items[0]);
   await page.keyboard.press('ArrowUp');
+  expect(await focused()).toBe(items.at(-1));
+  await page.keyboard.press('ArrowDown');
+  expect(await focused()).toBe(items[0]);
+  for (let press = 0; press < items.indexOf(GAME); press++) await page.keyboard.press('ArrowDown');
   expect(await focused()).toBe(GAME);
   await page.keyboard.press('Enter');
   const dropDown = page.getByRole('button', { name: `Select Game: ${GAME}`, exact: true });

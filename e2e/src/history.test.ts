@@ -145,7 +145,10 @@ test(
 
     // A tap on the game's result card opens its chart, with 47 under today's weekday.
     await backToDashboard(page);
-    await page.getByRole('button', { name: 'Chart of Omega' }).first().click();
+    await page
+      .getByRole('button', { name: /Omega \(.*\{47\}/ })
+      .first()
+      .click();
     const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][
       new Date(Date.now() + zoneHours * 60 * MINUTE).getUTCDay()
     ];

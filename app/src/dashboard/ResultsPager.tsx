@@ -119,14 +119,13 @@ function ResultPage({ entry, onPress }: { entry: JsonValue | undefined; onPress:
   const fields = isJsonObject(entry) ? entry : {};
   const label = resultLabel(entry);
   const name = textForm(fields.name);
-  const shown = `${label} ${name} (${textForm(fields.time)}) {${textForm(fields.result_value)}}`;
   return (
+    // Named by what it shows; the hint says what a tap does.
     <Pressable
       style={styles.card}
       onPress={onPress}
       accessibilityRole="button"
-      // What the card shows, then what a tap does.
-      accessibilityLabel={`${shown}, Chart of ${name}`}
+      accessibilityHint={`Opens the chart of ${name}`}
     >
       <Text selectable={false} numberOfLines={1} style={label === LIVE_RESULT ? styles.live : styles.dated}>
         {label}

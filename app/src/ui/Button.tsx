@@ -67,6 +67,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ ...accessibilityState, disabled }}
+      // The web reads only the aria props.
+      aria-expanded={accessibilityState?.expanded}
       style={[styles.button, { backgroundColor: fill }, border, style]}
     >
       {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (

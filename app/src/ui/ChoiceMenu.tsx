@@ -113,9 +113,10 @@ export function ChoiceMenu<T extends string>({
                 focused.current = i;
               }}
               accessibilityRole={ITEM_ROLE}
-              accessibilityState={
-                Platform.OS === 'web' ? { checked: i === selectedIndex } : { selected: i === selectedIndex }
-              }
+              // The web reads the aria props, phones the accessibility state.
+              {...(Platform.OS === 'web'
+                ? { 'aria-checked': i === selectedIndex }
+                : { accessibilityState: { selected: i === selectedIndex } })}
               style={({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => [
                 styles.item,
                 (pressed || hovered) && { backgroundColor: palette.disabledFill },
