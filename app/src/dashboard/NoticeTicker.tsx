@@ -39,7 +39,8 @@ export function NoticeTicker({ text }: { text: string }) {
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 40, backgroundColor: '#2196f3', padding: 10, overflow: 'hidden' },
+  // At least 40 high: larger text sizes make it taller rather than cut the notice.
+  strip: { minHeight: 40, backgroundColor: '#2196f3', padding: 10, overflow: 'hidden' },
   // Far wider than the strip, so that the text keeps its natural width on one line.
   line: { flexDirection: 'row', alignItems: 'center', width: 100000, paddingLeft: START_GAP },
   text: { color: '#ffffff', fontSize: 14 },

@@ -1,6 +1,16 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type StyleProp,
+  type ViewStyle,
+} from 'react-native';
 import { useBackCloses } from './useBackCloses';
+import { useEscapeKey } from './useEscapeKey';
 import { usePalette } from './usePalette';
 
 interface DialogProps {
@@ -43,14 +53,15 @@ export function Dialog({
 }: DialogProps) {
   const palette = usePalette();
   useBackCloses(visible, onDismiss);
+  // From the moment it shows: the web's modal would take Escape only once its fade-in has ended.
+  useEscapeKey(visible, onDismiss);
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
       statusBarTranslucent
-      // The web's modal calls this on Escape, the phone's on Back.
-      onRequestClose={onDismiss}
+      onRequestClose={Platform.OS === 'web' ? undefined : onDismiss}
       aria-label={title ?? label}
     >
       <View style={styles.layer}>
