@@ -23,6 +23,26 @@ async function smallPhonePage(browser: Browser): Promise<Page> {
   return context.newPage();
 }
 
+/** Controls smaller than 24 by 24, the least target size for a finger or a shaky hand. */
+async function smallTargets(page: Page): Promise<AccessibilityViolation[]> {
+  const targets = await page.evaluate(() =>
+    [
+      ...document.querySelectorAll(
+        'button, input, a, [role="button"], [role="checkbox"], [role="tab"], [role^="menuitem"]',
+      ),
+    ]
+      .filter((control) => !control.closest('[aria-hidden="true"]'))
+      .filter((control) => {
+        const { width, height } = control.getBoundingClientRect();
+        return width > 0 && (width < 24 || height < 24);
+      })
+      .map((control) => control.getAttribute('aria-label') ?? control.textContent ?? ''),
+  );
+  return targets.length === 0
+    ? []
+    : [{ id: 'target-size', impact: 'serious', help: 'Controls are at least 24 by 24', targets }];
+}
+
 async function back(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Back' }).click();
   await page.getByText('Dashboard', { exact: true }).waitFor();
@@ -32,7 +52,7 @@ test('no screen of the app has a serious or critical accessibility violation', a
   const page = await smallPhonePage(harness.browser);
   const found: Record<string, AccessibilityViolation[]> = {};
   const check = async (screen: string) => {
-    const violations = await seriousViolations(page);
+    const violations = [...(await seriousViolations(page)), ...(await smallTargets(page))];
     if (violations.length > 0) found[screen] = violations;
   };
 

@@ -111,7 +111,8 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: 64, borderRadius: 20, overflow: 'hidden' },
+  // 44 high at the least, a comfortable target for a finger.
+  button: { minWidth: 64, minHeight: 44, justifyContent: 'center', borderRadius: 20, overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   reversed: { flexDirection: 'row-reverse' },
   stateLayer: { ...StyleSheet.absoluteFill },
