@@ -184,6 +184,14 @@ test('Escape closes each dialog, which is named by its title, and the focus goes
       .poll(() => page.evaluate(() => document.activeElement?.getAttribute('aria-label')))
       .toBe(opener);
   };
+  // The app bar's icons are drawn 24 high, on targets of 44.
+  for (const { opener } of dialogs) {
+    const button = page.getByRole('button', { name: opener, exact: true });
+    expect(await button.evaluate((element) => getComputedStyle(element.lastElementChild!).fontSize)).toBe(
+      '24px',
+    );
+    expect(await button.boundingBox()).toMatchObject({ width: 44, height: 44 });
+  }
   for (const { opener, title } of dialogs) await escapes(opener, title);
   // Escape on the question is its "No": the player is still signed in.
   await page.getByRole('button', { name: 'Logout', exact: true }).waitFor();
