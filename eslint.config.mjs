@@ -70,6 +70,31 @@ const APP_ZONES = [
   })),
 ];
 
+const APP_IMPORT_BANS = [
+  {
+    name: '@velmora/protocol',
+    message: "Import values from '@velmora/protocol/wire'; only types may come from here.",
+    allowTypeImports: true,
+  },
+  { name: 'zod', message: 'The app reads answers leniently without a schema library.' },
+  // A family's own component carries the names of all its icons, some 180 KiB of the first script.
+  {
+    name: '@expo/vector-icons',
+    message: "Draw icons with ui/Icon, which knows only the app's own.",
+  },
+  {
+    name: '@expo/vector-icons/MaterialCommunityIcons',
+    message: "Draw icons with ui/Icon, which knows only the app's own.",
+  },
+];
+// Animated would add to the web app's first script what CSS does there for nothing.
+const WEB_ANIMATED_BAN = {
+  name: 'react-native',
+  importNames: ['Animated'],
+  message:
+    'Move things with CSS on the web, or in a .native file with the native driver, or a frame-stepped value (kit/useTween).',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -143,32 +168,16 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-restricted-imports': [
         'error',
-        {
-          paths: [
-            {
-              name: '@velmora/protocol',
-              message: "Import values from '@velmora/protocol/wire'; only types may come from here.",
-              allowTypeImports: true,
-            },
-            { name: 'zod', message: 'The app reads answers leniently without a schema library.' },
-            // A family's own component carries the names of all its icons, some 180 KiB of the first script.
-            {
-              name: '@expo/vector-icons',
-              message: "Draw icons with ui/Icon, which knows only the app's own.",
-            },
-            {
-              name: '@expo/vector-icons/MaterialCommunityIcons',
-              message: "Draw icons with ui/Icon, which knows only the app's own.",
-            },
-            {
-              name: 'react-native',
-              importNames: ['Animated'],
-              message:
-                'Move things with CSS on the web or a frame-stepped value (kit/useTween, kit/useFrameClock) instead.',
-            },
-          ],
-        },
+        { paths: [...APP_IMPORT_BANS, WEB_ANIMATED_BAN] },
       ],
+    },
+  },
+  {
+    // A phone's own files move things with the native driver, off the JavaScript thread; the web never loads them.
+    files: ['app/**/*.native.{ts,tsx}'],
+    ignores: ['**/*.test.ts', '**/*.test.tsx'],
+    rules: {
+      '@typescript-eslint/no-restricted-imports': ['error', { paths: APP_IMPORT_BANS }],
     },
   },
   {

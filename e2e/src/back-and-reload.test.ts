@@ -32,7 +32,7 @@ test('on the Jodi board Back closes the game menu, and a reload keeps the typed 
   // The game menu is as wide as its control, and Back closes it without leaving the screen.
   const choice = page.getByRole('button', { name: 'Select Game' }).first();
   await choice.click();
-  const item = page.getByRole('menuitem', { name: 'Alpha (11:59 PM)' });
+  const item = page.getByRole('menuitemradio', { name: 'Alpha (11:59 PM)' });
   expect((await item.boundingBox())?.width).toBeCloseTo((await choice.boundingBox())!.width, 0);
   await page.goBack();
   await item.waitFor({ state: 'detached' });

@@ -26,7 +26,7 @@ const GAME = /^Omega \(/;
 
 async function chooseGame(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Select Game' }).first().click();
-  await page.getByRole('menuitem').filter({ hasText: GAME }).first().click();
+  await page.getByRole('menuitemradio').filter({ hasText: GAME }).first().click();
 }
 
 /** The texts of one column of the bet history, line by line: number, then points. */
@@ -145,7 +145,10 @@ test(
 
     // A tap on the game's result card opens its chart, with 47 under today's weekday.
     await backToDashboard(page);
-    await page.getByRole('button', { name: 'Chart of Omega' }).first().click();
+    await page
+      .getByRole('button', { name: /Omega \(.*\{47\}/ })
+      .first()
+      .click();
     const weekday = ['Sun', 'Mon', 'Tue', 'Wed', 'Thu', 'Fri', 'Sat'][
       new Date(Date.now() + zoneHours * 60 * MINUTE).getUTCDay()
     ];
@@ -160,7 +163,7 @@ test('a game switched off with a refund stays in the bet history, its line sayin
   await registerWithPoints(page, system, newPlayer('Nila Rao'), 100);
   await page.getByText('Jodi', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game' }).first().click();
-  await page.getByRole('menuitem', { name: 'Kappa (11:59 PM)' }).first().click();
+  await page.getByRole('menuitemradio', { name: 'Kappa (11:59 PM)' }).first().click();
   await page.getByLabel('Points on 63', { exact: true }).fill('50');
   await page.getByRole('button', { name: 'Submit' }).first().click();
   await page.getByLabel('Balance 50 points').waitFor();
@@ -168,6 +171,6 @@ test('a game switched off with a refund stays in the bet history, its line sayin
 
   await page.getByText('Transaction', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game' }).click();
-  await page.getByRole('menuitem', { name: 'Kappa (11:59 PM)' }).click();
+  await page.getByRole('menuitemradio', { name: 'Kappa (11:59 PM)' }).click();
   await expect.poll(() => betColumn(page, 'J')).toEqual(['63', '50', 'refunded']);
 });

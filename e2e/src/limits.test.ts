@@ -70,7 +70,7 @@ test('a player takes a break after confirming it, and still signs in and withdra
   await other.getByText('Withdraw', { exact: true }).click();
   await other.getByLabel('Enter Points to Redeem', { exact: true }).fill('100');
   await other.getByRole('button', { name: 'Payout Method' }).click();
-  await other.getByRole('menuitem', { name: 'UPI' }).click();
+  await other.getByRole('menuitemradio', { name: 'UPI' }).click();
   await other.getByLabel('Enter Phone / UPI', { exact: true }).fill('leela@okbank');
   await other.getByRole('button', { name: 'Redeem Now' }).click();
   await other.getByText('Request to redeem 100 points is received.').waitFor();

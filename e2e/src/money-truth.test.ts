@@ -41,7 +41,7 @@ async function withdraw(page: Page, points: string, number: string): Promise<voi
   await page.getByText('Withdraw', { exact: true }).click();
   await page.getByLabel('Enter Points to Redeem', { exact: true }).fill(points);
   await page.getByRole('button', { name: 'Payout Method' }).click();
-  await page.getByRole('menuitem', { name: 'UPI' }).click();
+  await page.getByRole('menuitemradio', { name: 'UPI' }).click();
   await page.getByLabel('Enter Phone / UPI', { exact: true }).fill(number);
   await page.getByRole('button', { name: 'Redeem Now' }).click();
   await page.getByText(`Request to redeem ${points} points is received.`).waitFor();

@@ -15,7 +15,7 @@ test('a bet on a game the operator stopped after the screen listed it says so an
   await registerWithPoints(page, harness.system, newPlayer('Arjun Pillai'), 100);
   await page.getByText('Jodi', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game' }).first().click();
-  await page.getByRole('menuitem', { name: 'Bravo (11:58 PM)' }).first().click();
+  await page.getByRole('menuitemradio', { name: 'Bravo (11:58 PM)' }).first().click();
   await page.getByLabel('Points on 12', { exact: true }).fill('10');
   await harness.system.admin('game', 'disable', '--name', 'Bravo');
   await page.getByRole('button', { name: 'Submit' }).first().click();

@@ -98,7 +98,7 @@ test('a withdrawal holds its points while pending and gives them back when rejec
     await page.getByText('Balance: 500').waitFor();
     await page.getByLabel('Enter Points to Redeem', { exact: true }).fill(points);
     await page.getByRole('button', { name: 'Payout Method' }).click();
-    await page.getByRole('menuitem', { name: 'UPI' }).click();
+    await page.getByRole('menuitemradio', { name: 'UPI' }).click();
     await page.getByLabel('Enter Phone / UPI', { exact: true }).fill('asha@okbank');
     await page.getByRole('button', { name: 'Redeem Now' }).click();
   };

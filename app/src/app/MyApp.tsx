@@ -1,5 +1,5 @@
 import { useEffect, useMemo, useState, type ComponentType } from 'react';
-import { Platform, StyleSheet, Text, View } from 'react-native';
+import { KeyboardAvoidingView, Platform, StyleSheet, Text, View } from 'react-native';
 import { NavigationContainer, createNavigationContainerRef } from '@react-navigation/native';
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
@@ -7,6 +7,7 @@ import { Constants } from '../net/constants';
 import { backLayers } from '../platform/backLayers';
 import { RealityCheckDialog } from '../limits/RealityCheckDialog';
 import { MessageOverlay } from '../ui/MessageOverlay';
+import { NumberPadDone } from '../ui/NumberPadDone';
 import { usePalette } from '../ui/usePalette';
 import { navigationTheme } from './navigationTheme';
 import { useAppTheme } from './useAppTheme';
@@ -122,8 +123,16 @@ export function MyApp() {
     <SafeAreaProvider>
       <ServicesContext.Provider value={services}>
         <ThemeProvider shell={services.theme}>
-          <ScreenStack />
+          {/* Every screen shrinks above the phone's keyboard, so the field typed in and a screen's
+              footer stay in view; a browser does this by itself. */}
+          <KeyboardAvoidingView
+            style={styles.screens}
+            behavior={Platform.OS === 'web' ? undefined : 'padding'}
+          >
+            <ScreenStack />
+          </KeyboardAvoidingView>
           <RealityCheckDialog check={services.reminders} />
+          <NumberPadDone />
           <MessageOverlay centre={services.messages} />
         </ThemeProvider>
       </ServicesContext.Provider>
@@ -132,6 +141,7 @@ export function MyApp() {
 }
 
 const styles = StyleSheet.create({
+  screens: { flex: 1 },
   error: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   errorText: { fontSize: 16, color: '#b00020', textAlign: 'center' },
 });

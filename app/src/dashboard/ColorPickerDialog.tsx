@@ -6,7 +6,6 @@ import { Icon } from '../ui/Icon';
 import { contrastColor, cssColor } from '../app/theme';
 import { dialogWidth } from './dialogWidth';
 import { PICKER_COLOURS } from './themeColour';
-import { useEscapeKey } from './useEscapeKey';
 
 interface ColorPickerDialogProps {
   visible: boolean;
@@ -24,7 +23,6 @@ const SWATCH_MARGIN = 6;
  * from `markedColor` again each time the dialog is mounted, so give it a new key for each opening.
  */
 export function ColorPickerDialog({ visible, markedColor, onPick, onClose }: ColorPickerDialogProps) {
-  useEscapeKey(visible, onClose);
   return (
     <Dialog
       visible={visible}

@@ -142,7 +142,7 @@ it('says under the points which game, draw and number paid', async () => {
 
 it('a tap on a result card opens the chart of its game', async () => {
   const services = await showDashboard();
-  fireEvent.press(await screen.findByRole('button', { name: 'Chart of Kalyan' }));
+  fireEvent.press(await screen.findByRole('button', { name: /Kalyan/ }));
   expect(nav.steps).toEqual([
     { kind: 'push', screen: 'ResultChart', args: { sp: services.store, game: 'Kalyan (10:00)' } },
   ]);

@@ -11,7 +11,6 @@ import { BalanceBox } from '../ui/BalanceBox';
 import { Divider } from '../ui/Divider';
 import { IconButton } from '../ui/IconButton';
 import { DashboardHeader } from './DashboardHeader';
-import { DashboardMenu } from './DashboardMenu';
 import { DashboardState, UNREACHABLE_LINE } from './DashboardState';
 import { LogoutDialog } from './LogoutDialog';
 import { MenuTiles } from './MenuTiles';
@@ -27,11 +26,9 @@ import { useWasEverTrue } from './useWasEverTrue';
 const ColorPickerDialog = onDemand(() => import('./ColorPickerDialog').then((m) => m.ColorPickerDialog));
 const WinDialog = onDemand(() => import('./WinDialog').then((m) => m.WinDialog));
 
-// A browser has no pull gesture on a scroll view: there, a touch pull is done by hand and the app bar has
+// A browser has no pull gesture on a scroll view: there, a touch pull is done by hand and the header has
 // a refresh button for mouse and keyboard.
 const IS_WEB = Platform.OS === 'web';
-/** Icons a little under the usual 24, so the title and a seven-digit balance fit a 390-wide phone. */
-const ACTION_ICON = 20;
 
 export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
   const services = useServices();
@@ -63,32 +60,14 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
         tight
         actions={
           <>
-            {IS_WEB ? (
-              <IconButton
-                style={styles.action}
-                icon="refresh"
-                size={ACTION_ICON}
-                color={foreground}
-                onPress={refresh}
-                accessibilityLabel="Refresh"
-              />
-            ) : null}
             <IconButton
-              style={styles.action}
               icon="palette"
-              size={ACTION_ICON}
               color="#ffffff"
               onPress={() => {
                 setColourOpenings((n) => n + 1);
                 setDialog('colour');
               }}
               accessibilityLabel="Pick a color"
-            />
-            <DashboardMenu
-              style={styles.action}
-              iconSize={ACTION_ICON}
-              color={foreground}
-              onChoose={(item) => (item === 'Limits' ? state.openLimits() : state.openGameRates())}
             />
             <BalanceBox
               compact
@@ -97,9 +76,7 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
               onPress={() => void state._getBalance()}
             />
             <IconButton
-              style={styles.action}
               icon="power"
-              size={ACTION_ICON}
               color={foreground}
               onPress={() => setDialog('logout')}
               accessibilityLabel="Logout"
@@ -126,7 +103,12 @@ export function Dashboard({ nav }: ScreenProps<'Dashboard'>) {
           }
           {...(IS_WEB ? touchPull.handlers : {})}
         >
-          <DashboardHeader nameText={state.nameText} userNameText={state.userNameText} />
+          <DashboardHeader
+            nameText={state.nameText}
+            userNameText={state.userNameText}
+            onMenu={(item) => (item === 'Limits' ? state.openLimits() : state.openGameRates())}
+            onRefresh={IS_WEB ? refresh : undefined}
+          />
           <View style={styles.gap} />
           {state.message ? <NoticeTicker text={state.message} /> : null}
           <View style={styles.menu}>
@@ -160,7 +142,5 @@ const styles = StyleSheet.create({
   gap: { height: 5 },
   menu: { margin: 15 },
   divider: { marginVertical: 8 },
-  // Narrow enough that "Dashboard" keeps its whole title beside a seven-digit balance on a 390-wide phone.
-  action: { marginHorizontal: 0 },
   unreachable: { backgroundColor: '#fff3e0', color: '#e65100', fontSize: 14, padding: 10 },
 });

@@ -8,13 +8,12 @@ export type MenuItem = (typeof MENU_ITEMS)[number];
 
 interface DashboardMenuProps {
   color: string;
-  iconSize: number;
   style?: StyleProp<ViewStyle>;
   onChoose: (item: MenuItem) => void;
 }
 
-/** The app bar's menu of the screens beside the tiles: one icon, so the bar keeps room for the title. */
-export function DashboardMenu({ color, iconSize, style, onChoose }: DashboardMenuProps) {
+/** The menu of the screens beside the tiles, in the header band, so the app bar keeps its three actions. */
+export function DashboardMenu({ color, style, onChoose }: DashboardMenuProps) {
   const anchor = useRef<View>(null);
   const [open, setOpen] = useState(false);
   const [frame, setFrame] = useState<AnchorFrame>();
@@ -27,7 +26,6 @@ export function DashboardMenu({ color, iconSize, style, onChoose }: DashboardMen
       <IconButton
         style={style}
         icon="dots-vertical"
-        size={iconSize}
         color={color}
         onPress={openMenu}
         accessibilityLabel="Menu"
@@ -36,6 +34,7 @@ export function DashboardMenu({ color, iconSize, style, onChoose }: DashboardMen
         visible={open}
         anchor={frame}
         items={MENU_ITEMS}
+        actions
         onChoose={(item) => {
           setOpen(false);
           onChoose(item);

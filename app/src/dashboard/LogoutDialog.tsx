@@ -1,7 +1,6 @@
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
 import { dialogWidth } from './dialogWidth';
-import { useEscapeKey } from './useEscapeKey';
 
 interface LogoutDialogProps {
   visible: boolean;
@@ -11,7 +10,6 @@ interface LogoutDialogProps {
 
 /** Asks before signing out. A tap beside it doesn't close it; Back (Escape on the web) counts as "No". */
 export function LogoutDialog({ visible, onNo, onYes }: LogoutDialogProps) {
-  useEscapeKey(visible, onNo);
   return (
     <Dialog
       visible={visible}

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { useTickerMotion } from './tickerMotion';
+import { TickerLine } from './TickerLine';
 
 const BLANK = 100; // between the end of the text and its next repetition
 const START_GAP = 10;
@@ -9,14 +9,17 @@ const START_GAP = 10;
 export function NoticeTicker({ text }: { text: string }) {
   const [textWidth, setTextWidth] = useState<number>();
   const [stripWidth, setStripWidth] = useState(0);
-  // One pass moves the text by its own width and the blank: the next repetition then stands where the
-  // text started, so the loop restarts without a visible jump.
-  const motion = useTickerMotion(textWidth ? textWidth + BLANK : undefined);
 
   const repetitions = textWidth ? Math.ceil(stripWidth / (textWidth + BLANK)) + 1 : 1;
   return (
-    <View style={styles.strip} onLayout={(event) => setStripWidth(event.nativeEvent.layout.width)}>
-      <View style={[styles.line, motion]}>
+    <View
+      style={styles.strip}
+      testID="notice-strip"
+      onLayout={(event) => setStripWidth(event.nativeEvent.layout.width)}
+    >
+      {/* One pass moves the text by its own width and the blank: the next repetition then stands where
+          the text started, so the loop restarts without a visible jump. */}
+      <TickerLine distance={textWidth ? textWidth + BLANK : undefined} style={styles.line}>
         {Array.from({ length: repetitions }, (_, index) => (
           <Text
             key={index}
@@ -30,13 +33,14 @@ export function NoticeTicker({ text }: { text: string }) {
             {text}
           </Text>
         ))}
-      </View>
+      </TickerLine>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  strip: { height: 40, backgroundColor: '#2196f3', padding: 10, overflow: 'hidden' },
+  // At least 40 high: larger text sizes make it taller rather than cut the notice.
+  strip: { minHeight: 40, backgroundColor: '#2196f3', padding: 10, overflow: 'hidden' },
   // Far wider than the strip, so that the text keeps its natural width on one line.
   line: { flexDirection: 'row', alignItems: 'center', width: 100000, paddingLeft: START_GAP },
   text: { color: '#ffffff', fontSize: 14 },

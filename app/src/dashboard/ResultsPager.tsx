@@ -28,7 +28,9 @@ export function ResultsPager({
   /** A tap on a page opens its game's chart. */
   onOpen: (entry: JsonValue | undefined) => void;
 }) {
-  const { width: windowWidth } = useWindowDimensions();
+  const { width: windowWidth, fontScale } = useWindowDimensions();
+  // Taller with the phone's larger text sizes, so that the five lines of a page stay whole.
+  const height = PAGE_HEIGHT * Math.max(1, fontScale);
   const [measuredWidth, setMeasuredWidth] = useState<number>();
   const width = measuredWidth ?? windowWidth - MENU_MARGINS;
   const pageWidth = width * PAGE_SHARE;
@@ -95,7 +97,7 @@ export function ResultsPager({
     pages.push(
       <View
         key={k}
-        style={[styles.page, { left: inset + k * pageWidth, width: pageWidth }]}
+        style={[styles.page, { left: inset + k * pageWidth, width: pageWidth, height }]}
         aria-hidden={k !== current}
         accessibilityElementsHidden={k !== current}
         importantForAccessibility={k === current ? 'auto' : 'no-hide-descendants'}
@@ -106,7 +108,7 @@ export function ResultsPager({
   }
   return (
     <View
-      style={styles.pager}
+      style={[styles.pager, { height }]}
       onLayout={(event) => setMeasuredWidth(event.nativeEvent.layout.width)}
       {...panResponder.panHandlers}
     >
@@ -118,19 +120,21 @@ export function ResultsPager({
 function ResultPage({ entry, onPress }: { entry: JsonValue | undefined; onPress: () => void }) {
   const fields = isJsonObject(entry) ? entry : {};
   const label = resultLabel(entry);
+  const name = textForm(fields.name);
   return (
+    // Named by what it shows; the hint says what a tap does.
     <Pressable
       style={styles.card}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={`Chart of ${textForm(fields.name)}`}
+      accessibilityHint={`Opens the chart of ${name}`}
     >
       <Text selectable={false} numberOfLines={1} style={label === LIVE_RESULT ? styles.live : styles.dated}>
         {label}
       </Text>
       <View style={styles.gap} />
       <Text selectable={false} numberOfLines={1} style={styles.name}>
-        {textForm(fields.name)}
+        {name}
       </Text>
       <Text selectable={false} numberOfLines={1} style={styles.time}>
         ({textForm(fields.time)})
@@ -144,8 +148,8 @@ function ResultPage({ entry, onPress }: { entry: JsonValue | undefined; onPress:
 }
 
 const styles = StyleSheet.create({
-  pager: { height: PAGE_HEIGHT, overflow: 'hidden' },
-  page: { position: 'absolute', top: 0, height: PAGE_HEIGHT, paddingHorizontal: 4 },
+  pager: { overflow: 'hidden' },
+  page: { position: 'absolute', top: 0, paddingHorizontal: 4 },
   card: {
     flex: 1,
     alignItems: 'center',

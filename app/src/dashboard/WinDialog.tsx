@@ -2,7 +2,6 @@ import { Image } from 'expo-image';
 import { StyleSheet, Text } from 'react-native';
 import cracker from '../../assets/cracker.gif';
 import { Dialog } from '../ui/Dialog';
-import { useEscapeKey } from './useEscapeKey';
 
 interface WinDialogProps {
   /** The points won, as text; no dialog while undefined. */
@@ -15,9 +14,8 @@ interface WinDialogProps {
 /** The celebration of a win. It has no button: a tap beside it or Back (Escape on the web) closes it. */
 export function WinDialog({ points, lines, onDismiss }: WinDialogProps) {
   const visible = points !== undefined;
-  useEscapeKey(visible, onDismiss);
   return (
-    <Dialog visible={visible} onDismiss={onDismiss} style={styles.box} testID="win-dialog">
+    <Dialog visible={visible} onDismiss={onDismiss} label="You won" style={styles.box} testID="win-dialog">
       <Image source={cracker} style={styles.picture} contentFit="contain" accessibilityIgnoresInvertColors />
       <Text style={styles.text}>{`Congratulations!\nYou Won ${points ?? ''} points`}</Text>
       {lines.map((line, i) => (

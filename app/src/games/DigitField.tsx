@@ -3,6 +3,7 @@ import { StyleSheet, TextInput, type StyleProp, type TextStyle } from 'react-nat
 import { usePalette } from '../ui/usePalette';
 import { useObserved } from '../kit/useObserved';
 import type { EntryField } from './EntryField';
+import { NUMBER_PAD_DONE } from '../ui/numberPad';
 
 interface DigitFieldProps {
   field: EntryField;
@@ -38,6 +39,7 @@ export const DigitField = memo(function DigitField({
       placeholder={placeholder}
       placeholderTextColor={colors.placeholder}
       keyboardType="number-pad"
+      inputAccessoryViewID={NUMBER_PAD_DONE}
       inputMode="numeric"
       accessibilityLabel={accessibilityLabel}
       style={[styles.input, { color: colors.onSurface }, style]}

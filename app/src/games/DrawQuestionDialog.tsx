@@ -1,5 +1,4 @@
 import { dialogWidth } from '../dashboard/dialogWidth';
-import { useEscapeKey } from '../dashboard/useEscapeKey';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
 import type { DrawQuestion } from './BetScreenState';
@@ -7,7 +6,6 @@ import type { DrawQuestion } from './BetScreenState';
 /** Asks before a bet goes on the next draw because the one the form showed has closed. */
 export function DrawQuestionDialog({ question }: { question: DrawQuestion | undefined }) {
   const cancel = () => question?.cancel();
-  useEscapeKey(question !== undefined, cancel);
   return (
     <Dialog
       visible={question !== undefined}

@@ -80,7 +80,7 @@ describe('the Jodi screen', () => {
     await screen.findByRole('menuitem', { name: ALPHA });
     fireEvent.press(screen.getByRole('menuitem', { name: ALPHA }));
     await waitFor(() => expect(screen.getByRole('button', { name: 'Submit' })).toBeEnabled());
-    expect(screen.getByLabelText('Select Game')).toHaveTextContent(ALPHA, { exact: false });
+    expect(screen.getByLabelText(`Select Game: ${ALPHA}`)).toHaveTextContent(ALPHA, { exact: false });
   });
 
   it('goes back without a value', async () => {

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { Platform, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type Route, type SceneRendererProps } from 'react-native-tab-view';
 import type { ScreenProps } from '../kit/screenProps';
 import { useServices } from '../kit/services';
@@ -20,6 +20,14 @@ const pages = [
   { key: 'cross', title: 'Quick Cross', Page: CrossPage },
 ] as const;
 
+/**
+ * A tab cross-fades a label of its active colour over one of its inactive colour; both are one colour
+ * here, so only the lower one is drawn and the tab shows (and reads) its title once.
+ */
+function tabLabel({ focused, labelText, color }: { focused: boolean; labelText?: string; color: string }) {
+  return focused ? null : <Text style={[styles.tabLabel, { color }]}>{labelText}</Text>;
+}
+
 const routes: Route[] = pages.map(({ key, title }) => ({ key, title }));
 
 /** The Jodi screen: three swipeable pages on one game choice, with the balance the server gave on opening. */
@@ -37,6 +45,7 @@ export function SingleGame({ args, nav }: ScreenProps<'SingleGame'>) {
       indicatorStyle={{ backgroundColor: contrastColor(theme.primary) }}
       activeColor={contrastColor(theme.primary)}
       inactiveColor={contrastColor(theme.primary)}
+      options={Object.fromEntries(pages.map(({ key }) => [key, { label: tabLabel }]))}
     />
   );
 
@@ -75,4 +84,5 @@ const styles = StyleSheet.create({
   screen: { flex: 1 },
   scene: { flex: 1 },
   hidden: { display: 'none' },
+  tabLabel: { margin: 4, fontSize: 14, fontWeight: '500' },
 });

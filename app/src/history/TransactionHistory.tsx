@@ -119,8 +119,9 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: '#ffffff' },
   centred: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   page: { padding: 10 },
-  choices: { flexDirection: 'row', gap: 10 },
-  choice: { flex: 1 },
+  // Side by side on a phone; one above the other where large text leaves no room for both.
+  choices: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
+  choice: { flexGrow: 1, flexBasis: 160 },
   progress: { height: 4, marginVertical: 8 },
   row: { flexDirection: 'row' },
   columns: { flexDirection: 'row', alignItems: 'flex-start' },

@@ -36,7 +36,8 @@ it('bet history: the two choices, then the six headings over the three columns',
   fireEvent.press(await screen.findByText('Alpha (10:00 AM)'));
   expect(await screen.findByText('Jodi')).toBeTruthy();
   expect(screen.getAllByText('Price')).toHaveLength(3);
-  expect(screen.getByRole('button', { name: 'Select Day' })).toHaveTextContent(/Today/);
+  // The drop-down is named by what it is for and reads out the day chosen.
+  expect(screen.getByRole('button', { name: 'Select Day: Today' })).toHaveTextContent(/Today/);
   const column = (group: string) =>
     within(screen.getByTestId(`column-${group}`))
       .queryAllByText(/./)

@@ -1,5 +1,4 @@
 import { dialogWidth } from '../dashboard/dialogWidth';
-import { useEscapeKey } from '../dashboard/useEscapeKey';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
 
@@ -12,7 +11,6 @@ interface ExclusionDialogProps {
 
 /** Asks before a break from play starts, since it can't be ended early. */
 export function ExclusionDialog({ period, onCancel, onExclude }: ExclusionDialogProps) {
-  useEscapeKey(period !== undefined, onCancel);
   return (
     <Dialog
       visible={period !== undefined}

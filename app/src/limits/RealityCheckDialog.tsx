@@ -1,6 +1,5 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { dialogWidth } from '../dashboard/dialogWidth';
-import { useEscapeKey } from '../dashboard/useEscapeKey';
 import { useObserved } from '../kit/useObserved';
 import { Button } from '../ui/Button';
 import { Dialog } from '../ui/Dialog';
@@ -13,7 +12,6 @@ export function RealityCheckDialog({ check }: { check: RealityCheck }) {
   const palette = usePalette();
   const shown = check.shown;
   const continuePlay = () => check.continuePlay();
-  useEscapeKey(shown !== undefined, continuePlay);
   const lines = shown
     ? [
         `Staked: ${pointsText(shown.staked)}`,

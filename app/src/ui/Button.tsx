@@ -27,7 +27,7 @@ export interface ButtonProps {
   buttonColor?: string;
   textColor?: string;
   accessibilityLabel?: string;
-  accessibilityState?: { disabled?: boolean; busy?: boolean };
+  accessibilityState?: { disabled?: boolean; busy?: boolean; expanded?: boolean };
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
   labelStyle?: StyleProp<TextStyle>;
@@ -67,6 +67,8 @@ export function Button({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel}
       accessibilityState={{ ...accessibilityState, disabled }}
+      // The web reads only the aria props.
+      aria-expanded={accessibilityState?.expanded}
       style={[styles.button, { backgroundColor: fill }, border, style]}
     >
       {({ pressed, hovered }: { pressed: boolean; hovered?: boolean }) => (
@@ -109,7 +111,8 @@ export function Button({
 }
 
 const styles = StyleSheet.create({
-  button: { minWidth: 64, borderRadius: 20, overflow: 'hidden' },
+  // 44 high at the least, a comfortable target for a finger.
+  button: { minWidth: 64, minHeight: 44, justifyContent: 'center', borderRadius: 20, overflow: 'hidden' },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
   reversed: { flexDirection: 'row-reverse' },
   stateLayer: { ...StyleSheet.absoluteFill },

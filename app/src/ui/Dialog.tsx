@@ -10,15 +10,18 @@ import {
   type ViewStyle,
 } from 'react-native';
 import { useBackCloses } from './useBackCloses';
+import { useEscapeKey } from './useEscapeKey';
 import { usePalette } from './usePalette';
 
 interface DialogProps {
   visible: boolean;
-  /** A tap beside the dialog (when `dismissable`), or Back: the phone's button, the browser's. */
+  /** A tap beside the dialog (when `dismissable`), Back (the phone's button, the browser's) or Escape. */
   onDismiss: () => void;
   /** Whether a tap beside the dialog closes it. */
   dismissable?: boolean;
   title?: string;
+  /** The dialog's name for screen readers when it has no title. */
+  label?: string;
   /** A paragraph of text under the title. */
   message?: string;
   /** The buttons at the bottom, right-aligned. */
@@ -33,13 +36,15 @@ interface DialogProps {
  * A modal dialog over a dimmed page, which takes no taps or focus while it is shown (on the web it is a
  * dialog element of its own that keeps the keyboard's focus inside). Back closes it rather than the screen:
  * the phone hands its button to the modal window, the browser's takes the history entry the dialog added.
- * Escape on the web is left to each dialog's own handling.
+ * On the web Escape closes it too, screen readers name it by its title, and when it closes the keyboard's
+ * focus goes back to the control that opened it.
  */
 export function Dialog({
   visible,
   onDismiss,
   dismissable = true,
   title,
+  label,
   message,
   actions,
   children,
@@ -48,6 +53,8 @@ export function Dialog({
 }: DialogProps) {
   const palette = usePalette();
   useBackCloses(visible, onDismiss);
+  // From the moment it shows: the web's modal would take Escape only once its fade-in has ended.
+  useEscapeKey(visible, onDismiss);
   return (
     <Modal
       visible={visible}
@@ -55,6 +62,7 @@ export function Dialog({
       animationType="fade"
       statusBarTranslucent
       onRequestClose={Platform.OS === 'web' ? undefined : onDismiss}
+      aria-label={title ?? label}
     >
       <View style={styles.layer}>
         <Pressable

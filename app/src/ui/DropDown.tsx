@@ -4,7 +4,7 @@ import { Button } from './Button';
 import { ChoiceMenu, type AnchorFrame } from './ChoiceMenu';
 
 interface DropDownProps<T extends string> {
-  /** Shown while nothing is chosen; also the control's accessible name. */
+  /** Shown while nothing is chosen; always the control's name for screen readers, the choice after it. */
   hint: string;
   items: readonly T[];
   value: T | undefined;
@@ -31,7 +31,9 @@ export function DropDown<T extends string>({ hint, items, value, onChoose }: Dro
         icon="menu-down"
         iconAtEnd
         onPress={openMenu}
-        accessibilityLabel={hint}
+        // The name a screen reader reads: what the control is for, then what it holds.
+        accessibilityLabel={value === undefined ? hint : `${hint}: ${value}`}
+        accessibilityState={{ expanded: open }}
         contentStyle={styles.anchorContent}
         style={styles.anchor}
       >
@@ -41,6 +43,7 @@ export function DropDown<T extends string>({ hint, items, value, onChoose }: Dro
         visible={open}
         anchor={frame}
         items={items}
+        selected={value}
         onChoose={choose}
         onDismiss={() => setOpen(false)}
       />

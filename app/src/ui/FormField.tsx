@@ -10,6 +10,7 @@ import {
 } from 'react-native';
 import { usePalette } from './usePalette';
 import { FieldError } from './FieldError';
+import { keyboardAccessory } from './numberPad';
 
 type PassedOn = 'keyboardType' | 'secureTextEntry' | 'autoComplete' | 'onSubmitEditing' | 'returnKeyType';
 
@@ -56,6 +57,7 @@ export function FormField({
       <View style={[styles.frame, frame]}>
         <TextInput
           {...rest}
+          inputAccessoryViewID={keyboardAccessory(rest.keyboardType)}
           accessibilityLabel={label}
           value={value}
           onChangeText={onChangeText}

@@ -11,7 +11,8 @@ interface IconButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-const PADDING = 8;
+// A 44-unit target round a 24-unit icon.
+const PADDING = 10;
 
 /** A round button holding one icon, as in app bars. */
 export function IconButton({ icon, color, onPress, accessibilityLabel, size = 24, style }: IconButtonProps) {

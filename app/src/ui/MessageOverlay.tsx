@@ -1,16 +1,33 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
 import { useObserved } from '../kit/useObserved';
 import type { MessageCentre } from './messages';
 
-/** The small dark box with white text that every screen's messages appear in. */
+const IS_WEB = Platform.OS === 'web';
+
+/**
+ * The small dark box with white text that every screen's messages appear in. Screen readers read each
+ * message as it comes: phones are told it outright, since VoiceOver ignores live regions; on the web the
+ * layer is a polite live region that stays in the page, so a box put into it is read out.
+ */
 export function MessageOverlay({ centre }: { centre: MessageCentre }) {
   const message = useObserved(centre, () => centre.current);
-  if (!message) return null;
+  useEffect(() => {
+    if (message && !IS_WEB) AccessibilityInfo.announceForAccessibility(message.text);
+  }, [message]);
+  if (!message && !IS_WEB) return null;
   return (
-    <View pointerEvents="none" style={[styles.layer, message.centred ? styles.centred : styles.bottom]}>
-      <View style={styles.box} accessibilityRole="alert" accessibilityLiveRegion="polite">
-        <Text style={styles.text}>{message.text}</Text>
-      </View>
+    <View
+      pointerEvents="none"
+      style={[styles.layer, message?.centred ? styles.centred : styles.bottom]}
+      accessibilityLiveRegion={IS_WEB ? 'polite' : 'none'}
+    >
+      {message ? (
+        // A new box for each message, so that the same words twice are read twice.
+        <View key={message.id} style={styles.box}>
+          <Text style={styles.text}>{message.text}</Text>
+        </View>
+      ) : null}
     </View>
   );
 }

@@ -1,37 +1,34 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { useFrameClock } from '../kit/useFrameClock';
+import { StyleSheet, View, type ViewStyle } from 'react-native';
+import { BAR_SHARE, SWEEP_MS, progressBarStyles as styles } from './progressBarLook';
 import { usePalette } from './usePalette';
 
-const SWEEP_MS = 1600;
-const BAR_SHARE = 0.4;
+// The stripe starts just left of the track and ends just past its right edge; as shares of its own
+// width, translateX runs from -100% to 100% / BAR_SHARE.
+const sweep = StyleSheet.create({
+  moving: {
+    width: `${BAR_SHARE * 100}%`,
+    animationKeyframes: [
+      {
+        '0%': { transform: 'translateX(-100%)' },
+        '100%': { transform: `translateX(${100 / BAR_SHARE}%)` },
+      },
+    ],
+    animationDuration: `${SWEEP_MS}ms`,
+    animationTimingFunction: 'linear',
+    animationIterationCount: 'infinite',
+  } as ViewStyle,
+});
 
-/** A thin bar with a stripe sweeping across it over and over: work of unknown length is under way. */
+/**
+ * A thin bar with a stripe sweeping across it over and over: work of unknown length is under way. On the
+ * web the sweep is a CSS animation the browser runs by itself.
+ */
 export function ProgressBar() {
   const { primary } = usePalette();
-  const [width, setWidth] = useState(0);
-  // How far through its sweep the stripe is, 0 to 1.
-  const share = (useFrameClock(true) % SWEEP_MS) / SWEEP_MS;
-  const barWidth = width * BAR_SHARE;
   return (
-    <View
-      style={styles.track}
-      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
-      accessibilityRole="progressbar"
-      accessibilityState={{ busy: true }}
-    >
+    <View style={styles.track} accessibilityRole="progressbar" accessibilityState={{ busy: true }}>
       <View style={[StyleSheet.absoluteFill, { backgroundColor: primary, opacity: 0.3 }]} />
-      <View
-        style={[
-          styles.bar,
-          { backgroundColor: primary, width: barWidth, left: -barWidth + share * (width + barWidth) },
-        ]}
-      />
+      <View style={[styles.bar, sweep.moving, { backgroundColor: primary }]} />
     </View>
   );
 }
-
-const styles = StyleSheet.create({
-  track: { height: 4, overflow: 'hidden' },
-  bar: { position: 'absolute', top: 0, bottom: 0 },
-});

@@ -83,6 +83,7 @@ const styles = StyleSheet.create({
   contactLabel: { fontSize: 18, color: '#ffffff' },
   band: { backgroundColor: '#2196f3', padding: 10, alignSelf: 'stretch' },
   bandText: { color: '#ffffff', fontSize: 22 },
-  switch: { flexDirection: 'row', gap: 8, padding: 8 },
-  panelButton: { flex: 1 },
+  // Side by side on a phone; one above the other where large text leaves no room for both.
+  switch: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, padding: 8 },
+  panelButton: { flexGrow: 1, flexBasis: 160 },
 });

@@ -95,7 +95,7 @@ it('Withdrawal: the payout hours, and the four methods with "PayTM" first and ch
   );
   expect(screen.getByText('Balance: 80')).toBeTruthy();
   expect(screen.getByText('10 AM to 8 PM')).toBeTruthy();
-  fireEvent.press(screen.getByRole('button', { name: 'Payout Method' }));
+  fireEvent.press(screen.getByRole('button', { name: 'Payout Method: PayTM' }));
   const items = await screen.findAllByRole('menuitem');
   expect(items.map((item) => within(item).getByText(/./).props.children)).toEqual([
     'PayTM',
@@ -103,7 +103,10 @@ it('Withdrawal: the payout hours, and the four methods with "PayTM" first and ch
     'PhonePe',
     'UPI',
   ]);
-  expect(screen.getByRole('button', { name: 'Payout Method' })).toHaveTextContent('PayTM', { exact: false });
+  expect(items.map((item) => item.props.accessibilityState?.selected)).toEqual([true, false, false, false]);
+  expect(screen.getByRole('button', { name: 'Payout Method: PayTM' })).toHaveTextContent('PayTM', {
+    exact: false,
+  });
 });
 
 it("the sandbox dialog answers the payment with the player's choice", async () => {
