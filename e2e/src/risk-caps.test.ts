@@ -30,7 +30,7 @@ test('a cap the operator sets on one number refuses a bet past it with the room 
   await registerWithPoints(page, system, first, 200);
   await page.getByText('Jodi', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game' }).first().click();
-  await page.getByRole('menuitem', { name: 'Alpha (11:59 PM)' }).first().click();
+  await page.getByRole('menuitemradio', { name: 'Alpha (11:59 PM)' }).first().click();
   await page.getByLabel('Points on 47', { exact: true }).fill('60');
   await page.getByRole('button', { name: 'Submit' }).first().click();
   await page.getByText(/^Bet placed: 60 points/).waitFor();
@@ -38,7 +38,7 @@ test('a cap the operator sets on one number refuses a bet past it with the room 
 
   await page.getByText('Jodi', { exact: true }).click();
   await page.getByRole('button', { name: 'Select Game' }).first().click();
-  await page.getByRole('menuitem', { name: 'Alpha (11:59 PM)' }).first().click();
+  await page.getByRole('menuitemradio', { name: 'Alpha (11:59 PM)' }).first().click();
   await page.getByLabel('Points on 47', { exact: true }).fill('45');
   await page.getByLabel('Points on 48', { exact: true }).fill('5');
   await page.getByRole('button', { name: 'Submit' }).first().click();
