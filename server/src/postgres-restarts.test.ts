@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import pg from 'pg';
 import { afterEach, expect, test } from 'vitest';
 import { createTestDatabase, testDatabaseKinds, type TestDatabase } from './testing/databases';
@@ -5,7 +6,7 @@ import { betsAgainstLedger, startBettors, type BetFate, type SentBet } from './t
 import { FaultProxy } from './testing/fault-proxy';
 import { freePort } from './testing/free-port';
 import { credit } from './testing/ledger';
-import { registerPlayer } from './testing/players';
+import { registerPlayer, type TestPlayer } from './testing/players';
 import { startServerProcess } from './testing/server-process';
 
 const onPostgres = test.skipIf(!testDatabaseKinds().includes('postgres'));
@@ -190,6 +191,78 @@ onPostgres(
     expect(await msUntil(readyEverywhere, 5000)).toBeLessThan(5000);
     expect(server.output()).not.toContain('A server process stopped');
     expect(server.child.exitCode).toBeNull();
+  },
+  60_000,
+);
+
+/** Holds each new row of `table` for a second at its transaction's COMMIT, after the row is written. */
+async function holdCommitsOf(database: TestDatabase, table: string): Promise<void> {
+  await sql`create or replace function hold_commit() returns trigger language plpgsql as $$
+    begin perform pg_sleep(1); return null; end $$`.execute(database.db);
+  await sql`create constraint trigger held_at_commit after insert on ${sql.table(table)}
+    deferrable initially deferred for each row execute function hold_commit()`.execute(database.db);
+}
+
+/** Whether one of the server's sessions is held in its COMMIT. */
+async function commitHeld(database: TestDatabase, applicationName: string): Promise<boolean> {
+  const { rows } = await sql<{ held: number }>`select count(*)::int as held from pg_stat_activity
+    where application_name = ${applicationName} and wait_event = 'PgSleep'`.execute(database.db);
+  return rows[0]!.held > 0;
+}
+
+onPostgres.each([
+  {
+    endpoint: 'redeem_request',
+    table: 'withdrawals',
+    body: (player: TestPlayer) => ({ login_id: player.id, point: '100', type: 'UPI', number: 'held@upi' }),
+  },
+  {
+    endpoint: 'share_point_confirm',
+    table: 'transfers',
+    body: (player: TestPlayer, receiver: TestPlayer) => ({
+      login_id: player.id,
+      point: '100',
+      phone: receiver.mobile,
+    }),
+  },
+  {
+    endpoint: 'add_money_upi',
+    table: 'deposits',
+    body: (player: TestPlayer) => ({
+      login_id: player.id,
+      txn_id: 'HELD1',
+      txn_ref: 'R1',
+      amount: '500',
+      app: 'Google Pay',
+    }),
+  },
+])(
+  '$endpoint whose connection is cut after its COMMIT was sent is answered unconfirmed, never "try again": the COMMIT landed',
+  async ({ endpoint, table, body }) => {
+    const { database, proxy, url, name } = await databaseBehindProxy();
+    await holdCommitsOf(database, table);
+    const server = await startServerProcess(url);
+    cleanups.push(async () => void server.child.kill('SIGKILL'));
+    const [player, receiver] = [await registerPlayer(server.baseUrl), await registerPlayer(server.baseUrl)];
+    await credit(database.db, player, 1000);
+
+    const answer = fetch(`${server.baseUrl}api/${endpoint}`, {
+      method: 'POST',
+      headers: { 'content-type': 'text/plain; charset=utf-8', authorization: `Bearer ${player.token}` },
+      body: JSON.stringify(body(player, receiver)),
+    });
+    await msUntil(() => commitHeld(database, name), 5000);
+    proxy.cutAll();
+    const response = await answer;
+
+    expect(response.status).toBe(503);
+    expect(response.headers.get('x-outcome')).toBe('unknown');
+    // PostgreSQL finishes the COMMIT it was sent: the request was applied, once.
+    await msUntil(async () => !(await commitHeld(database, name)), 5000);
+    const { rows } = await sql<{
+      kept: number;
+    }>`select count(*)::int as kept from ${sql.table(table)}`.execute(database.db);
+    expect(rows[0]!.kept).toBe(1);
   },
   60_000,
 );

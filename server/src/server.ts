@@ -85,8 +85,13 @@ function addBodyParsing(app: FastifyInstance): void {
   );
 }
 
-/** A lost COMMIT may have been applied; any other failure of the database to answer applied nothing. */
+/**
+ * A lost COMMIT may have been applied; any other failure of the database to answer applied nothing. A
+ * request already told as unconfirmed stays so, whatever database failure it wraps: a money request's
+ * lost COMMIT, or a database gone before its work, is never turned into "try again".
+ */
 function answerOfDatabase<E>(error: E): E | OutcomeUnknownError | DatabaseUnavailableError {
+  if (error instanceof OutcomeUnknownError) return error;
   if (error instanceof ConnectionLostError && error.during === 'commit') return new OutcomeUnknownError();
   return isDatabaseUnavailable(error) ? new DatabaseUnavailableError() : error;
 }

@@ -8,8 +8,8 @@ import {
 } from '../../repositories/postgres-bets';
 import type { LimitsRow } from '../../repositories/limits';
 import { riskCapRefusal, type CappedLine } from './risk-rules';
-import { ConnectionLostError } from '../../db/database-errors';
-import { DomainError, OutcomeUnknownError, refused } from '../errors';
+import { ConnectionLostError, isDatabaseUnavailable } from '../../db/database-errors';
+import { DatabaseUnavailableError, DomainError, OutcomeUnknownError, refused } from '../errors';
 import { noMetrics } from '../monitoring/metrics';
 import type { PlayerContext } from '../players/context';
 import { findAnyGameByLabel, parseGameLabel } from '../games/games';
@@ -192,8 +192,12 @@ async function placePostgresBet(
         )
       : placeBetInOneStatement(db, bet)
   ).catch((error: unknown) => {
-    // The statement is the bet's whole transaction: cut off under way, it may have committed.
+    // The statement is the bet's whole transaction: cut off under way, it may have committed; never
+    // sent (no connection could be had), it did nothing, and sending it again is safe.
     if (error instanceof ConnectionLostError && error.during === 'statement') throw new OutcomeUnknownError();
+    if (!(error instanceof ConnectionLostError) && isDatabaseUnavailable(error)) {
+      throw new DatabaseUnavailableError();
+    }
     throw error;
   });
   if (answer.outcome === 'placed') return { total, drawDate };
