@@ -15,7 +15,7 @@ import { median, note, record, type Round } from './report';
 import { ROUNDS, warnOfFewRounds } from './rounds';
 import { openDatabase } from '../../server/src/db/open';
 import { movePoints } from '../../server/src/services/wallet/points';
-import { ROOT, startUntil, type Started } from './processes';
+import { ROOT, run, startUntil, type Started } from './processes';
 import { boardBody, bodyForms, proxyHeaders, PROXY_ADDRESS, TRUSTED_PROXIES } from './bodies';
 
 const CONNECTIONS = 100;
@@ -122,6 +122,9 @@ async function postgresDatabase(base: string): Promise<Database> {
   };
 }
 
+/** BENCH_LOADS=balance,1 measures only those loads (the balance, bets of so many lines); all by default. */
+const CHOSEN_LOADS = process.env.BENCH_LOADS?.split(',');
+
 /** The bet sizes measured: lines of one board bet. */
 const BET_LINES = [1, 10, 100] as const;
 type BetLines = (typeof BET_LINES)[number];
@@ -221,6 +224,18 @@ interface Setup {
   betP99Ms?: number;
 }
 
+/**
+ * `npm start` of the server; with BENCH_PROFILE=folder, its built bundle run by node with --cpu-prof, so
+ * that every process of it writes a CPU profile there when it stops.
+ */
+async function serverCommand(): Promise<[string, string[], string]> {
+  const folder = process.env.BENCH_PROFILE;
+  if (!folder) return ['npm', ['run', '-s', '-w', 'server', 'start'], ROOT];
+  await run('node', ['build.mjs'], { cwd: join(ROOT, 'server') });
+  const args = ['--cpu-prof', `--cpu-prof-dir=${folder}`, '--enable-source-maps', 'dist/server.mjs'];
+  return ['node', args, join(ROOT, 'server')];
+}
+
 async function benchDatabase(database: Database, bare: number, setup: Setup): Promise<void> {
   console.log(
     `Server on ${setup.name} (${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, ` +
@@ -228,7 +243,9 @@ async function benchDatabase(database: Database, bare: number, setup: Setup): Pr
   );
   let server: Started | undefined;
   try {
-    const started = await startUntil('npm', ['run', '-s', '-w', 'server', 'start'], {
+    const [command, args, cwd] = await serverCommand();
+    const started = await startUntil(command, args, {
+      cwd,
       env: {
         PORT: '0',
         HOST: '127.0.0.1',
@@ -250,7 +267,9 @@ async function benchDatabase(database: Database, bare: number, setup: Setup): Pr
     const port = Number(started.match[1]);
     const loads = await prepareLoads(port, database.url);
     const warmUp: Load = { path: '/api/get_balance_2', requests: [{ body: '{"id":"0"}' }] };
-    const kinds = ['balance', ...BET_LINES] as const;
+    const kinds = (['balance', ...BET_LINES] as const).filter(
+      (kind) => CHOSEN_LOADS?.includes(String(kind)) ?? true,
+    );
     const loadOfKind = (kind: (typeof kinds)[number]) =>
       kind === 'balance' ? loads.balance : loads.bets[kind];
     await load(bare, warmUp, 1);
@@ -274,7 +293,8 @@ async function benchDatabase(database: Database, bare: number, setup: Setup): Pr
       }
     }
     console.log(`  bare Fastify: ${describe(runs.get('bare')!)}`);
-    record({
+    const measured = (kind: string) => (rounds.get(kind)!.length > 0 ? record : () => {});
+    measured('balance')({
       name: `${setup.name}: "get_balance_2" throughput`,
       rounds: rounds.get('balance')!,
       unit: 'req/s',
@@ -282,7 +302,7 @@ async function benchDatabase(database: Database, bare: number, setup: Setup): Pr
       detail: describe(runs.get('balance')!),
     });
     for (const lines of BET_LINES) {
-      record({
+      measured(String(lines))({
         name: `${setup.name}: "single_game_submit" of ${lines} line${lines === 1 ? '' : 's'}`,
         rounds: rounds.get(String(lines))!,
         unit: 'req/s',
@@ -291,7 +311,7 @@ async function benchDatabase(database: Database, bare: number, setup: Setup): Pr
       });
     }
     if (setup.betP99Ms) {
-      record({
+      measured('p99')({
         name: `${setup.name}: p99 of a round of 10-line bets`,
         rounds: rounds.get('p99')!,
         unit: 'ms',
