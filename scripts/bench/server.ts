@@ -73,7 +73,7 @@ async function load(port: number, { path, requests }: Load, seconds = SECONDS): 
   };
 }
 
-async function post(port: number, path: string, body: unknown, token?: string): Promise<unknown> {
+export async function post(port: number, path: string, body: unknown, token?: string): Promise<unknown> {
   const response = await fetch(`http://${PROXY_ADDRESS}:${port}${path}`, {
     method: 'POST',
     headers: {
@@ -86,13 +86,13 @@ async function post(port: number, path: string, body: unknown, token?: string): 
   return response.json();
 }
 
-interface Database {
+export interface Database {
   kind: string;
   url: string;
   drop: () => Promise<void>;
 }
 
-function sqliteDatabase(): Database {
+export function sqliteDatabase(): Database {
   const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-'));
   return {
     kind: 'SQLite',
@@ -111,7 +111,7 @@ async function adminQuery(url: string, text: string): Promise<void> {
   }
 }
 
-async function postgresDatabase(base: string): Promise<Database> {
+export async function postgresDatabase(base: string): Promise<Database> {
   const schema = `bench_${randomBytes(6).toString('hex')}`;
   await adminQuery(base, `create schema ${schema}`);
   const options = encodeURIComponent(`-c search_path=${schema}`);
@@ -144,20 +144,27 @@ function loadOf(
   const requests: Request[] = [];
   for (let form = 0; form < forms[0]!.length; form++) {
     for (const [index, player] of players.entries()) {
-      requests.push({ body: forms[index]![form]!, token: player.token, headers: proxyHeaders(index) });
+      requests.push({ body: forms[index]![form]!, token: player.token, headers: player.headers });
     }
   }
   return { path, requests };
 }
 
-interface BenchPlayer {
+export interface BenchPlayer {
   mobile: string;
   id: string;
   token: string;
+  /** What the proxy adds to this player's requests. */
+  headers: Record<string, string>;
 }
 
 /** Registered players with points, the label of an open game, and the request loads. */
-async function prepareLoads(port: number, databaseUrl: string): Promise<Loads> {
+/** `count` registered players, each with 1,00,00,000 points, their requests sent from addresses of their own. */
+export async function registerPlayers(
+  port: number,
+  databaseUrl: string,
+  count: number,
+): Promise<BenchPlayer[]> {
   // A few at a time: the server hashes passwords in a small pool and turns away what it cannot queue.
   const players: BenchPlayer[] = [];
   const register = async (index: number) => {
@@ -169,10 +176,15 @@ async function prepareLoads(port: number, databaseUrl: string): Promise<Loads> {
       is_admin: 0,
     })) as { status: boolean; data: { id: string }[]; token: string };
     if (!signedIn.status) throw new Error(`Registration failed: ${JSON.stringify(signedIn)}`);
-    players[index] = { mobile, id: signedIn.data[0]!.id, token: signedIn.token };
+    players[index] = {
+      mobile,
+      id: signedIn.data[0]!.id,
+      token: signedIn.token,
+      headers: proxyHeaders(index),
+    };
   };
-  for (let first = 0; first < PLAYERS; first += 4) {
-    await Promise.all([0, 1, 2, 3].filter((n) => first + n < PLAYERS).map((n) => register(first + n)));
+  for (let first = 0; first < count; first += 4) {
+    await Promise.all([0, 1, 2, 3].filter((n) => first + n < count).map((n) => register(first + n)));
   }
   const opened = openDatabase(databaseUrl);
   try {
@@ -183,6 +195,11 @@ async function prepareLoads(port: number, databaseUrl: string): Promise<Loads> {
   } finally {
     await opened.db.destroy();
   }
+  return players;
+}
+
+async function prepareLoads(port: number, databaseUrl: string): Promise<Loads> {
+  const players = await registerPlayers(port, databaseUrl, PLAYERS);
   const games = (await post(port, '/api/game', undefined)) as { name: string; time: string }[];
   const game = games.find((entry) => entry.time !== undefined);
   if (!game) throw new Error('The demo added no game');
@@ -236,6 +253,35 @@ async function serverCommand(): Promise<[string, string[], string]> {
   return ['node', args, join(ROOT, 'server')];
 }
 
+/** The server on `database` as deployed, its port in `match[1]`. */
+export async function startBenchServer(
+  database: Database,
+  processes: number,
+  env: NodeJS.ProcessEnv = {},
+): Promise<Started & { match: RegExpMatchArray }> {
+  const [command, args, cwd] = await serverCommand();
+  return startUntil(command, args, {
+    cwd,
+    env: {
+      PORT: '0',
+      HOST: '127.0.0.1',
+      DATABASE_URL: database.url,
+      VELMORA_WEB_DIR: join(ROOT, 'nonexistent-web'),
+      VELMORA_DEMO: 'on',
+      VELMORA_PROCESSES: String(processes),
+      VELMORA_TRUSTED_PROXIES: TRUSTED_PROXIES,
+      // The defaults, whatever the bench's own environment says.
+      LOG_LEVEL: 'info',
+      REQUEST_LOG_LEVEL: 'info',
+      // Every bench player registers from this one address.
+      VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '100000',
+      VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS: '8',
+      ...env,
+    },
+    ready: /running at http:\/\/localhost:(\d+)\//,
+  });
+}
+
 async function benchDatabase(database: Database, bare: number, setup: Setup): Promise<void> {
   console.log(
     `Server on ${setup.name} (${CONNECTIONS} connections, ${ROUNDS} rounds of ${SECONDS} s, ` +
@@ -243,26 +289,7 @@ async function benchDatabase(database: Database, bare: number, setup: Setup): Pr
   );
   let server: Started | undefined;
   try {
-    const [command, args, cwd] = await serverCommand();
-    const started = await startUntil(command, args, {
-      cwd,
-      env: {
-        PORT: '0',
-        HOST: '127.0.0.1',
-        DATABASE_URL: database.url,
-        VELMORA_WEB_DIR: join(ROOT, 'nonexistent-web'),
-        VELMORA_DEMO: 'on',
-        VELMORA_PROCESSES: String(setup.processes),
-        VELMORA_TRUSTED_PROXIES: TRUSTED_PROXIES,
-        // The defaults, whatever the bench's own environment says.
-        LOG_LEVEL: 'info',
-        REQUEST_LOG_LEVEL: 'info',
-        // Every bench player registers from this one address.
-        VELMORA_SIGN_IN_LIMIT_PER_ADDRESS: '100000',
-        VELMORA_SIGN_INS_AT_ONCE_PER_ADDRESS: '8',
-      },
-      ready: /running at http:\/\/localhost:(\d+)\//,
-    });
+    const started = await startBenchServer(database, setup.processes);
     server = started;
     const port = Number(started.match[1]);
     const loads = await prepareLoads(port, database.url);
