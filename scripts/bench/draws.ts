@@ -107,6 +107,9 @@ async function whilePlayersRead<T>(
   worst = 0;
   try {
     const { ms, result } = await timed(work);
+    running = false;
+    // A read held up by the work answers after it: it counts too.
+    await Promise.all(readers);
     return { ms, worstBalanceMs: worst, result };
   } finally {
     running = false;
@@ -222,7 +225,10 @@ async function benchDraws(database: Database, targets: Targets): Promise<void> {
   const started = await startBenchServer(database, 1, { VELMORA_TIME_ZONE: zone });
   try {
     const port = Number(started.match[1]);
-    const players = await registerPlayers(port, database.url, PLAYERS);
+    // The last player bets once on the big draw, and its history is read.
+    const registered = await registerPlayers(port, database.url, PLAYERS + 1);
+    const oneBet = registered.pop()!;
+    const players = registered;
     const server: Server = { port, database, zone, players };
     await addBenchOperator(database, zone);
     const call = await consoleOf(server);
@@ -260,11 +266,11 @@ async function benchDraws(database: Database, targets: Targets): Promise<void> {
 
     const page = [] as { ms: number; worstBalanceMs: number }[];
     const history = [] as number[];
-    const player = players[0]!;
-    const historyBody = JSON.stringify({ login_id: player.id, game: label('Large'), day: 'Today' });
+    await placeBets({ ...server, players: [oneBet] }, label('Large'), 1, 10);
+    const historyBody = JSON.stringify({ login_id: oneBet.id, game: label('Large'), day: 'Today' });
     for (let round = 0; round < ROUNDS; round++) {
       page.push(await whilePlayersRead(server, () => call('GET', 'draws', {})));
-      history.push((await timed(() => send(server, '/api/get_transaction', historyBody, player))).ms);
+      history.push((await timed(() => send(server, '/api/get_transaction', historyBody, oneBet))).ms);
     }
     record({
       name: `${database.kind}: the Draws page with ${LINES.toLocaleString('en')} lines today`,
@@ -278,7 +284,7 @@ async function benchDraws(database: Database, targets: Targets): Promise<void> {
       rounds: history.map((ms) => ({ ours: ms, reference: 5 })),
       unit: 'ms',
       target: { max: 1 },
-      detail: `per round ${history.map((ms) => ms.toFixed(1)).join(', ')} ms, through HTTP`,
+      detail: `per round ${history.map((ms) => ms.toFixed(1)).join(', ')} ms, through HTTP, of a player with one 10-line bet in it`,
     });
 
     for (const [name, lines] of [
