@@ -236,20 +236,19 @@ async function benchDraws(database: Database, targets: Targets): Promise<void> {
     const label = (name: string) => `${name} (11:59 PM)`;
 
     // Bytes per bet first, while the database is small.
-    const perBet: Record<number, number> = {};
     for (const lines of [10, 100]) {
       const before = await bytesOnDisk(database);
       const walBefore = await walPosition(database);
       await placeBets(server, label(`Bytes${lines}`), BYTES_BETS, lines);
       const walAfter = await walPosition(database);
-      perBet[lines] = ((await bytesOnDisk(database)) - before) / BYTES_BETS;
+      const perBet = ((await bytesOnDisk(database)) - before) / BYTES_BETS;
       const wal =
         walBefore !== undefined && walAfter !== undefined
           ? `; the cluster's WAL grew ${(Number(walAfter - walBefore) / BYTES_BETS).toFixed(0)} bytes a bet meanwhile (other work on it included)`
           : '';
       record({
         name: `${database.kind}: bytes on disk per ${lines}-line bet`,
-        rounds: [{ ours: perBet[lines]!, reference: lines === 10 ? targets.bytes10 : targets.bytes100 }],
+        rounds: [{ ours: perBet, reference: lines === 10 ? targets.bytes10 : targets.bytes100 }],
         unit: 'B',
         target: { max: 1 },
         detail: `${BYTES_BETS} bets, tables and indexes; the reference is the target${wal}`,
@@ -257,8 +256,8 @@ async function benchDraws(database: Database, targets: Targets): Promise<void> {
     }
 
     const filled = await timed(async () => {
-      await placeBets(server, label('Small'), small / 100, 100);
-      await placeBets(server, label('Large'), LINES / 100, 100);
+      await placeBets(server, label('Small'), Math.ceil(small / 100), 100);
+      await placeBets(server, label('Large'), Math.ceil(LINES / 100), 100);
     });
     note(
       `${database.kind}: ${(LINES + small).toLocaleString('en')} lines placed in ${(filled.ms / 1000).toFixed(1)} s`,
