@@ -16,6 +16,8 @@ await build({
     'sqlite-bet-thread': 'src/services/bets/sqlite-bet-thread.ts',
     // Its checkpoints' thread, started by the writer thread from beside it.
     'wal-checkpoint-thread': 'src/db/wal-checkpoint-thread.ts',
+    // The thread of long SQLite reads (a draw's winners, a day's sums), loaded from beside the server.
+    'sqlite-read-thread': 'src/db/sqlite-read-thread.ts',
   },
   outdir: 'dist',
   outExtension: { '.js': '.mjs' },

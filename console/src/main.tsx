@@ -8,6 +8,7 @@ import { Console } from './Console';
 import { SignInPage } from './pages/SignInPage';
 import { SessionStore } from './state/session';
 import { useStore } from './state/use-store';
+import { consoleCssVariables, consoleTheme } from './theme';
 
 const api = new ConsoleApi();
 const session = new SessionStore(api);
@@ -33,7 +34,7 @@ function Root() {
 }
 
 createRoot(document.getElementById('root')!).render(
-  <MantineProvider>
+  <MantineProvider theme={consoleTheme} cssVariablesResolver={consoleCssVariables}>
     <Root />
   </MantineProvider>,
 );

@@ -82,7 +82,7 @@ test('the console shows an open draw’s risk and what waits, finds a player by 
   expect(await past.getByRole('cell').allTextContents()).toContain('12');
   await page.getByRole('button', { name: 'Today', exact: true }).click();
   await orbit.getByLabel('Costliest result of Orbit').getByText('63: 900', { exact: true }).waitFor();
-  await page.getByRole('link', { name: 'Deposits: 1 waiting' }).waitFor();
+  await page.getByRole('link', { name: 'Deposits 1 waiting' }).waitFor();
 
   await page.getByRole('link', { name: 'Players' }).click();
   await page.getByLabel('Phone', { exact: true }).fill('orbis');

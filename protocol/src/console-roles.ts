@@ -32,6 +32,7 @@ export const CONSOLE_ACTION_ROLES = {
   setStaticValue: 'manager',
   setRate: 'manager',
   setAgeConfirmation: 'manager',
+  setRiskCaps: 'manager',
 } as const satisfies Record<string, OperatorRole>;
 
 export type ConsoleAction = keyof typeof CONSOLE_ACTION_ROLES;

@@ -419,6 +419,23 @@ export const consoleEndpoints = {
     input: z.object({ required: z.boolean() }),
     answer: actionDone,
   },
+  /** What the operator lets a draw cost: null is no cap. */
+  riskCaps: {
+    method: 'GET',
+    path: 'settings/risk',
+    input: none,
+    answer: z.object({
+      maxLinePoints: z.number().int().nullable(),
+      maxNumberPoints: z.number().int().nullable(),
+    }),
+  },
+  /** Caps as the operator typed them: whole points, 0 or "none" for no cap; a cap left out is kept. */
+  setRiskCaps: {
+    method: 'POST',
+    path: 'settings/risk',
+    input: z.object({ maxLinePoints: shortText(20).optional(), maxNumberPoints: shortText(20).optional() }),
+    answer: actionDone,
+  },
   rates: {
     method: 'GET',
     path: 'settings/rates',

@@ -9,6 +9,7 @@
 import { benchServer } from './server';
 import { benchOperations } from './draws';
 import { benchJodi } from './jodi';
+import { benchSearch } from './search';
 import { benchStart } from './start';
 import { benchWeb } from './web';
 import { machine, summary } from './report';
@@ -19,6 +20,7 @@ const parts: Record<string, () => Promise<void>> = {
   server: benchServer,
   draws: benchOperations,
   jodi: benchJodi,
+  search: benchSearch,
 };
 
 const chosen = process.argv.slice(2);

@@ -9,6 +9,7 @@ import { bankRun } from './bank/run';
 import type { Check } from './bank/check';
 import { concurrencyProof } from './concurrency';
 import { requestKeysProof } from './request-keys';
+import { riskCapsProof } from './risk-caps';
 import { createDatabase } from './databases';
 import { fullDiskProof } from './full-disk';
 import { filesystemSpace, pageLimitSpace } from './full-disk-space';
@@ -151,6 +152,9 @@ else for (const [run, work] of bankRuns) await prove(run, work);
 for (const kind of kinds) {
   await prove(`concurrency, ${NAMES[kind]}`, () =>
     onStage(kind, (stage) => concurrencyProof(stage, 50, SCALE.rounds)),
+  );
+  await prove(`caps on risk, ${NAMES[kind]}`, () =>
+    onStage(kind, (stage) => riskCapsProof(stage, 12, SCALE.rounds)),
   );
   await prove(`request keys, ${NAMES[kind]}`, () =>
     onStage(kind, (stage) => requestKeysProof(stage, SCALE.players, random)),

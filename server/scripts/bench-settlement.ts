@@ -1,10 +1,11 @@
 /**
- * How long declaring a result takes for a draw of 10,000 bet lines: the declaration, marking every line,
+ * How long declaring a result takes for a draw of 10,000 bet lines: the declaration, finding the winners,
  * crediting the winners and writing their notices, in its one transaction.
  *   npx tsx scripts/bench-settlement.ts [--postgres]
  */
 import type { BetGroup, Db } from '../src/db/tables';
 import { declareResult } from '../src/services/results/results';
+import { insertSlip } from '../src/testing/fixtures';
 import { benchDatabase, median, ms, timed } from './bench-tools';
 
 const PLAYERS = 1_000;
@@ -41,31 +42,7 @@ async function drawWithLines(db: Db, game: string, playerIds: number[]): Promise
     .executeTakeFirstOrThrow();
   await db.transaction().execute(async (trx) => {
     for (const [index, playerId] of playerIds.entries()) {
-      const lines = linesOf(index);
-      const { id: slipId } = await trx
-        .insertInto('bet_slips')
-        .values({
-          player_id: playerId,
-          draw_id: drawId,
-          kind: 'harup',
-          total: lines.reduce((sum, line) => sum + line.points, 0),
-          placed_at: NOW.toISOString(),
-        })
-        .returning('id')
-        .executeTakeFirstOrThrow();
-      await trx
-        .insertInto('bets')
-        .values(
-          lines.map((line) => ({
-            slip_id: slipId,
-            player_id: playerId,
-            draw_id: drawId,
-            bet_group: line.group,
-            number: line.number,
-            points: line.points,
-          })),
-        )
-        .execute();
+      await insertSlip(trx, { playerId, drawId, kind: 'harup', lines: linesOf(index) });
     }
   });
 }

@@ -20,7 +20,13 @@ export function ActionConfirm({ flow }: { flow: ActionFlow }) {
           {outcome.message}
         </Alert>
       )}
-      <Modal opened={question !== null} onClose={() => flow.cancel()} title="Please confirm" centered>
+      <Modal
+        opened={question !== null}
+        onClose={() => flow.cancel()}
+        title="Please confirm"
+        centered
+        closeButtonProps={{ 'aria-label': 'Close' }}
+      >
         <Text mb="lg">{question?.text}</Text>
         <Group justify="flex-end">
           <Button variant="default" onClick={() => flow.cancel()} disabled={busy}>

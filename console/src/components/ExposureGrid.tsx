@@ -1,6 +1,7 @@
 import { Table, Text } from '@mantine/core';
 import type { ConsoleDraw } from '@velmora/protocol/console';
 import { exposureShare } from '../state/draws';
+import { TableScroll } from './TableScroll';
 
 const TENS = Array.from({ length: 10 }, (_, n) => n);
 
@@ -45,7 +46,7 @@ export function ExposureGrid({ draw }: { draw: ConsoleDraw }) {
   const most = Math.max(...results);
   const harupMost = Math.max(...harupA, ...harupB);
   return (
-    <div style={{ overflowX: 'auto' }}>
+    <TableScroll label={`Stakes by number of ${draw.game}`} minWidth={420}>
       <Table withTableBorder withColumnBorders aria-label={`What each result would pay in ${draw.game}`}>
         <Table.Tbody>
           {TENS.map((tens) => (
@@ -93,6 +94,6 @@ export function ExposureGrid({ draw }: { draw: ConsoleDraw }) {
           ))}
         </Table.Tbody>
       </Table>
-    </div>
+    </TableScroll>
   );
 }

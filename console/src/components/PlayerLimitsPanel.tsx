@@ -9,6 +9,7 @@ import { LoadProblem } from './LoadProblem';
 import { useFormatWhen } from './when';
 import { Allowed } from './role';
 import { inPoints } from '../state/words';
+import { TableScroll } from './TableScroll';
 
 const FOREVER = '9999-12-31T23:59:59.999Z';
 const EXCLUSIONS: { value: OperatorExclusion; label: string }[] = [
@@ -44,32 +45,34 @@ export function PlayerLimitsPanel({ api, player }: { api: ConsoleApi; player: Co
       <LoadProblem message={loadError} />
       {limits && (
         <>
-          <Table withTableBorder aria-label="Limits">
-            <Table.Thead>
-              <Table.Tr>
-                <Table.Th />
-                <Table.Th>Daily stake</Table.Th>
-                <Table.Th>Daily deposit</Table.Th>
-                <Table.Th>Excluded</Table.Th>
-              </Table.Tr>
-            </Table.Thead>
-            <Table.Tbody>
-              {(
-                [
-                  ['In force', limits.inForce],
-                  ['Player', limits.player],
-                  ['Operator', limits.operator],
-                ] as const
-              ).map(([who, row]) => (
-                <Table.Tr key={who}>
-                  <Table.Td fw={700}>{who}</Table.Td>
-                  <Table.Td>{points(row.dailyStake)}</Table.Td>
-                  <Table.Td>{points(row.dailyDeposit)}</Table.Td>
-                  <Table.Td>{until(row.excludedUntil)}</Table.Td>
+          <TableScroll label="Limits" minWidth={520}>
+            <Table withTableBorder aria-label="Limits">
+              <Table.Thead>
+                <Table.Tr>
+                  <Table.Th />
+                  <Table.Th>Daily stake</Table.Th>
+                  <Table.Th>Daily deposit</Table.Th>
+                  <Table.Th>Excluded</Table.Th>
                 </Table.Tr>
-              ))}
-            </Table.Tbody>
-          </Table>
+              </Table.Thead>
+              <Table.Tbody>
+                {(
+                  [
+                    ['In force', limits.inForce],
+                    ['Player', limits.player],
+                    ['Operator', limits.operator],
+                  ] as const
+                ).map(([who, row]) => (
+                  <Table.Tr key={who}>
+                    <Table.Td fw={700}>{who}</Table.Td>
+                    <Table.Td>{points(row.dailyStake)}</Table.Td>
+                    <Table.Td>{points(row.dailyDeposit)}</Table.Td>
+                    <Table.Td>{until(row.excludedUntil)}</Table.Td>
+                  </Table.Tr>
+                ))}
+              </Table.Tbody>
+            </Table>
+          </TableScroll>
           {limits.player.waiting && (
             <Text size="sm" c="dimmed" mt="xs">
               {limits.player.waiting}

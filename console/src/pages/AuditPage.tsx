@@ -7,6 +7,7 @@ import { LoadProblem } from '../components/LoadProblem';
 import { useFormatWhen } from '../components/when';
 import { AuditStore, particularsOf } from '../state/audit';
 import { usePageStore, useStore } from '../state/use-store';
+import { TableScroll } from '../components/TableScroll';
 
 function Particulars({ entry }: { entry: AuditEntry }) {
   return (
@@ -49,46 +50,48 @@ export function AuditPage({ api }: { api: ConsoleApi }) {
         </Button>
       </InlineForm>
       <LoadProblem message={error} />
-      <Table striped withTableBorder aria-label="Audit log">
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>When</Table.Th>
-            <Table.Th>Operator</Table.Th>
-            <Table.Th>Action</Table.Th>
-            <Table.Th>Subject</Table.Th>
-            <Table.Th>What changed</Table.Th>
-            <Table.Th />
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {entries.map((entry) => (
-            <Fragment key={entry.id}>
-              <Table.Tr>
-                <Table.Td>{formatWhen(entry.at)}</Table.Td>
-                <Table.Td>
-                  {entry.operator}
-                  {entry.role ? ` (${entry.role})` : ''}
-                </Table.Td>
-                <Table.Td>{entry.action}</Table.Td>
-                <Table.Td>{entry.subject}</Table.Td>
-                <Table.Td>{entry.change}</Table.Td>
-                <Table.Td>
-                  <Button
-                    variant="subtle"
-                    size="xs"
-                    aria-expanded={opened === entry.id}
-                    aria-label={`Details of entry ${entry.id}`}
-                    onClick={() => store.toggle(entry.id)}
-                  >
-                    {opened === entry.id ? 'Hide' : 'Details'}
-                  </Button>
-                </Table.Td>
-              </Table.Tr>
-              {opened === entry.id && <Particulars entry={entry} />}
-            </Fragment>
-          ))}
-        </Table.Tbody>
-      </Table>
+      <TableScroll label="Audit log" minWidth={760}>
+        <Table striped withTableBorder aria-label="Audit log">
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>When</Table.Th>
+              <Table.Th>Operator</Table.Th>
+              <Table.Th>Action</Table.Th>
+              <Table.Th>Subject</Table.Th>
+              <Table.Th>What changed</Table.Th>
+              <Table.Th />
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {entries.map((entry) => (
+              <Fragment key={entry.id}>
+                <Table.Tr>
+                  <Table.Td>{formatWhen(entry.at)}</Table.Td>
+                  <Table.Td>
+                    {entry.operator}
+                    {entry.role ? ` (${entry.role})` : ''}
+                  </Table.Td>
+                  <Table.Td>{entry.action}</Table.Td>
+                  <Table.Td>{entry.subject}</Table.Td>
+                  <Table.Td>{entry.change}</Table.Td>
+                  <Table.Td>
+                    <Button
+                      variant="subtle"
+                      size="xs"
+                      aria-expanded={opened === entry.id}
+                      aria-label={`${opened === entry.id ? 'Hide details' : 'Details'} of entry ${entry.id}`}
+                      onClick={() => store.toggle(entry.id)}
+                    >
+                      {opened === entry.id ? 'Hide' : 'Details'}
+                    </Button>
+                  </Table.Td>
+                </Table.Tr>
+                {opened === entry.id && <Particulars entry={entry} />}
+              </Fragment>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </TableScroll>
     </>
   );
 }

@@ -11,6 +11,7 @@ import { Allowed } from '../components/role';
 import { costliestText, DrawsStore, formatCountdown, secondsLeft } from '../state/draws';
 import { usePageStore, useStore } from '../state/use-store';
 import { day, figure } from '../state/words';
+import { TableScroll } from '../components/TableScroll';
 
 /** The time now, once a second. */
 function useTicking(): number {
@@ -101,7 +102,7 @@ function StakesToggle({ draw, open, onToggle }: { draw: ConsoleDraw; open: boole
       size="xs"
       variant="subtle"
       aria-expanded={open}
-      aria-label={`Stakes by number of ${draw.game}`}
+      aria-label={`${open ? 'Hide stakes' : 'Stakes'} by number of ${draw.game}`}
       onClick={onToggle}
     >
       {open ? 'Hide stakes' : 'Stakes'}
@@ -148,49 +149,51 @@ export function DrawsPage({ api }: { api: ConsoleApi }) {
       </InlineForm>
       <ActionConfirm flow={store.actions} />
       <LoadProblem message={loadError} />
-      <Table striped withTableBorder aria-label="Draws">
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Game</Table.Th>
-            <Table.Th>Closes in</Table.Th>
-            <Table.Th ta="right">Bet lines</Table.Th>
-            <Table.Th ta="right">Points staked</Table.Th>
-            <Table.Th>Costliest result: payout</Table.Th>
-            <Table.Th>Result</Table.Th>
-            <Table.Th />
-            <Table.Th />
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {draws.map((draw) => (
-            <Fragment key={`${draw.date}-${draw.gameId}-${draw.result}`}>
-              {draw.active ? (
-                <DrawRow
-                  draw={draw}
-                  store={store}
-                  left={secondsLeft(draw, loadedAt, now)}
-                  stakes={
-                    <StakesToggle
-                      draw={draw}
-                      open={opened.has(draw.gameId)}
-                      onToggle={() => toggle(draw.gameId)}
-                    />
-                  }
-                />
-              ) : (
-                <DisabledDrawRow draw={draw} />
-              )}
-              {opened.has(draw.gameId) && draw.active && (
-                <Table.Tr>
-                  <Table.Td colSpan={8}>
-                    <ExposureGrid draw={draw} />
-                  </Table.Td>
-                </Table.Tr>
-              )}
-            </Fragment>
-          ))}
-        </Table.Tbody>
-      </Table>
+      <TableScroll label="Draws" minWidth={880}>
+        <Table striped withTableBorder aria-label="Draws">
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Game</Table.Th>
+              <Table.Th>Closes in</Table.Th>
+              <Table.Th ta="right">Bet lines</Table.Th>
+              <Table.Th ta="right">Points staked</Table.Th>
+              <Table.Th>Costliest result: payout</Table.Th>
+              <Table.Th>Result</Table.Th>
+              <Table.Th />
+              <Table.Th />
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {draws.map((draw) => (
+              <Fragment key={`${draw.date}-${draw.gameId}-${draw.result}`}>
+                {draw.active ? (
+                  <DrawRow
+                    draw={draw}
+                    store={store}
+                    left={secondsLeft(draw, loadedAt, now)}
+                    stakes={
+                      <StakesToggle
+                        draw={draw}
+                        open={opened.has(draw.gameId)}
+                        onToggle={() => toggle(draw.gameId)}
+                      />
+                    }
+                  />
+                ) : (
+                  <DisabledDrawRow draw={draw} />
+                )}
+                {opened.has(draw.gameId) && draw.active && (
+                  <Table.Tr>
+                    <Table.Td colSpan={8}>
+                      <ExposureGrid draw={draw} />
+                    </Table.Td>
+                  </Table.Tr>
+                )}
+              </Fragment>
+            ))}
+          </Table.Tbody>
+        </Table>
+      </TableScroll>
     </>
   );
 }

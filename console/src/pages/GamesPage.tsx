@@ -8,6 +8,7 @@ import { LoadProblem } from '../components/LoadProblem';
 import { Allowed } from '../components/role';
 import { GamesStore } from '../state/games';
 import { usePageStore, useStore } from '../state/use-store';
+import { TableScroll } from '../components/TableScroll';
 
 function GameRow({ game, store }: { game: ConsoleGame; store: GamesStore }) {
   const [closeTime, setCloseTime] = useState(game.closeTime);
@@ -77,21 +78,23 @@ export function GamesPage({ api }: { api: ConsoleApi }) {
           <Button type="submit">Add game</Button>
         </InlineForm>
       </Allowed>
-      <Table striped withTableBorder>
-        <Table.Thead>
-          <Table.Tr>
-            <Table.Th>Game</Table.Th>
-            <Table.Th>State</Table.Th>
-            <Table.Th>Close time (24-hour)</Table.Th>
-            <Table.Th />
-          </Table.Tr>
-        </Table.Thead>
-        <Table.Tbody>
-          {games.map((game) => (
-            <GameRow key={`${game.id}-${game.closeTime}`} game={game} store={store} />
-          ))}
-        </Table.Tbody>
-      </Table>
+      <TableScroll label="Games" minWidth={560}>
+        <Table striped withTableBorder>
+          <Table.Thead>
+            <Table.Tr>
+              <Table.Th>Game</Table.Th>
+              <Table.Th>State</Table.Th>
+              <Table.Th>Close time (24-hour)</Table.Th>
+              <Table.Th />
+            </Table.Tr>
+          </Table.Thead>
+          <Table.Tbody>
+            {games.map((game) => (
+              <GameRow key={`${game.id}-${game.closeTime}`} game={game} store={store} />
+            ))}
+          </Table.Tbody>
+        </Table>
+      </TableScroll>
     </>
   );
 }

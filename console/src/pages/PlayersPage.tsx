@@ -11,6 +11,7 @@ import { useFormatWhen } from '../components/when';
 import { PlayersStore } from '../state/players';
 import { usePageStore, useStore } from '../state/use-store';
 import { figure, inPoints } from '../state/words';
+import { TableScroll } from '../components/TableScroll';
 
 function PointsForm({ store }: { store: PlayersStore }) {
   const [points, setPoints] = useState('');
@@ -112,30 +113,32 @@ export function PlayersPage({ api }: { api: ConsoleApi }) {
           <PlayerAccessPanel key={`access-${player.id}`} api={api} player={player} />
           <PlayerLimitsPanel key={`limits-${player.id}`} api={api} player={player} />
           <Title order={4}>Latest ledger entries</Title>
-          <Table striped withTableBorder>
-            <Table.Thead>
-              <Table.Tr>
-                <Table.Th>When</Table.Th>
-                <Table.Th>Reason</Table.Th>
-                <Table.Th>Note</Table.Th>
-                <Table.Th ta="right">Points</Table.Th>
-                <Table.Th ta="right">Balance after</Table.Th>
-              </Table.Tr>
-            </Table.Thead>
-            <Table.Tbody>
-              {entries.map((entry) => (
-                <Table.Tr key={entry.id}>
-                  <Table.Td>{formatWhen(entry.at)}</Table.Td>
-                  <Table.Td>{entry.reason.replace('_', ' ')}</Table.Td>
-                  <Table.Td>{entry.note}</Table.Td>
-                  <Table.Td ta="right">
-                    {entry.amount > 0 ? `+${figure(entry.amount)}` : figure(entry.amount)}
-                  </Table.Td>
-                  <Table.Td ta="right">{figure(entry.balanceAfter)}</Table.Td>
+          <TableScroll label="Latest ledger entries" minWidth={640}>
+            <Table striped withTableBorder>
+              <Table.Thead>
+                <Table.Tr>
+                  <Table.Th>When</Table.Th>
+                  <Table.Th>Reason</Table.Th>
+                  <Table.Th>Note</Table.Th>
+                  <Table.Th ta="right">Points</Table.Th>
+                  <Table.Th ta="right">Balance after</Table.Th>
                 </Table.Tr>
-              ))}
-            </Table.Tbody>
-          </Table>
+              </Table.Thead>
+              <Table.Tbody>
+                {entries.map((entry) => (
+                  <Table.Tr key={entry.id}>
+                    <Table.Td>{formatWhen(entry.at)}</Table.Td>
+                    <Table.Td>{entry.reason.replace('_', ' ')}</Table.Td>
+                    <Table.Td>{entry.note}</Table.Td>
+                    <Table.Td ta="right">
+                      {entry.amount > 0 ? `+${figure(entry.amount)}` : figure(entry.amount)}
+                    </Table.Td>
+                    <Table.Td ta="right">{figure(entry.balanceAfter)}</Table.Td>
+                  </Table.Tr>
+                ))}
+              </Table.Tbody>
+            </Table>
+          </TableScroll>
         </Stack>
       )}
     </>

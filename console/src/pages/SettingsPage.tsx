@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { Button, Group, Paper, Stack, Switch, TextInput, Title } from '@mantine/core';
-import type { PayoutRate, StaticSetting } from '@velmora/protocol/console';
+import type { ConsoleAnswer, PayoutRate, StaticSetting } from '@velmora/protocol/console';
 import type { ConsoleApi } from '../api/console-api';
 import { ActionConfirm } from '../components/ActionConfirm';
 import { LoadProblem } from '../components/LoadProblem';
@@ -13,7 +13,13 @@ function SettingRow({ setting, store }: { setting: StaticSetting; store: Setting
   const label = STATIC_LABELS[setting.key] ?? setting.key;
   return (
     <Group align="flex-end">
-      <TextInput label={label} w={420} value={value} onChange={(e) => setValue(e.currentTarget.value)} />
+      <TextInput
+        label={label}
+        w={420}
+        maw="100%"
+        value={value}
+        onChange={(e) => setValue(e.currentTarget.value)}
+      />
       <Allowed action="setStaticValue">
         <Button variant="light" aria-label={`Save ${label}`} onClick={() => store.askSet(setting.key, value)}>
           Save
@@ -47,12 +53,46 @@ function RateRow({ rate, store }: { rate: PayoutRate; store: SettingsStore }) {
   );
 }
 
+const capText = (cap: number | null) => (cap === null ? 'none' : String(cap));
+
+function RiskCapsForm({ caps, store }: { caps: ConsoleAnswer<'riskCaps'>; store: SettingsStore }) {
+  const [maxLine, setMaxLine] = useState(capText(caps.maxLinePoints));
+  const [maxNumber, setMaxNumber] = useState(capText(caps.maxNumberPoints));
+  return (
+    <Group align="flex-end">
+      <TextInput
+        label="Most points one bet line may stake"
+        description="0 or none: no cap"
+        w={260}
+        value={maxLine}
+        onChange={(e) => setMaxLine(e.currentTarget.value)}
+      />
+      <TextInput
+        label="Most points all bets may stake on one number in a draw"
+        description="A Jodi number, or a Harup digit in A or B; 0 or none: no cap"
+        w={260}
+        value={maxNumber}
+        onChange={(e) => setMaxNumber(e.currentTarget.value)}
+      />
+      <Allowed action="setRiskCaps">
+        <Button
+          variant="light"
+          aria-label="Save the caps on risk"
+          onClick={() => store.askRiskCaps(maxLine, maxNumber)}
+        >
+          Save
+        </Button>
+      </Allowed>
+    </Group>
+  );
+}
+
 export function SettingsPage({ api }: { api: ConsoleApi }) {
   const store = usePageStore(
     () => new SettingsStore(api),
     (s) => void s.load(),
   );
-  const { settings, rates, ageConfirmationRequired, loadError } = useStore(store);
+  const { settings, rates, ageConfirmationRequired, riskCaps, loadError } = useStore(store);
   const may = useMay();
   return (
     <>
@@ -70,6 +110,16 @@ export function SettingsPage({ api }: { api: ConsoleApi }) {
             <RateRow key={`${rate.group}-${rate.rate}`} rate={rate} store={store} />
           ))}
         </Stack>
+      </Paper>
+      <Paper withBorder p="md" mb="lg">
+        <Title order={4} mb="sm">
+          Limits on risk: what one draw may cost
+        </Title>
+        <RiskCapsForm
+          key={`${riskCaps.maxLinePoints}-${riskCaps.maxNumberPoints}`}
+          caps={riskCaps}
+          store={store}
+        />
       </Paper>
       <Paper withBorder p="md" mb="lg">
         <Title order={4} mb="sm">

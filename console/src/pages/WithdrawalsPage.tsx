@@ -11,6 +11,7 @@ import { useFormatWhen } from '../components/when';
 import { WithdrawalsStore } from '../state/withdrawals';
 import { usePageStore, useStore } from '../state/use-store';
 import { figure } from '../state/words';
+import { TableScroll } from '../components/TableScroll';
 
 const WITHDRAWAL_STATES = [
   { value: 'pending', label: 'Waiting' },
@@ -114,23 +115,25 @@ export function WithdrawalsPage({ api }: { api: ConsoleApi }) {
       {withdrawals.length === 0 && !loadError ? (
         <Text c="dimmed">{waitingOnly ? 'No withdrawal is waiting.' : 'No withdrawal matches.'}</Text>
       ) : (
-        <Table striped withTableBorder aria-label={waitingOnly ? 'Pending withdrawals' : 'Withdrawals'}>
-          <Table.Thead>
-            <Table.Tr>
-              <Table.Th>Asked</Table.Th>
-              <Table.Th>Player</Table.Th>
-              <Table.Th ta="right">Points</Table.Th>
-              <Table.Th>Pay to</Table.Th>
-              <Table.Th>Paid</Table.Th>
-              <Table.Th>Rejected</Table.Th>
-            </Table.Tr>
-          </Table.Thead>
-          <Table.Tbody>
-            {withdrawals.map((withdrawal) => (
-              <WithdrawalRow key={withdrawal.id} withdrawal={withdrawal} store={store} />
-            ))}
-          </Table.Tbody>
-        </Table>
+        <TableScroll label="Withdrawals" minWidth={960}>
+          <Table striped withTableBorder aria-label={waitingOnly ? 'Pending withdrawals' : 'Withdrawals'}>
+            <Table.Thead>
+              <Table.Tr>
+                <Table.Th>Asked</Table.Th>
+                <Table.Th>Player</Table.Th>
+                <Table.Th ta="right">Points</Table.Th>
+                <Table.Th>Pay to</Table.Th>
+                <Table.Th>Paid</Table.Th>
+                <Table.Th>Rejected</Table.Th>
+              </Table.Tr>
+            </Table.Thead>
+            <Table.Tbody>
+              {withdrawals.map((withdrawal) => (
+                <WithdrawalRow key={withdrawal.id} withdrawal={withdrawal} store={store} />
+              ))}
+            </Table.Tbody>
+          </Table>
+        </TableScroll>
       )}
     </>
   );

@@ -1,4 +1,4 @@
-import type { PayoutRate, StaticSetting } from '@velmora/protocol/console';
+import type { ConsoleAnswer, PayoutRate, StaticSetting } from '@velmora/protocol/console';
 import { errorMessage, type ConsoleApi } from '../api/console-api';
 import { ActionStore } from './action-store';
 
@@ -20,23 +20,31 @@ interface SettingsState {
   rates: PayoutRate[];
   /** Whether a registration must confirm the player is 18 or older. */
   ageConfirmationRequired: boolean;
+  riskCaps: ConsoleAnswer<'riskCaps'>;
   loadError: string | null;
 }
 
 /** The settings page: the values the app shows and the payout rates. */
 export class SettingsStore extends ActionStore<SettingsState> {
   constructor(private readonly api: ConsoleApi) {
-    super({ settings: [], rates: [], ageConfirmationRequired: false, loadError: null });
+    super({
+      settings: [],
+      rates: [],
+      ageConfirmationRequired: false,
+      riskCaps: { maxLinePoints: null, maxNumberPoints: null },
+      loadError: null,
+    });
   }
 
   async load(): Promise<void> {
     try {
-      const [{ settings }, { rates }, { ageConfirmationRequired }] = await Promise.all([
+      const [{ settings }, { rates }, { ageConfirmationRequired }, riskCaps] = await Promise.all([
         this.api.call('staticData', {}),
         this.api.call('rates', {}),
         this.api.call('registrationRules', {}),
+        this.api.call('riskCaps', {}),
       ]);
-      this.update({ settings, rates, ageConfirmationRequired, loadError: null });
+      this.update({ settings, rates, ageConfirmationRequired, riskCaps, loadError: null });
     } catch (error) {
       this.update({ loadError: errorMessage(error) });
     }
@@ -57,6 +65,21 @@ export class SettingsStore extends ActionStore<SettingsState> {
         ? 'Refuse registrations that do not confirm the player is 18 or older? Apps too old to ask can no longer register.'
         : 'Take registrations without the age confirmation again?',
       async () => (await this.api.call('setAgeConfirmation', { required })).message,
+      () => this.load(),
+    );
+  }
+
+  /** Both caps as typed: whole points, with 0 or none lifting a cap. */
+  askRiskCaps(maxLine: string, maxNumber: string): void {
+    const caps = { maxLinePoints: maxLine.trim(), maxNumberPoints: maxNumber.trim() };
+    if (!Object.values(caps).every((cap) => /^([0-9]+|none)$/i.test(cap))) {
+      this.actions.refuse('A cap is whole points, or 0 or none for no cap');
+      return;
+    }
+    const words = (cap: string) => (/^(0+|none)$/i.test(cap) ? 'no cap' : `${cap} points`);
+    this.actions.ask(
+      `Cap one bet line at ${words(caps.maxLinePoints)} and one number in a draw at ${words(caps.maxNumberPoints)}? Bets already placed stand.`,
+      async () => (await this.api.call('setRiskCaps', caps)).message,
       () => this.load(),
     );
   }

@@ -1,4 +1,5 @@
 import type { Db } from '../../src/db/tables';
+import { unpackLines } from '../../src/repositories/slip-lines';
 import type { Check } from './check';
 
 /** Each declared draw settled once, every line of it marked and paid at the rates the settlement names. */
@@ -9,10 +10,20 @@ export async function verifySettlements(db: Db): Promise<{ checks: Check[]; paid
     .where('result_value', 'is not', null)
     .execute();
   const settlements = await db.selectFrom('settlements').selectAll().execute();
-  const lines = await db
-    .selectFrom('bets')
-    .select(['id', 'draw_id', 'player_id', 'bet_group', 'number', 'points', 'outcome', 'win_paid'])
+  // Every line of every slip as stored, refunded ones aside (a refund comes before any result).
+  const slips = await db
+    .selectFrom('bet_slips')
+    .select(['id', 'draw_id', 'player_id', 'lines'])
+    .where('refunded_at', 'is', null)
     .execute();
+  const lines = slips.flatMap((slip) =>
+    unpackLines(slip.lines).map((line) => ({
+      ...line,
+      slipId: slip.id,
+      draw_id: slip.draw_id,
+      player_id: slip.player_id,
+    })),
+  );
   const wins = await db
     .selectFrom('ledger_entries')
     .select(['player_id', 'amount', 'reference'])
@@ -21,6 +32,7 @@ export async function verifySettlements(db: Db): Promise<{ checks: Check[]; paid
   const twice: string[] = [];
   const wrong: string[] = [];
   let paid = 0;
+  let winLines = 0;
   const declared = new Set(draws.map((d) => d.id));
   for (const draw of draws) {
     const own = settlements.filter((s) => s.draw_id === draw.id);
@@ -31,15 +43,14 @@ export async function verifySettlements(db: Db): Promise<{ checks: Check[]; paid
     const owed = new Map<number, number>();
     for (const line of lines.filter((l) => l.draw_id === draw.id)) {
       const winning = { J: draw.result_value!, A: draw.result_value![0], B: draw.result_value![1] }[
-        line.bet_group
+        line.group
       ];
-      const won = line.number === winning;
-      const due = won ? Number(line.points) * Number(rates[line.bet_group]) : 0;
-      if (line.outcome !== (won ? 'won' : 'lost') || Number(line.win_paid) !== due) {
-        wrong.push(`line ${line.id}: ${line.outcome} ${line.win_paid}, due ${due}`);
+      const due = line.number === winning ? line.points * Number(rates[line.group]) : 0;
+      if (due > 0) {
+        owed.set(line.player_id, (owed.get(line.player_id) ?? 0) + due);
+        winLines += 1;
       }
-      if (due > 0) owed.set(line.player_id, (owed.get(line.player_id) ?? 0) + due);
-      paid += Number(line.win_paid ?? 0);
+      paid += due;
     }
     const credited = wins.filter((w) => w.reference === `settlement:${settlement.id}`);
     const perPlayer = new Map<number, number>();
@@ -55,12 +66,26 @@ export async function verifySettlements(db: Db): Promise<{ checks: Check[]; paid
     for (const player of perPlayer.keys())
       if (!owed.has(player)) wrong.push(`player ${player} paid for nothing on draw ${draw.id}`);
   }
+  // What each draw's exposure says is staked on a number is what its slips hold there.
+  const exposure = await db.selectFrom('draw_exposure').selectAll().execute();
+  const heldOn = new Map<string, { points: number; lines: number }>();
   for (const line of lines) {
-    if (!declared.has(line.draw_id) && line.outcome !== null)
-      wrong.push(`line ${line.id} marked before its result`);
+    const key = `${line.draw_id}:${line.group}:${line.number}`;
+    const held = heldOn.get(key) ?? { points: 0, lines: 0 };
+    heldOn.set(key, { points: held.points + line.points, lines: held.lines + 1 });
   }
+  const exposureWrong: string[] = [];
+  for (const row of exposure) {
+    const key = `${row.draw_id}:${row.bet_group}:${row.number}`;
+    const held = heldOn.get(key) ?? { points: 0, lines: 0 };
+    if (Number(row.points) !== held.points || Number(row.lines) !== held.lines)
+      exposureWrong.push(
+        `${key}: exposure ${row.points} on ${row.lines}, slips ${held.points} on ${held.lines}`,
+      );
+    heldOn.delete(key);
+  }
+  for (const key of heldOn.keys()) exposureWrong.push(`${key}: staked but not in the exposure`);
   const strayWins = wins.filter((w) => !settlements.some((s) => w.reference === `settlement:${s.id}`));
-  const winLines = lines.filter((l) => l.outcome === 'won').length;
   return {
     paid,
     checks: [
@@ -79,6 +104,14 @@ export async function verifySettlements(db: Db): Promise<{ checks: Check[]; paid
           wrong.length === 0
             ? `${lines.filter((l) => declared.has(l.draw_id)).length} lines settled, ${winLines} won, ${paid} points paid`
             : `${wrong.length}: ${wrong.slice(0, 3).join('; ')}`,
+      },
+      {
+        name: "every draw's exposure is what its slips stake",
+        ok: exposureWrong.length === 0,
+        detail:
+          exposureWrong.length === 0
+            ? `${exposure.length} numbers staked on, over ${slips.length} slips`
+            : `${exposureWrong.length}: ${exposureWrong.slice(0, 3).join('; ')}`,
       },
     ],
   };

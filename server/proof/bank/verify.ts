@@ -1,5 +1,6 @@
 import type { Db } from '../../src/db/tables';
 import { slipKey } from './bet-plans';
+import { unpackLines } from '../../src/repositories/slip-lines';
 import type { Check } from './check';
 import type { Journal } from './journal';
 import { verifySettlements } from './verify-settlements';
@@ -61,15 +62,14 @@ export async function verifyBank(
     .selectFrom('bet_slips as s')
     .innerJoin('draws as d', 'd.id', 's.draw_id')
     .innerJoin('games as g', 'g.id', 'd.game_id')
-    .select(['s.id', 's.player_id', 's.kind', 's.total', 'd.draw_date', 'g.name'])
+    .select(['s.id', 's.player_id', 's.kind', 's.total', 's.lines', 'd.draw_date', 'g.name'])
     .execute();
-  const lines = await db.selectFrom('bets').select(['slip_id', 'bet_group', 'number', 'points']).execute();
-  const linesOf = new Map<number, string[]>();
-  for (const line of lines) {
-    const list = linesOf.get(line.slip_id) ?? [];
-    list.push(`${line.bet_group}:${line.number}:${Number(line.points)}`);
-    linesOf.set(line.slip_id, list);
-  }
+  const linesOf = new Map<number, string[]>(
+    slips.map((slip) => [
+      slip.id,
+      unpackLines(slip.lines).map((line) => `${line.group}:${line.number}:${line.points}`),
+    ]),
+  );
   const strays: string[] = [];
   const slipById = new Map(slips.map((slip) => [slip.id, slip]));
   const actions = await db.selectFrom('operator_actions').select(['id', 'action', 'details']).execute();

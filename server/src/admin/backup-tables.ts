@@ -17,18 +17,26 @@ export interface TableShape {
   hasBlobs: boolean;
   /** The other tables its foreign keys refer to. */
   refersTo: string[];
+  /** The player search's index, which its FTS5 table writes from the players' rows. */
+  derived: boolean;
 }
 
 export const quoted = (name: string) => `"${name.replaceAll('"', '""')}"`;
 
-/** Every table of a SQLite file but the manifest, by name, SQLite's own bookkeeping included. */
+/**
+ * Every table of a SQLite file but the manifest, by name, SQLite's own bookkeeping included. Of the
+ * player search's FTS5 table, the tables that hold its index are listed (their checksums cover the index a
+ * backup carries), not the virtual table itself, whose rows are the players'.
+ */
 export function tableShapes(file: SqliteDatabase.Database): TableShape[] {
-  const names = (
-    file
-      .prepare("select name from sqlite_master where type = 'table' and name != ? order by name")
-      .all(MANIFEST_TABLE) as { name: string }[]
-  ).map((row) => row.name);
-  return names.map((name) => {
+  const tables = file
+    .prepare(
+      `select name, type = 'shadow' as derived from pragma_table_list
+         where schema = 'main' and type in ('table', 'shadow') and name not in ('sqlite_schema', ?)
+         order by name`,
+    )
+    .all(MANIFEST_TABLE) as { name: string; derived: number }[];
+  return tables.map(({ name, derived }) => {
     const columns = file.pragma(`table_info(${quoted(name)})`) as {
       name: string;
       type: string;
@@ -45,6 +53,7 @@ export function tableShapes(file: SqliteDatabase.Database): TableShape[] {
       key: key.length > 0 ? key : columns.map((column) => column.name),
       hasBlobs: columns.some((column) => column.type.toLowerCase() === 'blob'),
       refersTo: references.map((reference) => reference.table).filter((table) => table !== name),
+      derived: derived === 1,
     };
   });
 }

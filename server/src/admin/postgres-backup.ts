@@ -22,12 +22,13 @@ const PICTURE_BATCH_ROWS = 4;
 /**
  * The tables of a migrated SQLite file (the schema is the same on both databases), each after the
  * tables it refers to, so rows can be inserted in this order and deleted in the reverse one. The
- * migrators' own bookkeeping and SQLite's are left out: each side keeps its own.
+ * migrators' own bookkeeping and SQLite's are left out: each side keeps its own; so is the player
+ * search's index, which each side makes from the players' rows (triggers on SQLite, indexes on PostgreSQL).
  */
 function tablesInOrder(file: SqliteDatabase.Database): TableShape[] {
   const tables = new Map(
     tableShapes(file)
-      .filter((table) => !/^(sqlite|kysely)_/.test(table.name))
+      .filter((table) => !/^(sqlite|kysely)_/.test(table.name) && !table.derived)
       .map((table) => [table.name, table]),
   );
   const ordered: TableShape[] = [];

@@ -19,6 +19,7 @@ import {
 } from '../services/operators/accounts';
 import { movePoints } from '../services/wallet/points';
 import { describeRates, setRate } from '../services/results/rates';
+import { describeRiskCaps, parseCap, riskCaps, setRiskCaps, type RiskCaps } from '../services/bets/risk-caps';
 import { declareResult } from '../services/results/results';
 import { setStaticValue } from '../services/operators/static-data';
 import { requireAgeConfirmation } from '../services/operators/registration-rules';
@@ -292,6 +293,38 @@ const COMMANDS: Command[] = [
     required: [],
     positionals: [],
     run: (context) => describeRates(context),
+  },
+  {
+    group: 'risk',
+    name: 'set',
+    usage: 'risk set [--max-line N] [--max-number N]',
+    summary:
+      'cap the points one bet line may stake and all bets may stake on one number in a draw (0 or none lifts a cap)',
+    role: 'manager',
+    options: { 'max-line': { type: 'string' }, 'max-number': { type: 'string' } },
+    required: [],
+    positionals: [],
+    run: (context, values) => {
+      const changes: Partial<RiskCaps> = {};
+      if (values['max-line'] !== undefined)
+        changes.maxLinePoints = parseCap('maxLinePoints', text(values, 'max-line'));
+      if (values['max-number'] !== undefined) {
+        changes.maxNumberPoints = parseCap('maxNumberPoints', text(values, 'max-number'));
+      }
+      if (Object.keys(changes).length === 0) throw new CommandError('Name --max-line, --max-number or both');
+      return setRiskCaps(context, changes);
+    },
+  },
+  {
+    group: 'risk',
+    name: 'show',
+    usage: 'risk show',
+    summary: 'show the caps on a bet line and on one number in a draw',
+    role: 'viewer',
+    options: {},
+    required: [],
+    positionals: [],
+    run: async (context) => describeRiskCaps(await riskCaps(context.db)),
   },
   {
     group: 'operator',

@@ -68,7 +68,14 @@ async function fillWithPlay(db: Db, names: string[], entries: number): Promise<v
 /** What a restore must bring back or leave alone: the rows of each table and every balance. */
 async function stateOf(db: Db) {
   const counts: Record<string, number> = {};
-  for (const table of ['players', 'ledger_entries', 'bet_slips', 'bets', 'draws', 'games'] as const) {
+  for (const table of [
+    'players',
+    'ledger_entries',
+    'bet_slips',
+    'draw_exposure',
+    'draws',
+    'games',
+  ] as const) {
     const { n } = await db
       .selectFrom(table)
       .select((eb) => eb.fn.countAll<number | string>().as('n'))
@@ -93,9 +100,11 @@ const cutAt = (fraction: number) => (copy: string) =>
 /** Changes one letter of a player's name where it is stored in the file. */
 function changeOneByte(copy: string): void {
   const bytes = readFileSync(copy);
-  const at = bytes.indexOf('Whole Payer 2');
+  // The player's password hash, which no index holds (a changed name would be missing from one): only
+  // the player's row goes on from the name and number to it.
+  const at = bytes.toString('latin1').search(/(?<=Whole Payer 2\d{10})scrypt/);
   expect(at).toBeGreaterThan(0);
-  bytes[at] = 'V'.charCodeAt(0);
+  bytes[at] = 'S'.charCodeAt(0);
   writeFileSync(copy, bytes);
 }
 
@@ -155,8 +164,8 @@ describeEachDatabase('a backup is whole or refused', (database) => {
     ['with one byte of a row changed', changeOneByte, 'the rows of table players differ from their checksum'],
     [
       'missing a table',
-      (copy: string) => inFile(copy, (file) => file.exec('drop table bets')),
-      'table bets is missing',
+      (copy: string) => inFile(copy, (file) => file.exec('drop table draw_exposure')),
+      'table draw_exposure is missing',
     ],
     [
       'with a row more than its manifest lists',
@@ -208,7 +217,7 @@ describeEachDatabase('a backup is whole or refused', (database) => {
     const [change, refusal] =
       kind() === 'postgres'
         ? [
-            "update bets set points = 'many' where id = (select max(id) from bets)",
+            "update bet_slips set total = 'many' where id = (select max(id) from bet_slips)",
             'Refused: The restore stopped part-way and was undone, the database is as it was: invalid input syntax',
           ]
         : [

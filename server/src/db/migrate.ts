@@ -16,6 +16,9 @@ import { signInHousekeepingSchema } from './migrations/013-sign-in-housekeeping'
 import { operatorRolesSchema } from './migrations/014-operator-roles';
 import { refundsOutsideStakeLimitSchema } from './migrations/015-refunds-outside-stake-limit';
 import { ageConfirmationSchema } from './migrations/016-age-confirmation';
+import { betsInSlipsSchema } from './migrations/017-bets-in-slips';
+import { playerSearchSchema } from './migrations/019-player-search';
+import { riskCapsSchema } from './migrations/022-risk-caps';
 import type { OpenDatabase } from './open';
 import type { Db } from './tables';
 
@@ -24,6 +27,8 @@ export interface MigrationOptions {
   screenshotFolder?: string;
   /** PostgreSQL: the caller began a transaction on this connection, and the migrations run inside it. */
   inTransaction?: boolean;
+  /** Stops after this migration: a test makes a database as an older version left it. */
+  until?: string;
 }
 
 /** Where screenshots were kept unless told otherwise (VELMORA_UPLOAD_DIR's default). */
@@ -52,6 +57,9 @@ function migrations(kind: OpenDatabase['kind'], options: MigrationOptions = {}):
     '014-operator-roles': operatorRolesSchema(),
     '015-refunds-outside-stake-limit': refundsOutsideStakeLimitSchema(kind),
     '016-age-confirmation': ageConfirmationSchema(),
+    '017-bets-in-slips': betsInSlipsSchema(kind),
+    '019-player-search': playerSearchSchema(kind),
+    '022-risk-caps': riskCapsSchema(kind),
   };
 }
 
@@ -83,11 +91,15 @@ export async function migrateToLatest(
   // SQLite rebuilds a table to change its constraints, which needs foreign keys off (they can't be
   // switched inside the migrations' transaction); they are checked once it is done.
   if (kind === 'sqlite') await sql`pragma foreign_keys = off`.execute(db);
-  const { error, results } = await migrator.migrateToLatest();
+  const { error, results } = await (options.until
+    ? migrator.migrateTo(options.until)
+    : migrator.migrateToLatest());
   if (kind === 'sqlite') {
     await sql`pragma foreign_keys = on`.execute(db);
     const { rows } = await sql`pragma foreign_key_check`.execute(db);
     if (rows.length > 0) throw new Error(`Migrations left ${rows.length} broken references`);
+    // Tables and indexes a migration made or filled get their statistics now, not at the next hour.
+    if (!error) await sql`pragma optimize`.execute(db);
   }
   if (error) {
     const failed = results?.find((result) => result.status === 'Error')?.migrationName;

@@ -2,6 +2,7 @@ import { resolve } from 'node:path';
 import SqliteDatabase from 'better-sqlite3';
 import {
   CompiledQuery,
+  sql,
   Kysely,
   PostgresDialect,
   SqliteDialect,
@@ -172,6 +173,25 @@ export interface SqliteHandle {
 
 const sqliteHandles = new WeakMap<Db, SqliteHandle>();
 
+/** How often SQLite is asked to refresh the query planner's statistics. */
+const OPTIMIZE_EVERY_MS = 60 * 60 * 1000;
+
+/**
+ * SQLite gathers no statistics unless asked, and without them may read a whole index where a narrower
+ * one answers: `pragma optimize` at open (before the writer thread starts) and then hourly through the
+ * query layer, so it waits for the writer thread like any write. Each ANALYZE it runs reads a bounded
+ * sample of each index, so a big table costs no more than a small one; one that fails is tried next time.
+ */
+function gatherStatistics(database: SqliteDatabase.Database, db: Db): NodeJS.Timeout {
+  database.pragma('analysis_limit = 400');
+  database.pragma('optimize = 0x10002');
+  const timer = setInterval(() => {
+    sql`pragma optimize`.execute(db).catch(() => undefined);
+  }, OPTIMIZE_EVERY_MS);
+  timer.unref();
+  return timer;
+}
+
 /** The SQLite file behind a database opened by openDatabase; undefined for PostgreSQL. */
 export function sqliteHandleOf(db: Db): SqliteHandle | undefined {
   return sqliteHandles.get(db);
@@ -184,8 +204,10 @@ function openSqlite(file: string): Db {
   const statements = withStatementCache(database);
   const config: SqliteDialectConfig = { database: statements };
   const db: Db = new Kysely({ dialect: new GatedSqliteDialect(config, handle.gate, statements) });
+  const optimizer = gatherStatistics(database, db);
   const destroy = db.destroy.bind(db);
   db.destroy = async () => {
+    clearInterval(optimizer);
     for (const close of handle.beforeClose.splice(0)) await close();
     await destroy();
   };

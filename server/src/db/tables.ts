@@ -129,25 +129,23 @@ export interface BetSlipsTable {
   kind: SlipKind;
   total: number;
   placed_at: string;
+  /** The lines, packed as repositories/slip-lines.ts writes them: ";J05=100;A3=20". */
+  lines: string;
+  /** When the stake was voided and given back; a refunded slip is never settled. */
+  refunded_at: string | null;
 }
 
 export const BET_GROUPS = ['J', 'A', 'B'] as const;
 export type BetGroup = (typeof BET_GROUPS)[number];
 export type BetOutcome = 'won' | 'lost';
 
-export interface BetsTable {
-  id: Generated<number>;
-  slip_id: number;
-  player_id: number;
+/** Per draw, what its slips not refunded stake on one number of a group, and on how many lines. */
+export interface DrawExposureTable {
   draw_id: number;
   bet_group: BetGroup;
-  /** "00"–"99" for group J, "0"–"9" for A and B. */
   number: string;
   points: number;
-  outcome: BetOutcome | null;
-  win_paid: number | null;
-  /** When the stake was voided and given back; a refunded line is never settled. */
-  refunded_at: string | null;
+  lines: number;
 }
 
 export interface BetRatesTable {
@@ -351,7 +349,7 @@ export interface Tables {
   games: GamesTable;
   draws: DrawsTable;
   bet_slips: BetSlipsTable;
-  bets: BetsTable;
+  draw_exposure: DrawExposureTable;
   static_settings: StaticSettingsTable;
   bet_rates: BetRatesTable;
   settlements: SettlementsTable;

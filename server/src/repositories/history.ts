@@ -1,5 +1,8 @@
 import type { BetGroup, BetOutcome, Db } from '../db/tables';
 import type { GameRow } from './games';
+import { currentSettlement } from './settlements';
+import { unpackLines } from './slip-lines';
+import { linePayout, winningOfResult } from './win-rule';
 
 export interface StakedNumberRow {
   group: BetGroup;
@@ -11,37 +14,47 @@ export interface StakedNumberRow {
   refunded: boolean;
 }
 
-/** A player's points on each number of one draw and what they paid, summed over the slips, refunded ones apart. */
+/**
+ * A player's points on each number of one draw and what they paid, summed over the slips, refunded ones
+ * apart. Whether a line won is what the draw's settlement in force says of its number.
+ */
 export async function stakedNumbers(
   db: Db,
   playerId: number,
   gameId: number,
   drawDate: string,
 ): Promise<StakedNumberRow[]> {
-  const rows = await db
-    .selectFrom('bets')
-    .innerJoin('draws', 'draws.id', 'bets.draw_id')
-    .select([
-      'bets.bet_group',
-      'bets.number',
-      'bets.outcome',
-      'bets.refunded_at',
-      (eb) => eb.fn.sum<number | string>('bets.points').as('points'),
-      (eb) => eb.fn.sum<number | string | null>('bets.win_paid').as('paid'),
-    ])
-    .where('bets.player_id', '=', playerId)
-    .where('draws.game_id', '=', gameId)
-    .where('draws.draw_date', '=', drawDate)
-    .groupBy(['bets.bet_group', 'bets.number', 'bets.outcome', 'bets.refunded_at'])
+  const draw = await db
+    .selectFrom('draws')
+    .select('id')
+    .where('game_id', '=', gameId)
+    .where('draw_date', '=', drawDate)
+    .executeTakeFirst();
+  if (!draw) return [];
+  const slips = await db
+    .selectFrom('bet_slips')
+    .select(['lines', 'refunded_at'])
+    .where('draw_id', '=', draw.id)
+    .where('player_id', '=', playerId)
     .execute();
-  return rows.map((row) => ({
-    group: row.bet_group,
-    number: row.number,
-    points: Number(row.points),
-    outcome: row.outcome,
-    paid: row.outcome === 'won' ? Number(row.paid ?? 0) : 0,
-    refunded: row.refunded_at !== null,
-  }));
+  if (slips.length === 0) return [];
+  const settlement = await currentSettlement(db, draw.id);
+  const winning = settlement && winningOfResult(settlement.result);
+  const byNumber = new Map<string, StakedNumberRow>();
+  for (const slip of slips) {
+    const refunded = slip.refunded_at !== null;
+    for (const line of unpackLines(slip.lines)) {
+      const paid = winning && !refunded ? linePayout(line, winning, settlement.rates) : 0;
+      const outcome = !winning || refunded ? null : paid > 0 ? 'won' : 'lost';
+      const key = `${line.group}:${line.number}:${refunded}`;
+      const seen = byNumber.get(key);
+      if (seen) {
+        seen.points += line.points;
+        seen.paid += paid;
+      } else byNumber.set(key, { ...line, outcome, paid, refunded });
+    }
+  }
+  return [...byNumber.values()];
 }
 
 /** The switched-off games on whose draws of these dates the player has bets. */
@@ -51,14 +64,20 @@ export async function disabledGamesWithBets(
   drawDates: string[],
 ): Promise<GameRow[]> {
   return db
-    .selectFrom('bets')
-    .innerJoin('draws', 'draws.id', 'bets.draw_id')
+    .selectFrom('draws')
     .innerJoin('games', 'games.id', 'draws.game_id')
     .select(['games.id', 'games.name', 'games.close_time'])
     .distinct()
-    .where('bets.player_id', '=', playerId)
     .where('draws.draw_date', 'in', drawDates)
     .where('games.active', '=', 0)
+    .where(({ exists, selectFrom }) =>
+      exists(
+        selectFrom('bet_slips')
+          .select('bet_slips.id')
+          .whereRef('bet_slips.draw_id', '=', 'draws.id')
+          .where('bet_slips.player_id', '=', playerId),
+      ),
+    )
     .orderBy('games.close_time')
     .orderBy('games.name')
     .execute();

@@ -3,7 +3,7 @@ import type { BetGroup, Db, SlipKind } from '../db/tables';
 import type { LimitsRow } from './limits';
 
 export type PostgresBetOutcome =
-  'placed' | 'unknown_game' | 'excluded' | 'stake_limit' | 'closed' | 'insufficient';
+  'placed' | 'unknown_game' | 'excluded' | 'stake_limit' | 'closed' | 'insufficient' | 'risk_cap';
 
 /** Beside a bet's own outcomes, a keyed bet's: its key answered before, or held by a request still out. */
 export type PostgresKeyedBetOutcome = PostgresBetOutcome | 'answered' | 'in_progress';
@@ -20,10 +20,17 @@ export interface PostgresBet {
   dayStart: string;
 }
 
+/** With a refusal because of the operator's caps: the caps, and what the draw stakes on the bet's numbers. */
+export interface PostgresCapsAnswer {
+  maxLinePoints: number | null;
+  maxNumberPoints: number | null;
+  staked: { group: BetGroup; number: string; points: number }[];
+}
+
 export interface PostgresBetAnswer {
   outcome: PostgresBetOutcome;
-  /** The player's limits row, with a refusal because of them. */
-  limits: LimitsRow | null;
+  /** The player's limits row with a refusal because of them; the caps with `risk_cap`. */
+  limits: LimitsRow | PostgresCapsAnswer | null;
   /** Points staked today, with a refusal because of the stake limit. */
   staked: number | null;
 }

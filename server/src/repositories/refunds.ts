@@ -1,4 +1,5 @@
 import type { Db } from '../db/tables';
+import { lineCount } from './slip-lines';
 
 export interface PlayerStake {
   playerId: number;
@@ -6,14 +7,14 @@ export interface PlayerStake {
   points: number;
 }
 
-/** The lines of a draw not refunded yet, summed per player (in player order, the order rows are locked in). */
+/** The slips of a draw not refunded yet, summed per player (in player order, the order rows are locked in). */
 export async function stakesByPlayer(db: Db, drawId: number): Promise<PlayerStake[]> {
   const rows = await db
-    .selectFrom('bets')
+    .selectFrom('bet_slips')
     .select((eb) => [
       'player_id',
-      eb.fn.countAll<number | string | bigint>().as('lines'),
-      eb.fn.sum<number | string | bigint>('points').as('points'),
+      eb.fn.sum<number | string | bigint>(lineCount).as('lines'),
+      eb.fn.sum<number | string | bigint>('total').as('points'),
     ])
     .where('draw_id', '=', drawId)
     .where('refunded_at', 'is', null)
@@ -27,14 +28,18 @@ export async function stakesByPlayer(db: Db, drawId: number): Promise<PlayerStak
   }));
 }
 
-/** Marks every line of the draw not refunded yet as refunded; answers how many. */
+/**
+ * Marks every slip of the draw not refunded yet as refunded, and the draw as staking nothing any more;
+ * answers how many slips.
+ */
 export async function markDrawRefunded(db: Db, drawId: number, at: Date): Promise<number> {
   const { numUpdatedRows } = await db
-    .updateTable('bets')
+    .updateTable('bet_slips')
     .set({ refunded_at: at.toISOString() })
     .where('draw_id', '=', drawId)
     .where('refunded_at', 'is', null)
     .executeTakeFirstOrThrow();
+  await db.deleteFrom('draw_exposure').where('draw_id', '=', drawId).execute();
   return Number(numUpdatedRows);
 }
 

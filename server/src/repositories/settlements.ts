@@ -1,7 +1,8 @@
-import { sql } from 'kysely';
+import { readOffTheLoop } from '../db/sqlite-reads';
 import type { BetGroup, Db } from '../db/tables';
 import type { Rates } from './rates';
-import { winRule } from './win-rule';
+import { isPostgres } from './postgres-bets';
+import { linePayout, slipHoldsWinner, slipPayout } from './win-rule';
 
 export async function insertSettlement(
   db: Db,
@@ -47,29 +48,6 @@ export async function markSettlementReversed(db: Db, settlementId: number, at: D
     .execute();
 }
 
-/**
- * Marks every line of the draw won or lost in one statement: a line wins when its number is its group's
- * winning number, and then pays its points times its group's rate. A refunded line is never marked.
- */
-export async function markOutcomes(
-  db: Db,
-  drawId: number,
-  winning: Record<BetGroup, string>,
-  rates: Rates,
-): Promise<number> {
-  const { wins, paid } = winRule(winning, rates);
-  const { numUpdatedRows } = await db
-    .updateTable('bets')
-    .set({
-      outcome: sql`case when ${wins} then 'won' else 'lost' end`,
-      win_paid: paid,
-    })
-    .where('draw_id', '=', drawId)
-    .where('refunded_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return Number(numUpdatedRows);
-}
-
 /** What settling a draw would do: its lines, the lines that win, the points paid and staked. */
 export interface DrawPayout {
   lines: number;
@@ -78,32 +56,28 @@ export interface DrawPayout {
   staked: number;
 }
 
-/** What `markOutcomes` would pay on the draw, by the same rule, writing nothing. */
+/** What a settlement would pay on the draw, by the win rule over its exposure, writing nothing. */
 export async function payoutOfDraw(
   db: Db,
   drawId: number,
   winning: Record<BetGroup, string>,
   rates: Rates,
 ): Promise<DrawPayout> {
-  const { wins, paid } = winRule(winning, rates);
-  type Sum = number | string | bigint | null;
-  const row = await db
-    .selectFrom('bets')
-    .select((eb) => [
-      eb.fn.countAll<number | string | bigint>().as('lines'),
-      eb.fn.sum<Sum>(sql`case when ${wins} then 1 else 0 end`).as('winning_lines'),
-      eb.fn.sum<Sum>(paid).as('payout'),
-      eb.fn.sum<Sum>('points').as('staked'),
-    ])
+  const rows = await db
+    .selectFrom('draw_exposure')
+    .select(['bet_group', 'number', 'points', 'lines'])
     .where('draw_id', '=', drawId)
-    .where('refunded_at', 'is', null)
-    .executeTakeFirstOrThrow();
-  return {
-    lines: Number(row.lines),
-    winningLines: Number(row.winning_lines ?? 0),
-    payout: Number(row.payout ?? 0),
-    staked: Number(row.staked ?? 0),
-  };
+    .execute();
+  const payout: DrawPayout = { lines: 0, winningLines: 0, payout: 0, staked: 0 };
+  for (const row of rows) {
+    const line = { group: row.bet_group, number: row.number, points: Number(row.points) };
+    const paid = linePayout(line, winning, rates);
+    payout.lines += Number(row.lines);
+    payout.staked += line.points;
+    payout.payout += paid;
+    if (paid > 0) payout.winningLines += Number(row.lines);
+  }
+  return payout;
 }
 
 export interface PlayerPoints {
@@ -111,17 +85,51 @@ export interface PlayerPoints {
   points: number;
 }
 
-/** What each winner of the draw is owed by its marked lines, by player id (the order rows are locked in). */
-export async function winsOfDraw(db: Db, drawId: number): Promise<PlayerPoints[]> {
-  const rows = await db
-    .selectFrom('bets')
-    .select(['player_id', (eb) => eb.fn.sum<number | string>('win_paid').as('points')])
+/**
+ * What each winner of the draw is owed by the win rule, by player id (the order rows are locked in), in
+ * one statement over the draw's slips that are not refunded; nothing is written per line. Read off the
+ * event loop on SQLite outside a transaction (it reads every slip of the draw).
+ */
+export async function winsOfDraw(
+  db: Db,
+  drawId: number,
+  winning: Record<BetGroup, string>,
+  rates: Rates,
+): Promise<PlayerPoints[]> {
+  const postgres = isPostgres(db);
+  const payout = slipPayout(postgres, winning, rates);
+  const query = db
+    .selectFrom('bet_slips')
+    .select(['player_id', (eb) => eb.fn.sum<number | string>(payout).as('points')])
     .where('draw_id', '=', drawId)
-    .where('outcome', '=', 'won')
+    .where('refunded_at', 'is', null)
+    .where(slipHoldsWinner(postgres, winning))
     .groupBy('player_id')
-    .orderBy('player_id')
-    .execute();
-  return rows.map((row) => ({ playerId: row.player_id, points: Number(row.points) }));
+    .orderBy('player_id');
+  return (await readOffTheLoop(db, query))
+    .map((row) => ({ playerId: row.player_id, points: Number(row.points) }))
+    .filter((win) => win.points > 0);
+}
+
+/**
+ * What changes with every bet and refund on a draw: its slips (a bet adds one) and its exposure (a
+ * refund empties it). Equal before and after, the draw's slips are the same.
+ */
+export async function drawFingerprint(db: Db, drawId: number): Promise<string> {
+  const { slips } = await db
+    .selectFrom('bet_slips')
+    .select((eb) => eb.fn.countAll<number | string>().as('slips'))
+    .where('draw_id', '=', drawId)
+    .executeTakeFirstOrThrow();
+  const exposure = await db
+    .selectFrom('draw_exposure')
+    .select((eb) => [
+      eb.fn.sum<number | string | null>('lines').as('lines'),
+      eb.fn.sum<number | string | null>('points').as('points'),
+    ])
+    .where('draw_id', '=', drawId)
+    .executeTakeFirstOrThrow();
+  return `${Number(slips)}:${Number(exposure.lines ?? 0)}:${Number(exposure.points ?? 0)}`;
 }
 
 /** The points a settlement credited, per player (what a correction takes back). */

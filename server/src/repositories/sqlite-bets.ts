@@ -21,17 +21,26 @@ export interface SqliteBetStatements {
   addDraw(gameId: number, drawDate: string): void;
   limitsOf(playerId: number): LimitsRow | undefined;
   stakedSince(playerId: number, since: string): number;
-  /** The balance after taking `points`, or undefined when that would go below zero. */
+  /**
+   * The balance after taking `points`, or undefined when that would go below zero: postEntry's conditional
+   * update, and with PostgreSQL's bet function the one balance change made outside ledger.ts.
+   */
   debit(playerId: number, points: number): number | undefined;
-  addSlip(slip: { playerId: number; drawId: number; kind: SlipKind; total: number; at: string }): number;
-  addLine(line: {
-    slipId: number;
+  /** The slip with its lines packed (slip-lines.ts), answering its id. */
+  addSlip(slip: {
     playerId: number;
     drawId: number;
-    group: BetGroup;
-    number: string;
-    points: number;
-  }): void;
+    kind: SlipKind;
+    total: number;
+    lines: string;
+    at: string;
+  }): number;
+  /** The kept settings among `keys`. */
+  settings(keys: readonly string[]): Map<string, string>;
+  /** What the draw's bets stake on a number (refunded stakes aside). */
+  stakedOn(drawId: number, group: BetGroup, number: string): number;
+  /** Adds a line's points to what the draw has staked on its number. */
+  addExposure(drawId: number, group: BetGroup, number: string, points: number): void;
   addBetEntry(entry: {
     playerId: number;
     amount: number;
@@ -72,9 +81,8 @@ export function prepareSqliteBetStatements(database: SqliteDatabase.Database): S
   const stakedSince = database
     .prepare<[{ player: number; since: string }], number>(
       // Stakes given back (their game was switched off) were never at stake.
-      'select coalesce((select sum(total) from bet_slips where player_id = @player and placed_at >= @since), 0) - ' +
-        'coalesce((select sum(bets.points) from bets join bet_slips on bet_slips.id = bets.slip_id ' +
-        'where bets.player_id = @player and bets.refunded_at is not null and bet_slips.placed_at >= @since), 0)',
+      'select coalesce(sum(total), 0) from bet_slips ' +
+        'where player_id = @player and placed_at >= @since and refunded_at is null',
     )
     .pluck();
   const debit = database
@@ -83,12 +91,22 @@ export function prepareSqliteBetStatements(database: SqliteDatabase.Database): S
     )
     .pluck();
   const addSlip = database.prepare(
-    'insert into bet_slips (player_id, draw_id, kind, total, placed_at) values (?, ?, ?, ?, ?)',
+    'insert into bet_slips (player_id, draw_id, kind, total, placed_at, lines, refunded_at) ' +
+      'values (?, ?, ?, ?, ?, ?, null)',
   );
-  const addLine = database.prepare(
-    'insert into bets (slip_id, player_id, draw_id, bet_group, number, points, outcome, win_paid) ' +
-      'values (?, ?, ?, ?, ?, ?, null, null)',
+  const addExposure = database.prepare(
+    'insert into draw_exposure (draw_id, bet_group, number, points, lines) values (?, ?, ?, ?, 1) ' +
+      'on conflict (draw_id, bet_group, number) do update ' +
+      'set points = points + excluded.points, lines = lines + 1',
   );
+  const setting = database
+    .prepare<[string], string>('select value from static_settings where key = ?')
+    .pluck();
+  const stakedOn = database
+    .prepare<[number, string, string], number>(
+      'select points from draw_exposure where draw_id = ? and bet_group = ? and number = ?',
+    )
+    .pluck();
   const addEntry = database.prepare(
     'insert into ledger_entries (player_id, amount, reason, reference, note, balance_after, created_at) ' +
       "values (?, ?, 'bet', ?, null, ?, ?)",
@@ -112,9 +130,18 @@ export function prepareSqliteBetStatements(database: SqliteDatabase.Database): S
     stakedSince: (playerId, since) => stakedSince.get({ player: playerId, since }) ?? 0,
     debit: (playerId, points) => debit.get(points, playerId, points),
     addSlip: (slip) =>
-      Number(addSlip.run(slip.playerId, slip.drawId, slip.kind, slip.total, slip.at).lastInsertRowid),
-    addLine: (line) =>
-      void addLine.run(line.slipId, line.playerId, line.drawId, line.group, line.number, line.points),
+      Number(
+        addSlip.run(slip.playerId, slip.drawId, slip.kind, slip.total, slip.at, slip.lines).lastInsertRowid,
+      ),
+    settings: (keys) =>
+      new Map(
+        keys.flatMap((key) => {
+          const value = setting.get(key);
+          return value === undefined ? [] : [[key, value] as const];
+        }),
+      ),
+    stakedOn: (drawId, group, number) => stakedOn.get(drawId, group, number) ?? 0,
+    addExposure: (drawId, group, number, points) => void addExposure.run(drawId, group, number, points),
     addBetEntry: (entry) =>
       void addEntry.run(entry.playerId, entry.amount, entry.reference, entry.balanceAfter, entry.at),
     findRequestKey: (playerId, key, since) => findRequestKey.get(playerId, key, since),

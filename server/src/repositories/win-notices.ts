@@ -1,5 +1,7 @@
 import type { BetGroup, Db } from '../db/tables';
 import type { PlayerPoints } from './settlements';
+import { unpackLines } from './slip-lines';
+import { linePayout, winningOfResult } from './win-rule';
 
 export async function insertWinNotices(
   db: Db,
@@ -64,42 +66,65 @@ export interface PaidLine {
 /** What paid the player in these settlements: each draw's game and date, each winning number and its win. */
 export async function paidLines(db: Db, playerId: number, settlementIds: number[]): Promise<PaidLine[]> {
   if (settlementIds.length === 0) return [];
-  const rows = await db
+  const settlements = await db
     .selectFrom('settlements')
     .innerJoin('draws', 'draws.id', 'settlements.draw_id')
     .innerJoin('games', 'games.id', 'draws.game_id')
-    .innerJoin('bets', 'bets.draw_id', 'settlements.draw_id')
     .select([
       'settlements.id as settlement_id',
+      'settlements.draw_id',
+      'settlements.result_value',
+      'settlements.rate_j',
+      'settlements.rate_a',
+      'settlements.rate_b',
       'games.name as game_name',
       'games.close_time',
       'draws.draw_date',
-      'bets.bet_group',
-      'bets.number',
-      (eb) => eb.fn.sum<number | string>('bets.win_paid').as('points'),
     ])
     .where('settlements.id', 'in', settlementIds)
-    .where('bets.player_id', '=', playerId)
-    .where('bets.outcome', '=', 'won')
-    .groupBy([
-      'settlements.id',
-      'games.name',
-      'games.close_time',
-      'draws.draw_date',
-      'bets.bet_group',
-      'bets.number',
-    ])
     .orderBy('settlements.id')
-    .orderBy('bets.bet_group')
-    .orderBy('bets.number')
     .execute();
-  return rows.map((row) => ({
-    settlementId: row.settlement_id,
-    gameName: row.game_name,
-    closeTime: row.close_time,
-    drawDate: row.draw_date,
-    group: row.bet_group,
-    number: row.number,
-    points: Number(row.points),
-  }));
+  if (settlements.length === 0) return [];
+  const slips = await db
+    .selectFrom('bet_slips')
+    .select(['draw_id', 'lines'])
+    .where(
+      'draw_id',
+      'in',
+      settlements.map((settlement) => settlement.draw_id),
+    )
+    .where('player_id', '=', playerId)
+    .where('refunded_at', 'is', null)
+    .execute();
+  const paid: PaidLine[] = [];
+  for (const settlement of settlements) {
+    const winning = winningOfResult(settlement.result_value);
+    const rates = { J: settlement.rate_j, A: settlement.rate_a, B: settlement.rate_b };
+    const byNumber = new Map<string, PaidLine>();
+    for (const slip of slips.filter((row) => row.draw_id === settlement.draw_id)) {
+      for (const line of unpackLines(slip.lines)) {
+        const points = linePayout(line, winning, rates);
+        if (points === 0) continue;
+        const key = `${line.group}:${line.number}`;
+        const seen = byNumber.get(key);
+        if (seen) seen.points += points;
+        else
+          byNumber.set(key, {
+            settlementId: settlement.settlement_id,
+            gameName: settlement.game_name,
+            closeTime: settlement.close_time,
+            drawDate: settlement.draw_date,
+            group: line.group,
+            number: line.number,
+            points,
+          });
+      }
+    }
+    paid.push(
+      ...[...byNumber.values()].sort(
+        (x, y) => x.group.localeCompare(y.group) || x.number.localeCompare(y.number),
+      ),
+    );
+  }
+  return paid;
 }

@@ -5,6 +5,7 @@ import { balanceOf, credit } from '../testing/ledger';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { TestClock, useServer } from '../testing/server';
 import { boardBody, crossBody, manualBody } from '../testing/bet-bodies';
+import { storedLines } from '../testing/slip-lines';
 
 // 09:30 in Kolkata on 15 Jan 2030: Alpha (10:00) is open today, Early (09:15) is already closed.
 const MORNING = '2030-01-15T04:00:00Z';
@@ -143,20 +144,17 @@ describeEachDatabase('Jodi bets over HTTP', (database) => {
       const [slip, ...others] = await slipsOf(db(), player);
       expect(others).toEqual([]);
       expect(slip).toMatchObject({ kind, total, draw_date: '2030-01-15', name: 'Alpha' });
-      const bets = await db()
-        .selectFrom('bets')
-        .select(['bet_group', 'number', 'points', 'player_id', 'outcome'])
-        .where('slip_id', '=', slip!.id)
-        .orderBy('number')
-        .execute();
-      expect(bets).toEqual(
-        lines.map(([number, points]) => ({
-          bet_group: 'J',
-          number,
-          points,
-          player_id: Number(player.id),
-          outcome: null,
-        })),
+      const bets = (await storedLines(db())).filter((line) => line.slipId === slip!.id);
+      expect(bets.sort((x, y) => x.number.localeCompare(y.number))).toEqual(
+        lines.map(([number, points]) =>
+          expect.objectContaining({
+            group: 'J',
+            number,
+            points,
+            playerId: Number(player.id),
+            outcome: null,
+          }),
+        ),
       );
       const debits = await db()
         .selectFrom('ledger_entries')

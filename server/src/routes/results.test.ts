@@ -8,6 +8,7 @@ import { describeEachDatabase } from '../testing/databases';
 import { adminContext } from '../testing/fixtures';
 import { callApi, registerPlayer, type TestPlayer } from '../testing/players';
 import { TestClock, useServer } from '../testing/server';
+import { storedLinesOfGame } from '../testing/slip-lines';
 
 // 09:30 in Kolkata on 15 Jan 2030; the games here close at 10:00, and the results come at 10:05.
 const MORNING = '2030-01-15T04:00:00Z';
@@ -377,14 +378,7 @@ describeEachDatabase('results and wins over HTTP', (database) => {
       return declare(name, '03');
     });
     await Promise.all([declaration, ...bets]);
-    const todays = await db()
-      .selectFrom('bets')
-      .innerJoin('draws', 'draws.id', 'bets.draw_id')
-      .innerJoin('games', 'games.id', 'draws.game_id')
-      .select(['bets.outcome'])
-      .where('games.name', '=', name)
-      .where('draws.draw_date', '=', '2030-01-15')
-      .execute();
+    const todays = await storedLinesOfGame(db(), name, '2030-01-15');
     expect(todays.filter((line) => line.outcome === null)).toEqual([]);
   });
 

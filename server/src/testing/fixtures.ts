@@ -2,6 +2,8 @@ import type { OperatorContext } from '../services/operators/context';
 import type { PlayerContext } from '../services/players/context';
 import type { BetGroup, Db, SlipKind } from '../db/tables';
 import { uniqueMobile } from './players';
+import { packLines, type SlipLine } from '../repositories/slip-lines';
+import { sql } from 'kysely';
 
 /** A player written straight into the database (for tests that don't go through the API). */
 export async function insertPlayer(db: Db, name = 'Ledger Tester'): Promise<{ id: number; mobile: string }> {
@@ -78,28 +80,44 @@ export interface StakedLine {
   points: number;
 }
 
-/** A slip of one bet line, written straight into the database. */
+/** A slip of one bet line, written straight into the database with its draw's exposure. */
 export async function insertSlipOfOneLine(db: Db, line: StakedLine): Promise<void> {
-  const slip = await db
+  await insertSlip(db, { playerId: line.playerId, drawId: line.drawId, kind: line.kind, lines: [line] });
+}
+
+/** A slip of these lines (each number once), written straight into the database with its draw's exposure. */
+export async function insertSlip(
+  db: Db,
+  slip: { playerId: number; drawId: number; kind: SlipKind; lines: SlipLine[] },
+): Promise<void> {
+  await db
     .insertInto('bet_slips')
     .values({
-      player_id: line.playerId,
-      draw_id: line.drawId,
-      kind: line.kind,
-      total: line.points,
+      player_id: slip.playerId,
+      draw_id: slip.drawId,
+      kind: slip.kind,
+      total: slip.lines.reduce((sum, line) => sum + line.points, 0),
       placed_at: 'x',
-    })
-    .returning('id')
-    .executeTakeFirstOrThrow();
-  await db
-    .insertInto('bets')
-    .values({
-      slip_id: slip.id,
-      player_id: line.playerId,
-      draw_id: line.drawId,
-      bet_group: line.group,
-      number: line.number,
-      points: line.points,
+      lines: packLines(slip.lines),
+      refunded_at: null,
     })
     .execute();
+  for (const line of slip.lines) {
+    await db
+      .insertInto('draw_exposure')
+      .values({
+        draw_id: slip.drawId,
+        bet_group: line.group,
+        number: line.number,
+        points: line.points,
+        lines: 1,
+      })
+      .onConflict((conflict) =>
+        conflict.columns(['draw_id', 'bet_group', 'number']).doUpdateSet({
+          points: sql<number>`draw_exposure.points + ${line.points}`,
+          lines: sql<number>`draw_exposure.lines + 1`,
+        }),
+      )
+      .execute();
+  }
 }

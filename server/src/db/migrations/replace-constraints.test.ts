@@ -1,6 +1,7 @@
 import { sql } from 'kysely';
 import { expect, test } from 'vitest';
 import { describeEachDatabase } from '../../testing/databases';
+import { playersMatching } from '../../repositories/player-search';
 import { insertPlayer } from '../../testing/fixtures';
 import { editConstraint, replaceConstraints } from './replace-constraints';
 
@@ -61,6 +62,11 @@ describeEachDatabase('replacing constraints', (database) => {
         .values({ player_id: 999_999, token_hash: 'g', created_at: 'x', last_used_at: 'x', ended_at: null })
         .execute(),
     ).rejects.toThrow(/foreign key/i);
+    // The table's triggers are made again: the player search's index follows a player added after.
+    const newcomer = await insertPlayer(db, 'Rebuilt Newcomer');
+    expect((await playersMatching(db, 'newcomer', 20)).map((found) => found.mobile)).toEqual([
+      newcomer.mobile,
+    ]);
 
     async function rowOf(id: number) {
       return db.selectFrom('players').selectAll().where('id', '=', id).executeTakeFirstOrThrow();

@@ -4,8 +4,8 @@ import type { DatabaseKind } from '../open';
 /**
  * A table's named constraints replaced: each name maps to its new definition ("check (amount > 0)") or
  * to null to remove it. PostgreSQL alters them in place. SQLite cannot, so the table is rebuilt from its
- * own stored definition with those constraints edited, its rows copied and its indexes made again; that
- * needs foreign keys off while it runs, as `migrateToLatest` has them.
+ * own stored definition with those constraints edited, its rows copied and its indexes and triggers made
+ * again; that needs foreign keys off while it runs, as `migrateToLatest` has them.
  */
 export async function replaceConstraints<Schema>(
   db: Kysely<Schema>,
@@ -41,7 +41,10 @@ export async function replaceConstraints<Schema>(
   await sql.raw(`insert into "${rebuilt}" select * from "${table}"`).execute(db);
   await sql.raw(`drop table "${table}"`).execute(db);
   await sql.raw(`alter table "${rebuilt}" rename to "${table}"`).execute(db);
-  for (const index of rows.filter((row) => row.type === 'index')) await sql.raw(index.sql).execute(db);
+  // Dropping the table dropped its indexes and triggers (the player search's among them).
+  for (const made of rows.filter((row) => row.type === 'index' || row.type === 'trigger')) {
+    await sql.raw(made.sql).execute(db);
+  }
 }
 
 /** The SQLite table definition `create` with the constraint `name` replaced, or removed when null. */

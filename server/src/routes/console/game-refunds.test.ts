@@ -11,6 +11,7 @@ import { balanceOf, credit } from '../../testing/ledger';
 import { ConsoleClient, newOperator } from '../../testing/operators';
 import { callApi, registerPlayer, type TestPlayer } from '../../testing/players';
 import { useServer } from '../../testing/server';
+import { storedLinesOfGame } from '../../testing/slip-lines';
 
 // 11:30 in Kolkata on 15 Jan 2030: a game closing at 23:00 takes bets on today's draw.
 const MORNING = '2030-01-15T06:00:00Z';
@@ -187,14 +188,12 @@ describeEachDatabase('switching off a game that holds stakes', (database) => {
     const declared = await declareResult(context(), { game: name, value: '63' });
     expect(declared).toContain('Settled 1 bet line: 1 winner paid 90 points.');
     expect(await balanceOf(db(), player)).toBe(100 - 10 + 90);
-    const lines = await db()
-      .selectFrom('bets')
-      .innerJoin('draws', 'draws.id', 'bets.draw_id')
-      .innerJoin('games', 'games.id', 'draws.game_id')
-      .select(['bets.bet_group', 'bets.outcome', 'bets.win_paid', 'bets.refunded_at'])
-      .where('games.name', '=', name)
-      .orderBy('bets.id')
-      .execute();
+    const lines = (await storedLinesOfGame(db(), name)).map((line) => ({
+      bet_group: line.group,
+      outcome: line.outcome,
+      win_paid: line.winPaid,
+      refunded_at: line.refundedAt,
+    }));
     expect(lines).toEqual([
       { bet_group: 'J', outcome: null, win_paid: null, refunded_at: new Date(MORNING).toISOString() },
       { bet_group: 'A', outcome: 'won', win_paid: 90, refunded_at: null },
@@ -255,14 +254,7 @@ describeEachDatabase('switching off a game that holds stakes', (database) => {
     await Promise.all([...bets, disabled]);
     expect((await disabled).code).toBe(EXIT_OK);
     for (const player of players) expect(await balanceOf(db(), player)).toBe(40);
-    const left = await db()
-      .selectFrom('bets')
-      .innerJoin('draws', 'draws.id', 'bets.draw_id')
-      .innerJoin('games', 'games.id', 'draws.game_id')
-      .select('bets.id')
-      .where('games.name', '=', name)
-      .where('bets.refunded_at', 'is', null)
-      .execute();
+    const left = (await storedLinesOfGame(db(), name)).filter((line) => line.refundedAt === null);
     expect(left).toEqual([]);
   });
 });

@@ -4,7 +4,10 @@ import {
   placeBetInOneStatement,
   placeKeyedBetInOneStatement,
   type PostgresBet,
+  type PostgresCapsAnswer,
 } from '../../repositories/postgres-bets';
+import type { LimitsRow } from '../../repositories/limits';
+import { riskCapRefusal, type CappedLine } from './risk-rules';
 import { ConnectionLostError } from '../../db/database-errors';
 import { DomainError, OutcomeUnknownError, refused } from '../errors';
 import { noMetrics } from '../monitoring/metrics';
@@ -142,6 +145,16 @@ async function placeSqliteBet(
   throw new DomainError(done.refusal);
 }
 
+/** The caps' refusal, worded from what the bet function saw in the bet's transaction. */
+function capRefusalOf(seen: PostgresCapsAnswer, lines: CappedLine[]): DomainError | undefined {
+  const staked = new Map(seen.staked.map((line) => [`${line.group}${line.number}`, Number(line.points)]));
+  return riskCapRefusal(
+    { maxLinePoints: seen.maxLinePoints, maxNumberPoints: seen.maxNumberPoints },
+    lines,
+    (line) => staked.get(`${line.group}${line.number}`) ?? 0,
+  );
+}
+
 /** Why no game takes bets under the label: switched off by the operator, or none is named so. */
 async function gameRefusal(db: Db, label: string): Promise<DomainError> {
   const game = await findAnyGameByLabel(db, label);
@@ -187,12 +200,13 @@ async function placePostgresBet(
   if (answer.outcome === 'answered') throw new KeyAnswered();
   if (answer.outcome === 'in_progress') throw new RequestInProgress();
   if (answer.outcome === 'unknown_game') throw await gameRefusal(db, request.label);
-  const limits = () => limitsAt(answer.limits ?? undefined, now);
+  const limits = () => limitsAt((answer.limits as LimitsRow | null) ?? undefined, now);
   const refusal = {
     excluded: () => exclusionRefusal(limits(), timeZone, 'login_id'),
     stake_limit: () => stakeLimitRefusal(limits().stake ?? 0, answer.staked ?? 0, total),
     closed: () => closedDraw(drawDate),
     insufficient: () => shortOfPoints(total),
+    risk_cap: () => capRefusalOf(answer.limits as PostgresCapsAnswer, bet.lines),
   }[answer.outcome]();
   throw refusal ?? new Error(`The bet function refused (${answer.outcome}) where the limits allow the bet`);
 }

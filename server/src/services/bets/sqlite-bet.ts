@@ -1,6 +1,7 @@
 import type { JobOutcome } from '../../db/group-commit-thread';
 import type { BetGroup, SlipKind } from '../../db/tables';
 import type { RequestKeyRow } from '../../repositories/request-keys';
+import { packLines } from '../../repositories/slip-lines';
 import type { SqliteBetStatements } from '../../repositories/sqlite-bets';
 import { sessionLookup, type SessionProblem } from '../accounts/session-rules';
 import type { DomainError } from '../errors';
@@ -8,6 +9,7 @@ import { exclusionRefusal, stakeLimitRefusal } from '../limits/limits';
 import { limitsAt } from '../limits/rules';
 import { keptRefusal } from '../request-keys/answers';
 import { closedDraw, shortOfPoints, unknownGame } from './bet-refusals';
+import { CAP_KEYS, capsOf, riskCapRefusal } from './risk-rules';
 
 /**
  * The session a bet came with, checked in the bet's own transaction instead of before it: the same
@@ -85,7 +87,7 @@ const refusalOf = (error: DomainError): JobOutcome<SqliteBetResult> => ({
  * One bet inside the writer's transaction, with the rules of placeBet: an unknown or disabled game, an
  * exclusion or the day's stake
  * limit refuses it, so does a draw with a result, so does a balance short of the total; otherwise the
- * debit, the slip, its lines and the ledger entry. The writer holds SQLite's write lock for the whole
+ * debit, the slip with its lines, the draw's exposure and the ledger entry. The writer holds SQLite's write lock for the whole
  * transaction, so nothing else can write between the checks and the writes.
  */
 export function applySqliteBet(
@@ -163,6 +165,10 @@ function applyPlayersBet(
     if (overLimit) return refusalOf(overLimit);
   }
   if (draw && draw.declared_at !== null) return refusalOf(closedDraw(job.drawDate));
+  const capped = riskCapRefusal(capsOf(statements.settings(Object.values(CAP_KEYS))), job.lines, (line) =>
+    draw ? statements.stakedOn(draw.id, line.group, line.number) : 0,
+  );
+  if (capped) return refusalOf(capped);
   const balanceAfter = statements.debit(playerId, job.total);
   if (balanceAfter === undefined) return refusalOf(shortOfPoints(job.total));
   const drawId = draw?.id ?? addedDraw(statements, gameId, job.drawDate);
@@ -171,10 +177,11 @@ function applyPlayersBet(
     drawId,
     kind: job.kind,
     total: job.total,
+    lines: packLines(job.lines),
     at: job.at,
   });
   for (const line of job.lines) {
-    statements.addLine({ slipId, playerId, drawId, ...line });
+    statements.addExposure(drawId, line.group, line.number, line.points);
   }
   statements.addBetEntry({
     playerId,

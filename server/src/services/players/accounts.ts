@@ -34,7 +34,10 @@ function asConsolePlayer(player: PlayerAccount): ConsolePlayer {
   };
 }
 
-/** Players whose mobile number or name holds the typed text, by name (the first `MATCHES_SHOWN`). */
+/**
+ * Players whose mobile number or name holds the typed text, by name (the first `MATCHES_SHOWN`; of one or
+ * two characters, among the first players by name, as `playersMatching` says).
+ */
 export async function findPlayers(db: Db, typed: string): Promise<ConsolePlayer[]> {
   const text = typed.trim();
   if (text === '') throw invalidInput('query', 'The search', 'needs part of a mobile number or a name');

@@ -7,6 +7,7 @@ import { boardBet } from '../bets/board-bet';
 import { placeBet } from '../bets/place-bet';
 import { boardBody } from '../../testing/bet-bodies';
 import { declareResult } from './results';
+import { storedLinesOfGame } from '../../testing/slip-lines';
 
 // A second before and after a 10:00 close in Kolkata.
 const JUST_BEFORE = new Date('2030-01-15T04:29:59Z');
@@ -61,14 +62,7 @@ describeEachDatabase('bets racing the declaration of their draw', (database) => 
         expect(String(outcome.reason)).toContain('already has the result 47');
       }
 
-      const unsettled = await db
-        .selectFrom('bets')
-        .innerJoin('draws', 'draws.id', 'bets.draw_id')
-        .innerJoin('games', 'games.id', 'draws.game_id')
-        .select('bets.id')
-        .where('games.name', '=', name)
-        .where('bets.outcome', 'is', null)
-        .execute();
+      const unsettled = (await storedLinesOfGame(db, name)).filter((line) => line.outcome === null);
       expect(unsettled).toEqual([]);
 
       for (const [index, player] of players.entries()) {

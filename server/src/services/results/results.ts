@@ -6,12 +6,19 @@ import { ensureDraw, findDraw, latestDeclaredResults, writeDrawResult } from '..
 import { findGameByName } from '../../repositories/games';
 import { namesOf } from '../../repositories/players';
 import { readRates } from '../../repositories/rates';
-import type { PlayerPoints } from '../../repositories/settlements';
+import { currentSettlement, type PlayerPoints } from '../../repositories/settlements';
 import { inTransaction } from '../../repositories/transaction';
 import { invalidInput, refused } from '../errors';
 import { recordAction, type OperatorContext } from '../operators/context';
 import { isResultValue } from './rules';
-import { reverseSettlement, settleDraw, type Reversal, type Settlement } from './settle';
+import {
+  reverseSettlement,
+  settleDraw,
+  winnersAhead,
+  type Reversal,
+  type Settlement,
+  type WinnersAhead,
+} from './settle';
 import { formatDrawDate } from '../bets/draw-date';
 import { figure } from '../operators/figures';
 
@@ -57,6 +64,7 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
     );
 
   const started = performance.now();
+  const ahead = await winnersBefore(context.db, input.game.trim(), date, input.value);
   const declared = await inTransaction(context.db, async (trx) => {
     const game = await findGameByName(trx, input.game.trim());
     if (!game) throw refused('game', 'unknown', `No game is named "${input.game}"`);
@@ -90,7 +98,7 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
     // Read under the hold: a correction made meanwhile is what this one replaces.
     const previous = reversal?.result ?? draw.result_value;
     const rates = reversal?.rates ?? (await readRates(trx));
-    const settlement = await settleDraw(trx, draw.id, input.value, rates, now);
+    const settlement = await settleDraw(trx, draw.id, input.value, rates, now, ahead);
     const named = await namesOf(
       trx,
       (reversal?.belowZero ?? []).map((player) => player.playerId),
@@ -134,6 +142,23 @@ export async function declareResult(context: OperatorContext, input: ResultDecla
   // Only once the payments are committed, and without waiting for the push service.
   context.push?.send(declared.wins.map((win) => ({ ...win, gameLabel: declared.label })));
   return declared.text;
+}
+
+/**
+ * The winners of a draw on `value` at the rates its settlement would pay at, read before the declaration's
+ * transaction (settleDraw uses them if the draw's slips are still the same); undefined without a draw.
+ */
+async function winnersBefore(
+  db: Db,
+  gameName: string,
+  date: string,
+  value: string,
+): Promise<WinnersAhead | undefined> {
+  const game = await findGameByName(db, gameName);
+  const draw = game && (await findDraw(db, game.id, date));
+  if (!draw) return undefined;
+  const rates = (await currentSettlement(db, draw.id))?.rates ?? (await readRates(db));
+  return winnersAhead(db, draw.id, value, rates);
 }
 
 /** What a declaration did, for the operator: the result, what a correction took back, who it left below zero. */

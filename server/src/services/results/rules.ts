@@ -1,4 +1,5 @@
 import type { BetGroup } from '../../db/tables';
+import { winningOfResult } from '../../repositories/win-rule';
 
 /** The highest rate an operator may set; far above any real payout, far below overflow. */
 export const MAX_RATE = 1000;
@@ -14,5 +15,5 @@ export function isResultValue(text: string): boolean {
  */
 export function winningNumbers(result: string): Record<BetGroup, string> {
   if (!isResultValue(result)) throw new RangeError(`Not a result: ${result}`);
-  return { J: result, A: result[0]!, B: result[1]! };
+  return winningOfResult(result);
 }

@@ -1,12 +1,19 @@
 import { beforeAll, expect, test } from 'vitest';
 import type { BetGroup } from '../../db/tables';
 import type { Rates } from '../../repositories/rates';
-import { markOutcomes, payoutOfDraw } from '../../repositories/settlements';
+import { payoutOfDraw, winsOfDraw } from '../../repositories/settlements';
 import { describeEachDatabase } from '../../testing/databases';
-import { adminContext, insertDraw, insertPlayer, insertSlipOfOneLine } from '../../testing/fixtures';
+import {
+  adminContext,
+  insertDraw,
+  insertPlayer,
+  insertSlip,
+  insertSlipOfOneLine,
+} from '../../testing/fixtures';
 import { previewResult } from '../games/draw-board';
 import { declareResult } from './results';
 import { winningNumbers } from './rules';
+import { storedLines } from '../../testing/slip-lines';
 
 interface Line {
   group: BetGroup;
@@ -33,13 +40,13 @@ describeEachDatabase('the win rule', (database) => {
     return { id, date };
   }
 
-  const settledLines = (drawId: number) =>
-    db()
-      .selectFrom('bets')
-      .select(['player_id', 'points', 'outcome', 'win_paid'])
-      .where('draw_id', '=', drawId)
-      .orderBy('id')
-      .execute();
+  const settledLines = async (drawId: number) =>
+    (await storedLines(db(), [drawId])).map((line) => ({
+      player_id: line.playerId,
+      points: line.points,
+      outcome: line.outcome,
+      win_paid: line.winPaid,
+    }));
 
   beforeAll(async () => {
     ({ id: gameId } = await db()
@@ -71,10 +78,9 @@ describeEachDatabase('the win rule', (database) => {
         payout: paid,
         staked: line.points,
       });
-      await markOutcomes(db(), draw.id, winning, DEFAULT_RATES);
-      expect(await settledLines(draw.id)).toEqual([
-        { player_id: playerId, points: line.points, outcome: paid > 0 ? 'won' : 'lost', win_paid: paid },
-      ]);
+      expect(await winsOfDraw(db(), draw.id, winning, DEFAULT_RATES)).toEqual(
+        paid > 0 ? [{ playerId, points: paid }] : [],
+      );
     },
   );
 
@@ -88,8 +94,36 @@ describeEachDatabase('the win rule', (database) => {
     ];
     const draw = await drawWith(lines.map((line) => ({ playerId, line })));
     expect((await payoutOfDraw(db(), draw.id, winningNumbers('12'), rates)).payout).toBe(1130);
-    await markOutcomes(db(), draw.id, winningNumbers('12'), rates);
-    expect((await settledLines(draw.id)).map((line) => line.win_paid)).toEqual([950, 80, 100]);
+    expect(await winsOfDraw(db(), draw.id, winningNumbers('12'), rates)).toEqual([
+      { playerId, points: 950 + 80 + 100 },
+    ]);
+  });
+
+  test('a slip of many lines pays each winning number it holds, wherever it stands among them', async () => {
+    const { id: playerId } = await insertPlayer(db());
+    const draw = await drawWith([]);
+    const lines: Line[] = [
+      { group: 'A', number: '4', points: 20 },
+      { group: 'B', number: '4', points: 5 },
+      { group: 'J', number: '04', points: 30 },
+      { group: 'J', number: '47', points: 10_000_000 },
+      { group: 'J', number: '74', points: 50 },
+      { group: 'J', number: '99', points: 5 },
+    ];
+    await insertSlip(db(), { playerId, drawId: draw.id, kind: 'cross', lines });
+    const cases: [string, number][] = [
+      ['47', 10_000_000 * 90 + 20 * 9],
+      ['44', 20 * 9 + 5 * 9],
+      ['99', 5 * 90],
+      ['04', 30 * 90 + 5 * 9],
+      ['00', 0],
+    ];
+    for (const [result, paid] of cases) {
+      expect(await winsOfDraw(db(), draw.id, winningNumbers(result), DEFAULT_RATES)).toEqual(
+        paid > 0 ? [{ playerId, points: paid }] : [],
+      );
+      expect((await payoutOfDraw(db(), draw.id, winningNumbers(result), DEFAULT_RATES)).payout).toBe(paid);
+    }
   });
 
   test('the preview of a declaration is what the declaration pays, on a draw of J, A and B lines', async () => {
