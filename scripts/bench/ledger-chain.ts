@@ -63,7 +63,8 @@ async function startSide(database: Database, chained: boolean): Promise<Side> {
   });
   const port = Number(server.match[1]);
   if (!chained) await dropChain(database.url);
-  const { bet } = await prepareLoads(port, database.url);
+  // Bets of ten lines, a board bet as players send them.
+  const bet = (await prepareLoads(port, database.url)).bets[10];
   await load(port, bet, 1);
   return { server, bet, port };
 }

@@ -197,7 +197,12 @@ describe('the request log', () => {
     const written = await logOf(config);
     expect(written).toHaveLength(lines);
     if (lines > 0)
-      expect(JSON.parse(written[0]!)).toMatchObject({ method: 'GET', statusCode: 200, msg: 'request' });
+      expect(JSON.parse(written[0]!)).toMatchObject({
+        method: 'GET',
+        statusCode: 200,
+        msg: 'request',
+        reqId: expect.any(String),
+      });
   });
 });
 

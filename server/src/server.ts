@@ -18,6 +18,7 @@ import { bodyEncodingProblem } from './http/body-text';
 import { HttpRefusal } from './http/refusal';
 import { noteBodyBytes, OUTCOME_HEADER } from './http/request-keys';
 import { serveSinglePage } from './http/single-page';
+import { requestLogger } from './http/request-logger';
 import { DatabaseUnavailableError, OutcomeUnknownError } from './services/errors';
 import { ConnectionLostError, isDatabaseUnavailable } from './db/database-errors';
 
@@ -133,6 +134,8 @@ export function buildServer({ logStream, databaseReady, ...given }: ServerOption
       ...(logStream ? { stream: logStream } : {}),
     },
   });
+
+  app.setChildLoggerFactory(requestLogger);
 
   // Every /api route goes through addEndpoint, so none can skip the body and session checks.
   app.addHook('onRoute', (route) => {
