@@ -6,10 +6,6 @@
  * scan of the whole table (the query before the indexes, on the same rows).
  *   BENCH_SEARCH_PLAYERS (default 1,000,000) sets the players seeded.
  */
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import SqliteDatabase from 'better-sqlite3';
 import pg from 'pg';
@@ -19,6 +15,7 @@ import type { Db } from '../../server/src/db/tables';
 import { findPlayers } from '../../server/src/services/players/accounts';
 import { format, median, note, record } from './report';
 import { ROUNDS, warnOfFewRounds } from './rounds';
+import { postgresDatabase, sqliteDatabase, type Database } from './server';
 
 const PLAYERS = Number(process.env.BENCH_SEARCH_PLAYERS ?? 1_000_000);
 const TARGET_MS = 20;
@@ -151,43 +148,7 @@ async function medianOf(work: () => Promise<unknown>): Promise<number> {
   return median(times);
 }
 
-interface Place {
-  kind: string;
-  url: string;
-  drop: () => Promise<void>;
-}
-
-function sqlitePlace(): Place {
-  const folder = mkdtempSync(join(tmpdir(), 'velmora-bench-search-'));
-  return {
-    kind: 'SQLite',
-    url: `sqlite:${join(folder, 'velmora.db')}`,
-    drop: async () => rmSync(folder, { recursive: true, force: true }),
-  };
-}
-
-async function adminQuery(url: string, text: string): Promise<void> {
-  const client = new pg.Client({ connectionString: url });
-  await client.connect();
-  try {
-    await client.query(text);
-  } finally {
-    await client.end();
-  }
-}
-
-async function postgresPlace(base: string): Promise<Place> {
-  const schema = `bench_${randomBytes(6).toString('hex')}`;
-  await adminQuery(base, `create schema ${schema}`);
-  const options = encodeURIComponent(`-c search_path=${schema}`);
-  return {
-    kind: 'PostgreSQL',
-    url: `${base}${base.includes('?') ? '&' : '?'}options=${options}`,
-    drop: () => adminQuery(base, `drop schema ${schema} cascade`),
-  };
-}
-
-async function benchPlace(place: Place): Promise<void> {
+async function benchSearchOn(place: Database): Promise<void> {
   const opened = openDatabase(place.url);
   try {
     await migrateToLatest(opened);
@@ -210,7 +171,7 @@ async function benchPlace(place: Place): Promise<void> {
   }
 }
 
-async function measure(place: Place, db: Db, raw: Raw): Promise<void> {
+async function measure(place: Database, db: Db, raw: Raw): Promise<void> {
   const lookUp = async () =>
     db.selectFrom('players').select(['id', 'name', 'mobile', 'balance']).where('id', '=', 777).execute();
   const times = new Map<string, number[]>(SEARCHES.map(([what]) => [what, []]));
@@ -246,12 +207,12 @@ async function measure(place: Place, db: Db, raw: Raw): Promise<void> {
 export async function benchSearch(): Promise<void> {
   warnOfFewRounds();
   const base = process.env.BENCH_DATABASE_URL ?? process.env.TEST_DATABASE_URL;
-  const places = [sqlitePlace(), ...(base ? [await postgresPlace(base)] : [])];
+  const places = [sqliteDatabase(), ...(base ? [await postgresDatabase(base)] : [])];
   if (!base)
     note('Player search: no BENCH_DATABASE_URL or TEST_DATABASE_URL, so PostgreSQL was not measured.');
   for (const place of places) {
     try {
-      await benchPlace(place);
+      await benchSearchOn(place);
     } finally {
       await place.drop();
     }
