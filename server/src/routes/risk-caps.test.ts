@@ -66,6 +66,30 @@ describeEachDatabase('the operator’s caps on risk', (database) => {
     expect(await bet(first, boardBody({ 47: '600' }, 600))).toMatchObject({ body: { status: true } });
   });
 
+  test('a bet the cap refused, sent again with its request key, is told the same and still takes nothing', async () => {
+    await setRiskCaps(adminContext(db(), clock.read), { maxLinePoints: 50, maxNumberPoints: null });
+    const player = await playerWith(500);
+    const sendKeyed = async (key: string) => {
+      const response = await fetch(`${server().baseUrl}api/single_game_submit`, {
+        method: 'POST',
+        headers: {
+          'content-type': 'text/plain; charset=utf-8',
+          authorization: `Bearer ${player.token}`,
+          'idempotency-key': key,
+        },
+        body: JSON.stringify({ ...boardBody({ 33: '60' }, 60), login_id: player.id }),
+      });
+      return response.json();
+    };
+    const refusal = { status: false, message: 'At most 50 points can be staked on one line: 33 has 60' };
+    expect(await sendKeyed('risk-cap-first')).toMatchObject(refusal);
+    await setRiskCaps(adminContext(db(), clock.read), { maxLinePoints: null });
+    expect(await sendKeyed('risk-cap-first')).toMatchObject(refusal);
+    expect(await balanceOf(db(), player)).toBe(500);
+    expect(await sendKeyed('risk-cap-second')).toMatchObject({ status: true });
+    expect(await balanceOf(db(), player)).toBe(440);
+  });
+
   test('bets sent together cannot pass a number’s cap between them', async () => {
     await setRiskCaps(adminContext(db(), clock.read), { maxLinePoints: null, maxNumberPoints: 1000 });
     const players = await Promise.all(Array.from({ length: 8 }, () => playerWith(1000)));
